@@ -1,0 +1,21 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Orvello Menu',
+  slug: 'orvello-menu',
+  scheme: 'orvello',
+  version: '1.0.0',
+  platforms: ['android', 'web'],
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.orvello.menu',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [['expo-router', { root: './src/routes' }], 'expo-sqlite'],
+};
+
+export default config;

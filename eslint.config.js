@@ -1,0 +1,57 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'e2e/.export/*',
+      'bench/.out/*',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Tests load modules afresh with jest.isolateModules, which needs require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The data layer stays free of React so it can run and be tested anywhere.
+    files: ['src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'src/services must not depend on React.' },
+            { name: 'react-native', message: 'src/services must not depend on React Native.' },
+          ],
+          patterns: [
+            {
+              group: ['react-native/*', 'react-dom', 'react-dom/*', 'react/*'],
+              message: 'src/services must not depend on React.',
+            },
+            {
+              group: ['**/state/*', '**/screens/*', '**/components/*', '**/routes/*', '**/theme/*'],
+              message: 'src/services imports only services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,39 @@
+// Three projects: pure code under Node (real fetch against local servers), React code under the
+// Android preset, browser-only code under the web preset.
+const nodeProject = {
+  displayName: 'services',
+  testEnvironment: 'node',
+  testMatch: [
+    '<rootDir>/src/services/**/*.test.ts',
+    '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/modules/**/*.test.ts',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+};
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|idb-keyval)',
+];
+
+module.exports = {
+  projects: [
+    nodeProject,
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/{state,screens,components,theme,routes}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      setupFiles: ['<rootDir>/jest/webSetup.js'],
+      transformIgnorePatterns,
+    },
+  ],
+};

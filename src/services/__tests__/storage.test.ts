@@ -1,0 +1,271 @@
+import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
+import {
+  CART_TIMEOUT_MS,
+  DEFAULT_ENDPOINT_CONFIG,
+  STORAGE_KEYS,
+  clearCartStorage,
+  hasCartExpired,
+  loadBootstrapState,
+  normalizeConfig,
+  saveCart,
+  saveConfig,
+  saveLastCartActivity,
+  saveSyncSnapshot,
+  type CartEntry,
+} from '../storage';
+
+const NOW = Date.parse('2026-05-01T12:00:00.000Z');
+const at = (msAgo: number) => new Date(NOW - msAgo).toISOString();
+
+const entries: CartEntry[] = [
+  { itemId: 1, quantity: 2, nameSnapshot: 'Tea', priceSnapshot: 3.5, imageSnapshot: null },
+  {
+    itemId: 7,
+    quantity: 1,
+    nameSnapshot: 'Cake',
+    priceSnapshot: 4,
+    imageSnapshot: 'https://x/c.jpg',
+  },
+];
+
+const menu = { meta: { currency: 'EUR' } };
+
+function storeWith(values: Record<string, string>) {
+  return createMemoryKeyValueStore(values);
+}
+
+describe('loadBootstrapState', () => {
+  test('an empty store yields every default', async () => {
+    await expect(loadBootstrapState(storeWith({}), () => NOW)).resolves.toEqual({
+      config: DEFAULT_ENDPOINT_CONFIG,
+      menu: null,
+      imageMap: {},
+      cart: [],
+      lastCartActivityAt: null,
+      syncState: {
+        isRefreshing: false,
+        lastSuccessfulSyncAt: null,
+        lastError: null,
+        source: 'empty',
+      },
+      cartExpired: false,
+    });
+  });
+
+  test('a cart whose last change is exactly the timeout ago is dropped from the store', async () => {
+    const store = storeWith({
+      [STORAGE_KEYS.cart]: JSON.stringify(entries),
+      [STORAGE_KEYS.cartActivityAt]: at(CART_TIMEOUT_MS),
+      [STORAGE_KEYS.config]: JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, themeKey: 'red' }),
+    });
+    const state = await loadBootstrapState(store, () => NOW);
+    expect(state).toMatchObject({ cart: [], lastCartActivityAt: null, cartExpired: true });
+    expect(state.config.themeKey).toBe('red');
+    expect(store.entries.has(STORAGE_KEYS.cart)).toBe(false);
+    expect(store.entries.has(STORAGE_KEYS.cartActivityAt)).toBe(false);
+  });
+
+  test('a cart changed one millisecond less than the timeout ago is kept with its time', async () => {
+    const activity = at(CART_TIMEOUT_MS - 1);
+    const store = storeWith({
+      [STORAGE_KEYS.cart]: JSON.stringify(entries),
+      [STORAGE_KEYS.cartActivityAt]: activity,
+    });
+    const state = await loadBootstrapState(store, () => NOW);
+    expect(state).toMatchObject({
+      cart: entries,
+      lastCartActivityAt: activity,
+      cartExpired: false,
+    });
+  });
+
+  test.each([
+    ['no activity time', undefined],
+    ['an activity time that is no date', 'yesterday'],
+  ])('a cart with %s never expires at start-up', async (_label, activity) => {
+    const store = storeWith({
+      [STORAGE_KEYS.cart]: JSON.stringify(entries),
+      ...(activity ? { [STORAGE_KEYS.cartActivityAt]: activity } : {}),
+    });
+    const state = await loadBootstrapState(store, () => NOW);
+    expect(state.cart).toEqual(entries);
+    expect(state.cartExpired).toBe(false);
+  });
+
+  test('an empty cart with an old time is not expired and keeps the time', async () => {
+    const old = at(CART_TIMEOUT_MS * 10);
+    const store = storeWith({ [STORAGE_KEYS.cart]: '[]', [STORAGE_KEYS.cartActivityAt]: old });
+    await expect(loadBootstrapState(store, () => NOW)).resolves.toMatchObject({
+      cart: [],
+      lastCartActivityAt: old,
+      cartExpired: false,
+    });
+  });
+
+  test('stored entries without a picture get null', async () => {
+    const stored = [{ itemId: 3, quantity: 1, nameSnapshot: 'Soup', priceSnapshot: 5 }];
+    const store = storeWith({ [STORAGE_KEYS.cart]: JSON.stringify(stored) });
+    const { cart } = await loadBootstrapState(store, () => NOW);
+    expect(cart).toEqual([{ ...stored[0], imageSnapshot: null }]);
+  });
+
+  test.each([
+    ['no snapshot', undefined, 'cache'],
+    ['a snapshot saying empty', 'empty', 'cache'],
+    ['a snapshot saying network', 'network', 'network'],
+    ['a snapshot saying cache', 'cache', 'cache'],
+  ])('a stored menu with %s has the source %s', async (_label, source, expected) => {
+    const values: Record<string, string> = { [STORAGE_KEYS.menu]: JSON.stringify(menu) };
+    if (source) {
+      values[STORAGE_KEYS.syncSnapshot] = JSON.stringify({
+        lastSuccessfulSyncAt: '2026-04-30T08:00:00.000Z',
+        lastError: 'Offline',
+        source,
+      });
+    }
+    const { syncState, menu: loaded } = await loadBootstrapState(storeWith(values), () => NOW);
+    expect(loaded).toEqual(menu);
+    expect(syncState.source).toBe(expected);
+    if (source) expect(syncState.lastError).toBe('Offline');
+  });
+
+  test('any snapshot without a stored menu gives the source empty', async () => {
+    const store = storeWith({
+      [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
+        lastSuccessfulSyncAt: null,
+        lastError: null,
+        source: 'network',
+      }),
+    });
+    expect((await loadBootstrapState(store, () => NOW)).syncState.source).toBe('empty');
+  });
+
+  test('records that are not JSON give their defaults and the load goes on', async () => {
+    const store = storeWith({
+      [STORAGE_KEYS.config]: '{not json',
+      [STORAGE_KEYS.menu]: 'nope',
+      [STORAGE_KEYS.imageMap]: '',
+      [STORAGE_KEYS.syncSnapshot]: '[[',
+      [STORAGE_KEYS.cart]: JSON.stringify(entries),
+    });
+    const state = await loadBootstrapState(store, () => NOW);
+    expect(state).toMatchObject({ config: DEFAULT_ENDPOINT_CONFIG, menu: null, imageMap: {} });
+    expect(state.cart).toEqual(entries);
+  });
+
+  function failing(store: KeyValueStore, method: keyof KeyValueStore, key?: string): KeyValueStore {
+    return {
+      ...store,
+      [method]: async (k: string | readonly string[]) => {
+        if (!key || k === key || (Array.isArray(k) && k.includes(key))) throw new Error('disk');
+        return (store[method] as (x: unknown) => Promise<unknown>)(k);
+      },
+    };
+  }
+
+  test.each([
+    [
+      'the activity time cannot be read',
+      (s: KeyValueStore) => failing(s, 'getItem', STORAGE_KEYS.cartActivityAt),
+    ],
+    ['an expired cart cannot be removed', (s: KeyValueStore) => failing(s, 'multiRemove')],
+  ])('the whole load fails when %s', async (_label, wrap) => {
+    const store = storeWith({
+      [STORAGE_KEYS.cart]: JSON.stringify(entries),
+      [STORAGE_KEYS.cartActivityAt]: at(CART_TIMEOUT_MS),
+    });
+    await expect(loadBootstrapState(wrap(store), () => NOW)).rejects.toThrow();
+  });
+
+  test('the whole load fails when the stored cart is not a list', async () => {
+    const store = storeWith({ [STORAGE_KEYS.cart]: '{"itemId":1}' });
+    await expect(loadBootstrapState(store, () => NOW)).rejects.toThrow();
+  });
+
+  test('a failing read of any other record gives its default', async () => {
+    const base = storeWith({ [STORAGE_KEYS.config]: JSON.stringify({ themeKey: 'brown' }) });
+    const state = await loadBootstrapState(
+      failing(base, 'getItem', STORAGE_KEYS.config),
+      () => NOW,
+    );
+    expect(state.config).toEqual(DEFAULT_ENDPOINT_CONFIG);
+  });
+});
+
+describe('normalizeConfig', () => {
+  test('keeps valid fields and replaces each invalid one by its default', () => {
+    expect(
+      normalizeConfig({
+        currentUrl: '',
+        headerDisplayMode: 'HIDE_LOGO',
+        kioskModeEnabled: 'true',
+        showHeaderSettingsButton: false,
+        themeKey: 'blue',
+      }),
+    ).toEqual({
+      currentUrl: '',
+      headerDisplayMode: 'show_logo_and_title',
+      kioskModeEnabled: false,
+      showHeaderSettingsButton: false,
+      themeKey: 'green',
+    });
+  });
+
+  test.each([null, 42, 'text', [1, 2]])(
+    'a stored %p counts as an object without fields',
+    (value) => {
+      expect(normalizeConfig(value)).toEqual(DEFAULT_ENDPOINT_CONFIG);
+    },
+  );
+
+  test.each(['hide_logo', 'hide_brand_copy', 'show_logo_and_title'] as const)(
+    'keeps the header mode %s',
+    (mode) => {
+      expect(normalizeConfig({ headerDisplayMode: mode }).headerDisplayMode).toBe(mode);
+    },
+  );
+});
+
+test('hasCartExpired counts exactly fifteen minutes as expired', () => {
+  expect(hasCartExpired(at(CART_TIMEOUT_MS), NOW)).toBe(true);
+  expect(hasCartExpired(at(CART_TIMEOUT_MS - 1), NOW)).toBe(false);
+  expect(hasCartExpired(null, NOW)).toBe(false);
+  expect(hasCartExpired('', NOW)).toBe(false);
+});
+
+describe('stored forms', () => {
+  test('every record is written in its fixed form', async () => {
+    const store = storeWith({});
+    await saveConfig(store, { ...DEFAULT_ENDPOINT_CONFIG, currentUrl: null });
+    await saveCart(store, [entries[0]]);
+    await saveLastCartActivity(store, '2026-05-01T12:00:00.000Z');
+    await saveSyncSnapshot(store, { lastSuccessfulSyncAt: null, lastError: null, source: 'empty' });
+    expect(Object.fromEntries(store.entries)).toEqual({
+      'orvello:config':
+        '{"currentUrl":null,"headerDisplayMode":"show_logo_and_title","kioskModeEnabled":false,"showHeaderSettingsButton":true,"themeKey":"green"}',
+      'orvello:cart':
+        '[{"itemId":1,"quantity":2,"nameSnapshot":"Tea","priceSnapshot":3.5,"imageSnapshot":null}]',
+      'orvello:cart-activity-at': '2026-05-01T12:00:00.000Z',
+      'orvello:sync-snapshot': '{"lastSuccessfulSyncAt":null,"lastError":null,"source":"empty"}',
+    });
+  });
+
+  test.each([null, ''])('saveLastCartActivity(%p) removes the time', async (value) => {
+    const store = storeWith({ [STORAGE_KEYS.cartActivityAt]: at(5) });
+    await saveLastCartActivity(store, value);
+    expect(store.entries.has(STORAGE_KEYS.cartActivityAt)).toBe(false);
+    expect((await loadBootstrapState(store, () => NOW)).lastCartActivityAt).toBeNull();
+  });
+
+  test('clearCartStorage removes both cart records in one removal', async () => {
+    const store = storeWith({
+      [STORAGE_KEYS.cart]: '[]',
+      [STORAGE_KEYS.cartActivityAt]: at(1),
+      other: 'x',
+    });
+    const multiRemove = jest.spyOn(store, 'multiRemove');
+    await clearCartStorage(store);
+    expect(multiRemove).toHaveBeenCalledWith([STORAGE_KEYS.cart, STORAGE_KEYS.cartActivityAt]);
+    expect([...store.entries.keys()]).toEqual(['other']);
+  });
+});

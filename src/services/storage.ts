@@ -1,0 +1,221 @@
+import type { ImageMap } from './imageCache';
+import type { KeyValueStore } from './keyValueStore';
+import type { MenuPayload } from './menuPayload';
+
+export type ThemeKey = 'green' | 'brown' | 'red';
+export type HeaderDisplayMode = 'show_logo_and_title' | 'hide_logo' | 'hide_brand_copy';
+export type SyncSource = 'network' | 'cache' | 'empty';
+
+export const THEME_KEYS: readonly ThemeKey[] = ['green', 'brown', 'red'];
+export const HEADER_DISPLAY_MODES: readonly HeaderDisplayMode[] = [
+  'show_logo_and_title',
+  'hide_logo',
+  'hide_brand_copy',
+];
+
+export type AppConfig = {
+  currentUrl: string | null;
+  headerDisplayMode: HeaderDisplayMode;
+  kioskModeEnabled: boolean;
+  showHeaderSettingsButton: boolean;
+  themeKey: ThemeKey;
+};
+
+export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
+  currentUrl: null,
+  headerDisplayMode: 'show_logo_and_title',
+  kioskModeEnabled: false,
+  showHeaderSettingsButton: true,
+  themeKey: 'green',
+});
+
+export type SyncSnapshot = {
+  lastSuccessfulSyncAt: string | null;
+  lastError: string | null;
+  source: SyncSource;
+};
+
+export type SyncState = { isRefreshing: boolean } & SyncSnapshot;
+
+export const DEFAULT_SYNC_SNAPSHOT: SyncSnapshot = Object.freeze({
+  lastSuccessfulSyncAt: null,
+  lastError: null,
+  source: 'empty',
+});
+
+export type CartEntry = {
+  itemId: number;
+  quantity: number;
+  nameSnapshot: string;
+  priceSnapshot: number;
+  imageSnapshot: string | null;
+};
+
+export type BootstrapState = {
+  config: AppConfig;
+  menu: MenuPayload | null;
+  imageMap: ImageMap;
+  cart: CartEntry[];
+  lastCartActivityAt: string | null;
+  syncState: SyncState;
+  cartExpired: boolean;
+};
+
+export const CART_TIMEOUT_MS = 900000;
+
+export const STORAGE_KEYS = Object.freeze({
+  config: 'orvello:config',
+  menu: 'orvello:menu',
+  imageMap: 'orvello:image-map',
+  cart: 'orvello:cart',
+  cartActivityAt: 'orvello:cart-activity-at',
+  syncSnapshot: 'orvello:sync-snapshot',
+});
+
+/** Reads one JSON record; a missing, empty or unreadable record yields the fallback. */
+export async function readJson<T>(store: KeyValueStore, key: string, fallback: T): Promise<T> {
+  try {
+    const text = await store.getItem(key);
+    if (text == null || text === '') return fallback;
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function writeJson(store: KeyValueStore, key: string, value: unknown): Promise<void> {
+  return store.setItem(key, JSON.stringify(value));
+}
+
+export function hasCartExpired(activityAt: string | null | undefined, now = Date.now()): boolean {
+  if (!activityAt) return false;
+  const time = Date.parse(activityAt);
+  if (Number.isNaN(time)) return false;
+  return now - time >= CART_TIMEOUT_MS;
+}
+
+type Fields = Record<string, unknown>;
+
+export function normalizeHeaderDisplayMode(value: unknown): HeaderDisplayMode {
+  return HEADER_DISPLAY_MODES.includes(value as HeaderDisplayMode)
+    ? (value as HeaderDisplayMode)
+    : DEFAULT_ENDPOINT_CONFIG.headerDisplayMode;
+}
+
+export function normalizeKioskModeEnabled(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : DEFAULT_ENDPOINT_CONFIG.kioskModeEnabled;
+}
+
+export function normalizeShowHeaderSettingsButton(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : DEFAULT_ENDPOINT_CONFIG.showHeaderSettingsButton;
+}
+
+export function normalizeThemeKey(value: unknown): ThemeKey {
+  return THEME_KEYS.includes(value as ThemeKey)
+    ? (value as ThemeKey)
+    : DEFAULT_ENDPOINT_CONFIG.themeKey;
+}
+
+export function normalizeConfig(value: unknown): AppConfig {
+  const fields: Fields =
+    value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+  return {
+    currentUrl: typeof fields.currentUrl === 'string' ? fields.currentUrl : null,
+    headerDisplayMode: normalizeHeaderDisplayMode(fields.headerDisplayMode),
+    kioskModeEnabled: normalizeKioskModeEnabled(fields.kioskModeEnabled),
+    showHeaderSettingsButton: normalizeShowHeaderSettingsButton(fields.showHeaderSettingsButton),
+    themeKey: normalizeThemeKey(fields.themeKey),
+  };
+}
+
+export function normalizeCartEntries(entries: readonly unknown[]): CartEntry[] {
+  return entries.map((entry) => {
+    const stored = (entry ?? {}) as CartEntry;
+    return { ...stored, imageSnapshot: stored.imageSnapshot ?? null };
+  });
+}
+
+export class StorageReadError extends Error {}
+
+/** Reads every record at once; drops a cart that expired while the app was not running. */
+export async function loadBootstrapState(
+  store: KeyValueStore,
+  now: () => number = Date.now,
+): Promise<BootstrapState> {
+  const [storedConfig, menu, imageMap, storedCart, activityAt, snapshot] = await Promise.all([
+    readJson<unknown>(store, STORAGE_KEYS.config, DEFAULT_ENDPOINT_CONFIG),
+    readJson<MenuPayload | null>(store, STORAGE_KEYS.menu, null),
+    readJson<ImageMap>(store, STORAGE_KEYS.imageMap, {}),
+    readJson<unknown>(store, STORAGE_KEYS.cart, []),
+    store.getItem(STORAGE_KEYS.cartActivityAt),
+    readJson<SyncSnapshot>(store, STORAGE_KEYS.syncSnapshot, DEFAULT_SYNC_SNAPSHOT),
+  ]);
+  if (!Array.isArray(storedCart)) {
+    throw new StorageReadError('The stored cart is not a list.');
+  }
+
+  const config = normalizeConfig(storedConfig);
+  const cartExpired = storedCart.length > 0 && hasCartExpired(activityAt, now());
+  if (cartExpired) await clearCartStorage(store);
+
+  const storedSnapshot = (snapshot ?? DEFAULT_SYNC_SNAPSHOT) as Partial<SyncSnapshot>;
+  const source: SyncSource =
+    menu == null
+      ? 'empty'
+      : storedSnapshot.source === 'empty'
+        ? 'cache'
+        : storedSource(storedSnapshot);
+
+  return {
+    config,
+    menu: menu ?? null,
+    imageMap: imageMap ?? {},
+    cart: cartExpired ? [] : normalizeCartEntries(storedCart),
+    lastCartActivityAt: cartExpired ? null : (activityAt ?? null),
+    syncState: {
+      isRefreshing: false,
+      lastSuccessfulSyncAt: storedSnapshot.lastSuccessfulSyncAt ?? null,
+      lastError: storedSnapshot.lastError ?? null,
+      source,
+    },
+    cartExpired,
+  };
+}
+
+function storedSource(snapshot: Partial<SyncSnapshot>): SyncSource {
+  // A snapshot written by this app always names its source; anything else counts as a cached menu.
+  return snapshot.source === 'network' ? 'network' : 'cache';
+}
+
+export function saveConfig(store: KeyValueStore, config: AppConfig): Promise<void> {
+  return writeJson(store, STORAGE_KEYS.config, config);
+}
+
+export function saveMenuCache(store: KeyValueStore, menu: MenuPayload): Promise<void> {
+  return writeJson(store, STORAGE_KEYS.menu, menu);
+}
+
+export function saveImageMap(store: KeyValueStore, imageMap: ImageMap): Promise<void> {
+  return writeJson(store, STORAGE_KEYS.imageMap, imageMap);
+}
+
+export function saveCart(store: KeyValueStore, entries: readonly CartEntry[]): Promise<void> {
+  return writeJson(store, STORAGE_KEYS.cart, entries);
+}
+
+export function saveLastCartActivity(
+  store: KeyValueStore,
+  activityAt: string | null | undefined,
+): Promise<void> {
+  return activityAt
+    ? store.setItem(STORAGE_KEYS.cartActivityAt, activityAt)
+    : store.removeItem(STORAGE_KEYS.cartActivityAt);
+}
+
+export function clearCartStorage(store: KeyValueStore): Promise<void> {
+  return store.multiRemove([STORAGE_KEYS.cart, STORAGE_KEYS.cartActivityAt]);
+}
+
+export function saveSyncSnapshot(store: KeyValueStore, snapshot: SyncSnapshot): Promise<void> {
+  return writeJson(store, STORAGE_KEYS.syncSnapshot, snapshot);
+}
