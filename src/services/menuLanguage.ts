@@ -1,0 +1,207 @@
+import {
+  UI_TEXT_KEYS,
+  createFallbackLanguage,
+  getOwnEntry,
+  hasOwnEntry,
+  type MenuCategory,
+  type MenuItem,
+  type MenuLanguage,
+  type MenuPayload,
+  type TranslationMap,
+  type UiTextKey,
+  type UiTranslationTable,
+} from './menuPayload';
+
+/** Every interface text, resolved for one language. */
+export type UiText = Record<UiTextKey, string>;
+
+export const DEFAULT_UI_TEXT: Readonly<UiText> = Object.freeze({
+  menu_language_label: 'Menu language',
+  updated_at: 'Updated',
+  categories_nav_label: 'Menu categories',
+  all_items: 'All items',
+  loading_menu: 'Loading menu...',
+  menu_items_empty: 'No menu items available.',
+  select_item: 'Select',
+  item_unavailable: 'Unavailable',
+  category_items_empty: 'No items available in this category.',
+  selected_button: 'Selected',
+  selected_items_heading: 'Selected items',
+  show_waiter: 'Show to the waiter',
+  close: 'Close',
+  cart_empty: 'Nothing selected yet.',
+  remove_item: 'Remove',
+  remove_from_cart: 'Remove from cart',
+  subtotal: 'Subtotal',
+  total: 'Total',
+  cart_bar_empty: 'Cart is empty',
+  cart_bar_selected_count: 'Selected items: {count}',
+  cart_bar_empty_caption: 'Choose items',
+  cart_bar_ready_caption: 'Show the order to the waiter',
+  extra_fee_default_label: 'Extra fee',
+  updated_at_unknown: 'Unknown',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+  load_menu_error: 'Failed to load menu.',
+  uncategorized: 'Others',
+});
+
+export const FALLBACK_LANGUAGE_CODE = 'en';
+export const DEFAULT_CATEGORY_NAME = 'Category';
+export const DEFAULT_ITEM_NAME = 'Menu item';
+
+export interface MenuItemText {
+  name: string;
+  description: string | null;
+}
+
+function isCode(code: string | null | undefined): code is string {
+  return typeof code === 'string' && code !== '';
+}
+
+function firstOwnKey(map: object): string | null {
+  for (const key in map) {
+    if (hasOwnEntry(map, key) && key !== '') return key;
+  }
+  return null;
+}
+
+export function getAvailableLanguageCodes(menu: MenuPayload): string[] {
+  const codes = new Set<string>();
+  if (isCode(menu.meta.default_language)) codes.add(menu.meta.default_language);
+  for (const language of menu.meta.languages) codes.add(language.code);
+  for (const code of Object.keys(menu.ui_translations)) codes.add(code);
+  for (const category of menu.categories) {
+    for (const code of Object.keys(category.translations)) codes.add(code);
+  }
+  for (const item of menu.items) {
+    for (const code of Object.keys(item.translations)) codes.add(code);
+  }
+  return [...codes];
+}
+
+// Same answer as a search of getAvailableLanguageCodes, without collecting every code of a large
+// menu on each language switch.
+function isAvailableLanguageCode(menu: MenuPayload, code: string): boolean {
+  if (code === menu.meta.default_language) return true;
+  for (const language of menu.meta.languages) {
+    if (language.code === code) return true;
+  }
+  if (hasOwnEntry(menu.ui_translations, code)) return true;
+  for (const category of menu.categories) {
+    if (hasOwnEntry(category.translations, code)) return true;
+  }
+  for (const item of menu.items) {
+    if (hasOwnEntry(item.translations, code)) return true;
+  }
+  return false;
+}
+
+function firstAvailableCode(menu: MenuPayload): string | null {
+  const fromUi = firstOwnKey(menu.ui_translations);
+  if (fromUi !== null) return fromUi;
+  for (const category of menu.categories) {
+    const code = firstOwnKey(category.translations);
+    if (code !== null) return code;
+  }
+  for (const item of menu.items) {
+    const code = firstOwnKey(item.translations);
+    if (code !== null) return code;
+  }
+  return null;
+}
+
+export function resolveDefaultLanguage(menu: MenuPayload): string {
+  if (isCode(menu.meta.default_language)) return menu.meta.default_language;
+  if (menu.meta.languages.length > 0) return menu.meta.languages[0].code;
+  return firstAvailableCode(menu) ?? FALLBACK_LANGUAGE_CODE;
+}
+
+export function resolveMenuLanguage(menu: MenuPayload, wanted: string | null): string {
+  if (isCode(wanted) && isAvailableLanguageCode(menu, wanted)) return wanted;
+  return resolveDefaultLanguage(menu);
+}
+
+/** The declared languages as they stand, or a single entry for the default language. */
+export function getVisibleLanguages(menu: MenuPayload): MenuLanguage[] {
+  if (menu.meta.languages.length > 0) return menu.meta.languages;
+  return [createFallbackLanguage(resolveDefaultLanguage(menu))];
+}
+
+const EMPTY_TABLE: UiTranslationTable = Object.freeze({});
+
+function uiTable(menu: MenuPayload, code: string | null): UiTranslationTable {
+  if (code === null) return EMPTY_TABLE;
+  return getOwnEntry(menu.ui_translations, code) ?? EMPTY_TABLE;
+}
+
+function tableText(table: UiTranslationTable, key: UiTextKey): string | null {
+  if (!hasOwnEntry(table, key)) return null;
+  const text = table[key];
+  return typeof text === 'string' ? text : null;
+}
+
+export function resolveMenuUiText(menu: MenuPayload, wanted: string | null): UiText {
+  const selected = uiTable(menu, resolveMenuLanguage(menu, wanted));
+  const fallback = uiTable(menu, resolveDefaultLanguage(menu));
+  const first = uiTable(menu, firstOwnKey(menu.ui_translations));
+  const text = {} as UiText;
+  for (const key of UI_TEXT_KEYS) {
+    text[key] =
+      tableText(selected, key) ??
+      tableText(fallback, key) ??
+      tableText(first, key) ??
+      DEFAULT_UI_TEXT[key];
+  }
+  return text;
+}
+
+export function getTranslationCandidates(
+  wanted: string | null,
+  fallback: string | null,
+  map: TranslationMap<unknown>,
+): string[] {
+  const candidates: string[] = [];
+  const add = (code: string | null) => {
+    if (isCode(code) && !candidates.includes(code)) candidates.push(code);
+  };
+  add(wanted);
+  add(fallback);
+  for (const code of Object.keys(map)) add(code);
+  return candidates;
+}
+
+export function getFirstTranslation<T>(map: TranslationMap<T>): T | null {
+  const code = firstOwnKey(map);
+  return code === null ? null : map[code];
+}
+
+/** The wanted language's entry, else the fallback's, else the map's first; null for an empty map. */
+export function resolveTranslation<T>(
+  map: TranslationMap<T>,
+  wanted: string | null,
+  fallback: string | null,
+): T | null {
+  if (isCode(wanted) && hasOwnEntry(map, wanted)) return map[wanted];
+  if (isCode(fallback) && hasOwnEntry(map, fallback)) return map[fallback];
+  return getFirstTranslation(map);
+}
+
+export function resolveCategoryName(
+  category: MenuCategory,
+  wanted: string | null,
+  fallback: string | null,
+): string {
+  return resolveTranslation(category.translations, wanted, fallback)?.name ?? DEFAULT_CATEGORY_NAME;
+}
+
+export function resolveMenuItemText(
+  item: MenuItem,
+  wanted: string | null,
+  fallback: string | null,
+): MenuItemText {
+  const entry = resolveTranslation(item.translations, wanted, fallback);
+  return entry === null
+    ? { name: DEFAULT_ITEM_NAME, description: null }
+    : { name: entry.name, description: entry.description ?? null };
+}

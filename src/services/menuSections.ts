@@ -1,0 +1,195 @@
+import {
+  DEFAULT_ITEM_NAME,
+  resolveCategoryName,
+  resolveDefaultLanguage,
+  resolveMenuUiText,
+  resolveTranslation,
+} from './menuLanguage';
+import type { ExtraFeeType, MenuCategory, MenuItem, MenuPayload } from './menuPayload';
+
+export interface MenuSection {
+  key: string;
+  title: string;
+  categoryId: number | null;
+  items: MenuItem[];
+}
+
+export interface ResolvedExtraFee {
+  enabled: boolean;
+  amount: number;
+  label: string;
+  type: ExtraFeeType | null;
+  value: number | null;
+}
+
+export const UNCATEGORIZED_SECTION_KEY = 'uncategorized';
+
+export function categorySectionKey(categoryId: number): string {
+  return `category-${categoryId}`;
+}
+
+// One collator for the life of the app: building one per comparison, or localeCompare with
+// options, costs seconds for a large menu on a phone.
+let cachedCollator: Intl.Collator | null = null;
+
+function collator(): Intl.Collator {
+  cachedCollator ??= new Intl.Collator(undefined, { sensitivity: 'base' });
+  return cachedCollator;
+}
+
+/** Lower order first, then names at base strength (case and accents tie), then lower id. */
+export function compareByOrderAndName(
+  orderA: number,
+  nameA: string,
+  idA: number,
+  orderB: number,
+  nameB: string,
+  idB: number,
+): number {
+  if (orderA !== orderB) return orderA - orderB;
+  if (nameA !== nameB) {
+    const byName = collator().compare(nameA, nameB);
+    if (byName !== 0) return byName;
+  }
+  return idA - idB;
+}
+
+interface SortEntry<T> {
+  value: T;
+  order: number;
+  name: string;
+  id: number;
+}
+
+function compareEntries<T>(a: SortEntry<T>, b: SortEntry<T>): number {
+  return compareByOrderAndName(a.order, a.name, a.id, b.order, b.name, b.id);
+}
+
+// Names are resolved once per element, not once per comparison.
+function sortItemsIn(items: readonly MenuItem[], wanted: string, fallback: string): MenuItem[] {
+  const entries: SortEntry<MenuItem>[] = new Array(items.length);
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i];
+    const entry = resolveTranslation(item.translations, wanted, fallback);
+    entries[i] = {
+      value: item,
+      order: item.sort_order,
+      name: entry === null ? DEFAULT_ITEM_NAME : entry.name,
+      id: item.id,
+    };
+  }
+  entries.sort(compareEntries);
+  const sorted: MenuItem[] = new Array(entries.length);
+  for (let i = 0; i < entries.length; i += 1) sorted[i] = entries[i].value;
+  return sorted;
+}
+
+function sortCategoriesIn(
+  categories: readonly MenuCategory[],
+  wanted: string,
+  fallback: string,
+): SortEntry<MenuCategory>[] {
+  const entries = categories.map((category) => ({
+    value: category,
+    order: category.sort_order,
+    name: resolveCategoryName(category, wanted, fallback),
+    id: category.id,
+  }));
+  return entries.sort(compareEntries);
+}
+
+export function getSortedCategories(menu: MenuPayload, languageCode: string): MenuCategory[] {
+  const fallback = resolveDefaultLanguage(menu);
+  return sortCategoriesIn(menu.categories, languageCode, fallback).map((entry) => entry.value);
+}
+
+export function sortMenuItems(
+  items: readonly MenuItem[],
+  menu: MenuPayload,
+  languageCode: string,
+): MenuItem[] {
+  return sortItemsIn(items, languageCode, resolveDefaultLanguage(menu));
+}
+
+export function getItemsForCategory(
+  menu: MenuPayload,
+  categoryId: number,
+  languageCode: string,
+): MenuItem[] {
+  return sortMenuItems(
+    menu.items.filter((item) => item.category_id === categoryId),
+    menu,
+    languageCode,
+  );
+}
+
+export function buildMenuSections(menu: MenuPayload, languageCode: string): MenuSection[] {
+  const fallback = resolveDefaultLanguage(menu);
+  const texts = resolveMenuUiText(menu, languageCode);
+
+  const byCategory = new Map<number, MenuItem[]>();
+  const uncategorized: MenuItem[] = [];
+  for (const item of menu.items) {
+    if (item.category_id === null) {
+      uncategorized.push(item);
+      continue;
+    }
+    const group = byCategory.get(item.category_id);
+    if (group === undefined) byCategory.set(item.category_id, [item]);
+    else group.push(item);
+  }
+
+  const sections: MenuSection[] = [];
+  for (const entry of sortCategoriesIn(menu.categories, languageCode, fallback)) {
+    const group = byCategory.get(entry.id);
+    if (group === undefined) continue;
+    // Two categories may share an id; the first in display order takes the items, so no item is
+    // listed twice and section keys stay unique.
+    byCategory.delete(entry.id);
+    sections.push({
+      key: categorySectionKey(entry.id),
+      title: entry.name,
+      categoryId: entry.id,
+      items: sortItemsIn(group, languageCode, fallback),
+    });
+  }
+
+  if (uncategorized.length > 0) {
+    sections.push({
+      key: UNCATEGORIZED_SECTION_KEY,
+      title: texts.uncategorized,
+      categoryId: null,
+      items: sortItemsIn(uncategorized, languageCode, fallback),
+    });
+  }
+  return sections;
+}
+
+export function resolveExtraFeeLabel(menu: MenuPayload, languageCode: string): string {
+  const defaultLabel = resolveMenuUiText(menu, languageCode).extra_fee_default_label;
+  const fallback = resolveDefaultLanguage(menu);
+  return (
+    resolveTranslation(menu.cafe.extra_fee.translations, languageCode, fallback)?.label ??
+    defaultLabel
+  );
+}
+
+export function resolveExtraFee(
+  menu: MenuPayload,
+  subtotal: number,
+  languageCode: string,
+): ResolvedExtraFee {
+  const label = resolveExtraFeeLabel(menu, languageCode);
+  const { enabled, type, value } = menu.cafe.extra_fee;
+  if (
+    !enabled ||
+    (type !== 'percent' && type !== 'fixed') ||
+    value === null ||
+    !Number.isFinite(value) ||
+    value < 0
+  ) {
+    return { enabled: false, amount: 0, label, type: null, value: null };
+  }
+  const amount = type === 'percent' ? (subtotal * value) / 100 : value;
+  return { enabled: true, amount, label, type, value };
+}
