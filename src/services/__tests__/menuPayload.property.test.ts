@@ -1,0 +1,266 @@
+import fc from 'fast-check';
+
+import {
+  MENU_PAYLOAD_ERRORS,
+  UI_TEXT_KEYS,
+  normalizeMenuPayload,
+  type MenuPayload,
+} from '../menuPayload';
+
+// Documents close enough to the real shape that most of them pass the pillar checks, with any
+// JSON value mixed in wherever a member is read.
+const anyJson = fc.jsonValue({ maxDepth: 2 });
+const code = fc.oneof(
+  fc.constantFrom('en', 'EN', ' de ', 'fr', '__proto__', 'constructor', 'toString', '', ' ', '7'),
+  fc.string({ maxLength: 4 }),
+);
+const text = fc.oneof(
+  fc.constantFrom(
+    'Tea',
+    ' Tea ',
+    '',
+    ' \u00a0\ufeff\u2028\u3000',
+    'ltr',
+    ' rtl',
+    'percent',
+    'fixed',
+  ),
+  fc.string({ maxLength: 6, unit: 'grapheme' }),
+  anyJson,
+);
+const numberish = fc.oneof(
+  fc.integer({ min: -2, max: 4 }),
+  fc.double(),
+  fc.constantFrom('3', ' 1.5 ', '0x2', '1e400', '-0', '7a', '', 'Infinity', '0b1'),
+  anyJson,
+);
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ weight: 4, arbitrary: arb }, anyJson);
+const translations = (fields: Record<string, fc.Arbitrary<unknown>>) =>
+  maybe(fc.dictionary(code, maybe(fc.record(fields, { requiredKeys: [] })), { maxKeys: 4 }));
+
+const category = maybe(
+  fc.record(
+    {
+      id: numberish,
+      sort_order: numberish,
+      icon_url: text,
+      translations: translations({ name: text }),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const item = maybe(
+  fc.record(
+    {
+      id: numberish,
+      category_id: numberish,
+      price: numberish,
+      image_url: text,
+      is_available: fc.oneof(fc.boolean(), anyJson),
+      sort_order: numberish,
+      translations: translations({ name: text, description: text }),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const language = maybe(
+  fc.record(
+    { code: text, label: text, native_label: text, dir: text, flag: text, locale: text },
+    { requiredKeys: [] },
+  ),
+);
+const meta = maybe(
+  fc.record(
+    {
+      default_language: text,
+      username: text,
+      updated_at: text,
+      languages: maybe(fc.array(language, { maxLength: 4 })),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const cafe = maybe(
+  fc.record(
+    {
+      name: text,
+      slogan: text,
+      logo_url: text,
+      currency: text,
+      extra_fee: maybe(
+        fc.record(
+          {
+            enabled: fc.oneof(fc.boolean(), anyJson),
+            type: text,
+            value: numberish,
+            translations: translations({ label: text }),
+          },
+          { requiredKeys: [] },
+        ),
+      ),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const uiTable = maybe(
+  fc.dictionary(fc.oneof(fc.constantFrom(...UI_TEXT_KEYS), fc.string({ maxLength: 4 })), text, {
+    maxKeys: 6,
+  }),
+);
+const document = fc.oneof(
+  {
+    weight: 9,
+    arbitrary: fc.record(
+      {
+        meta: fc.oneof({ weight: 6, arbitrary: meta }, fc.constant(undefined)),
+        cafe: fc.oneof({ weight: 6, arbitrary: cafe }, fc.constant(undefined)),
+        categories: fc.oneof({ weight: 6, arbitrary: fc.array(category) }, anyJson),
+        items: fc.oneof({ weight: 6, arbitrary: fc.array(item) }, anyJson),
+        ui_translations: maybe(fc.dictionary(code, uiTable, { maxKeys: 3 })),
+      },
+      { requiredKeys: [] },
+    ),
+  },
+  anyJson,
+);
+
+const MESSAGES: string[] = Object.values(MENU_PAYLOAD_ERRORS);
+// \s is exactly the white-space set that normalisation trims.
+const isCleanText = (value: unknown) =>
+  typeof value === 'string' && value !== '' && !/^\s|\s$/.test(value);
+
+function expectText(value: unknown, nullable: boolean) {
+  if (nullable && value === null) return;
+  expect(isCleanText(value)).toBe(true);
+}
+
+function expectNumber(value: unknown, nullable = false) {
+  if (nullable && value === null) return;
+  expect(typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0)).toBe(true);
+}
+
+function expectKeys(record: object, keys: string[]) {
+  expect(Object.keys(record)).toEqual(keys);
+}
+
+function expectTranslationMap(map: object, check: (entry: Record<string, unknown>) => void) {
+  expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  for (const [key, entry] of Object.entries(map)) {
+    expectText(key, false);
+    check(entry);
+  }
+}
+
+function expectValidPayload(menu: MenuPayload) {
+  expectKeys(menu, ['meta', 'cafe', 'categories', 'ui_translations', 'items']);
+
+  const { meta, cafe } = menu;
+  expectKeys(meta, ['username', 'updated_at', 'default_language', 'languages']);
+  [meta.username, meta.updated_at, meta.default_language].forEach((v) => expectText(v, true));
+  for (const language of meta.languages) {
+    expectKeys(language, ['code', 'label', 'native_label', 'dir', 'flag', 'locale']);
+    expectText(language.code, false);
+    expectText(language.label, false);
+    [language.native_label, language.flag, language.locale].forEach((v) => expectText(v, true));
+    expect([null, 'ltr', 'rtl']).toContain(language.dir);
+  }
+
+  expectKeys(cafe, [
+    'name',
+    'slogan',
+    'logo_url',
+    'currency',
+    'theme_style',
+    'address',
+    'location_url',
+    'extra_fee',
+  ]);
+  expectText(cafe.name, false);
+  [
+    cafe.slogan,
+    cafe.logo_url,
+    cafe.currency,
+    cafe.theme_style,
+    cafe.address,
+    cafe.location_url,
+  ].map((v) => expectText(v, true));
+  const fee = cafe.extra_fee;
+  expectKeys(fee, ['enabled', 'type', 'value', 'translations']);
+  expect(typeof fee.enabled).toBe('boolean');
+  expect([null, 'percent', 'fixed']).toContain(fee.type);
+  expectNumber(fee.value, true);
+  expectTranslationMap(fee.translations, (entry) => {
+    expectKeys(entry, ['label']);
+    expectText(entry.label, false);
+  });
+
+  const categoryIds = new Set<number>();
+  for (const category of menu.categories) {
+    expectKeys(category, ['id', 'sort_order', 'icon_url', 'translations']);
+    expectNumber(category.id);
+    expectNumber(category.sort_order);
+    expectText(category.icon_url, true);
+    expect(Object.keys(category.translations).length).toBeGreaterThan(0);
+    expectTranslationMap(category.translations, (entry) => {
+      expectKeys(entry, ['name']);
+      expectText(entry.name, false);
+    });
+    categoryIds.add(category.id);
+  }
+
+  for (const item of menu.items) {
+    expectKeys(item, [
+      'id',
+      'category_id',
+      'price',
+      'image_url',
+      'is_available',
+      'sort_order',
+      'translations',
+    ]);
+    expectNumber(item.id);
+    expectNumber(item.price);
+    expectNumber(item.sort_order);
+    expect(item.category_id === null || categoryIds.has(item.category_id)).toBe(true);
+    expectText(item.image_url, true);
+    expect(typeof item.is_available).toBe('boolean');
+    expect(Object.keys(item.translations).length).toBeGreaterThan(0);
+    expectTranslationMap(item.translations, (entry) => {
+      expectKeys(entry, ['name', 'description']);
+      expectText(entry.name, false);
+      expectText(entry.description, true);
+    });
+  }
+
+  expectTranslationMap(menu.ui_translations, (table) => {
+    const keys = Object.keys(table);
+    expect(keys).toEqual(UI_TEXT_KEYS.filter((key) => keys.includes(key)));
+    Object.values(table).forEach((value) => expectText(value, false));
+  });
+}
+
+test('any JSON value normalises to a valid payload that reads back from JSON unchanged, or fails with a pillar message', () => {
+  let accepted = 0;
+  fc.assert(
+    fc.property(document, (generated) => {
+      // Only what a JSON reader can produce: no undefined members, no NaN, no -0 surprises.
+      const value: unknown = JSON.parse(JSON.stringify(generated) ?? 'null');
+      let menu: MenuPayload;
+      try {
+        menu = normalizeMenuPayload(value);
+      } catch (error) {
+        expect(error).toBeInstanceOf(Error);
+        expect(MESSAGES).toContain((error as Error).message);
+        return;
+      }
+      accepted += 1;
+      expectValidPayload(menu);
+      const stored = JSON.stringify(menu);
+      expect(JSON.parse(stored)).toEqual(menu);
+      expect(JSON.stringify(JSON.parse(stored))).toBe(stored);
+    }),
+    { numRuns: 1000 },
+  );
+  // The generator must reach the repairing paths, not only the pillar failures.
+  expect(accepted).toBeGreaterThan(100);
+});
