@@ -1,0 +1,122 @@
+import type { ThemeKey } from '../services/storage';
+
+export type Palette = {
+  bg_header: string;
+  primary_500: string;
+  primary_400: string;
+  primary_300: string;
+  primary_200: string;
+  primary_100: string;
+  white: string;
+  black: string;
+  text_color_base: string;
+  text_color_secondary: string;
+  text_muted: string;
+  text_brand: string;
+  neutral_100: string;
+  neutral_200: string;
+  neutral_300: string;
+  neutral_400: string;
+  neutral_500: string;
+};
+
+export const ThemeRegistry: Readonly<Record<ThemeKey, Readonly<Palette>>> = Object.freeze({
+  green: Object.freeze({
+    bg_header: '#0C664A',
+    primary_500: '#0C664A',
+    primary_400: '#11894D',
+    primary_300: '#139E58',
+    primary_200: '#C9E9CA',
+    primary_100: '#E7F4EB',
+    white: '#FFFFFF',
+    black: '#000000',
+    text_color_base: '#161616',
+    text_color_secondary: '#547563',
+    text_muted: '#818181',
+    text_brand: '#FFFFFF',
+    neutral_100: '#f0f0f0',
+    neutral_200: '#dddddd',
+    neutral_300: '#cccccc',
+    neutral_400: '#999999',
+    neutral_500: '#808080',
+  }),
+  brown: Object.freeze({
+    bg_header: '#A43E11',
+    primary_500: '#B45B33',
+    primary_400: '#D36838',
+    primary_300: '#E07849',
+    primary_200: '#F5E4CC',
+    primary_100: '#F8F0E3',
+    white: '#FFFFFF',
+    black: '#000000',
+    text_color_base: '#161616',
+    text_color_secondary: '#916C45',
+    text_muted: '#818181',
+    text_brand: '#ffffff',
+    neutral_100: '#f0f0f0',
+    neutral_200: '#dddddd',
+    neutral_300: '#cccccc',
+    neutral_400: '#999999',
+    neutral_500: '#808080',
+  }),
+  red: Object.freeze({
+    bg_header: '#691D1D',
+    primary_500: '#AD0D0D',
+    primary_400: '#DD1414',
+    primary_300: '#E54B4B',
+    primary_200: '#F8D9D9',
+    primary_100: '#FCEDED',
+    white: '#FFFFFF',
+    black: '#000000',
+    text_color_base: '#161616',
+    text_color_secondary: '#914545',
+    text_muted: '#818181',
+    text_brand: '#FFFFFF',
+    neutral_100: '#f0f0f0',
+    neutral_200: '#dddddd',
+    neutral_300: '#cccccc',
+    neutral_400: '#999999',
+    neutral_500: '#808080',
+  }),
+});
+
+export const AppTheme = Object.freeze({
+  spacing: Object.freeze({ xs: 6, sm: 10, md: 16, lg: 20, xl: 28 }),
+  radius: Object.freeze({ sm: 12, md: 18, lg: 24, xl: 32 }),
+  status: Object.freeze({ success: '#009122', danger: '#bc1f00' }),
+  utility: Object.freeze({ overlay: 'rgba(41, 41, 41, 0.5)', shadow: '#3b4540' }),
+});
+
+export type ActiveTheme = {
+  colors: Readonly<Palette>;
+  radius: typeof AppTheme.radius;
+  spacing: typeof AppTheme.spacing;
+  status: typeof AppTheme.status;
+  themeKey: ThemeKey;
+  utility: typeof AppTheme.utility;
+};
+
+function buildActiveTheme(themeKey: ThemeKey): ActiveTheme {
+  return Object.freeze({
+    colors: ThemeRegistry[themeKey],
+    radius: AppTheme.radius,
+    spacing: AppTheme.spacing,
+    status: AppTheme.status,
+    themeKey,
+    utility: AppTheme.utility,
+  });
+}
+
+// One object per palette for the whole run, so style tables keyed on the theme are built once.
+const ACTIVE_THEMES: Readonly<Record<ThemeKey, ActiveTheme>> = Object.freeze({
+  green: buildActiveTheme('green'),
+  brown: buildActiveTheme('brown'),
+  red: buildActiveTheme('red'),
+});
+
+/** The active theme of a palette; an unknown key falls back to green. */
+export function getActiveTheme(themeKey: ThemeKey): ActiveTheme {
+  return ACTIVE_THEMES[themeKey] ?? ACTIVE_THEMES.green;
+}
+
+export const DEFAULT_ACTIVE_THEME: ActiveTheme = ACTIVE_THEMES.green;
