@@ -15,7 +15,11 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [['expo-router', { root: './src/routes' }], 'expo-sqlite'],
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-sqlite',
+    './modules/kiosk-mode/app.plugin',
+  ],
 };
 
 export default config;
