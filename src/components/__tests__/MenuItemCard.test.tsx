@@ -1,0 +1,108 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { MenuItem } from '../../services/menuPayload';
+import { MenuItemCard, type MenuItemCardProps } from '../MenuItemCard';
+
+function makeItem(overrides: Partial<MenuItem> = {}): MenuItem {
+  return {
+    id: 7,
+    category_id: 1,
+    price: 12500,
+    image_url: 'https://cdn.example/latte.jpg',
+    is_available: true,
+    sort_order: 0,
+    translations: { en: { name: 'Latte', description: 'Milk and espresso' } },
+    ...overrides,
+  };
+}
+
+function cardProps(overrides: Partial<MenuItemCardProps> = {}): MenuItemCardProps {
+  return {
+    item: makeItem(),
+    displayName: 'Latte',
+    description: 'Milk and espresso',
+    imageUri: 'file:///cache/latte.jpg',
+    currency: 'EUR',
+    quantity: 0,
+    selectLabel: 'Select',
+    unavailableLabel: 'Unavailable',
+    decreaseQuantityLabel: 'Decrease quantity',
+    increaseQuantityLabel: 'Increase quantity',
+    onAddItem: jest.fn(),
+    onIncrementItem: jest.fn(),
+    onDecrementItem: jest.fn(),
+    ...overrides,
+  };
+}
+
+// Sources of the pictures on screen, as handed to the native image view.
+function pictureSources(): unknown[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => node.type === ('ViewManagerAdapter_ExpoImage' as never),
+  ).map((node) => node.props.source[0]);
+}
+
+describe('action area', () => {
+  test('select, then minus and plus as the quantity handed back changes', () => {
+    const props = cardProps();
+    render(<MenuItemCard {...props} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(props.onAddItem).toHaveBeenCalledWith(props.item, 'Latte');
+    expect(screen.queryByLabelText('Decrease quantity')).toBeNull();
+
+    screen.rerender(<MenuItemCard {...props} quantity={1} />);
+    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    expect(screen.getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(props.onIncrementItem).toHaveBeenCalledWith(props.item, 'Latte');
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(props.onDecrementItem).toHaveBeenCalledWith(7);
+
+    screen.rerender(<MenuItemCard {...props} quantity={0} />);
+    expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
+  });
+
+  test('an unavailable item still in the cart shows only its mark and its price', () => {
+    const props = cardProps({ item: makeItem({ is_available: false }), quantity: 2 });
+    render(<MenuItemCard {...props} />);
+
+    expect(screen.getByText('Unavailable')).toBeTruthy();
+    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Unavailable'));
+    expect(props.onAddItem).not.toHaveBeenCalled();
+    expect(screen.getByText('12,500 EUR')).toBeTruthy();
+  });
+});
+
+describe('picture', () => {
+  test('opens a preview of the picture that a tap anywhere closes', () => {
+    render(<MenuItemCard {...cardProps()} />);
+    expect(screen.getByText('Tap to enlarge')).toBeTruthy();
+    expect(screen.queryByText('Tap anywhere to close')).toBeNull();
+
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Latte' }));
+    expect(screen.getByText('Tap anywhere to close')).toBeTruthy();
+    expect(pictureSources()).toEqual([
+      { uri: 'file:///cache/latte.jpg' },
+      { uri: 'file:///cache/latte.jpg' },
+    ]);
+    fireEvent.press(screen.getByText('Tap anywhere to close'));
+    expect(screen.queryByText('Tap anywhere to close')).toBeNull();
+
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Latte' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Tap anywhere to close')).toBeNull();
+  });
+
+  test('without a picture: the placeholder, no hint and no preview', () => {
+    render(<MenuItemCard {...cardProps({ imageUri: null, description: null, currency: null })} />);
+
+    expect(pictureSources()).toEqual([{ testUri: '../../../assets/images/nophoto.png' }]);
+    expect(screen.queryByText('Tap to enlarge')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Latte'));
+    expect(screen.queryByText('Tap anywhere to close')).toBeNull();
+    expect(screen.getByText('12,500')).toBeTruthy();
+  });
+});
