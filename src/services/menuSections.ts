@@ -30,11 +30,12 @@ export function categorySectionKey(categoryId: number): string {
 
 // One collator for the life of the app: building one per comparison, or localeCompare with
 // options, costs seconds for a large menu on a phone.
-let cachedCollator: Intl.Collator | null = null;
+let compareNames: ((a: string, b: string) => number) | null = null;
 
-function collator(): Intl.Collator {
-  cachedCollator ??= new Intl.Collator(undefined, { sensitivity: 'base' });
-  return cachedCollator;
+function nameComparer(): (a: string, b: string) => number {
+  // `compare` is a bound function, fetched once rather than through its getter on every call.
+  compareNames ??= new Intl.Collator(undefined, { sensitivity: 'base' }).compare;
+  return compareNames;
 }
 
 /** Lower order first, then names at base strength (case and accents tie), then lower id. */
@@ -48,7 +49,7 @@ export function compareByOrderAndName(
 ): number {
   if (orderA !== orderB) return orderA - orderB;
   if (nameA !== nameB) {
-    const byName = collator().compare(nameA, nameB);
+    const byName = (compareNames ?? nameComparer())(nameA, nameB);
     if (byName !== 0) return byName;
   }
   return idA - idB;
@@ -65,22 +66,31 @@ function compareEntries<T>(a: SortEntry<T>, b: SortEntry<T>): number {
   return compareByOrderAndName(a.order, a.name, a.id, b.order, b.name, b.id);
 }
 
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+// The name an item sorts by, as resolveMenuItemText gives it; inlined because it runs for every
+// item on every language switch.
+function itemSortName(item: MenuItem, wanted: string, fallback: string): string {
+  const { translations } = item;
+  if (hasOwnProperty.call(translations, wanted)) return translations[wanted].name;
+  if (hasOwnProperty.call(translations, fallback)) return translations[fallback].name;
+  return resolveTranslation(translations, null, null)?.name ?? DEFAULT_ITEM_NAME;
+}
+
 // Names are resolved once per element, not once per comparison.
 function sortItemsIn(items: readonly MenuItem[], wanted: string, fallback: string): MenuItem[] {
-  const entries: SortEntry<MenuItem>[] = new Array(items.length);
-  for (let i = 0; i < items.length; i += 1) {
-    const item = items[i];
-    const entry = resolveTranslation(item.translations, wanted, fallback);
-    entries[i] = {
+  const entries: SortEntry<MenuItem>[] = [];
+  for (const item of items) {
+    entries.push({
       value: item,
       order: item.sort_order,
-      name: entry === null ? DEFAULT_ITEM_NAME : entry.name,
+      name: itemSortName(item, wanted, fallback),
       id: item.id,
-    };
+    });
   }
   entries.sort(compareEntries);
-  const sorted: MenuItem[] = new Array(entries.length);
-  for (let i = 0; i < entries.length; i += 1) sorted[i] = entries[i].value;
+  const sorted: MenuItem[] = [];
+  for (const entry of entries) sorted.push(entry.value);
   return sorted;
 }
 
