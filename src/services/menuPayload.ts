@@ -269,7 +269,7 @@ export function normalizeItemTranslations(entry: JsonRecord): MenuItemTranslatio
   return name === null ? null : { name, description: toNullableString(entry.description) };
 }
 
-function normalizeExtraFeeTranslation(entry: JsonRecord): ExtraFeeTranslation | null {
+export function normalizeExtraFeeTranslations(entry: JsonRecord): ExtraFeeTranslation | null {
   const label = toNullableString(entry.label);
   return label === null ? null : { label };
 }
@@ -322,7 +322,7 @@ export function normalizeExtraFee(value: unknown): ExtraFeeConfig {
     enabled: toBoolean(fee.enabled, false),
     type: type === 'percent' || type === 'fixed' ? type : null,
     value: toNullableNumber(fee.value),
-    translations: normalizeTranslations(fee.translations, normalizeExtraFeeTranslation),
+    translations: normalizeTranslations(fee.translations, normalizeExtraFeeTranslations),
   };
 }
 
