@@ -3,19 +3,11 @@ import { Linking } from 'react-native';
 
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
 import { AppTheme } from '../../theme/palettes';
-import {
-  AdminSettingsScreen,
-  type AdminSettingsScreenProps,
-  type KioskStatus,
-} from '../AdminSettingsScreen';
+import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
+import { AdminSettingsScreen, type AdminSettingsScreenProps } from '../AdminSettingsScreen';
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settingsOptions';
 
-const NO_KIOSK: KioskStatus = {
-  isDefaultHomeApp: false,
-  isForegroundGuardEnabled: false,
-  isScreenPinned: false,
-  isSupported: false,
-};
+const NO_KIOSK = DEFAULT_KIOSK_STATUS;
 
 function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
   const props: AdminSettingsScreenProps = {
