@@ -10,7 +10,8 @@ trap 'rm -rf "$work"' EXIT
 
 tar -C "$root" \
   --exclude=node_modules --exclude=./.git --exclude=./android --exclude=./ios \
-  --exclude=./dist --exclude=./.expo --exclude=./coverage \
+  --exclude=./dist --exclude=./.expo --exclude=./coverage --exclude=./web-build \
+  --exclude=./e2e/.export --exclude=./bench/.out \
   -cf - . | tar -C "$work" -xf -
 ln -s "$root/node_modules" "$work/node_modules"
 cd "$work"

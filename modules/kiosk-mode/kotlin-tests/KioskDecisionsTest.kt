@@ -54,12 +54,18 @@ fun main() {
       Row(false, OWN, false),
     )
     for (row in table) {
-      assertEquals(row.expected, KioskDecisions.isDefaultHomeApp(OWN, row.roleHeld, row.homePackage), "$row")
+      val actual = KioskDecisions.isDefaultHomeApp(OWN, row.roleHeld, row.homePackage)
+      assertEquals(row.expected, actual, "$row")
     }
   }
 
   case("guard change starts or lifts lock task only when needed") {
-    data class Row(val enable: Boolean, val wasEnabled: Boolean, val state: Int, val expected: LockTaskAction)
+    data class Row(
+      val enable: Boolean,
+      val wasEnabled: Boolean,
+      val state: Int,
+      val expected: LockTaskAction,
+    )
     val table = listOf(
       Row(true, false, LOCK_TASK_MODE_NONE, LockTaskAction.START),
       Row(true, true, LOCK_TASK_MODE_NONE, LockTaskAction.START),
@@ -72,11 +78,12 @@ fun main() {
       Row(false, false, LOCK_TASK_MODE_PINNED, LockTaskAction.NOTHING),
     )
     for (row in table) {
-      assertEquals(row.expected, KioskDecisions.onGuardChange(row.enable, row.wasEnabled, row.state), "$row")
+      val actual = KioskDecisions.onGuardChange(row.enable, row.wasEnabled, row.state)
+      assertEquals(row.expected, actual, "$row")
     }
   }
 
-  case("coming to the foreground locks again only while the guard is on and nothing holds the task") {
+  case("back in the foreground, the guard locks again only when nothing holds the task") {
     val table = listOf(
       Triple(true, LOCK_TASK_MODE_NONE, LockTaskAction.START),
       Triple(true, LOCK_TASK_MODE_PINNED, LockTaskAction.NOTHING),
@@ -98,7 +105,12 @@ fun main() {
   }
 
   case("Android's refusals get messages that say what happened") {
-    data class Row(val action: LockTaskAction, val error: Throwable, val refusal: LockTaskRefusal, val message: String)
+    data class Row(
+      val action: LockTaskAction,
+      val error: Throwable,
+      val refusal: LockTaskRefusal,
+      val message: String,
+    )
     val table = listOf(
       Row(
         LockTaskAction.START,

@@ -67,7 +67,10 @@ class OrvelloKioskModeModule : Module() {
       } catch (error: CodedException) {
         throw error
       } catch (error: Exception) {
-        throw KioskModeException("Android did not report the kiosk status: ${describe(error)}", error)
+        throw KioskModeException(
+          "Android did not report the kiosk status: ${describe(error)}",
+          error,
+        )
       }
     }
 
@@ -79,21 +82,26 @@ class OrvelloKioskModeModule : Module() {
         isGuardEnabled = enabled
         val action = KioskDecisions.onGuardChange(enabled, wasEnabled, lockTaskModeState())
         perform(action)
-        if (action == LockTaskAction.STOP) resolveWhenUnlocked(promise) else promise.resolve(readStatus())
+        reportAfter(action, promise)
       }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("openHomeSettings") { promise: Promise ->
       settle(promise) {
         val activity = appContext.currentActivity
-          ?: throw KioskModeException("Home settings can only be opened while the app is in the foreground.")
+          ?: throw KioskModeException(
+            "Home settings can only be opened while the app is in the foreground.",
+          )
         perform(KioskDecisions.beforeHomeSettings(lockTaskModeState()))
         try {
           openSettings(activity)
         } catch (error: Exception) {
           // Nothing opened, so the app is still in front: lock it again before reporting.
           relockIfGuarded()
-          throw KioskModeException("No settings screen could be opened on this device: ${describe(error)}", error)
+          throw KioskModeException(
+            "No settings screen could be opened on this device: ${describe(error)}",
+            error,
+          )
         }
         promise.resolve(readStatus())
       }
@@ -104,7 +112,7 @@ class OrvelloKioskModeModule : Module() {
         isGuardEnabled = false
         val action = KioskDecisions.onExit(lockTaskModeState())
         perform(action)
-        if (action == LockTaskAction.STOP) resolveWhenUnlocked(promise) else promise.resolve(readStatus())
+        reportAfter(action, promise)
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -144,6 +152,14 @@ class OrvelloKioskModeModule : Module() {
       }
     }
     throw lastError ?: ActivityNotFoundException()
+  }
+
+  private fun reportAfter(action: LockTaskAction, promise: Promise) {
+    if (action == LockTaskAction.STOP) {
+      resolveWhenUnlocked(promise)
+    } else {
+      promise.resolve(readStatus())
+    }
   }
 
   private fun resolveWhenUnlocked(promise: Promise, pollsLeft: Int = UNLOCK_POLLS) {
@@ -211,7 +227,9 @@ class OrvelloKioskModeModule : Module() {
     } catch (error: CodedException) {
       promise.reject(error)
     } catch (error: Exception) {
-      promise.reject(KioskModeException("Kiosk mode could not be changed: ${describe(error)}", error))
+      promise.reject(
+        KioskModeException("Kiosk mode could not be changed: ${describe(error)}", error),
+      )
     }
   }
 
