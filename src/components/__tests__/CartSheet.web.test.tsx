@@ -1,0 +1,95 @@
+import { fireEvent, screen, within } from '@testing-library/dom';
+import { act, type ReactNode, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { createMemoryKeyValueStore } from '../../services/keyValueStore';
+import type { CartEntry } from '../../services/storage';
+import { useCart } from '../../state/useCart';
+import { CartSheet } from '../CartSheet';
+
+// Icon fonts load through the bundler's asset registry, which a jsdom run does not have.
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
+type Root = { render: (node: ReactNode) => void; unmount: () => void };
+// The browser build renders through react-dom; the project carries no types for it.
+const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
+
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+const ENTRIES: CartEntry[] = [
+  { itemId: 1, quantity: 2, nameSnapshot: 'Latte', priceSnapshot: 12000, imageSnapshot: null },
+  { itemId: 2, quantity: 1, nameSnapshot: 'Cake', priceSnapshot: 5500, imageSnapshot: null },
+];
+
+// The real cart behind an open sheet, as the menu screen wires it.
+function CartWithSheet() {
+  const [store] = useState(() => createMemoryKeyValueStore());
+  const cart = useCart({
+    isReady: true,
+    initialEntries: ENTRIES,
+    initialLastActivityAt: new Date().toISOString(),
+    onTimeoutClear: () => {},
+    store,
+  });
+  return (
+    <CartSheet
+      visible
+      entries={cart.entries.map((entry) => ({ ...entry, displayName: entry.nameSnapshot }))}
+      currency="EUR"
+      extraFee={{ enabled: true, amount: 2950, label: 'Service', type: 'percent', value: 10 }}
+      closeLabel="Close"
+      selectedItemsHeading="Selected items"
+      showWaiterLabel="Show this to the waiter"
+      removeLabel="Remove"
+      subtotalLabel="Subtotal"
+      totalLabel="Total"
+      onClose={() => {}}
+      onClear={cart.clearCart}
+      onRemove={cart.removeItem}
+      onIncrement={cart.incrementEntry}
+      onDecrement={cart.decrementItem}
+    />
+  );
+}
+
+let root: Root;
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert');
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root.render(<CartWithSheet />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.innerHTML = '';
+  alert.mockRestore();
+});
+
+function press(name: string, container: HTMLElement = document.body) {
+  act(() => fireEvent.click(within(container).getByRole('button', { name })));
+}
+
+test('"Clear cart" asks in its own dialog: "Cancel" keeps the cart, "Clear" empties it', () => {
+  press('Clear cart');
+  const dialog = screen.getByRole('alertdialog', { name: 'Clear cart?' });
+  expect(dialog.textContent).toContain('All selected items will be removed.');
+  expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Cancel' }));
+  // The system alert is a no-op in a browser; relying on it would clear nothing and ask nothing.
+  expect(alert).not.toHaveBeenCalled();
+
+  press('Cancel', dialog);
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.getByText('24,000 EUR')).toBeTruthy();
+  expect(screen.getByLabelText('Total 32,450 EUR')).toBeTruthy();
+
+  press('Clear cart');
+  press('Clear', screen.getByRole('alertdialog'));
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByText('Latte')).toBeNull();
+  expect(screen.queryByText('Cake')).toBeNull();
+  expect(screen.getByLabelText('Subtotal 0 EUR')).toBeTruthy();
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { MenuLanguage } from '../../services/menuPayload';
+import { getActiveTheme } from '../../theme/palettes';
+import {
+  formatLanguageLabel,
+  LanguagePicker,
+  type LanguagePickerProps,
+  languagePickerPanelSize,
+} from '../LanguagePicker';
+
+function language(overrides: Partial<MenuLanguage> & Pick<MenuLanguage, 'code'>): MenuLanguage {
+  return {
+    label: overrides.code.toUpperCase(),
+    native_label: null,
+    dir: 'ltr',
+    flag: null,
+    locale: null,
+    ...overrides,
+  };
+}
+
+const LANGUAGES = [
+  language({ code: 'en', label: 'English', native_label: 'English', flag: '🇬🇧' }),
+  language({ code: 'fr', label: 'French', native_label: 'Français', flag: '🇫🇷' }),
+  language({ code: 'de', label: 'German', native_label: 'Deutsch' }),
+];
+
+function pickerProps(overrides: Partial<LanguagePickerProps> = {}): LanguagePickerProps {
+  return {
+    visible: true,
+    languages: LANGUAGES,
+    selectedLanguage: 'fr',
+    label: 'Menu language',
+    closeLabel: 'Close',
+    onSelect: jest.fn(),
+    onClose: jest.fn(),
+    ...overrides,
+  };
+}
+
+test.each([
+  ['flag and native label', { flag: 'F', native_label: 'N', label: 'L' }, 'F N'],
+  ['no native label', { flag: 'F', native_label: null, label: 'L' }, 'F L'],
+  ['no flag', { flag: null, native_label: 'N', label: 'L' }, 'N'],
+  ['an empty flag', { flag: '', native_label: 'N', label: 'L' }, 'N'],
+  ['neither flag nor native label', { flag: null, native_label: null, label: 'L' }, 'L'],
+])('formatLanguageLabel with %s', (_, parts, text) => {
+  expect(formatLanguageLabel(language({ code: 'xx', ...parts }))).toBe(text);
+});
+
+test.each([
+  [1280, 800, { width: 460, minHeight: 240, maxHeight: 416 }],
+  [400, 700, { width: 360, minHeight: 240, maxHeight: 364 }],
+])('a %p by %p window gets a panel of %p', (width, height, size) => {
+  expect(languagePickerPanelSize(width, height, getActiveTheme('green').spacing.lg)).toEqual(size);
+});
+
+test('the selected option carries the dot and the accent; the others do not', () => {
+  render(<LanguagePicker {...pickerProps()} />);
+  const { primary_500: accent, primary_100: pale, white } = getActiveTheme('green').colors;
+
+  const selected = screen.getByRole('radio', { name: '🇫🇷 Français', checked: true });
+  expect(selected).toHaveStyle({ borderColor: accent, backgroundColor: pale });
+  expect(screen.getByText('🇫🇷 Français')).toHaveStyle({ color: accent });
+  for (const name of ['🇬🇧 English', 'Deutsch']) {
+    const option = screen.getByRole('radio', { name, checked: false });
+    expect(option).toHaveStyle({ backgroundColor: white });
+    expect(screen.getByText(name)).not.toHaveStyle({ color: accent });
+  }
+  expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual([
+    '🇬🇧 English',
+    '🇫🇷 Français',
+    'Deutsch',
+  ]);
+});
+
+test('every option, the selected one included, reports its code without closing', () => {
+  const props = pickerProps();
+  render(<LanguagePicker {...props} />);
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
+  fireEvent.press(screen.getByRole('radio', { name: '🇫🇷 Français' }));
+  expect(props.onSelect).toHaveBeenNthCalledWith(1, 'de');
+  expect(props.onSelect).toHaveBeenNthCalledWith(2, 'fr');
+  expect(props.onClose).not.toHaveBeenCalled();
+});
+
+test('close button, backdrop and back button close; taps on the panel do not', () => {
+  const props = pickerProps();
+  render(<LanguagePicker {...props} />);
+
+  fireEvent.press(screen.getByText('Menu language'));
+  expect(props.onClose).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText('Close'));
+  fireEvent.press(screen.getByTestId('language-picker-backdrop'));
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(props.onClose).toHaveBeenCalledTimes(3);
+  expect(props.onSelect).not.toHaveBeenCalled();
+});
+
+test('a closed picker shows nothing', () => {
+  render(<LanguagePicker {...pickerProps({ visible: false })} />);
+  expect(screen.queryByText('Menu language')).toBeNull();
+});
