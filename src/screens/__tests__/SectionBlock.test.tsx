@@ -1,0 +1,182 @@
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
+
+import type { MenuItem } from '../../services/menuPayload';
+import type { MenuSection } from '../../services/menuSections';
+import {
+  CategorySkeleton,
+  MenuSectionList,
+  SectionBlock,
+  chunkItems,
+  type SectionGridInputs,
+} from '../SectionBlock';
+
+// Counts how often each card draws its picture, that is how often each card renders.
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  const React = jest.requireActual('react');
+  const renders: string[] = [];
+  function CountingImage(props: { source: { uri?: string } }) {
+    renders.push(props.source.uri ?? 'placeholder');
+    return React.createElement(actual.Image, props);
+  }
+  return { ...actual, Image: CountingImage, renders };
+});
+const imageRenders: string[] = jest.requireMock('expo-image').renders;
+beforeEach(() => {
+  imageRenders.length = 0;
+});
+
+function makeItem(id: number, overrides: Partial<MenuItem> = {}): MenuItem {
+  return {
+    id,
+    category_id: 1,
+    price: 1000 + id,
+    image_url: `https://cdn.example/${id}.jpg`,
+    is_available: true,
+    sort_order: id,
+    translations: {
+      en: { name: `Dish ${id}`, description: null },
+      de: { name: `Gericht ${id}`, description: null },
+    },
+    ...overrides,
+  };
+}
+
+function makeSection(count: number, categoryId = 1, firstId = 1): MenuSection {
+  return {
+    key: `category-${categoryId}`,
+    title: 'Coffee',
+    categoryId,
+    items: Array.from({ length: count }, (_, index) => makeItem(firstId + index)),
+  };
+}
+
+const noop = () => {};
+
+function gridInputs(overrides: Partial<SectionGridInputs> = {}): SectionGridInputs {
+  return {
+    columnCount: 2,
+    isSmallScreen: false,
+    currency: 'EUR',
+    imageMap: {},
+    quantityByItemId: new Map(),
+    languageCode: 'en',
+    defaultLanguage: 'en',
+    onAddItem: noop,
+    onIncrementItem: noop,
+    onDecrementItem: noop,
+    selectLabel: 'Select',
+    unavailableLabel: 'Unavailable',
+    decreaseQuantityLabel: 'Decrease quantity',
+    increaseQuantityLabel: 'Increase quantity',
+    ...overrides,
+  };
+}
+
+const exactText = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+test.each([
+  { items: [1, 2, 3, 4, 5], size: 2, rows: [[1, 2], [3, 4], [5]] },
+  { items: [1, 2, 3], size: 1, rows: [[1], [2], [3]] },
+  {
+    items: [1, 2, 3, 4],
+    size: 2,
+    rows: [
+      [1, 2],
+      [3, 4],
+    ],
+  },
+  { items: [], size: 2, rows: [] },
+])('chunkItems($items, $size)', ({ items, size, rows }) => {
+  expect(chunkItems(items, size)).toEqual(rows);
+});
+
+describe('SectionBlock', () => {
+  test.each([
+    { columnCount: 2 as const, fillers: 1 },
+    { columnCount: 1 as const, fillers: 0 },
+  ])(
+    'five items in $columnCount column(s): heading, cards and $fillers filler',
+    ({ columnCount, fillers }) => {
+      render(<SectionBlock section={makeSection(5)} {...gridInputs({ columnCount })} />);
+
+      expect(screen.getByText('Coffee  (5)', exactText)).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(5);
+      expect(screen.queryAllByTestId('grid-filler')).toHaveLength(fillers);
+    },
+  );
+
+  test('hands each card its name, picture and quantity', () => {
+    const section: MenuSection = {
+      ...makeSection(0),
+      items: [
+        makeItem(1),
+        makeItem(2, { image_url: null }),
+        makeItem(3, { translations: { en: { name: 'Only English', description: 'Strong' } } }),
+      ],
+    };
+    render(
+      <SectionBlock
+        section={section}
+        {...gridInputs({
+          languageCode: 'de',
+          imageMap: { 'https://cdn.example/1.jpg': 'file:///cache/1.jpg' },
+          quantityByItemId: new Map([[3, 4]]),
+        })}
+      />,
+    );
+
+    expect(imageRenders).toEqual([
+      'file:///cache/1.jpg',
+      'placeholder',
+      'https://cdn.example/3.jpg',
+    ]);
+    expect(screen.getByText('Gericht 1')).toBeTruthy();
+    expect(screen.getByText('Only English')).toBeTruthy();
+    expect(screen.getByText('Strong')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(2);
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+});
+
+describe('MenuSectionList', () => {
+  test('mounts only the rows near the top of a long section', () => {
+    render(<MenuSectionList sections={[makeSection(400)]} {...gridInputs()} />);
+
+    expect(screen.getByText('Coffee  (400)', exactText)).toBeTruthy();
+    const mounted = screen.getAllByRole('button', { name: 'Select' }).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(40);
+  });
+
+  test('adding one item redraws that item card only', () => {
+    function CartHarness({ sections }: { sections: MenuSection[] }) {
+      const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(new Map());
+      const onAddItem = useCallback((item: MenuItem) => {
+        setQuantities((current) => new Map(current).set(item.id, (current.get(item.id) ?? 0) + 1));
+      }, []);
+      return (
+        <MenuSectionList
+          sections={sections}
+          {...gridInputs({ quantityByItemId: quantities, onAddItem })}
+        />
+      );
+    }
+    render(<CartHarness sections={[makeSection(4), makeSection(3, 2, 101)]} />);
+    const rendered = imageRenders.length;
+    expect(rendered).toBe(7);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Select' })[2]);
+    expect(imageRenders.slice(rendered)).toEqual(['https://cdn.example/3.jpg']);
+    expect(screen.getAllByRole('button', { name: 'Increase quantity' })).toHaveLength(1);
+  });
+});
+
+test.each([
+  { columnCount: 2 as const, cells: 4 },
+  { columnCount: 1 as const, cells: 2 },
+])('the placeholder shows two rows of $columnCount cell(s)', ({ columnCount, cells }) => {
+  render(<CategorySkeleton columnCount={columnCount} loadingLabel="Loading menu..." />);
+  expect(screen.getAllByText('Loading menu...')).toHaveLength(cells);
+});
