@@ -231,9 +231,7 @@ export function CartSheet({
               style={styles.totalBlock}
             >
               <Text style={styles.totalLabel}>{totalLabel}</Text>
-              <Text style={styles.totalValue} numberOfLines={1} adjustsFontSizeToFit>
-                {totalText}
-              </Text>
+              <Text style={styles.totalValue}>{totalText}</Text>
             </View>
             <Pressable
               accessibilityRole="button"
@@ -438,8 +436,10 @@ function createStyles(theme: ActiveTheme) {
     },
     summaryLabel: { flexShrink: 1, fontSize: 16, color: colors.text_color_secondary },
     summaryValue: { fontSize: 16, fontWeight: '700', color: colors.text_color_base },
+    // A long total on a narrow panel pushes the button onto its own line instead of cutting it.
     footer: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       gap: spacing.md,
       paddingHorizontal: spacing.lg,
@@ -448,7 +448,7 @@ function createStyles(theme: ActiveTheme) {
       borderTopWidth: 1,
       borderTopColor: colors.primary_200,
     },
-    totalBlock: { flex: 1 },
+    totalBlock: { flexGrow: 1, flexShrink: 0 },
     totalLabel: {
       fontSize: 13,
       fontWeight: '700',
@@ -458,6 +458,7 @@ function createStyles(theme: ActiveTheme) {
     },
     totalValue: { fontSize: 30, fontWeight: '800', color: colors.text_color_base },
     clearButton: {
+      marginLeft: 'auto',
       flexDirection: 'row',
       alignItems: 'center',
       gap: spacing.xs,
