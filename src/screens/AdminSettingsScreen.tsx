@@ -17,11 +17,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { serviceBaseUrl, serviceWebAddress } from '../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../services/storage';
 import type { KioskStatus } from '../state/kioskBridge';
+import type { SetupMethod } from '../state/useAdminSettings';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import type { ActiveTheme } from '../theme/palettes';
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS, type SettingsOption } from './settingsOptions';
-
-export type SetupMethod = 'pairing_code' | 'manual_endpoint';
 
 export type AdminSettingsScreenProps = {
   currentUrl: string | null;
