@@ -193,7 +193,7 @@ export type SectionListProps = SectionGridInputs & {
  * The sections as one virtualised list of headings and rows, so a long section mounts only the
  * rows in view and rows scrolled away are detached.
  */
-export function MenuSectionList({
+export const MenuSectionList = memo(function MenuSectionList({
   sections,
   ListEmptyComponent,
   ListFooterComponent,
@@ -276,7 +276,7 @@ export function MenuSectionList({
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 function entryKey(entry: SectionListEntry): string {
   return entry.key;
