@@ -20,8 +20,8 @@ export type ReplaceCartOptions = { lastActivityAt?: string | null };
 
 /**
  * The hub's `cart`. Its operations stay the same function objects for the life of the hub.
- * `replaceCart` also takes a function of the entries as they stand when it is applied, so that a
- * sync can reconcile a cart the guests changed while it ran.
+ * `replaceCart` also takes a function of the entries as they stand when it is applied (run once,
+ * at once), so that a sync can reconcile a cart the guests changed while it ran.
  */
 export type CartState = {
   entries: CartEntry[];

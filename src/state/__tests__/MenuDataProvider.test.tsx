@@ -1,0 +1,629 @@
+import { render } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
+import { normalizeMenuPayload } from '../../services/menuPayload';
+import { serviceBaseUrl } from '../../services/serviceConfig';
+import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
+import type { KioskNativeModule } from '../kioskBridge';
+import {
+  HUB_MESSAGES,
+  MenuDataProvider,
+  type MenuDataValue,
+  useMenuData,
+} from '../MenuDataProvider';
+import { SYNC_MESSAGES } from '../menuSync';
+import { KIOSK_MESSAGES } from '../useKioskMode';
+import { createFakeKioskModule } from './fakeKioskModule';
+import { settleRejections, trackUnhandledRejections } from './unhandled';
+
+const START = Date.parse('2024-05-01T09:00:00.000Z');
+const MINUTE = 60_000;
+const CODE_URL = `${serviceBaseUrl}/code/790813`;
+const OTHER_URL = 'https://menus.example/cafe.json';
+
+type ItemSpec = { id: number; price: number; available?: boolean; names?: Record<string, string> };
+
+/** A menu document as the service sends it. */
+function menuDocument(items: ItemSpec[], languages: string[] = ['en']) {
+  return {
+    meta: {
+      default_language: languages[0],
+      languages: languages.map((code) => ({ code, label: code.toUpperCase() })),
+    },
+    cafe: { name: 'Harbour Cafe', currency: 'EUR' },
+    categories: [{ id: 1, translations: { en: { name: 'Drinks' } } }],
+    ui_translations: Object.fromEntries(
+      languages.map((code) => [code, { select_item: `select (${code})` }]),
+    ),
+    items: items.map(({ id, price, available = true, names }) => ({
+      id,
+      category_id: 1,
+      price,
+      is_available: available,
+      translations: Object.fromEntries(
+        Object.entries(names ?? { en: `Item ${id}` }).map(([code, name]) => [code, { name }]),
+      ),
+    })),
+  };
+}
+
+const FIRST_MENU = menuDocument(
+  [
+    { id: 1, price: 3 },
+    { id: 2, price: 4 },
+    { id: 3, price: 5 },
+  ],
+  ['en', 'de'],
+);
+
+type Answer = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
+
+/** The menu service as a `fetch`: each URL (query ignored) answers from its queue of answers. */
+function createMenuService() {
+  const answers = new Map<string, Answer[]>();
+  const requested: string[] = [];
+  const fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = String(input);
+    requested.push(url);
+    const queue = answers.get(url.split('?')[0]);
+    const answer = await (queue && queue.length > 1 ? queue.shift() : queue?.[0]);
+    if (!answer) throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(answer.body ?? null), {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+  return {
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    requested,
+    answer(url: string, ...queue: Answer[]) {
+      answers.set(url, queue);
+    },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function storedState(url: string | null, menu = FIRST_MENU): Record<string, string> {
+  return {
+    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: url, themeKey: 'red' }),
+    [STORAGE_KEYS.menu]: JSON.stringify(normalizeMenuPayload(menu)),
+    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
+      lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
+      lastError: null,
+      source: 'network',
+    }),
+  };
+}
+
+function cartEntry(itemId: number, quantity: number, priceSnapshot: number): CartEntry {
+  return { itemId, quantity, nameSnapshot: `Item ${itemId}`, priceSnapshot, imageSnapshot: null };
+}
+
+const readStored = (store: MemoryKeyValueStore, key: string) => {
+  const text = store.entries.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+let hub: MenuDataValue;
+
+function Probe() {
+  const value = useMenuData();
+  useEffect(() => {
+    hub = value;
+  });
+  return null;
+}
+
+type StartOptions = {
+  store?: MemoryKeyValueStore;
+  service?: ReturnType<typeof createMenuService>;
+  kioskModule?: KioskNativeModule | null;
+};
+
+async function startApp({
+  store = createMemoryKeyValueStore(),
+  service = createMenuService(),
+  kioskModule = null,
+}: StartOptions = {}) {
+  const deps = { store, fetch: service.fetch, fileSystem: null, kioskModule };
+  function Layout() {
+    return (
+      <MenuDataProvider deps={deps}>
+        <Probe />
+        <Stack screenOptions={{ headerShown: false }} />
+      </MenuDataProvider>
+    );
+  }
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      index: () => <Text>menu screen</Text>,
+      settings: () => <Text>settings screen</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  const notReadyYet = hub.isReady;
+  await act(async () => {});
+  return { view, store, service, notReadyYet };
+}
+
+async function run<T>(operation: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await operation();
+  });
+  return result as T;
+}
+
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+let tracker: ReturnType<typeof trackUnhandledRejections>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+  tracker = trackUnhandledRejections();
+});
+
+afterEach(async () => {
+  await settleRejections();
+  tracker.stop();
+  jest.useRealTimers();
+  expect(tracker.reasons).toEqual([]);
+});
+
+test('useMenuData outside a provider fails with its message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow('useMenuData must be used within a MenuDataProvider.');
+});
+
+describe('start-up', () => {
+  test('an empty store gives the defaults and sends the tablet to the settings screen', async () => {
+    const { view, notReadyYet } = await startApp();
+    expect(notReadyYet).toBe(false);
+    expect(hub).toMatchObject({
+      isReady: true,
+      menu: null,
+      config: { currentUrl: null, themeKey: 'green', kioskModeEnabled: false },
+      themeKey: 'green',
+      syncState: {
+        isRefreshing: false,
+        lastSuccessfulSyncAt: null,
+        lastError: null,
+        source: 'empty',
+      },
+      notice: null,
+      selectedLanguage: null,
+      uiText: null,
+      visibleLanguages: [],
+    });
+    expect(view.getPathname()).toBe('/settings');
+    expect(Object.keys(hub)).toEqual([
+      'isReady',
+      'menu',
+      'imageMap',
+      'config',
+      'themeKey',
+      'syncState',
+      'notice',
+      'cart',
+      'adminSettings',
+      'kioskMode',
+      'selectedLanguage',
+      'setSelectedLanguage',
+      'uiText',
+      'visibleLanguages',
+      'refreshMenu',
+      'saveEndpointAndSync',
+      'updateHeaderDisplayMode',
+      'updateKioskModeEnabled',
+      'updateShowHeaderSettingsButton',
+      'updateTheme',
+      'clearNotice',
+      'clearSyncError',
+    ]);
+  });
+
+  test('a stored menu is on show in its default language, with the stored cart', async () => {
+    const store = createMemoryKeyValueStore({
+      ...storedState(CODE_URL),
+      [STORAGE_KEYS.cart]: JSON.stringify([cartEntry(2, 2, 4)]),
+      [STORAGE_KEYS.cartActivityAt]: new Date(START - MINUTE).toISOString(),
+    });
+    const { view } = await startApp({ store });
+    expect(view.getPathname()).toBe('/');
+    expect(hub.menu?.cafe.name).toBe('Harbour Cafe');
+    expect(hub.themeKey).toBe('red');
+    expect(hub.syncState.source).toBe('network');
+    expect(hub.selectedLanguage).toBe('en');
+    expect(hub.visibleLanguages.map((language) => language.code)).toEqual(['en', 'de']);
+    expect(hub.cart.itemCount).toBe(2);
+    expect(hub.adminSettings.draftPairingCode).toBe('790813');
+  });
+
+  test('an expired stored cart starts empty and its notice shows for 4200 ms', async () => {
+    const store = createMemoryKeyValueStore({
+      ...storedState(CODE_URL),
+      [STORAGE_KEYS.cart]: JSON.stringify([cartEntry(2, 2, 4)]),
+      [STORAGE_KEYS.cartActivityAt]: new Date(START - CART_TIMEOUT_MS).toISOString(),
+    });
+    await startApp({ store });
+    expect(hub.cart.entries).toEqual([]);
+    expect(hub.notice).toBe(HUB_MESSAGES.cartExpired);
+    await advance(4199);
+    expect(hub.notice).toBe(HUB_MESSAGES.cartExpired);
+    await advance(1);
+    expect(hub.notice).toBeNull();
+  });
+
+  test('an unreadable store still makes the hub ready, with its message', async () => {
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    store.getItem = async (key) => {
+      if (key === STORAGE_KEYS.cartActivityAt) throw new Error('disk I/O error');
+      return null;
+    };
+    await startApp({ store });
+    expect(hub.isReady).toBe(true);
+    expect(hub.menu).toBeNull();
+    expect(hub.syncState).toEqual({
+      isRefreshing: false,
+      lastSuccessfulSyncAt: null,
+      lastError: HUB_MESSAGES.storeUnreadable,
+      source: 'empty',
+    });
+  });
+
+  test('a cart last changed 14 minutes ago empties itself a minute later, with a notice', async () => {
+    const store = createMemoryKeyValueStore({
+      ...storedState(CODE_URL),
+      [STORAGE_KEYS.cart]: JSON.stringify([cartEntry(2, 2, 4)]),
+      [STORAGE_KEYS.cartActivityAt]: new Date(START - 14 * MINUTE).toISOString(),
+    });
+    await startApp({ store });
+    expect(hub.cart.itemCount).toBe(2);
+    await advance(MINUTE);
+    expect(hub.cart.entries).toEqual([]);
+    expect(hub.notice).toBe(HUB_MESSAGES.cartTimedOut);
+    expect(readStored(store, STORAGE_KEYS.cart)).toEqual([]);
+  });
+});
+
+describe('configuration and language', () => {
+  test('updateTheme changes the palette at once and stores only that field', async () => {
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    await startApp({ store });
+    let done: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      done = hub.updateTheme('brown');
+    });
+    expect(hub.themeKey).toBe('brown');
+    expect(await run(() => done)).toBe(true);
+    expect(readStored(store, STORAGE_KEYS.config)).toEqual({
+      currentUrl: CODE_URL,
+      headerDisplayMode: 'show_logo_and_title',
+      kioskModeEnabled: false,
+      showHeaderSettingsButton: true,
+      themeKey: 'brown',
+    });
+  });
+
+  test('a configuration that cannot be stored stays in effect and the update says false', async () => {
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    await startApp({ store });
+    store.setItem = () => Promise.reject(new Error('disk full'));
+    expect(await run(() => hub.updateHeaderDisplayMode('hide_logo'))).toBe(false);
+    expect(hub.config.headerDisplayMode).toBe('hide_logo');
+  });
+
+  test('a language the menu does not offer falls back to its default', async () => {
+    await startApp({ store: createMemoryKeyValueStore(storedState(CODE_URL)) });
+    act(() => hub.setSelectedLanguage('de'));
+    expect(hub.selectedLanguage).toBe('de');
+    expect(hub.uiText?.select_item).toBe('select (de)');
+    act(() => hub.setSelectedLanguage('DE'));
+    expect(hub.selectedLanguage).toBe('en');
+    expect(hub.uiText?.select_item).toBe('select (en)');
+  });
+
+  test('a new menu keeps an offered language choice and drops one it no longer offers', async () => {
+    const service = createMenuService();
+    service.answer(
+      CODE_URL,
+      { body: menuDocument([{ id: 1, price: 3 }], ['fr', 'de']) },
+      { body: menuDocument([{ id: 1, price: 3 }], ['fr']) },
+    );
+    await startApp({ store: createMemoryKeyValueStore(storedState(CODE_URL)), service });
+    act(() => hub.setSelectedLanguage('de'));
+    await run(() => hub.refreshMenu());
+    expect(hub.selectedLanguage).toBe('de');
+    await run(() => hub.refreshMenu());
+    expect(hub.selectedLanguage).toBe('fr');
+  });
+});
+
+describe('sync runs', () => {
+  test('a save with a bad entry sets its message and starts no run', async () => {
+    const { service } = await startApp();
+    act(() => hub.adminSettings.setDraftPairingCode('12a456'));
+    expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
+    expect(hub.adminSettings.error).toBe(SYNC_MESSAGES.invalidPairingCode);
+
+    act(() => {
+      hub.adminSettings.setSetupMethod('manual_endpoint');
+      hub.adminSettings.setDraftManualEndpoint(' // ');
+    });
+    expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
+    expect(hub.adminSettings.error).toBe(SYNC_MESSAGES.invalidManualEndpoint);
+    expect(hub.adminSettings.isSaving).toBe(false);
+    expect(service.requested).toEqual([]);
+  });
+
+  test('a first save commits the URL, stores it and leaves the settings screen', async () => {
+    const service = createMenuService();
+    const answer = deferred<{ body: unknown }>();
+    service.answer(CODE_URL, answer.promise);
+    const { view, store } = await startApp({ service });
+    expect(view.getPathname()).toBe('/settings');
+
+    act(() => hub.adminSettings.setDraftPairingCode(' 790 813 '));
+    let saved: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      saved = hub.saveEndpointAndSync();
+    });
+    expect(hub.adminSettings.isSaving).toBe(true);
+    expect(hub.syncState.isRefreshing).toBe(true);
+
+    answer.resolve({ body: FIRST_MENU });
+    expect(await run(() => saved)).toBe(true);
+    expect(service.requested).toEqual([CODE_URL]);
+    expect(hub.config.currentUrl).toBe(CODE_URL);
+    expect(readStored(store, STORAGE_KEYS.config).currentUrl).toBe(CODE_URL);
+    expect(hub.syncState).toEqual({
+      isRefreshing: false,
+      lastSuccessfulSyncAt: new Date(START).toISOString(),
+      lastError: null,
+      source: 'network',
+    });
+    expect(hub.adminSettings.isSaving).toBe(false);
+    expect(hub.selectedLanguage).toBe('en');
+    expect(view.getPathname()).toBe('/');
+  });
+
+  test('a save that drops unavailable cart items shows the notice', async () => {
+    const service = createMenuService();
+    service.answer(OTHER_URL, {
+      body: menuDocument([
+        { id: 1, price: 3.5, names: { en: 'Black tea' } },
+        { id: 2, price: 4, available: false },
+      ]),
+    });
+    const store = createMemoryKeyValueStore({
+      ...storedState(CODE_URL),
+      [STORAGE_KEYS.cart]: JSON.stringify([
+        cartEntry(3, 1, 5),
+        cartEntry(1, 2, 3),
+        cartEntry(2, 1, 4),
+      ]),
+      [STORAGE_KEYS.cartActivityAt]: new Date(START).toISOString(),
+    });
+    const { view } = await startApp({ store, service });
+    act(() => hub.adminSettings.open());
+    act(() => {
+      hub.adminSettings.setSetupMethod('manual_endpoint');
+      hub.adminSettings.setDraftManualEndpoint('HTTPS://Menus.Example/Cafe.json');
+    });
+    expect(await run(() => hub.saveEndpointAndSync())).toBe(true);
+    expect(hub.cart.entries).toEqual([
+      {
+        itemId: 1,
+        quantity: 2,
+        nameSnapshot: 'Black tea',
+        priceSnapshot: 3.5,
+        imageSnapshot: null,
+      },
+    ]);
+    expect(hub.cart.lastActivityAt).toBe(new Date(START).toISOString());
+    expect(hub.notice).toBe(SYNC_MESSAGES.cartItemsRemoved);
+    expect(hub.config.currentUrl).toBe(OTHER_URL);
+    expect(view.getPathname()).toBe('/');
+    await act(async () => {});
+    expect(readStored(store, STORAGE_KEYS.cart)).toEqual(hub.cart.entries);
+  });
+
+  test('a different notice replaces the one showing and stays 4200 ms; the same one does not', async () => {
+    const service = createMenuService();
+    service.answer(
+      CODE_URL,
+      {
+        body: menuDocument([
+          { id: 2, price: 4 },
+          { id: 3, price: 5 },
+        ]),
+      },
+      { body: menuDocument([{ id: 3, price: 5 }]) },
+    );
+    const store = createMemoryKeyValueStore({
+      ...storedState(CODE_URL),
+      [STORAGE_KEYS.cart]: JSON.stringify([cartEntry(2, 2, 4)]),
+      [STORAGE_KEYS.cartActivityAt]: new Date(START - CART_TIMEOUT_MS).toISOString(),
+    });
+    await startApp({ store, service });
+    expect(hub.notice).toBe(HUB_MESSAGES.cartExpired);
+    const [first, second] = hub.menu!.items;
+
+    await advance(2000);
+    act(() => hub.cart.addItem(first, 'Item 1'));
+    await run(() => hub.refreshMenu());
+    expect(hub.notice).toBe(SYNC_MESSAGES.cartItemsRemoved);
+
+    await advance(1000);
+    act(() => hub.cart.addItem(second, 'Item 2'));
+    await run(() => hub.refreshMenu());
+    expect(hub.cart.entries).toEqual([]);
+    await advance(3199);
+    expect(hub.notice).toBe(SYNC_MESSAGES.cartItemsRemoved);
+    await advance(1);
+    expect(hub.notice).toBeNull();
+  });
+
+  test('a selection made while a refresh runs survives it', async () => {
+    const service = createMenuService();
+    const answer = deferred<{ body: unknown }>();
+    service.answer(CODE_URL, answer.promise);
+    const store = createMemoryKeyValueStore({
+      ...storedState(CODE_URL),
+      [STORAGE_KEYS.cart]: JSON.stringify([cartEntry(1, 1, 3)]),
+      [STORAGE_KEYS.cartActivityAt]: new Date(START).toISOString(),
+    });
+    await startApp({ store, service });
+    let refreshed: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      refreshed = hub.refreshMenu();
+    });
+    const menu = hub.menu;
+    act(() => {
+      hub.cart.addItem(menu!.items[1], 'Item 2');
+      hub.cart.addItem(menu!.items[0], 'Item 1');
+    });
+
+    answer.resolve({
+      body: menuDocument([
+        { id: 1, price: 6 },
+        { id: 2, price: 7 },
+      ]),
+    });
+    expect(await run(() => refreshed)).toBe(true);
+    expect(service.requested[0]).toMatch(new RegExp(`^${CODE_URL}\\?_ts=\\d+$`));
+    expect(
+      hub.cart.entries.map(({ itemId, quantity, priceSnapshot }) => [
+        itemId,
+        quantity,
+        priceSnapshot,
+      ]),
+    ).toEqual([
+      [1, 2, 6],
+      [2, 1, 7],
+    ]);
+    expect(hub.notice).toBeNull();
+  });
+
+  test('a failed refresh shows its message for 3000 ms and never stores it', async () => {
+    const service = createMenuService();
+    service.answer(CODE_URL, { status: 503 });
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    await startApp({ store, service });
+    const before = hub.menu;
+
+    expect(await run(() => hub.refreshMenu())).toBe(false);
+    const message = 'The server returned 503 while loading the menu.';
+    expect(hub.syncState).toEqual({
+      isRefreshing: false,
+      lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
+      lastError: message,
+      source: 'cache',
+    });
+    expect(hub.menu).toBe(before);
+    expect(hub.adminSettings.error).toBe(message);
+    expect(readStored(store, STORAGE_KEYS.syncSnapshot)).toEqual({
+      lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
+      lastError: null,
+      source: 'cache',
+    });
+
+    // A second run within the 3000 ms cancels the first timer.
+    await advance(2000);
+    expect(await run(() => hub.refreshMenu())).toBe(false);
+    await advance(1000);
+    expect(hub.syncState.lastError).toBe(message);
+    await advance(1999);
+    expect(hub.syncState.lastError).toBe(message);
+    await advance(1);
+    expect(hub.syncState.lastError).toBeNull();
+    expect(hub.syncState.source).toBe('cache');
+  });
+
+  test('a failed save keeps and stores its message and the previous URL and menu', async () => {
+    const service = createMenuService();
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    const { view } = await startApp({ store, service });
+    const before = hub.menu;
+    act(() => hub.adminSettings.open());
+    act(() => hub.adminSettings.setDraftPairingCode('111111'));
+
+    expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
+    expect(hub.syncState.lastError).toBe('Network request failed');
+    expect(hub.adminSettings).toMatchObject({ error: 'Network request failed', isSaving: false });
+    expect(hub.config.currentUrl).toBe(CODE_URL);
+    expect(hub.menu).toBe(before);
+    expect(view.getPathname()).toBe('/settings');
+    expect(readStored(store, STORAGE_KEYS.syncSnapshot).lastError).toBe('Network request failed');
+
+    await advance(10_000);
+    expect(hub.syncState.lastError).toBe('Network request failed');
+    act(() => hub.clearSyncError());
+    expect(hub.syncState.lastError).toBeNull();
+  });
+
+  test('a snapshot that cannot be written ends the run quietly', async () => {
+    const service = createMenuService();
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    await startApp({ store, service });
+    act(() => hub.adminSettings.open());
+    act(() => hub.adminSettings.setDraftPairingCode('111111'));
+    store.setItem = () => Promise.reject(new Error('disk full'));
+
+    expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
+    expect(hub.syncState.lastError).toBe('Network request failed');
+    expect(hub.adminSettings).toMatchObject({ error: null, isSaving: false });
+  });
+
+  test('refreshing without a URL opens the settings screen and leaves the sync state', async () => {
+    const { view, service } = await startApp();
+    act(() => hub.adminSettings.close());
+    expect(view.getPathname()).toBe('/');
+    const syncState = hub.syncState;
+    expect(await run(() => hub.refreshMenu())).toBe(false);
+    expect(view.getPathname()).toBe('/settings');
+    expect(hub.syncState).toBe(syncState);
+    expect(service.requested).toEqual([]);
+  });
+});
+
+describe('kiosk mode through the hub', () => {
+  test('enabling on a supported device stores the setting and switches the guard on', async () => {
+    const kioskModule = createFakeKioskModule();
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    await startApp({ store, kioskModule });
+    expect(await run(() => hub.kioskMode.enableKioskMode())).toBe(true);
+    expect(hub.config.kioskModeEnabled).toBe(true);
+    expect(readStored(store, STORAGE_KEYS.config).kioskModeEnabled).toBe(true);
+    expect(hub.kioskMode.status.isForegroundGuardEnabled).toBe(true);
+  });
+
+  test('a stored kiosk setting switches the guard on at start-up', async () => {
+    const kioskModule = createFakeKioskModule();
+    const store = createMemoryKeyValueStore({
+      [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: CODE_URL, kioskModeEnabled: true }),
+    });
+    await startApp({ store, kioskModule });
+    expect(kioskModule.calls).toContain('setKioskForegroundGuardEnabled(true)');
+    expect(hub.kioskMode.status.isForegroundGuardEnabled).toBe(true);
+  });
+
+  test('without the module enabling leaves the setting off', async () => {
+    await startApp({ store: createMemoryKeyValueStore(storedState(CODE_URL)) });
+    expect(await run(() => hub.kioskMode.enableKioskMode())).toBe(false);
+    expect(hub.kioskMode.error).toBe(KIOSK_MESSAGES.notAvailable);
+    expect(hub.config.kioskModeEnabled).toBe(false);
+  });
+});

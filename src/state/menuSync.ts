@@ -1,0 +1,193 @@
+import type { ImageMap } from '../services/imageCache';
+import { reconcileCart, syncMenu, type SyncDeps } from '../services/menuApi';
+import type { MenuPayload } from '../services/menuPayload';
+import { serviceBaseUrl } from '../services/serviceConfig';
+import {
+  type AppConfig,
+  type CartEntry,
+  saveConfig,
+  saveSyncSnapshot,
+  type SyncSource,
+  type SyncState,
+} from '../services/storage';
+import type { AdminSettingsState } from './useAdminSettings';
+import type { CartState } from './useCart';
+
+export const SYNC_MESSAGES = Object.freeze({
+  fallback: 'Unable to load the menu.',
+  invalidManualEndpoint: 'Enter a cafe username or a valid full URL.',
+  invalidPairingCode: 'Enter a valid 6-digit pairing code using numbers only.',
+  cartItemsRemoved: 'Some unavailable items were removed from the cart.',
+});
+
+/** How long the message of a failed refresh stays. */
+export const TRANSIENT_SYNC_ERROR_MS = 3000;
+
+export type RunSyncOptions = { bypassCache?: boolean; commitCurrentUrl?: boolean };
+
+/** What a sync run reads from the hub, always as it stands at the moment of reading. */
+export type SyncHubView = {
+  config: AppConfig;
+  menu: MenuPayload | null;
+  imageMap: ImageMap;
+  syncState: SyncState;
+  cartEntries: CartEntry[];
+  adminSettings: AdminSettingsState;
+};
+
+/** The hub as a sync run sees it and changes it. */
+export type SyncHost = {
+  deps: SyncDeps;
+  read: () => SyncHubView;
+  setTransientSyncError: (message: string | null) => void;
+  setSyncState: (syncState: SyncState) => void;
+  /** Puts a synced menu in effect, in one update with the cart replacement that follows. */
+  applySyncResult: (applied: {
+    config: AppConfig;
+    menu: MenuPayload;
+    imageMap: ImageMap;
+    syncState: SyncState;
+  }) => void;
+  replaceCart: CartState['replaceCart'];
+  setNotice: (text: string) => void;
+};
+
+const WHITESPACE = /\s+/g;
+
+export function normalizeCafeInput(text: string): string {
+  return text.replace(WHITESPACE, '').toLowerCase();
+}
+
+export function isValidHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A username or a full address, as staff typed it, to the menu URL it stands for. */
+export function resolveOrvelloUrl(text: string): string | null {
+  const value = normalizeCafeInput(text);
+  if (value === '') return null;
+  if (isValidHttpUrl(value)) return value;
+  const username = value.replace(/^\/+|\/+$/g, '');
+  return username === '' ? null : `${serviceBaseUrl}/${username}/menu.json`;
+}
+
+export function resolvePairingCodeUrl(text: string): string | null {
+  const code = text.replace(WHITESPACE, '');
+  return /^[0-9]{6}$/.test(code) ? `${serviceBaseUrl}/code/${code}` : null;
+}
+
+export function getErrorMessage(failure: unknown): string {
+  // Errors can come from another realm (the HTTP client, a native module), so no instanceof.
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return SYNC_MESSAGES.fallback;
+}
+
+/**
+ * One sync run; completes with true or false and never rejects. The cart is reconciled with the
+ * new menu as it stands when the result arrives, so selections made during the run are kept.
+ */
+export async function runSync(
+  host: SyncHost,
+  url: string,
+  options: RunSyncOptions = {},
+): Promise<boolean> {
+  const isSaveRun = options.commitCurrentUrl === true;
+  try {
+    host.setTransientSyncError(null);
+    host.setSyncState({ ...host.read().syncState, isRefreshing: true, lastError: null });
+
+    let removedCartItemIds: number[] = [];
+    try {
+      const start = host.read();
+      const result = await syncMenu(
+        {
+          url,
+          currentCart: start.cartEntries,
+          previousImageMap: start.imageMap,
+          bypassCache: options.bypassCache === true,
+        },
+        host.deps,
+      );
+      const current = host.read().config;
+      const config = isSaveRun ? { ...current, currentUrl: url } : current;
+      host.applySyncResult({
+        config,
+        menu: result.menu,
+        imageMap: result.imageMap,
+        syncState: {
+          isRefreshing: false,
+          lastSuccessfulSyncAt: result.syncedAt,
+          lastError: null,
+          source: 'network',
+        },
+      });
+      host.replaceCart((entries) => {
+        const reconciled = reconcileCart(result.menu, entries);
+        removedCartItemIds = reconciled.removedCartItemIds;
+        return reconciled.cart;
+      });
+      await saveConfig(host.deps.store, config);
+    } catch (failure) {
+      await recordFailure(host, failure, isSaveRun);
+      return false;
+    }
+
+    if (removedCartItemIds.length > 0) host.setNotice(SYNC_MESSAGES.cartItemsRemoved);
+    if (isSaveRun) host.read().adminSettings.close();
+    return true;
+  } finally {
+    host.read().adminSettings.setIsSaving(false);
+  }
+}
+
+async function recordFailure(host: SyncHost, failure: unknown, isSaveRun: boolean): Promise<void> {
+  const message = getErrorMessage(failure);
+  const { menu, syncState } = host.read();
+  const source: SyncSource = menu ? 'cache' : 'empty';
+  const { lastSuccessfulSyncAt } = syncState;
+  host.setSyncState({ isRefreshing: false, lastSuccessfulSyncAt, lastError: message, source });
+  // A refresh error clears itself and is never stored; a save error stays until removed.
+  if (!isSaveRun) host.setTransientSyncError(message);
+  try {
+    await saveSyncSnapshot(host.deps.store, {
+      lastSuccessfulSyncAt,
+      lastError: isSaveRun ? message : null,
+      source,
+    });
+  } catch {
+    return;
+  }
+  host.read().adminSettings.setError(message);
+}
+
+export async function refreshMenu(host: SyncHost): Promise<boolean> {
+  const { config, adminSettings } = host.read();
+  if (config.currentUrl) return runSync(host, config.currentUrl, { bypassCache: true });
+  adminSettings.open();
+  return false;
+}
+
+export async function saveEndpointAndSync(host: SyncHost): Promise<boolean> {
+  const { adminSettings } = host.read();
+  const isManual = adminSettings.setupMethod === 'manual_endpoint';
+  const url = isManual
+    ? resolveOrvelloUrl(adminSettings.draftManualEndpoint)
+    : resolvePairingCodeUrl(adminSettings.draftPairingCode);
+  if (url === null) {
+    adminSettings.setError(
+      isManual ? SYNC_MESSAGES.invalidManualEndpoint : SYNC_MESSAGES.invalidPairingCode,
+    );
+    return false;
+  }
+  adminSettings.setError(null);
+  adminSettings.setIsSaving(true);
+  return runSync(host, url, { commitCurrentUrl: true });
+}
