@@ -1,0 +1,406 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../imageCache';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
+import {
+  MENU_TIMEOUT_MESSAGE,
+  buildRequestUrl,
+  fetchMenuPayload,
+  reconcileCart,
+  syncMenu,
+  type SyncDeps,
+} from '../menuApi';
+import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
+import { STORAGE_KEYS, type CartEntry } from '../storage';
+import { createNodeFileSystem, type NodeFileSystem } from '../testing/nodeFileSystem';
+import { startLocalServer, type LocalServer } from './support/localServer';
+
+const NOW = 1777636800123;
+
+let server: LocalServer;
+/** What GET /menu answers; a test replaces it. */
+let menuBody: unknown;
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://local');
+    const route = url.pathname;
+    if (route === '/menu' || route.startsWith('/code/')) {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(menuBody));
+    } else if (route.startsWith('/p/')) {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.end(`picture ${route}`);
+    } else if (route.startsWith('/status/')) {
+      response.writeHead(Number(route.slice('/status/'.length)), {
+        'Content-Type': 'application/json',
+      });
+      response.end('{"error":"no menu here"}');
+    } else if (route === '/not-json') {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<html>maintenance</html>');
+    } else if (route === '/stall-body') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"meta":');
+    } else if (route === '/stall-head') {
+      // Never answers.
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  menuBody = null;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('buildRequestUrl', () => {
+  test.each([
+    'https://menu.example/code/790813',
+    'https://menu.example/demo/menu.json?_ts=1&lang=en',
+    'HTTP://Menu.Example/a b',
+  ])('without bypass returns %s unchanged', (url) => {
+    expect(buildRequestUrl(url)).toBe(url);
+    expect(buildRequestUrl(url, false)).toBe(url);
+  });
+
+  test.each([
+    ['https://menu.example/code/790813', `https://menu.example/code/790813?_ts=${NOW}`],
+    ['https://menu.example/m.json?', `https://menu.example/m.json?_ts=${NOW}`],
+    ['https://menu.example/m?a=1&_ts=5&b=2&_ts=6', `https://menu.example/m?a=1&_ts=${NOW}&b=2`],
+    ['https://menu.example/m?q=a b&x=%7E#top', `https://menu.example/m?q=a+b&x=%7E&_ts=${NOW}#top`],
+  ])('with bypass %s becomes %s', (url, expected) => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    expect(buildRequestUrl(url, true)).toBe(expected);
+  });
+});
+
+describe('fetchMenuPayload', () => {
+  test('GETs the URL as given with only Accept set, and returns any JSON value', async () => {
+    menuBody = [1, 'two'];
+    await expect(fetchMenuPayload(`${server.url}/menu?_ts=1`)).resolves.toEqual([1, 'two']);
+
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/menu?_ts=1');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['cache-control']).toBeUndefined();
+    expect(request.headers.pragma).toBeUndefined();
+  });
+
+  test('with bypass adds _ts and the no-cache headers', async () => {
+    menuBody = {};
+    const before = Date.now();
+    await fetchMenuPayload(`${server.url}/code/790813`, true);
+    const after = Date.now();
+
+    const [request] = server.requests;
+    const match = /^\/code\/790813\?_ts=(\d+)$/.exec(request.url);
+    expect(match).not.toBeNull();
+    const stamp = Number(match?.[1]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(after);
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'cache-control': 'no-cache, no-store, max-age=0',
+      pragma: 'no-cache',
+    });
+  });
+
+  test.each([404, 503])('status %i fails with a message naming it', async (status) => {
+    await expect(fetchMenuPayload(`${server.url}/status/${status}`)).rejects.toThrow(
+      new Error(`The server returned ${status} while loading the menu.`),
+    );
+  });
+
+  test('a body that is not JSON fails with the JSON reader error', async () => {
+    await expect(fetchMenuPayload(`${server.url}/not-json`)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  test.each(['/stall-head', '/stall-body'])(
+    'a server that stalls (%s) fails with the time-out message',
+    async (route) => {
+      await expect(
+        fetchMenuPayload(`${server.url}${route}`, false, { timeoutMs: 150 }),
+      ).rejects.toThrow(new Error(MENU_TIMEOUT_MESSAGE));
+    },
+  );
+
+  test('a refused connection fails with the client error, not as a time-out', async () => {
+    const closed = await startLocalServer(() => undefined);
+    await closed.close();
+    const failure = fetchMenuPayload(`${closed.url}/menu`, false, { timeoutMs: 5000 });
+    // Node's fetch lives in another realm than the test, so compare the name, not the class.
+    await expect(failure).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(failure).rejects.not.toThrow(MENU_TIMEOUT_MESSAGE);
+  });
+});
+
+function menuDocument(overrides: { items?: unknown[]; logo?: string | null } = {}) {
+  const picture = (name: string) => `${server.url}/p/${name}`;
+  return {
+    meta: {
+      default_language: 'en',
+      languages: [{ code: 'en' }, { code: 'de' }],
+    },
+    cafe: {
+      name: 'Test Cafe',
+      logo_url: overrides.logo === undefined ? picture('logo.png') : overrides.logo,
+    },
+    categories: [{ id: 1, translations: { en: { name: 'Drinks' } } }],
+    items: overrides.items ?? [
+      {
+        id: 1,
+        category_id: 1,
+        price: 3.5,
+        image_url: picture('tea.png'),
+        translations: { de: { name: 'Tee' }, en: { name: 'Tea' } },
+      },
+      {
+        id: 2,
+        category_id: 1,
+        price: 4,
+        image_url: picture('latte.jpg'),
+        translations: { en: { name: 'Latte' } },
+      },
+      { id: 3, price: 2, translations: { en: { name: 'Water' } } },
+    ],
+  };
+}
+
+const entry = (itemId: number, quantity = 1, nameSnapshot = 'old'): CartEntry => ({
+  itemId,
+  quantity,
+  nameSnapshot,
+  priceSnapshot: 0,
+  imageSnapshot: null,
+});
+
+describe('syncMenu', () => {
+  let root: string;
+  let fileSystem: NodeFileSystem;
+  let store: ReturnType<typeof createMemoryKeyValueStore>;
+  let deps: SyncDeps;
+  const pictureRequests = () => server.countRequests('/p/');
+  const cachedFiles = () =>
+    readdir(path.join(root, IMAGE_DIRECTORY_NAME)).then((names) => names.sort());
+
+  beforeEach(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'menu-sync-'));
+    fileSystem = createNodeFileSystem(root);
+    store = createMemoryKeyValueStore();
+    deps = { store, fileSystem, timeoutMs: 2000 };
+  });
+
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  const sync = (previousImageMap: ImageMap = {}, currentCart: CartEntry[] = []) =>
+    syncMenu({ url: `${server.url}/menu`, currentCart, previousImageMap }, deps);
+
+  test('stores the menu, every picture and a network snapshot, and returns them', async () => {
+    menuBody = menuDocument();
+    const before = Date.now();
+    const result = await sync({}, [entry(2, 3)]);
+
+    expect(result.menu).toEqual(normalizeMenuPayload(menuBody));
+    expect(Object.keys(result.imageMap)).toEqual([
+      `${server.url}/p/tea.png`,
+      `${server.url}/p/latte.jpg`,
+      `${server.url}/p/logo.png`,
+    ]);
+    expect(await cachedFiles()).toEqual(Object.keys(result.imageMap).map(getCachedFileName).sort());
+    expect(result.syncedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(result.syncedAt)).toBeGreaterThanOrEqual(before);
+    expect(result.cart).toEqual([
+      {
+        itemId: 2,
+        quantity: 3,
+        nameSnapshot: 'Latte',
+        priceSnapshot: 4,
+        imageSnapshot: `${server.url}/p/latte.jpg`,
+      },
+    ]);
+    expect(result.removedCartItemIds).toEqual([]);
+
+    expect([...store.entries.keys()].sort()).toEqual(
+      [STORAGE_KEYS.menu, STORAGE_KEYS.imageMap, STORAGE_KEYS.syncSnapshot].sort(),
+    );
+    expect(JSON.parse(store.entries.get(STORAGE_KEYS.menu) ?? '')).toEqual(result.menu);
+    expect(JSON.parse(store.entries.get(STORAGE_KEYS.imageMap) ?? '')).toEqual(result.imageMap);
+    expect(JSON.parse(store.entries.get(STORAGE_KEYS.syncSnapshot) ?? '')).toEqual({
+      lastSuccessfulSyncAt: result.syncedAt,
+      lastError: null,
+      source: 'network',
+    });
+  });
+
+  test('passes the bypass flag on to the request', async () => {
+    menuBody = menuDocument({ items: [] });
+    await syncMenu(
+      { url: `${server.url}/menu`, currentCart: [], previousImageMap: {}, bypassCache: true },
+      deps,
+    );
+    expect(server.requests[0].url).toMatch(/^\/menu\?_ts=\d+$/);
+    expect(server.requests[0].headers.pragma).toBe('no-cache');
+  });
+
+  test('a second sync of the same menu downloads nothing and deletes nothing', async () => {
+    menuBody = menuDocument();
+    const first = await sync();
+    const files = await cachedFiles();
+    server.requests.length = 0;
+
+    const second = await sync(first.imageMap);
+    expect(second.imageMap).toEqual(first.imageMap);
+    expect(pictureRequests()).toBe(0);
+    expect(await cachedFiles()).toEqual(files);
+  });
+
+  test('a changed picture is downloaded and the old file pruned', async () => {
+    menuBody = menuDocument();
+    const first = await sync();
+    const oldTea = `${server.url}/p/tea.png`;
+    const newTea = `${server.url}/p/tea-2.png`;
+    const document = menuDocument();
+    document.items[0] = { ...(document.items[0] as object), image_url: newTea };
+    menuBody = document;
+    server.requests.length = 0;
+
+    const second = await sync(first.imageMap);
+    expect(server.requests.filter((r) => r.url.startsWith('/p/')).map((r) => r.url)).toEqual([
+      '/p/tea-2.png',
+    ]);
+    expect(second.imageMap[oldTea]).toBeUndefined();
+    expect(await cachedFiles()).toEqual(
+      [newTea, `${server.url}/p/latte.jpg`, `${server.url}/p/logo.png`]
+        .map(getCachedFileName)
+        .sort(),
+    );
+  });
+
+  test('a picture answered with 404 is left out of the map and the sync succeeds', async () => {
+    menuBody = menuDocument({
+      items: [
+        { id: 1, image_url: `${server.url}/status/404`, translations: { en: { name: 'A' } } },
+      ],
+      logo: null,
+    });
+    const result = await sync();
+    expect(result.imageMap).toEqual({});
+    expect(await cachedFiles()).toEqual([]);
+    expect(JSON.parse(store.entries.get(STORAGE_KEYS.imageMap) ?? '')).toEqual({});
+  });
+
+  test('without a file system the sync stores the menu with an empty map', async () => {
+    menuBody = menuDocument();
+    const result = await syncMenu(
+      { url: `${server.url}/menu`, currentCart: [], previousImageMap: {} },
+      { ...deps, fileSystem: null },
+    );
+    expect(result.imageMap).toEqual({});
+    expect(pictureRequests()).toBe(0);
+    expect(store.entries.get(STORAGE_KEYS.menu)).toBeDefined();
+  });
+
+  describe('a failed sync writes nothing and downloads nothing', () => {
+    const seeded = {
+      [STORAGE_KEYS.menu]: '{"old":true}',
+      [STORAGE_KEYS.imageMap]: '{}',
+      [STORAGE_KEYS.syncSnapshot]: '{"source":"cache"}',
+    };
+
+    test.each([
+      ['a 404 answer', '/status/404', 'The server returned 404 while loading the menu.'],
+      ['a body that is not JSON', '/not-json', /JSON/],
+      ['a stalled answer', '/stall-body', MENU_TIMEOUT_MESSAGE],
+      ['a document without categories', '/menu', MENU_PAYLOAD_ERRORS.categories],
+    ])('%s', async (_name, route, message) => {
+      menuBody = { meta: {}, cafe: { logo_url: `${server.url}/p/logo.png` }, items: [] };
+      store = createMemoryKeyValueStore(seeded);
+      const failure = syncMenu(
+        { url: `${server.url}${route}`, currentCart: [entry(1)], previousImageMap: {} },
+        { store, fileSystem, timeoutMs: 150 },
+      );
+      await expect(failure).rejects.toThrow(message);
+      expect(Object.fromEntries(store.entries)).toEqual(seeded);
+      expect(pictureRequests()).toBe(0);
+    });
+  });
+
+  test('a failing store write fails the sync with its own error and prunes nothing', async () => {
+    menuBody = menuDocument();
+    const first = await sync();
+    menuBody = menuDocument({ items: [], logo: null });
+    const broken: KeyValueStore = {
+      ...store,
+      setItem: async (key, value) => {
+        if (key === STORAGE_KEYS.imageMap) throw new Error('disk full');
+        await store.setItem(key, value);
+      },
+    };
+
+    await expect(
+      syncMenu(
+        { url: `${server.url}/menu`, currentCart: [], previousImageMap: first.imageMap },
+        { ...deps, store: broken },
+      ),
+    ).rejects.toThrow('disk full');
+    expect(await cachedFiles()).toHaveLength(3);
+  });
+});
+
+describe('reconcileCart', () => {
+  const menu = normalizeMenuPayload({
+    meta: { default_language: 'en' },
+    cafe: {},
+    categories: [],
+    items: [
+      { id: 1, price: 3, translations: { de: { name: 'Tee' }, en: { name: 'Tea' } } },
+      { id: 2, price: 5, is_available: false, translations: { en: { name: 'Cake' } } },
+      { id: 4, price: 1, translations: { en: { name: 'Old scone' } } },
+      {
+        id: 4,
+        price: 2,
+        image_url: 'https://x.test/s.png',
+        translations: { en: { name: 'Scone' } },
+      },
+      { id: 5, price: 9, translations: { fr: { name: 'Tarte' } } },
+    ],
+  });
+
+  test('keeps available items with fresh snapshots in the default language, in cart order', () => {
+    const result = reconcileCart(menu, [
+      entry(4, 2, 'Scone'),
+      entry(2, 1),
+      entry(1, 5, 'Tee'),
+      entry(99, 1),
+      entry(5, 1),
+    ]);
+
+    expect(result.cart).toEqual([
+      {
+        itemId: 4,
+        quantity: 2,
+        nameSnapshot: 'Scone',
+        priceSnapshot: 2,
+        imageSnapshot: 'https://x.test/s.png',
+      },
+      { itemId: 1, quantity: 5, nameSnapshot: 'Tea', priceSnapshot: 3, imageSnapshot: null },
+      // No English name: the first translation stands in.
+      { itemId: 5, quantity: 1, nameSnapshot: 'Tarte', priceSnapshot: 9, imageSnapshot: null },
+    ]);
+    expect(result.removedCartItemIds).toEqual([2, 99]);
+  });
+
+  test('an empty cart stays empty', () => {
+    expect(reconcileCart(menu, [])).toEqual({ cart: [], removedCartItemIds: [] });
+  });
+});

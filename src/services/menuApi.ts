@@ -1,0 +1,166 @@
+import {
+  cacheMenuImages,
+  pruneUnusedImageCache,
+  type ImageFileSystem,
+  type ImageMap,
+} from './imageCache';
+import type { KeyValueStore } from './keyValueStore';
+import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
+import { normalizeMenuPayload, type MenuItem, type MenuPayload } from './menuPayload';
+import { saveImageMap, saveMenuCache, saveSyncSnapshot, type CartEntry } from './storage';
+
+export const MENU_REQUEST_TIMEOUT_MS = 15000;
+export const MENU_TIMEOUT_MESSAGE = 'The menu request timed out.';
+
+export function menuStatusMessage(status: number): string {
+  return `The server returned ${status} while loading the menu.`;
+}
+
+export type FetchOptions = {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+};
+
+export type SyncMenuInput = {
+  url: string;
+  currentCart: readonly CartEntry[];
+  previousImageMap: ImageMap;
+  bypassCache?: boolean;
+};
+
+export type SyncMenuResult = {
+  menu: MenuPayload;
+  imageMap: ImageMap;
+  cart: CartEntry[];
+  removedCartItemIds: number[];
+  syncedAt: string;
+};
+
+export type SyncDeps = {
+  store: KeyValueStore;
+  fileSystem: ImageFileSystem | null;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+};
+
+export type ReconciledCart = {
+  cart: CartEntry[];
+  removedCartItemIds: number[];
+};
+
+/** The URL to request; a bypass sets `_ts` to the current time so no cache on the way answers. */
+export function buildRequestUrl(url: string, bypass = false): string {
+  if (!bypass) return url;
+  const parsed = new URL(url);
+  parsed.searchParams.set('_ts', String(Date.now()));
+  return parsed.toString();
+}
+
+/** GETs the menu document and returns its parsed JSON, unexamined. */
+export async function fetchMenuPayload(
+  url: string,
+  bypass = false,
+  options: FetchOptions = {},
+): Promise<unknown> {
+  const fetchImpl = options.fetch ?? globalThis.fetch;
+  const controller = new AbortController();
+  // The abort error's name differs between platforms; our own flag tells a time-out apart.
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? MENU_REQUEST_TIMEOUT_MS);
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (bypass) {
+    headers['Cache-Control'] = 'no-cache, no-store, max-age=0';
+    headers.Pragma = 'no-cache';
+  }
+
+  try {
+    const response = await fetchImpl(buildRequestUrl(url, bypass), {
+      method: 'GET',
+      headers,
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(menuStatusMessage(response.status));
+    }
+    // Read as text and parse here: the timer must cover the body, and the JSON error is the reader's.
+    const body = await response.text();
+    return JSON.parse(body);
+  } catch (error) {
+    if (timedOut) throw new Error(MENU_TIMEOUT_MESSAGE);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    // Releases the connection of an answer whose body was never read.
+    controller.abort();
+  }
+}
+
+/**
+ * Keeps the entries of items that are available in the menu, with snapshots taken afresh in the
+ * menu's default language, and lists the item ids of the entries it dropped.
+ */
+export function reconcileCart(menu: MenuPayload, entries: readonly CartEntry[]): ReconciledCart {
+  const language = resolveDefaultLanguage(menu);
+  const availableIds = new Set<number>();
+  const latestById = new Map<number, MenuItem>();
+  for (const item of menu.items) {
+    if (item.is_available) availableIds.add(item.id);
+    latestById.set(item.id, item);
+  }
+
+  const cart: CartEntry[] = [];
+  const removedCartItemIds: number[] = [];
+  for (const entry of entries) {
+    const item = latestById.get(entry.itemId);
+    if (item === undefined || !availableIds.has(entry.itemId)) {
+      removedCartItemIds.push(entry.itemId);
+      continue;
+    }
+    cart.push({
+      itemId: entry.itemId,
+      quantity: entry.quantity,
+      nameSnapshot: resolveMenuItemText(item, language, language).name,
+      priceSnapshot: item.price,
+      imageSnapshot: item.image_url,
+    });
+  }
+  return { cart, removedCartItemIds };
+}
+
+/**
+ * One whole sync: download, normalise, cache pictures, store, prune, reconcile the cart. Nothing is
+ * stored unless the document was accepted; the cart is returned, never written here.
+ */
+export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<SyncMenuResult> {
+  const document = await fetchMenuPayload(input.url, input.bypassCache === true, {
+    fetch: deps.fetch,
+    timeoutMs: deps.timeoutMs,
+  });
+  const menu = normalizeMenuPayload(document);
+  const imageMap = await cacheMenuImages(deps.fileSystem, menu.items, input.previousImageMap, [
+    menu.cafe.logo_url,
+  ]);
+  const syncedAt = new Date().toISOString();
+
+  // Wait for every write, even when one fails, so that no write is still running after a failure.
+  const writes = await Promise.allSettled([
+    saveMenuCache(deps.store, menu),
+    saveImageMap(deps.store, imageMap),
+    saveSyncSnapshot(deps.store, {
+      lastSuccessfulSyncAt: syncedAt,
+      lastError: null,
+      source: 'network',
+    }),
+  ]);
+  for (const write of writes) {
+    if (write.status === 'rejected') throw write.reason;
+  }
+
+  await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);
+  const { cart, removedCartItemIds } = reconcileCart(menu, input.currentCart);
+  return { menu, imageMap, cart, removedCartItemIds, syncedAt };
+}
