@@ -249,6 +249,19 @@ describe('start-up', () => {
     expect(hub.visibleLanguages.map((language) => language.code)).toEqual(['en', 'de']);
     expect(hub.cart.itemCount).toBe(2);
     expect(hub.adminSettings.draftPairingCode).toBe('790813');
+
+    // The cards and screens keep the operations they were given.
+    const before = hub;
+    act(() => {
+      hub.setSelectedLanguage('de');
+      hub.cart.addItem(hub.menu!.items[0], 'Item 1');
+    });
+    expect(hub).not.toBe(before);
+    expect(hub.cart.addItem).toBe(before.cart.addItem);
+    expect(hub.refreshMenu).toBe(before.refreshMenu);
+    expect(hub.saveEndpointAndSync).toBe(before.saveEndpointAndSync);
+    expect(hub.updateTheme).toBe(before.updateTheme);
+    expect(hub.adminSettings.open).toBe(before.adminSettings.open);
   });
 
   test('an expired stored cart starts empty and its notice shows for 4200 ms', async () => {
@@ -572,6 +585,28 @@ describe('sync runs', () => {
     expect(hub.syncState.lastError).toBe('Network request failed');
     act(() => hub.clearSyncError());
     expect(hub.syncState.lastError).toBeNull();
+  });
+
+  test('a configuration write that fails after the download counts as a failed run', async () => {
+    const service = createMenuService();
+    service.answer(OTHER_URL, { body: menuDocument([{ id: 9, price: 1 }]) });
+    const store = createMemoryKeyValueStore(storedState(CODE_URL));
+    const { view } = await startApp({ store, service });
+    act(() => hub.adminSettings.open());
+    act(() => {
+      hub.adminSettings.setSetupMethod('manual_endpoint');
+      hub.adminSettings.setDraftManualEndpoint(OTHER_URL);
+    });
+    const setItem = store.setItem;
+    store.setItem = (key, value) =>
+      key === STORAGE_KEYS.config ? Promise.reject(new Error('disk full')) : setItem(key, value);
+
+    expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
+    expect(hub.menu?.items.map((item) => item.id)).toEqual([9]);
+    expect(hub.syncState).toMatchObject({ lastError: 'disk full', source: 'cache' });
+    expect(hub.adminSettings).toMatchObject({ error: 'disk full', isSaving: false });
+    expect(readStored(store, STORAGE_KEYS.syncSnapshot)).toMatchObject({ lastError: 'disk full' });
+    expect(view.getPathname()).toBe('/settings');
   });
 
   test('a snapshot that cannot be written ends the run quietly', async () => {
