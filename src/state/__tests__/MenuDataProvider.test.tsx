@@ -25,10 +25,15 @@ const MINUTE = 60_000;
 const CODE_URL = `${serviceBaseUrl}/code/790813`;
 const OTHER_URL = 'https://menus.example/cafe.json';
 
-type ItemSpec = { id: number; price: number; available?: boolean; names?: Record<string, string> };
+type ItemFields = {
+  id: number;
+  price: number;
+  available?: boolean;
+  names?: Record<string, string>;
+};
 
 /** A menu document as the service sends it. */
-function menuDocument(items: ItemSpec[], languages: string[] = ['en']) {
+function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
   return {
     meta: {
       default_language: languages[0],
