@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
@@ -8,6 +9,12 @@ import { AdminSettingsScreen, type AdminSettingsScreenProps } from '../AdminSett
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settingsOptions';
 
 const NO_KIOSK = DEFAULT_KIOSK_STATUS;
+
+// The icon font loads asynchronously on first use; let that happen once, inside act.
+beforeAll(async () => {
+  render(<MaterialIcons name="check" />);
+  await act(async () => {});
+});
 
 function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
   const props: AdminSettingsScreenProps = {
