@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { MenuScreen } from '../screens/MenuScreen';
 
 export default function IndexRoute() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Orvello Menu</Text>
-    </View>
-  );
+  return <MenuScreen />;
 }

@@ -187,7 +187,7 @@ export const MenuHeader = memo(function MenuHeader({
           </Text>
         </View>
       ) : null}
-      <View style={[styles.row, isSmallScreen && styles.rowStacked]}>
+      <View testID="menu-header-row" style={[styles.row, isSmallScreen && styles.rowStacked]}>
         <Pressable
           testID="menu-header-brand"
           onLongPress={onOpenSettings}
