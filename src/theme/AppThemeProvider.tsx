@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ThemeKey } from '../services/storage';
+import { useMenuData } from '../state/MenuDataProvider';
 import { DEFAULT_ACTIVE_THEME, getActiveTheme, type ActiveTheme } from './palettes';
 
 const ActiveThemeContext = createContext<ActiveTheme>(DEFAULT_ACTIVE_THEME);
@@ -23,4 +24,10 @@ export function ActiveThemeProvider({
 /** The active theme; green where no provider encloses the caller. */
 export function useAppTheme(): ActiveTheme {
   return useContext(ActiveThemeContext);
+}
+
+/** Provides the palette chosen in the hub's configuration; sits inside `MenuDataProvider`. */
+export function AppThemeProvider({ children }: { children: ReactNode }) {
+  const { themeKey } = useMenuData().config;
+  return <ActiveThemeProvider themeKey={themeKey}>{children}</ActiveThemeProvider>;
 }
