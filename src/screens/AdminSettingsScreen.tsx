@@ -706,13 +706,16 @@ function createStyles({ colors, radius, spacing, status, utility }: ActiveTheme)
     },
     input: {
       minHeight: 52,
-      borderWidth: 1.5,
+      borderWidth: 2,
       borderColor: colors.neutral_300,
       borderRadius: radius.sm,
       backgroundColor: colors.white,
       paddingHorizontal: spacing.md,
       fontSize: 18,
       color: colors.text_color_base,
+      // The focus border is the focus mark; a browser would draw its own ring over it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
     },
     inputFocused: { borderColor: colors.primary_400 },
     hint: { fontSize: 13, lineHeight: 19, color: colors.text_muted },
