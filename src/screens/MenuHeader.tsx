@@ -197,7 +197,11 @@ export const MenuHeader = memo(function MenuHeader({
           {logoUri !== null ? <BrandLogo uri={logoUri} /> : null}
           {showBrandCopy ? (
             <View style={styles.brandCopy}>
-              <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+              <Text
+                accessibilityRole="header"
+                style={[styles.title, isSmallScreen && styles.titleCompact]}
+                numberOfLines={1}
+              >
                 {title}
               </Text>
               <Text style={styles.updateLine} numberOfLines={1} ellipsizeMode="tail">
@@ -351,6 +355,7 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
       fontWeight: '800',
       letterSpacing: -0.2,
     },
+    titleCompact: { fontSize: 21, lineHeight: 27 },
     updateLine: { color: colors.text_brand, opacity: 0.8, fontSize: 13, fontWeight: '500' },
     actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     actionsStacked: { alignSelf: 'flex-start', flexShrink: 1, flexWrap: 'wrap' },
