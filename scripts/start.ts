@@ -1,0 +1,56 @@
+// `npm start`: the local menu service with its demo cafes, and the app in the browser pointed at it.
+// Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+
+import { DEFAULT_PORT, startMenuService } from '../server/menuService';
+
+async function main(): Promise<void> {
+  const service = await startMenuService({ port: DEFAULT_PORT }).catch((error: unknown) => {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'EADDRINUSE'
+        ? `Port ${DEFAULT_PORT} is taken; stop whatever listens there (another npm start?) and retry.`
+        : String(error),
+    );
+  });
+  console.log(`Menu service on ${service.url}: pairing code 790813 or username "demo".`);
+
+  // --clear: Metro keeps inlined EXPO_PUBLIC_ values from an earlier bundle with other values.
+  // Expo's own CLI straight under this process (not through npx), so a signal sent here reaches it.
+  const cli = require.resolve('expo/bin/cli');
+  const expo = spawn(process.execPath, [cli, 'start', '--web', '--clear'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SERVICE_BASE_URL: service.url,
+      EXPO_PUBLIC_SERVICE_WEB_ADDRESS: new URL(service.url).host,
+    },
+  });
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    // In a terminal Ctrl-C reaches Expo too; the signal is for when only this process gets it.
+    if (expo.exitCode !== null || expo.signalCode !== null) return;
+    expo.kill(signal);
+    setTimeout(() => expo.kill('SIGTERM'), 5000).unref();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const code = await new Promise<number>((resolve) => {
+    expo.once('error', (error) => {
+      console.error(`Could not start Expo: ${error.message}`);
+      resolve(1);
+    });
+    expo.once('exit', (exitCode) => resolve(stopping ? 0 : (exitCode ?? 1)));
+  });
+  await service.close();
+  process.exit(code);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,197 @@
+import { request as httpRequest } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+import {
+  UI_TEXT_KEYS,
+  normalizeMenuPayload,
+  type MenuPayload,
+} from '../../src/services/menuPayload';
+import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
+import { syncMenu } from '../../src/services/menuApi';
+import { DEFAULT_UI_TEXT, resolveMenuUiText } from '../../src/services/menuLanguage';
+import { createNodeFileSystem } from '../../src/services/testing/nodeFileSystem';
+import { startMenuService, type MenuService } from '../menuService';
+import { PNG_SIGNATURE } from '../tools/png';
+
+let service: MenuService;
+
+beforeAll(async () => {
+  service = await startMenuService({ port: 0 });
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => service.resetRequestCounts());
+
+async function getJson(route: string, init?: RequestInit) {
+  const response = await fetch(`${service.url}${route}`, init);
+  return { response, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A raw request, for paths and headers that fetch would rewrite. */
+function rawGet(route: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = httpRequest(`${service.url}${route}`, { headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+function pictureUrls(menu: MenuPayload): string[] {
+  return [menu.cafe.logo_url, ...menu.items.map((item) => item.image_url)].filter(
+    (url): url is string => url !== null,
+  );
+}
+
+describe('menu documents', () => {
+  test.each([
+    '/code/790813',
+    '/code/790813/',
+    '/demo/menu.json',
+    '/DEMO/menu.json?_ts=1777636800123',
+  ])('%s answers the demo cafe', async (route) => {
+    const { response, body } = await getJson(route, { headers: { Accept: 'application/json' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(normalizeMenuPayload(body).meta.username).toBe('demo');
+    expect(service.requestCount('menu')).toBe(1);
+  });
+
+  test('the demo cafe has everything the demo shows off', async () => {
+    const menu = normalizeMenuPayload((await getJson('/code/790813')).body);
+    const items = menu.items;
+
+    expect(menu.categories.length).toBeGreaterThanOrEqual(4);
+    expect(items).toHaveLength(20);
+    expect(menu.meta.languages.map((language) => language.code)).toHaveLength(3);
+    const translated = Object.values(menu.ui_translations).filter((t) => Object.keys(t).length);
+    expect(translated).toHaveLength(1);
+    expect(Object.keys(translated[0])).toEqual([...UI_TEXT_KEYS]);
+    // The first table is the last fallback of every language; English must not borrow from it.
+    expect(resolveMenuUiText(menu, 'en')).toEqual(DEFAULT_UI_TEXT);
+    expect(resolveMenuUiText(menu, 'de')).toEqual(DEFAULT_UI_TEXT);
+    expect(menu.cafe.extra_fee).toMatchObject({ enabled: true, type: 'percent' });
+    expect(items.filter((item) => !item.is_available)).toHaveLength(1);
+    expect(items.filter((item) => item.category_id === null)).toHaveLength(1);
+    expect(items.every((item) => item.image_url !== null)).toBe(true);
+    expect(menu.cafe.logo_url).not.toBeNull();
+    for (const item of items) {
+      expect(Object.keys(item.translations)).toHaveLength(3);
+      expect(item.price).toBeGreaterThan(0);
+    }
+    expect(new Set(items.map((item) => item.image_url)).size).toBe(20);
+  });
+
+  test('the second cafe has one language and no fee', async () => {
+    const menu = normalizeMenuPayload((await getJson('/harbour/menu.json')).body);
+    expect(menu.cafe.name).not.toBe(
+      normalizeMenuPayload((await getJson('/demo/menu.json')).body).cafe.name,
+    );
+    expect(menu.meta.languages.map((language) => language.code)).toEqual(['en']);
+    expect(menu.cafe.extra_fee.enabled).toBe(false);
+  });
+
+  test.each([
+    ['/code/000000', 'No cafe is paired with this code.'],
+    ['/nobody/menu.json', 'No cafe has this username.'],
+    ['/code/79081', 'Not found.'],
+    ['/pictures/demo/nothing.png', 'Not found.'],
+  ])('%s answers 404 with a JSON body', async (route, error) => {
+    const { response, body } = await getJson(route);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(body).toEqual({ error });
+  });
+
+  test('answers the preflight of a refresh from another origin', async () => {
+    const response = await fetch(`${service.url}/code/790813?_ts=1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'accept,cache-control,pragma',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['accept', 'cache-control', 'pragma']) expect(allowed).toContain(header);
+    expect(service.requestCount()).toBe(0);
+  });
+});
+
+describe('pictures', () => {
+  test('every picture of both cafes is a PNG on the origin the request reached', async () => {
+    for (const route of ['/demo/menu.json', '/harbour/menu.json']) {
+      const urls = pictureUrls(normalizeMenuPayload((await getJson(route)).body));
+      expect(urls.length).toBeGreaterThan(0);
+      for (const url of urls) {
+        expect(url.startsWith(`${service.url}/pictures/`)).toBe(true);
+        const response = await fetch(url);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toBe('image/png');
+        const bytes = Buffer.from(await response.arrayBuffer());
+        expect(bytes.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+        const width = bytes.readUInt32BE(16);
+        const height = bytes.readUInt32BE(20);
+        const idatLength = bytes.readUInt32BE(33);
+        const pixels = inflateSync(bytes.subarray(41, 41 + idatLength));
+        expect(pixels).toHaveLength((width * 3 + 1) * height);
+      }
+    }
+  });
+
+  test('picture URLs follow the Host header the client sent', async () => {
+    const host = `localhost:${service.port}`;
+    const { status, body } = await rawGet('/code/790813', { Host: host });
+    expect(status).toBe(200);
+    const urls = pictureUrls(normalizeMenuPayload(JSON.parse(body)));
+    expect(urls.every((url) => url.startsWith(`http://${host}/pictures/demo/`))).toBe(true);
+  });
+
+  test.each([
+    '/pictures/../cafes/demo.json',
+    '/pictures/%2e%2e/cafes/demo.json',
+    '/pictures/demo/',
+  ])('%s reaches no file outside the pictures', async (route) => {
+    expect((await rawGet(route)).status).toBe(404);
+  });
+});
+
+describe('a tablet syncing against the service', () => {
+  let root: string;
+
+  beforeEach(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'menu-service-sync-'));
+  });
+
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  test('maps every picture of the demo cafe, and a second sync downloads none', async () => {
+    const deps = { store: createMemoryKeyValueStore(), fileSystem: createNodeFileSystem(root) };
+    const url = `${service.url}/code/790813`;
+    const first = await syncMenu({ url, currentCart: [], previousImageMap: {} }, deps);
+
+    expect(first.menu.cafe.name).toBe('Bergamot Coffee House');
+    expect(Object.keys(first.imageMap).sort()).toEqual(pictureUrls(first.menu).sort());
+    expect(service.requestCount('picture')).toBe(21);
+
+    service.resetRequestCounts();
+    const second = await syncMenu(
+      { url, currentCart: [], previousImageMap: first.imageMap, bypassCache: true },
+      deps,
+    );
+    expect(second.imageMap).toEqual(first.imageMap);
+    expect(service.requestCount('picture')).toBe(0);
+    expect(service.requestCount('menu')).toBe(1);
+  });
+});

@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
+
+export type CafeRecord = {
+  username: string;
+  pairingCode: string;
+  /** The menu document; picture URLs that start with "/" are paths on this service. */
+  menu: Record<string, unknown>;
+};
+
+export type CafeData = {
+  cafes: CafeRecord[];
+  /** Picture path on this service ("/pictures/demo/logo.png") to its bytes. */
+  pictures: Map<string, Buffer>;
+};
+
+function readCafe(file: string): CafeRecord {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as {
+    username?: unknown;
+    pairing_code?: unknown;
+    menu?: unknown;
+  };
+  const { username, pairing_code: pairingCode, menu } = parsed;
+  if (typeof username !== 'string' || username !== username.toLowerCase() || /\s/.test(username)) {
+    throw new Error(`${file}: username must be lower case without white space.`);
+  }
+  if (typeof pairingCode !== 'string' || !/^\d{6}$/.test(pairingCode)) {
+    throw new Error(`${file}: pairing_code must be six digits.`);
+  }
+  if (typeof menu !== 'object' || menu === null || Array.isArray(menu)) {
+    throw new Error(`${file}: menu must be an object.`);
+  }
+  return { username, pairingCode, menu: menu as Record<string, unknown> };
+}
+
+/** Reads every cafe under `cafes/` and every picture under `pictures/` once, at start-up. */
+export function loadCafeData(dataDir: string = DEFAULT_DATA_DIR): CafeData {
+  const cafeDir = path.join(dataDir, 'cafes');
+  const cafes = readdirSync(cafeDir)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => readCafe(path.join(cafeDir, name)));
+
+  const seen = new Set<string>();
+  for (const cafe of cafes) {
+    for (const key of [`user:${cafe.username}`, `code:${cafe.pairingCode}`]) {
+      if (seen.has(key)) throw new Error(`Two cafes share ${key}.`);
+      seen.add(key);
+    }
+  }
+
+  // Only files found here are ever served, so no request path can reach outside the folder.
+  const pictures = new Map<string, Buffer>();
+  const pictureDir = path.join(dataDir, 'pictures');
+  for (const entry of readdirSync(pictureDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const route = path.relative(pictureDir, file).split(path.sep).join('/');
+    pictures.set(`/pictures/${route}`, readFileSync(file));
+  }
+  return { cafes, pictures };
+}
+
+/** The menu document with every picture path made into a URL on the origin the request reached. */
+export function withPictureUrls(
+  menu: Record<string, unknown>,
+  origin: string,
+): Record<string, unknown> {
+  const absolute = (value: unknown) =>
+    typeof value === 'string' && value.startsWith('/') ? `${origin}${value}` : value;
+  const cafe = menu.cafe as Record<string, unknown> | undefined;
+  const items = menu.items as Record<string, unknown>[] | undefined;
+  return {
+    ...menu,
+    ...(cafe ? { cafe: { ...cafe, logo_url: absolute(cafe.logo_url) } } : {}),
+    ...(Array.isArray(items)
+      ? { items: items.map((item) => ({ ...item, image_url: absolute(item.image_url) })) }
+      : {}),
+  };
+}
