@@ -84,6 +84,8 @@ export async function fetchMenuPayload(
       signal: controller.signal,
     });
     if (response.status < 200 || response.status > 299) {
+      // The body is never read; cancelling releases the connection.
+      controller.abort();
       throw new Error(menuStatusMessage(response.status));
     }
     // Read as text and parse here: the timer must cover the body, and the JSON error is the reader's.
@@ -94,8 +96,6 @@ export async function fetchMenuPayload(
     throw error;
   } finally {
     clearTimeout(timer);
-    // Releases the connection of an answer whose body was never read.
-    controller.abort();
   }
 }
 
