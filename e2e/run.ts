@@ -1,0 +1,84 @@
+// Exports the web build against a menu service address on a free loopback port, serves it, and
+// runs the browser tests under Jest. The tests start and stop the menu service themselves on that
+// port (one journey takes it away before a reload), so this script only reserves the port.
+// Arguments after `npm run e2e --` go to Jest (for example `-t reload`).
+import { spawn } from 'node:child_process';
+import { copyFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { CHROMIUM_MISSING, findChromium } from './support/chromium';
+import { E2E_DIR, ENV_APP_URL, ENV_SERVICE_PORT, SCREENSHOT_DIR } from './support/env';
+import { LOOPBACK, reservePort } from './support/ports';
+import { startStaticServer } from './support/staticServer';
+
+const ROOT = path.resolve(E2E_DIR, '..');
+const EXPORT_DIR = path.join(E2E_DIR, '.export');
+const DOCS_SCREENSHOT = path.join(ROOT, 'docs', 'menu-screenshot.png');
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main(): Promise<number> {
+  if (findChromium() === null) {
+    console.error(CHROMIUM_MISSING);
+    return 1;
+  }
+
+  const reservation = await reservePort();
+  const serviceUrl = `http://${LOOPBACK}:${reservation.port}`;
+  console.log(`== web export against ${serviceUrl}`);
+  await rm(EXPORT_DIR, { recursive: true, force: true });
+  // --clear: Metro keeps inlined EXPO_PUBLIC_ values across exports otherwise.
+  const exported = await run(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EXPORT_DIR],
+    {
+      ...process.env,
+      EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl,
+      EXPO_PUBLIC_SERVICE_WEB_ADDRESS: `${LOOPBACK}:${reservation.port}`,
+    },
+  );
+  if (exported !== 0) {
+    await reservation.release();
+    console.error('The web export failed.');
+    return exported;
+  }
+
+  const app = await startStaticServer(EXPORT_DIR);
+  console.log(`== browser tests (app at ${app.url})`);
+  try {
+    await reservation.release();
+    const jestBin = require.resolve('jest/bin/jest');
+    const status = await run(
+      process.execPath,
+      [
+        jestBin,
+        '--config',
+        path.join(E2E_DIR, 'jest.config.js'),
+        '--runInBand',
+        ...process.argv.slice(2),
+      ],
+      { ...process.env, [ENV_APP_URL]: app.url, [ENV_SERVICE_PORT]: String(reservation.port) },
+    );
+    if (status === 0 && process.env.E2E_UPDATE_DOCS_SCREENSHOT === '1') {
+      await copyFile(path.join(SCREENSHOT_DIR, 'menu-wide.png'), DOCS_SCREENSHOT);
+      console.log(`== copied the wide menu screenshot to ${path.relative(ROOT, DOCS_SCREENSHOT)}`);
+    }
+    return status;
+  } finally {
+    await app.close();
+  }
+}
+
+main().then(
+  (status) => process.exit(status),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,30 @@
+import { startMenuService, type MenuService } from '../../server/menuService';
+
+export type MenuServiceControl = {
+  /** The address the web export was built against. */
+  readonly url: string;
+  /** The running service (for its request counts), or null while stopped. */
+  readonly instance: MenuService | null;
+  /** Starts the demo menu service on the export's port; does nothing while it runs. */
+  start: () => Promise<void>;
+  /** Stops it, so that the app meets a refused connection; does nothing while stopped. */
+  stop: () => Promise<void>;
+};
+
+export function createMenuServiceControl(port: number): MenuServiceControl {
+  let running: MenuService | null = null;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get instance() {
+      return running;
+    },
+    async start() {
+      if (running === null) running = await startMenuService({ port });
+    },
+    async stop() {
+      const service = running;
+      running = null;
+      await service?.close();
+    },
+  };
+}
