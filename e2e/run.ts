@@ -3,7 +3,7 @@
 // port (one journey takes it away before a reload), so this script only reserves the port.
 // Arguments after `npm run e2e --` go to Jest (for example `-t reload`).
 import { spawn } from 'node:child_process';
-import { copyFile, rm } from 'node:fs/promises';
+import { copyFile, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { CHROMIUM_MISSING, findChromium } from './support/chromium';
@@ -21,6 +21,16 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
     child.once('error', reject);
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/** Failure pictures of an earlier run would pass for this run's. */
+async function removeOldFailureScreenshots(): Promise<void> {
+  const names = await readdir(SCREENSHOT_DIR).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith('failed-'))
+      .map((name) => rm(path.join(SCREENSHOT_DIR, name), { force: true })),
+  );
 }
 
 async function main(): Promise<number> {
@@ -49,6 +59,7 @@ async function main(): Promise<number> {
     return exported;
   }
 
+  await removeOldFailureScreenshots();
   const app = await startStaticServer(EXPORT_DIR);
   console.log(`== browser tests (app at ${app.url})`);
   try {

@@ -47,6 +47,10 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
 
   const server: Server = createServer((request, response) => {
     void (async () => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
       let pathname: string;
       try {
         pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -60,10 +64,6 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
       if (inside && (await isFile(candidate))) filePath = candidate;
       else if (inside && path.extname(pathname) === '') filePath = indexFile;
 
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
       if (filePath === null) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
