@@ -45,6 +45,7 @@ export type CartSheetProps = {
 
 export const CART_SHEET_BACKDROP_FADE_MS = 180;
 export const CART_SHEET_SLIDE_MS = 220;
+export const CART_SHEET_CLOSE_FADE_MS = 180;
 
 const REMOVE_GROUND = '#f4ddd7';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -104,33 +105,47 @@ export function CartSheet({
 
   const [backdropOpacity] = useState(() => new Animated.Value(0));
   const [slideProgress] = useState(() => new Animated.Value(0));
+  const [sheetOpacity] = useState(() => new Animated.Value(1));
+  // The modal stays up after `visible` turns false until the sheet's own fade-out has run.
+  const [isShown, setIsShown] = useState(visible);
+  if (visible && !isShown) setIsShown(true);
 
   useEffect(() => {
-    if (!visible) {
-      // The modal fades the sheet out on its own; the next opening starts from the edge again.
-      backdropOpacity.stopAnimation();
-      slideProgress.stopAnimation();
+    if (visible) {
+      // Every opening starts at the edge over a clear backdrop, also one cutting a fade-out short.
+      sheetOpacity.setValue(1);
       backdropOpacity.setValue(0);
       slideProgress.setValue(0);
-      return;
+      const opening = Animated.parallel([
+        Animated.timing(backdropOpacity, {
+          toValue: 1,
+          duration: CART_SHEET_BACKDROP_FADE_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(slideProgress, {
+          toValue: 1,
+          duration: CART_SHEET_SLIDE_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ]);
+      opening.start();
+      return () => opening.stop();
     }
-    const opening = Animated.parallel([
-      Animated.timing(backdropOpacity, {
-        toValue: 1,
-        duration: CART_SHEET_BACKDROP_FADE_MS,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-      Animated.timing(slideProgress, {
-        toValue: 1,
-        duration: CART_SHEET_SLIDE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    ]);
-    opening.start();
-    return () => opening.stop();
-  }, [visible, backdropOpacity, slideProgress]);
+    if (!isShown) return;
+    const closing = Animated.timing(sheetOpacity, {
+      toValue: 0,
+      duration: CART_SHEET_CLOSE_FADE_MS,
+      easing: Easing.in(Easing.quad),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    // An interrupted fade (reopened, unmounted) finishes false and leaves the modal alone.
+    closing.start(({ finished }) => {
+      if (finished) setIsShown(false);
+    });
+    return () => closing.stop();
+  }, [visible, isShown, backdropOpacity, slideProgress, sheetOpacity]);
 
   const translateX = slideProgress.interpolate({
     inputRange: [0, 1],
@@ -149,16 +164,23 @@ export function CartSheet({
   const totalText = formatPrice(subtotal + extraFee.amount, currency);
 
   return (
+    // The modal's own animation would run on top of the sheet's; the sheet animates itself.
     <Modal
-      visible={visible}
+      visible={isShown}
       transparent
-      animationType="fade"
+      animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handleRequestClose}
     >
-      <View style={styles.root}>
-        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
+      {/* A fading sheet takes no more taps. */}
+      <Animated.View
+        style={[styles.root, { opacity: sheetOpacity }, !visible && styles.passThrough]}
+      >
+        <Animated.View
+          testID="cart-sheet-backdrop-layer"
+          style={[styles.backdrop, { opacity: backdropOpacity }]}
+        >
           <Pressable
             testID="cart-sheet-backdrop"
             accessible={false}
@@ -167,6 +189,7 @@ export function CartSheet({
           />
         </Animated.View>
         <Animated.View
+          testID="cart-sheet-panel"
           style={[
             styles.panel,
             {
@@ -244,7 +267,7 @@ export function CartSheet({
           </View>
         </Animated.View>
         {confirmation.element}
-      </View>
+      </Animated.View>
     </Modal>
   );
 }
@@ -337,6 +360,7 @@ function createStyles(theme: ActiveTheme) {
   const { colors, radius, spacing, status, utility } = theme;
   return StyleSheet.create({
     root: { flex: 1 },
+    passThrough: { pointerEvents: 'none' },
     backdrop: { ...FILL, backgroundColor: utility.overlay },
     panel: {
       position: 'absolute',

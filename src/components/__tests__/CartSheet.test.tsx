@@ -173,6 +173,29 @@ describe('CartSheet controls', () => {
   });
 });
 
+describe('CartSheet closing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The modal itself no longer animates, so the sheet has to stay up while its own fade runs.
+  test.each([
+    ['stays closed', false, false],
+    ['reopened during the fade-out stays open', true, true],
+  ])('a sheet that is closed and %s', async (_, reopen, shownAtEnd) => {
+    const props = sheetProps();
+    await show(<CartSheet {...props} />);
+
+    screen.rerender(<CartSheet {...props} visible={false} />);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(screen.getByText('Selected items')).toBeTruthy();
+
+    if (reopen) screen.rerender(<CartSheet {...props} />);
+    act(() => jest.runAllTimers());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(shownAtEnd);
+    expect(screen.queryByText('Selected items') !== null).toBe(shownAtEnd);
+  });
+});
+
 // The real cart behind an open sheet, wired as the menu screen wires it. Closing the sheet once
 // the cart is empty is the screen's reaction, tested with the screen.
 function CartWithSheet({ initialEntries }: { initialEntries: CartEntry[] }) {
