@@ -21,6 +21,8 @@ export interface ImageFileSystem {
   /** Downloads the URL into the file (replacing it) by way of a temporary name. */
   download(url: string, fileUri: string): Promise<ImageDownload>;
   deleteFile(fileUri: string): Promise<void>;
+  /** Names of the files directly inside the folder; may throw when it cannot be read. */
+  listFileNames(directoryUri: string): Promise<string[]>;
 }
 
 export const IMAGE_DIRECTORY_NAME = 'orvello-images';
@@ -126,8 +128,54 @@ async function deleteQuietly(fileSystem: ImageFileSystem, uri: string): Promise<
   }
 }
 
+/** Whether a file exists, told of the files this sync writes and deletes in the meantime. */
+type FileCheck = {
+  exists: (uri: string) => Promise<boolean>;
+  wrote: (uri: string) => void;
+  deleted: (uri: string) => void;
+};
+
+/**
+ * Answers for the files of the cache folder from one listing taken at the start of the sync:
+ * checking two thousand files one by one costs more than the rest of the sync. Files elsewhere,
+ * and every file when the folder cannot be listed, are checked one by one.
+ */
+async function checkAgainstListing(fileSystem: ImageFileSystem): Promise<FileCheck> {
+  const directoryUri = getImageDirectoryUri(fileSystem);
+  let names: Set<string> | null;
+  try {
+    names = new Set(await fileSystem.listFileNames(directoryUri));
+  } catch {
+    names = null;
+  }
+  const prefix = `${directoryUri}/`;
+  const listedName = (uri: string) => {
+    if (names === null || !uri.startsWith(prefix)) return null;
+    const name = uri.slice(prefix.length);
+    return CACHE_FILE_NAME.test(name) ? name : null;
+  };
+  return {
+    exists: async (uri) => {
+      const name = listedName(uri);
+      return name === null ? isLocalFileAvailable(fileSystem, uri) : names?.has(name) === true;
+    },
+    wrote: (uri) => {
+      const name = listedName(uri);
+      if (name !== null) names?.add(name);
+    },
+    deleted: (uri) => {
+      const name = listedName(uri);
+      if (name !== null) names?.delete(name);
+    },
+  };
+}
+
 /** The downloaded file's URI, or null when the download failed. */
-async function downloadImage(fileSystem: ImageFileSystem, url: string): Promise<string | null> {
+async function downloadImage(
+  fileSystem: ImageFileSystem,
+  url: string,
+  check: FileCheck,
+): Promise<string | null> {
   const target = `${getImageDirectoryUri(fileSystem)}/${getCachedFileName(url)}`;
   let download: ImageDownload;
   try {
@@ -139,8 +187,10 @@ async function downloadImage(fileSystem: ImageFileSystem, url: string): Promise<
   if (status !== null && (status < 200 || status > 299)) {
     // The file holds an error page, not the picture.
     await deleteQuietly(fileSystem, uri);
+    check.deleted(uri);
     return null;
   }
+  check.wrote(uri);
   return uri;
 }
 
@@ -156,15 +206,16 @@ export async function cacheMenuImages(
 ): Promise<ImageMap> {
   if (fileSystem === null) return {};
   await ensureImageDirectory(fileSystem);
+  const check = await checkAgainstListing(fileSystem);
 
   const imageMap: ImageMap = {};
   for (const url of collectImageUrls(items, extraUrls)) {
     const previous = previousEntry(previousImageMap, url);
-    if (previous !== null && (await isLocalFileAvailable(fileSystem, previous))) {
+    if (previous !== null && (await check.exists(previous))) {
       imageMap[url] = previous;
       continue;
     }
-    const downloaded = await downloadImage(fileSystem, url);
+    const downloaded = await downloadImage(fileSystem, url, check);
     if (downloaded !== null) {
       imageMap[url] = downloaded;
     } else if (previous !== null && (await isLocalFileAvailable(fileSystem, previous))) {

@@ -43,4 +43,10 @@ export const defaultImageFileSystem: ImageFileSystem | null = {
   async deleteFile(fileUri) {
     new File(fileUri).delete();
   },
+  async listFileNames(directoryUri) {
+    return new Directory(directoryUri)
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
 };

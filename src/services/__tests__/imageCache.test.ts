@@ -196,6 +196,51 @@ describe('cacheMenuImages', () => {
     expect(first[picture('b')]).toMatch(/\.jpg$/);
   });
 
+  test.each([
+    ['answers from one listing of the cache folder', false, 0],
+    ['checks file by file when the folder cannot be listed', true, 3],
+  ])(
+    'a second sync %s and downloads only the file that went missing',
+    async (_name, listingFails, fileChecks) => {
+      const urls = [picture('a.png'), picture('b.png'), picture('c.png')];
+      const first = await cacheMenuImages(fileSystem, urls.map(item), {});
+      await rm(cachedPath(urls[1]));
+      server.requests.length = 0;
+      let checks = 0;
+      const counting: ImageFileSystem = {
+        ...fileSystem,
+        exists: (uri) => {
+          checks += 1;
+          return fileSystem.exists(uri);
+        },
+        listFileNames: listingFails
+          ? () => Promise.reject(new Error('unreadable'))
+          : fileSystem.listFileNames,
+      };
+
+      expect(await cacheMenuImages(counting, urls.map(item), first)).toEqual(first);
+      expect(server.requests.map((request) => request.url)).toEqual(['/p/b.png']);
+      expect(checks).toBe(fileChecks);
+    },
+  );
+
+  test('a file that a failed download replaced is not reused for a URL sharing its name', async () => {
+    // Two URLs whose cached names collide: the failed download of one deletes the shared file.
+    const good = picture('shared.png');
+    const first = await cacheMenuImages(fileSystem, [item(good)], {});
+    const broken = `${server.url}/missing/shared.png`;
+    const colliding: ImageFileSystem = {
+      ...fileSystem,
+      download: (url) => fileSystem.download(url, cachedUri(good)),
+    };
+
+    const map = await cacheMenuImages(colliding, [item(broken), item(good)], {
+      [good]: first[good],
+    });
+    expect(map).toEqual({ [good]: cachedUri(good) });
+    expect(await readFile(cachedPath(good), 'utf8')).toBe('picture /p/shared.png');
+  });
+
   test('a previous entry outside the cache folder is reused as it stands', async () => {
     const outside = path.join(root, 'bundled.png');
     await writeFile(outside, 'bundled');

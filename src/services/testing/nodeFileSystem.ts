@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { ImageFileSystem } from '../imageCache';
@@ -49,6 +49,10 @@ export function createNodeFileSystem(
     },
     async deleteFile(fileUri) {
       await rm(fileURLToPath(fileUri));
+    },
+    async listFileNames(directoryUri) {
+      const entries = await readdir(fileURLToPath(directoryUri), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
     },
   };
 }
