@@ -427,7 +427,7 @@ describe('cart bar and sheet', () => {
     fireEvent.press(screen.getByText('1,100 EUR'));
     expect(screen.getByText('Selected items')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-    expect(screen.queryByText('Selected items')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Selected items')).toBeNull());
     expect(screen.queryByText('1 selected ({count})')).toBeNull();
   });
 
@@ -469,7 +469,7 @@ describe('cart bar and sheet', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(screen.queryByText('Selected items')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Selected items')).toBeNull());
   });
 });
 
