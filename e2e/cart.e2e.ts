@@ -37,7 +37,8 @@ journey(
     await blockWith(sheet, 'Total', '325 TRY').waitFor();
     await saveScreenshot(page, 'cart-sheet');
 
-    await text(sheet, 'Clear cart').click();
+    // By role and exact name: the button's icon must not leak into what a screen reader reads.
+    await button(sheet, 'Clear cart').click();
     const question = page.getByRole('alertdialog', { name: 'Clear cart?' });
     await text(question, 'All selected items will be removed.').waitFor();
     await button(question, 'Cancel').click();

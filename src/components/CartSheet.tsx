@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { DecorativeIcon } from './DecorativeIcon';
 import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -261,7 +261,7 @@ export function CartSheet({
               onPress={confirmation.open}
               style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
             >
-              <MaterialIcons name="delete-outline" size={22} color={theme.colors.white} />
+              <DecorativeIcon name="delete-outline" size={22} color={theme.colors.white} />
               <Text style={styles.clearText}>{CLEAR_CART_TEXTS.button}</Text>
             </Pressable>
           </View>

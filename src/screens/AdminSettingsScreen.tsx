@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { DecorativeIcon } from '../components/DecorativeIcon';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -186,7 +186,7 @@ const HeaderBar = memo(function HeaderBar({
           aria-label="Go back"
           style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={28} color={color} />
+          <DecorativeIcon name="arrow-back" size={28} color={color} />
         </Pressable>
         <Text style={styles.headerTitle} role="heading">
           App Settings
@@ -482,7 +482,7 @@ const SettingsButtonCheckbox = memo(function SettingsButtonCheckbox({
       style={({ pressed }) => [styles.checkboxRow, pressed && styles.pressed]}
     >
       <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
-        {checked ? <MaterialIcons name="check" size={16} color={theme.colors.white} /> : null}
+        {checked ? <DecorativeIcon name="check" size={16} color={theme.colors.white} /> : null}
       </View>
       <View style={styles.optionCopy}>
         <Text style={styles.optionLabel}>Show settings button in header</Text>
@@ -531,7 +531,7 @@ const KioskSection = memo(function KioskSection({
           role="button"
           style={({ pressed }) => [styles.refreshAction, pressed && styles.pressed]}
         >
-          <MaterialIcons name="refresh" size={18} color={theme.colors.primary_500} />
+          <DecorativeIcon name="refresh" size={18} color={theme.colors.primary_500} />
           <Text style={styles.refreshText}>{isRefreshing ? 'Checking...' : 'Refresh status'}</Text>
         </Pressable>
       </View>
@@ -558,7 +558,7 @@ const KioskSection = memo(function KioskSection({
         role="button"
         style={({ pressed }) => [styles.kioskButton, pressed && styles.pressed]}
       >
-        <MaterialIcons name="home" size={20} color={theme.colors.white} />
+        <DecorativeIcon name="home" size={20} color={theme.colors.white} />
         <Text style={styles.primaryButtonText}>Make home launcher</Text>
       </Pressable>
 
@@ -573,7 +573,11 @@ const KioskSection = memo(function KioskSection({
           pressed && styles.pressed,
         ]}
       >
-        <MaterialIcons name={guardOn ? 'lock-open' : 'lock'} size={20} color={theme.colors.white} />
+        <DecorativeIcon
+          name={guardOn ? 'lock-open' : 'lock'}
+          size={20}
+          color={theme.colors.white}
+        />
         <Text style={styles.primaryButtonText}>
           {guardOn ? 'Disable kiosk mode' : 'Enable kiosk mode'}
         </Text>
@@ -597,7 +601,7 @@ const ExitKioskAction = memo(function ExitKioskAction({
       role="button"
       style={({ pressed }) => [styles.exitAction, pressed && styles.pressed]}
     >
-      <MaterialIcons name="exit-to-app" size={18} color={theme.status.danger} />
+      <DecorativeIcon name="exit-to-app" size={18} color={theme.status.danger} />
       <Text style={styles.exitText}>Exit kiosk mode</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DecorativeIcon } from '../components/DecorativeIcon';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -222,7 +222,7 @@ export const MenuHeader = memo(function MenuHeader({
                 pressed && styles.pressed,
               ]}
             >
-              <MaterialIcons name="lock" size={24} color={theme.colors.white} />
+              <DecorativeIcon name="lock" size={24} color={theme.colors.white} />
             </Pressable>
           ) : null}
           {showHeaderSettingsButton ? (
@@ -232,7 +232,7 @@ export const MenuHeader = memo(function MenuHeader({
               onPress={onOpenSettings}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             >
-              <MaterialIcons
+              <DecorativeIcon
                 name="settings"
                 size={24}
                 color={theme.colors.primary_200}
