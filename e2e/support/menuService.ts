@@ -5,8 +5,11 @@ export type MenuServiceControl = {
   readonly url: string;
   /** The running service (for its request counts), or null while stopped. */
   readonly instance: MenuService | null;
-  /** Starts the demo menu service on the export's port; does nothing while it runs. */
-  start: () => Promise<void>;
+  /**
+   * Starts the menu service on the export's port, with the demo cafes or the cafes of `dataDir`
+   * (a folder with `cafes/*.json` and `pictures/`); does nothing while it runs.
+   */
+  start: (options?: { dataDir?: string }) => Promise<void>;
   /** Stops it, so that the app meets a refused connection; does nothing while stopped. */
   stop: () => Promise<void>;
 };
@@ -18,8 +21,8 @@ export function createMenuServiceControl(port: number): MenuServiceControl {
     get instance() {
       return running;
     },
-    async start() {
-      if (running === null) running = await startMenuService({ port });
+    async start(options = {}) {
+      if (running === null) running = await startMenuService({ port, dataDir: options.dataDir });
     },
     async stop() {
       const service = running;
