@@ -4,6 +4,9 @@ import { runInThisContext } from 'node:vm';
 import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { AppShell } from '../../routes/_layout';
+import IndexRoute from '../../routes/index';
+import SettingsRoute from '../../routes/settings';
 import type { MemoryKeyValueStore } from '../../services/keyValueStore';
 import {
   type MenuDataDeps,
@@ -28,6 +31,15 @@ function Probe() {
   return null;
 }
 
+function probed(screen: ReactElement) {
+  return (
+    <>
+      <Probe />
+      {screen}
+    </>
+  );
+}
+
 /** The hub as the screens saw it after the last render. */
 export function hub(): MenuDataValue {
   if (latest === null) throw new Error('No hub has been rendered.');
@@ -41,16 +53,15 @@ export type HubApp = {
 };
 
 /**
- * Mounts the hub over the given adapters, with stand-in screens unless `menuScreen` draws the real
- * menu screen, and lets the start-up read settle.
+ * Mounts the hub over the given adapters and lets the start-up read settle: with stand-in screens,
+ * or with `app` the whole application (root layout, menu screen, settings screen).
  */
 export async function startHub(
   deps: Omit<Partial<MenuDataDeps>, 'store'> & { store: MemoryKeyValueStore },
-  options: { menuScreen?: () => ReactElement } = {},
+  options: { app?: boolean } = {},
 ): Promise<HubApp> {
   latest = null;
   const full: Partial<MenuDataDeps> = { fileSystem: null, kioskModule: null, ...deps };
-  const MenuRoute = options.menuScreen ?? (() => <Text>menu screen</Text>);
   function Layout() {
     return (
       <MenuDataProvider deps={full}>
@@ -59,10 +70,18 @@ export async function startHub(
       </MenuDataProvider>
     );
   }
-  const view = renderRouter(
-    { _layout: Layout, index: MenuRoute, settings: () => <Text>settings screen</Text> },
-    { initialUrl: '/' },
-  );
+  const routes = options.app
+    ? {
+        _layout: () => <AppShell deps={full} />,
+        index: () => probed(<IndexRoute />),
+        settings: () => probed(<SettingsRoute />),
+      }
+    : {
+        _layout: Layout,
+        index: () => <Text>menu screen</Text>,
+        settings: () => <Text>settings screen</Text>,
+      };
+  const view = renderRouter(routes, { initialUrl: '/' });
   await act(async () => {});
   return { store: deps.store, view, path: () => view.getPathname() };
 }
