@@ -77,6 +77,23 @@ export function buildSectionEntries(
   return entries;
 }
 
+// A tablet held upright shows about three rows of cards; held sideways, one and a bit. The rows
+// the list draws first stay mounted for good, so it draws no more than those.
+const INITIAL_ROWS = 3;
+
+/** How many entries from the top hold the first rows, with the headings among them. */
+function initialEntryCount(entries: readonly SectionListEntry[]): number {
+  let rows = 0;
+  for (let index = 0; index < entries.length; index += 1) {
+    if (entries[index].kind === 'row') rows += 1;
+    if (rows === INITIAL_ROWS) return index + 1;
+  }
+  return Math.max(1, entries.length);
+}
+
+// Beyond the screen in view, the list keeps one screen's length of rows ahead and behind.
+const WINDOW_SCREENS = 3;
+
 export function resolveImageUri(item: MenuItem, imageMap: ImageMap): string | null {
   if (item.image_url === null) return null;
   return hasOwnEntry(imageMap, item.image_url) ? imageMap[item.image_url] : item.image_url;
@@ -269,9 +286,9 @@ export const MenuSectionList = memo(function MenuSectionList({
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={ListFooterComponent}
       contentContainerStyle={[styles.listContent, contentContainerStyle]}
-      initialNumToRender={6}
+      initialNumToRender={initialEntryCount(entries)}
       maxToRenderPerBatch={6}
-      windowSize={7}
+      windowSize={WINDOW_SCREENS}
       removeClippedSubviews={DETACH_CLIPPED}
       keyboardShouldPersistTaps="handled"
     />

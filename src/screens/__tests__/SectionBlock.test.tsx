@@ -163,9 +163,10 @@ describe('MenuSectionList', () => {
         />
       );
     }
-    render(<CartHarness sections={[makeSection(4), makeSection(3, 2, 101)]} />);
+    // Three rows: as many as the list mounts before it knows its size.
+    render(<CartHarness sections={[makeSection(4), makeSection(1, 2, 101)]} />);
     const rendered = imageRenders.length;
-    expect(rendered).toBe(7);
+    expect(rendered).toBe(5);
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Select' })[2]);
     expect(imageRenders.slice(rendered)).toEqual(['https://cdn.example/3.jpg']);
