@@ -1,0 +1,135 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BENCH_MENUS, generateMenuDocument } from '../../../bench/menuGenerator';
+import { createMemoryKeyValueStore } from '../../services/keyValueStore';
+import {
+  resolveDefaultLanguage,
+  resolveMenuItemText,
+  resolveMenuUiText,
+} from '../../services/menuLanguage';
+import { normalizeMenuPayload, type MenuItem } from '../../services/menuPayload';
+import {
+  buildMenuSections,
+  getItemsForCategory,
+  getSortedCategories,
+} from '../../services/menuSections';
+import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
+import { MenuDataProvider } from '../../state/MenuDataProvider';
+import { MenuScreen } from '../MenuScreen';
+
+// Counts how often each card draws its picture, that is how often each card renders.
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  const React = jest.requireActual('react');
+  const renders: string[] = [];
+  function CountingImage(props: { source: { uri?: string } }) {
+    renders.push(props.source.uri ?? 'placeholder');
+    return React.createElement(actual.Image, props);
+  }
+  return { ...actual, Image: CountingImage, renders };
+});
+const imageRenders: string[] = jest.requireMock('expo-image').renders;
+
+// The largest menu of the benchmarks: 2,000 items in 40 categories and four languages.
+const MENU = normalizeMenuPayload(generateMenuDocument(BENCH_MENUS.large));
+const DEFAULT_LANGUAGE = resolveDefaultLanguage(MENU);
+const OTHER_LANGUAGE = MENU.meta.languages[2];
+const TEXTS = resolveMenuUiText(MENU, DEFAULT_LANGUAGE);
+// Two columns at this width: the first three rows are six cards.
+const FIRST_ROWS_CARDS = 6;
+
+const names = (items: MenuItem[], language: string) =>
+  items.map((item) => resolveMenuItemText(item, language, DEFAULT_LANGUAGE).name);
+
+/** The names on the cards mounted now, in list order. */
+const mountedCards = () =>
+  screen.queryAllByRole('imagebutton').map((node) => node.props.accessibilityLabel as string);
+
+beforeEach(() => {
+  const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+  imageRenders.length = 0;
+});
+
+async function renderStoredMenu() {
+  const store = createMemoryKeyValueStore({
+    [STORAGE_KEYS.config]: JSON.stringify({
+      ...DEFAULT_ENDPOINT_CONFIG,
+      currentUrl: 'https://menus.example/bench.json',
+    }),
+    [STORAGE_KEYS.menu]: JSON.stringify(MENU),
+  });
+  const metrics = {
+    frame: { x: 0, y: 0, width: 1280, height: 800 },
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+  function Layout() {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MenuDataProvider deps={{ store, fileSystem: null, kioskModule: null }}>
+          <Slot />
+        </MenuDataProvider>
+      </SafeAreaProvider>
+    );
+  }
+  renderRouter(
+    { _layout: Layout, index: MenuScreen, settings: () => <Text>Settings</Text> },
+    { initialUrl: '/' },
+  );
+  await act(async () => {});
+  await waitFor(() => expect(mountedCards().length).toBeGreaterThan(0));
+}
+
+describe('a stored menu of 2,000 items in four languages', () => {
+  test.each([
+    {
+      when: 'at start-up',
+      step: async () => {},
+      expected: () => names(buildMenuSections(MENU, DEFAULT_LANGUAGE)[0].items, DEFAULT_LANGUAGE),
+    },
+    {
+      when: 'after a category tap',
+      step: async () => {
+        fireEvent.press(screen.getAllByRole('tab')[1]);
+        await waitFor(() => expect(screen.queryByText(TEXTS.loading_menu)).toBeNull());
+      },
+      expected: () => {
+        const [first] = getSortedCategories(MENU, DEFAULT_LANGUAGE);
+        return names(getItemsForCategory(MENU, first.id, DEFAULT_LANGUAGE), DEFAULT_LANGUAGE);
+      },
+    },
+    {
+      when: 'after a language choice',
+      step: async () => {
+        fireEvent.press(screen.getByRole('button', { name: MENU.meta.languages[0].native_label! }));
+        fireEvent.press(screen.getByRole('radio', { name: OTHER_LANGUAGE.native_label! }));
+        await waitFor(() => expect(screen.queryByTestId('language-switch-busy')).toBeNull());
+      },
+      expected: () =>
+        names(buildMenuSections(MENU, OTHER_LANGUAGE.code)[0].items, OTHER_LANGUAGE.code),
+    },
+  ])('$when the list mounts the first three rows of cards only', async ({ step, expected }) => {
+    await renderStoredMenu();
+    await step();
+
+    expect(mountedCards()).toEqual(expected().slice(0, FIRST_ROWS_CARDS));
+  });
+
+  test('adding one item redraws that item card only', async () => {
+    await renderStoredMenu();
+    // The first select button belongs to the first available card.
+    const chosen = buildMenuSections(MENU, DEFAULT_LANGUAGE)[0].items.find(
+      (item) => item.is_available,
+    );
+    const before = imageRenders.length;
+
+    fireEvent.press(screen.getAllByRole('button', { name: TEXTS.select_item })[0]);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: TEXTS.increase_quantity })).toBeTruthy(),
+    );
+    expect(imageRenders.slice(before)).toEqual([chosen?.image_url]);
+  });
+});
