@@ -1,0 +1,318 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
+import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
+import { createMemoryKeyValueStore } from '../../services/keyValueStore';
+import { normalizeMenuPayload } from '../../services/menuPayload';
+import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
+import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
+import { HUB_MESSAGES } from '../MenuDataProvider';
+import { SYNC_MESSAGES } from '../menuSync';
+import { advance, hub, nodeFetch, readStored, run, start, startHub } from './hubHarness';
+import { settleRejections, trackUnhandledRejections } from './unhandled';
+
+const START = Date.parse('2024-05-01T09:00:00.000Z');
+const MINUTE = 60_000;
+
+type Held = { path: string; answer: (body: unknown) => void };
+
+/**
+ * The menu service, holding chosen answers until the test releases them, so that two runs can be
+ * made to finish in either order. Pictures are answered at once unless their path is held.
+ */
+let server: LocalServer;
+let heldPaths = new Set<string>();
+let arrived: Held[] = [];
+let waiters: { path: string; resolve: (held: Held) => void }[] = [];
+
+function handle(request: IncomingMessage, response: ServerResponse) {
+  const route = new URL(request.url ?? '/', 'http://local').pathname;
+  const answer = (body: unknown) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+  if (route.startsWith('/p/') && !heldPaths.has(route)) {
+    answer('picture');
+    return;
+  }
+  const held = { path: route, answer };
+  const waiter = waiters.find((candidate) => candidate.path === route);
+  if (waiter) {
+    waiters = waiters.filter((candidate) => candidate !== waiter);
+    waiter.resolve(held);
+  } else {
+    arrived.push(held);
+  }
+}
+
+/** The next request for the path, once it has reached the server. */
+function nextRequest(route: string): Promise<Held> {
+  const held = arrived.find((candidate) => candidate.path === route);
+  if (held) {
+    arrived = arrived.filter((candidate) => candidate !== held);
+    return Promise.resolve(held);
+  }
+  return new Promise((resolve) => waiters.push({ path: route, resolve }));
+}
+
+beforeAll(async () => {
+  server = await startLocalServer(handle);
+});
+
+afterAll(() => server.close());
+
+const picture = (name: string) => `${server.url}/p/${name}`;
+
+function menuDocument(cafe: string, items: { id: number; available?: boolean; image?: string }[]) {
+  return {
+    meta: { default_language: 'en' },
+    cafe: { name: cafe },
+    categories: [],
+    items: items.map(({ id, available = true, image }) => ({
+      id,
+      price: id,
+      is_available: available,
+      image_url: image ? picture(image) : null,
+      translations: { en: { name: `${cafe} item ${id}` } },
+    })),
+  };
+}
+
+const entry = (itemId: number, quantity: number): CartEntry => ({
+  itemId,
+  quantity,
+  nameSnapshot: `Item ${itemId}`,
+  priceSnapshot: itemId,
+  imageSnapshot: null,
+});
+
+let root: string;
+let tracker: ReturnType<typeof trackUnhandledRejections>;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: START });
+  tracker = trackUnhandledRejections();
+  heldPaths = new Set();
+  arrived = [];
+  waiters = [];
+  root = await mkdtemp(path.join(tmpdir(), 'races-'));
+});
+
+afterEach(async () => {
+  await settleRejections();
+  tracker.stop();
+  jest.useRealTimers();
+  await rm(root, { recursive: true, force: true });
+  expect(tracker.reasons).toEqual([]);
+});
+
+type TabletOptions = { cart?: CartEntry[]; activityAgo?: number; pictures?: string[] };
+
+/** A tablet that synced the old cafe's menu from /old.json, its pictures on disk. */
+async function startTablet({ cart = [], activityAgo = MINUTE, pictures = [] }: TabletOptions = {}) {
+  const folder = path.join(root, IMAGE_DIRECTORY_NAME);
+  await mkdir(folder, { recursive: true });
+  const imageMap: ImageMap = {};
+  for (const name of pictures) {
+    const file = path.join(folder, getCachedFileName(picture(name)));
+    await writeFile(file, 'cached');
+    imageMap[picture(name)] = pathToFileURL(file).href;
+  }
+  const previous = menuDocument(
+    'Old',
+    [1, 2, 3].map((id, index) => ({ id, image: pictures[index] })),
+  );
+  const store = createMemoryKeyValueStore({
+    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: `${server.url}/old.json` }),
+    [STORAGE_KEYS.menu]: JSON.stringify(normalizeMenuPayload(previous)),
+    [STORAGE_KEYS.imageMap]: JSON.stringify(imageMap),
+    [STORAGE_KEYS.cart]: JSON.stringify(cart),
+    [STORAGE_KEYS.cartActivityAt]: new Date(START - activityAgo).toISOString(),
+  });
+  const fileSystem = createNodeFileSystem(root, { fetch: nodeFetch });
+  const app = await startHub({ store, fetch: nodeFetch, fileSystem });
+  return { ...app, store };
+}
+
+async function typeManualEndpoint(url: string) {
+  await run(async () => hub().adminSettings.open());
+  await run(async () => {
+    hub().adminSettings.setSetupMethod('manual_endpoint');
+    hub().adminSettings.setDraftManualEndpoint(url);
+  });
+}
+
+const exists = (uri: string) =>
+  stat(fileURLToPath(uri)).then(
+    () => true,
+    () => false,
+  );
+
+/** The hub and the store agree, and every picture the map names is on disk. */
+async function expectConsistent(store: ReturnType<typeof createMemoryKeyValueStore>) {
+  expect(readStored(store, STORAGE_KEYS.menu)).toEqual(hub().menu);
+  expect(readStored(store, STORAGE_KEYS.imageMap)).toEqual(hub().imageMap);
+  expect(readStored(store, STORAGE_KEYS.config)).toEqual(hub().config);
+  expect(readStored(store, STORAGE_KEYS.cart)).toEqual(hub().cart.entries);
+  for (const uri of Object.values(hub().imageMap)) expect(await exists(uri)).toBe(true);
+  expect(hub().syncState.isRefreshing).toBe(false);
+}
+
+test('two refreshes: the one that completes later is the menu on show and stored', async () => {
+  const { store } = await startTablet();
+  const first = start(() => hub().refreshMenu());
+  const second = start(() => hub().refreshMenu());
+  const answers = [await nextRequest('/old.json'), await nextRequest('/old.json')];
+
+  answers[0].answer(menuDocument('Early', [{ id: 1 }]));
+  expect(await run(() => Promise.race([first, second]))).toBe(true);
+  expect(hub().menu?.cafe.name).toBe('Early');
+
+  answers[1].answer(menuDocument('Late', [{ id: 1 }]));
+  expect(await run(() => Promise.all([first, second]))).toEqual([true, true]);
+  expect(hub().menu?.cafe.name).toBe('Late');
+  await expectConsistent(store);
+});
+
+describe('a refresh and a save overlapping', () => {
+  test.each([
+    { later: 'save', shows: 'New' },
+    { later: 'refresh', shows: 'Old again' },
+  ])(
+    'the $later completes later: its menu is on show, and the saved URL stays',
+    async ({ later, shows }) => {
+      const { store, path: currentPath } = await startTablet({ pictures: ['p1.png'] });
+      const refresh = start(() => hub().refreshMenu());
+      const oldAnswer = await nextRequest('/old.json');
+      await typeManualEndpoint(`${server.url}/new.json`);
+      const save = start(() => hub().saveEndpointAndSync());
+      const newAnswer = await nextRequest('/new.json');
+
+      const answerSave = async () => {
+        newAnswer.answer(menuDocument('New', [{ id: 7, image: 'q.png' }]));
+        expect(await run(() => save)).toBe(true);
+      };
+      const answerRefresh = async () => {
+        oldAnswer.answer(menuDocument('Old again', [{ id: 1, image: 'p1.png' }]));
+        expect(await run(() => refresh)).toBe(true);
+      };
+      if (later === 'save') {
+        await answerRefresh();
+        await answerSave();
+      } else {
+        await answerSave();
+        await answerRefresh();
+      }
+
+      expect(hub().menu?.cafe.name).toBe(shows);
+      expect(hub().config.currentUrl).toBe(`${server.url}/new.json`);
+      expect(hub().adminSettings.isSaving).toBe(false);
+      expect(currentPath()).toBe('/');
+      await expectConsistent(store);
+    },
+  );
+
+  test('a settings change made while a save runs is kept with the saved URL', async () => {
+    const { store } = await startTablet();
+    await typeManualEndpoint(`${server.url}/new.json`);
+    const save = start(() => hub().saveEndpointAndSync());
+    const answer = await nextRequest('/new.json');
+    expect(await run(() => hub().updateTheme('red'))).toBe(true);
+
+    answer.answer(menuDocument('New', [{ id: 7 }]));
+    expect(await run(() => save)).toBe(true);
+    expect(hub().config).toMatchObject({ currentUrl: `${server.url}/new.json`, themeKey: 'red' });
+    await expectConsistent(store);
+  });
+});
+
+describe('the cart while a refresh runs', () => {
+  const CART = [entry(1, 1), entry(2, 2)];
+  test.each([
+    {
+      change: 'an item added',
+      act: () => hub().cart.addItem(hub().menu!.items[2], 'Item 3'),
+      kept: [
+        [1, 1],
+        [2, 2],
+        [3, 1],
+      ],
+    },
+    {
+      change: 'an entry removed',
+      act: () => hub().cart.removeItem(2),
+      kept: [[1, 1]],
+    },
+    {
+      change: 'a quantity lowered',
+      act: () => hub().cart.decrementItem(2),
+      kept: [
+        [1, 1],
+        [2, 1],
+      ],
+    },
+    { change: 'the cart cleared', act: () => hub().cart.clearCart(), kept: [] },
+  ])('$change is not undone when the result arrives', async ({ act: change, kept }) => {
+    const { store } = await startTablet({ cart: CART });
+    const refresh = start(() => hub().refreshMenu());
+    const answer = await nextRequest('/old.json');
+    await run(async () => change());
+
+    answer.answer(menuDocument('Old', [{ id: 1 }, { id: 2 }, { id: 3 }]));
+    expect(await run(() => refresh)).toBe(true);
+    expect(hub().cart.entries.map((e) => [e.itemId, e.quantity])).toEqual(kept);
+    expect(hub().notice).toBeNull();
+    await expectConsistent(store);
+  });
+
+  test('an item added during the run that the new menu withdraws is dropped with the notice', async () => {
+    const { store } = await startTablet({ cart: CART });
+    const refresh = start(() => hub().refreshMenu());
+    const answer = await nextRequest('/old.json');
+    await run(async () => hub().cart.addItem(hub().menu!.items[2], 'Item 3'));
+
+    answer.answer(menuDocument('Old', [{ id: 1 }, { id: 2 }, { id: 3, available: false }]));
+    expect(await run(() => refresh)).toBe(true);
+    expect(hub().cart.entries.map((e) => e.itemId)).toEqual([1, 2]);
+    expect(hub().notice).toBe(SYNC_MESSAGES.cartItemsRemoved);
+    await expectConsistent(store);
+  });
+});
+
+describe('the cart timer and a sync', () => {
+  test('a cart that times out during a sync stays empty when the sync completes', async () => {
+    const { store } = await startTablet({
+      cart: [entry(1, 2)],
+      activityAgo: CART_TIMEOUT_MS - 1000,
+    });
+    const refresh = start(() => hub().refreshMenu());
+    const answer = await nextRequest('/old.json');
+    await advance(1000);
+    expect(hub().cart.entries).toEqual([]);
+    expect(hub().notice).toBe(HUB_MESSAGES.cartTimedOut);
+
+    answer.answer(menuDocument('Old', [{ id: 1 }]));
+    expect(await run(() => refresh)).toBe(true);
+    expect(hub().cart.entries).toEqual([]);
+    expect(hub().cart.lastActivityAt).toBeNull();
+    expect(store.entries.has(STORAGE_KEYS.cartActivityAt)).toBe(false);
+    await expectConsistent(store);
+  });
+
+  test('a sync does not restart the 15 minutes of the cart it keeps', async () => {
+    await startTablet({ cart: [entry(1, 2)], activityAgo: 10 * MINUTE });
+    const refresh = start(() => hub().refreshMenu());
+    (await nextRequest('/old.json')).answer(menuDocument('Old', [{ id: 1 }]));
+    expect(await run(() => refresh)).toBe(true);
+    expect(hub().cart.itemCount).toBe(2);
+
+    await advance(5 * MINUTE - 1);
+    expect(hub().cart.itemCount).toBe(2);
+    await advance(1);
+    expect(hub().cart.entries).toEqual([]);
+  });
+});
