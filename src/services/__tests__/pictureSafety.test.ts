@@ -1,0 +1,173 @@
+import * as fc from 'fast-check';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { cacheMenuImages, IMAGE_DIRECTORY_NAME, type ImageFileSystem } from '../imageCache';
+import { createMemoryKeyValueStore } from '../keyValueStore';
+import { syncMenu } from '../menuApi';
+import { STORAGE_KEYS } from '../storage';
+import { createNodeFileSystem } from '../testing/nodeFileSystem';
+import { startLocalServer, type LocalServer } from './support/localServer';
+
+let server: LocalServer;
+let menuBody: unknown = null;
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    if ((request.url ?? '').startsWith('/p/')) {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.end('picture');
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(menuBody));
+  });
+});
+
+afterAll(() => server.close());
+
+let root: string;
+let secret: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'picture-safety-'));
+  secret = path.join(root, 'secret.db');
+  await writeFile(secret, 'staff pin 4711');
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+/** Every file below the folder, as paths relative to it. */
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** The Node file system under `cache/`, recording every download it is asked for. */
+function recordingFileSystem(options: { fetch?: typeof fetch } = {}) {
+  const base = createNodeFileSystem(path.join(root, 'cache'), options);
+  const downloads: { url: string; target: string }[] = [];
+  const fileSystem: ImageFileSystem = {
+    ...base,
+    download: (url, target) => {
+      downloads.push({ url, target });
+      return base.download(url, target);
+    },
+  };
+  return { fileSystem, downloads, folder: path.join(root, 'cache', IMAGE_DIRECTORY_NAME) };
+}
+
+test('pictures named by file:, content:, javascript: or data: URLs get no download and no local copy', async () => {
+  const unsafe = [
+    pathToFileURL(secret).href,
+    'FILE:///data/data/app/databases/kv.db',
+    ' content://media/external/images/media/1 ',
+    'javascript:alert(document.cookie)',
+    'JavaScript:void(0)',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'DATA:text/html,<script>alert(1)</script>',
+  ];
+  const safe = `${server.url}/p/tea.png`;
+  menuBody = {
+    meta: {},
+    cafe: { name: 'Cafe', logo_url: 'content://com.android.contacts/photo/1' },
+    categories: [],
+    items: [...unsafe, safe].map((image_url, index) => ({
+      id: index + 1,
+      image_url,
+      translations: { en: { name: `Item ${index + 1}` } },
+    })),
+  };
+  const store = createMemoryKeyValueStore();
+  const { fileSystem, downloads, folder } = recordingFileSystem();
+
+  const result = await syncMenu(
+    { url: `${server.url}/menu.json`, currentCart: [], previousImageMap: {} },
+    { store, fileSystem },
+  );
+
+  expect(result.menu.items.map((item) => item.image_url)).toEqual([
+    ...unsafe.map((u) => u.trim()),
+    safe,
+  ]);
+  expect(downloads.map((d) => d.url)).toEqual([safe]);
+  expect(Object.keys(result.imageMap)).toEqual([safe]);
+  expect(JSON.parse(store.entries.get(STORAGE_KEYS.imageMap) ?? '')).toEqual(result.imageMap);
+  expect(await filesBelow(folder)).toEqual([path.basename(fileURLToPath(result.imageMap[safe]))]);
+  expect(server.countRequests('/p/')).toBe(1);
+});
+
+test('a stored map that names files outside the cache folder never gets them deleted', async () => {
+  const outside = pathToFileURL(secret).href;
+  const escaping = pathToFileURL(path.join(root, 'cache', IMAGE_DIRECTORY_NAME, '..', 'x.db')).href;
+  await mkdir(path.join(root, 'cache'), { recursive: true });
+  await writeFile(path.join(root, 'cache', 'x.db'), 'kept');
+  menuBody = { meta: {}, cafe: {}, categories: [], items: [] };
+  const { fileSystem } = recordingFileSystem();
+
+  await syncMenu(
+    {
+      url: `${server.url}/menu.json`,
+      currentCart: [],
+      previousImageMap: {
+        'https://cdn.example/a.png': outside,
+        [pathToFileURL(secret).href]: outside,
+        'https://cdn.example/b.png': escaping,
+      },
+    },
+    { store: createMemoryKeyValueStore(), fileSystem },
+  );
+
+  expect(await readFile(secret, 'utf8')).toBe('staff pin 4711');
+  expect(await readFile(path.join(root, 'cache', 'x.db'), 'utf8')).toBe('kept');
+});
+
+// Paths built to climb out: dot segments plain and encoded, backslashes, separators in the name.
+const climbingUrl = fc.oneof(
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+  fc
+    .array(
+      fc.oneof(
+        fc.constantFrom('..', '.', '%2e%2e', '%2E.', '..%2f', '..\\..', '%5c', '', 'a.b.', '.png'),
+        fc.string({ maxLength: 6 }),
+      ),
+      { maxLength: 6 },
+    )
+    .map((segments) => `${server.url}/p/${segments.join('/')}`),
+  fc.string({ maxLength: 30 }).map((text) => `${server.url}/${text}`),
+);
+
+test('picture files land directly in the cache folder whatever the URL', async () => {
+  // Answered in-process: generated hosts must not reach the network.
+  const { fileSystem, downloads, folder } = recordingFileSystem({
+    fetch: (async () => new Response('picture')) as typeof fetch,
+  });
+  let checked = 0;
+  await fc.assert(
+    fc.asyncProperty(fc.array(climbingUrl, { minLength: 1, maxLength: 4 }), async (urls) => {
+      downloads.length = 0;
+      await cacheMenuImages(
+        fileSystem,
+        urls.map((image_url) => ({ image_url })),
+        {},
+      );
+      checked += downloads.length;
+      for (const { target } of downloads) {
+        expect(path.dirname(fileURLToPath(target))).toBe(folder);
+        expect(path.basename(target)).toMatch(/^[0-9a-f]{1,8}\.[a-z0-9]+$/);
+      }
+    }),
+    { numRuns: 300 },
+  );
+  expect(checked).toBeGreaterThan(300);
+  // Nothing was written anywhere but the cache folder, temporary files included.
+  const everything = await filesBelow(root);
+  expect(
+    everything.filter((file) => path.dirname(file) !== path.join('cache', IMAGE_DIRECTORY_NAME)),
+  ).toEqual(['secret.db']);
+});
