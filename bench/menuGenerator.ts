@@ -13,6 +13,15 @@ export interface MenuGeneratorOptions {
   seed?: number;
 }
 
+/** The menu sizes the benchmarks compare: a small cafe, a large one and one at the field's top. */
+export const BENCH_MENUS = {
+  small: { itemCount: 20, categoryCount: 4, languageCount: 4 },
+  medium: { itemCount: 200, categoryCount: 12, languageCount: 4 },
+  large: { itemCount: 2000, categoryCount: 40, languageCount: 4 },
+} as const satisfies Record<string, MenuGeneratorOptions>;
+
+export type BenchMenuSize = keyof typeof BENCH_MENUS;
+
 export interface GeneratedMenuDocument {
   meta: {
     username: string;

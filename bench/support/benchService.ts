@@ -1,0 +1,70 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startMenuService, type MenuService } from '../../server/menuService';
+import { encodePng } from '../../server/tools/png';
+import { BENCH_MENUS, generateMenuDocument, type BenchMenuSize } from '../menuGenerator';
+
+export type BenchMenuService = {
+  service: MenuService;
+  /** The menu URL of a generated cafe; without pictures, its items and logo name none. */
+  menuUrl: (size: BenchMenuSize, withPictures?: boolean) => string;
+  close: () => Promise<void>;
+};
+
+const PICTURE_ROUTE = '/pictures/bench';
+
+function username(size: BenchMenuSize, withPictures: boolean): string {
+  return `bench-${size}${withPictures ? '' : '-plain'}`;
+}
+
+// A small picture of one colour; its bytes do not matter to what is measured.
+function picture(): Buffer {
+  const width = 40;
+  const height = 32;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0; i < rgb.length; i += 3) rgb.set([196, 150, 98], i);
+  return encodePng(width, height, rgb);
+}
+
+/**
+ * The local menu service with the generated cafes of every benchmark size, each with pictures
+ * (served by the same service, which counts the requests) and once more without.
+ */
+export async function startBenchMenuService(): Promise<BenchMenuService> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvello-bench-'));
+  const cafeDir = path.join(dataDir, 'cafes');
+  const itemPictureDir = path.join(dataDir, 'pictures', 'bench', 'items');
+  await mkdir(cafeDir, { recursive: true });
+  await mkdir(itemPictureDir, { recursive: true });
+
+  const bytes = picture();
+  const pictureIds = new Set<number>();
+  let code = 100000;
+  for (const size of Object.keys(BENCH_MENUS) as BenchMenuSize[]) {
+    for (const withPictures of [true, false]) {
+      const menu = generateMenuDocument({
+        ...BENCH_MENUS[size],
+        imageBaseUrl: withPictures ? PICTURE_ROUTE : null,
+      });
+      if (withPictures) menu.items.forEach((item) => pictureIds.add(item.id));
+      code += 1;
+      const record = { username: username(size, withPictures), pairing_code: String(code), menu };
+      await writeFile(path.join(cafeDir, `${record.username}.json`), JSON.stringify(record));
+    }
+  }
+  await writeFile(path.join(dataDir, 'pictures', 'bench', 'logo.png'), bytes);
+  for (const id of pictureIds) await writeFile(path.join(itemPictureDir, `${id}.jpg`), bytes);
+
+  const service = await startMenuService({ port: 0, dataDir });
+  return {
+    service,
+    menuUrl: (size, withPictures = true) =>
+      `${service.url}/${username(size, withPictures)}/menu.json`,
+    close: async () => {
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
