@@ -141,6 +141,34 @@ function withLanguageForMenu(previous: HubCore, next: HubCore): HubCore {
   return languageChoice === next.languageChoice ? next : { ...next, languageChoice };
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The stored menu is read back without normalising it again. One of another shape (another app
+ * version, a damaged store) would stop every start before the menu is drawn, so like any
+ * unreadable record it gives way to its default.
+ */
+function isReadableMenu(menu: unknown): menu is MenuPayload {
+  if (!isRecord(menu)) return false;
+  const { meta, cafe, categories, ui_translations: uiTranslations, items } = menu;
+  return (
+    isRecord(meta) &&
+    Array.isArray(meta.languages) &&
+    meta.languages.every(isRecord) &&
+    isRecord(cafe) &&
+    isRecord(cafe.extra_fee) &&
+    isRecord(cafe.extra_fee.translations) &&
+    Array.isArray(categories) &&
+    categories.every((category) => isRecord(category) && isRecord(category.translations)) &&
+    isRecord(uiTranslations) &&
+    Object.values(uiTranslations).every(isRecord) &&
+    Array.isArray(items) &&
+    items.every((item) => isRecord(item) && isRecord(item.translations))
+  );
+}
+
 function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
   return {
     store: deps?.store ?? deviceKeyValueStore,
@@ -214,12 +242,13 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       loadBootstrapState(store).then(
         (stored) => {
           if (!alive.current) return;
+          const menu = isReadableMenu(stored.menu) ? stored.menu : null;
           updateCore((current) => ({
             ...current,
             config: stored.config,
-            menu: stored.menu,
+            menu,
             imageMap: stored.imageMap,
-            syncState: stored.syncState,
+            syncState: menu ? stored.syncState : { ...stored.syncState, source: 'empty' },
             initialCartEntries: stored.cart,
             initialCartActivityAt: stored.lastCartActivityAt,
             isReady: true,
