@@ -216,6 +216,40 @@ describe('start-up with one damaged record', () => {
       expect(loaded(hub())).toEqual({ ...AS_STORED, ...fallback });
     },
   );
+  // JSON, but not a menu this app wrote: another version's record, or a damaged store.
+  test.each([
+    ['a text', '"menu"'],
+    ['a number', '42'],
+    ['a list', '[]'],
+    ['an empty object', '{}'],
+    ['a menu document as the service sends it', '{"meta":{},"cafe":{},"categories":[],"items":[]}'],
+    [
+      'a menu without its interface texts',
+      '{"meta":{"default_language":"en","languages":[]},"cafe":{},"categories":[],"items":[]}',
+    ],
+    [
+      'a menu with an item of another shape',
+      JSON.stringify({ ...MENU(), items: [{ id: 1, name: 'Tea', price: 3 }] }),
+    ],
+  ])('a stored menu that is %s gives no menu, and a refresh brings one', async (_label, text) => {
+    const store = faultyStore(
+      storedTablet({
+        [STORAGE_KEYS.menu]: text,
+        [STORAGE_KEYS.config]: JSON.stringify({ ...CONFIG, currentUrl: `${server.url}/menu.json` }),
+      }),
+    );
+    await startHub({ store, fetch: nodeFetch });
+    expect(hub().isReady).toBe(true);
+    expect(loaded(hub())).toEqual({
+      ...AS_STORED,
+      config: { ...CONFIG, currentUrl: `${server.url}/menu.json` },
+      menu: null,
+      syncState: { ...AS_STORED.syncState, source: 'empty' },
+    });
+
+    expect(await run(() => hub().refreshMenu())).toBe(true);
+    expect(hub().menu?.cafe.name).toBe('Next Cafe');
+  });
 });
 
 describe('start-up that fails as a whole', () => {
