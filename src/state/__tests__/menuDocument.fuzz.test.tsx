@@ -81,7 +81,7 @@ test(
         source: 'network',
       }),
     });
-    await startHub({ store, fetch: nodeFetch }, { app: true });
+    const app = await startHub({ store, fetch: nodeFetch }, { app: true });
     const outcomes = { accepted: 0, rejected: 0 };
 
     await fc.assert(
@@ -145,6 +145,14 @@ test(
     );
     expect(outcomes.accepted).toBeGreaterThan(RUNS * 0.2);
     expect(outcomes.rejected).toBeGreaterThan(RUNS * 0.1);
+
+    // The last menu that got through comes back after a restart, cart included.
+    const { menu, cart } = hub();
+    app.view.unmount();
+    await startHub({ store, fetch: nodeFetch }, { app: true });
+    expect(hub().menu).toEqual(menu);
+    expect(hub().cart.entries).toEqual(cart.entries);
+    expect(screen.getByTestId('menu-header-row')).toBeTruthy();
   },
   Math.max(60_000, RUNS * 500),
 );
