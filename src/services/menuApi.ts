@@ -41,6 +41,11 @@ export type SyncDeps = {
   fileSystem: ImageFileSystem | null;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /**
+   * Asked before unused pictures are deleted. An overlapping sync may still be reusing a file
+   * this one no longer names, so the caller says no while another sync is running.
+   */
+  mayPrune?: () => boolean;
 };
 
 export type ReconciledCart = {
@@ -160,7 +165,9 @@ export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<Sy
     if (write.status === 'rejected') throw write.reason;
   }
 
-  await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);
+  if (deps.mayPrune?.() ?? true) {
+    await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);
+  }
   const { cart, removedCartItemIds } = reconcileCart(menu, input.currentCart);
   return { menu, imageMap, cart, removedCartItemIds, syncedAt };
 }

@@ -90,6 +90,11 @@ export function getErrorMessage(failure: unknown): string {
   return SYNC_MESSAGES.fallback;
 }
 
+// Syncs of one hub that are running now. Only a run that finishes alone deletes unused pictures:
+// an overlapping run may be reusing a file the finishing one no longer names. A file skipped
+// here is named by no map afterwards and stays until the system clears the cache.
+const runningSyncs = new WeakMap<SyncHost, number>();
+
 /**
  * One sync run; completes with true or false and never rejects. The cart is reconciled with the
  * new menu as it stands when the result arrives, so selections made during the run are kept.
@@ -100,6 +105,7 @@ export async function runSync(
   options: RunSyncOptions = {},
 ): Promise<boolean> {
   const isSaveRun = options.commitCurrentUrl === true;
+  runningSyncs.set(host, (runningSyncs.get(host) ?? 0) + 1);
   try {
     host.setTransientSyncError(null);
     host.setSyncState({ ...host.read().syncState, isRefreshing: true, lastError: null });
@@ -114,7 +120,7 @@ export async function runSync(
           previousImageMap: start.imageMap,
           bypassCache: options.bypassCache === true,
         },
-        host.deps,
+        { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },
       );
       const current = host.read().config;
       const config = isSaveRun ? { ...current, currentUrl: url } : current;
@@ -144,6 +150,7 @@ export async function runSync(
     if (isSaveRun) host.read().adminSettings.close();
     return true;
   } finally {
+    runningSyncs.set(host, (runningSyncs.get(host) ?? 1) - 1);
     host.read().adminSettings.setIsSaving(false);
   }
 }

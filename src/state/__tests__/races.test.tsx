@@ -316,3 +316,27 @@ describe('the cart timer and a sync', () => {
     expect(hub().cart.entries).toEqual([]);
   });
 });
+
+test('pictures: two overlapping runs leave every picture the map names on disk', async () => {
+  const { store } = await startTablet({ pictures: ['p1.png'] });
+  heldPaths.add('/p/r.png');
+  const refresh = start(() => hub().refreshMenu());
+  (await nextRequest('/old.json')).answer(
+    menuDocument('Old again', [
+      { id: 1, image: 'p1.png' },
+      { id: 2, image: 'r.png' },
+    ]),
+  );
+  // The refresh has kept its old picture and now waits for the new one.
+  const picture = await nextRequest('/p/r.png');
+
+  await typeManualEndpoint(`${server.url}/new.json`);
+  const save = start(() => hub().saveEndpointAndSync());
+  (await nextRequest('/new.json')).answer(menuDocument('New', [{ id: 7, image: 'q.png' }]));
+  expect(await run(() => save)).toBe(true);
+
+  picture.answer('picture');
+  expect(await run(() => refresh)).toBe(true);
+  expect(hub().menu?.cafe.name).toBe('Old again');
+  await expectConsistent(store);
+});
