@@ -3,8 +3,8 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageMap } from '../services/imageCache';
-import { hasOwnEntry, type MenuLanguage, type MenuPayload } from '../services/menuPayload';
+import { resolvePictureUri, type ImageMap } from '../services/imageCache';
+import type { MenuLanguage, MenuPayload } from '../services/menuPayload';
 import type { HeaderDisplayMode } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/AppThemeProvider';
@@ -87,9 +87,7 @@ export function logoWidthFor(width: number, height: number): number {
 }
 
 export function resolveLogoUri(menu: MenuPayload | null, imageMap: ImageMap): string | null {
-  const url = menu?.cafe.logo_url ?? null;
-  if (url === null) return null;
-  return hasOwnEntry(imageMap, url) ? imageMap[url] : url;
+  return resolvePictureUri(menu?.cafe.logo_url ?? null, imageMap);
 }
 
 // The width stays when only the source changes; a remounted logo starts narrow again.

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { MenuItemCard } from '../components/MenuItemCard';
-import type { ImageMap } from '../services/imageCache';
+import { resolvePictureUri, type ImageMap } from '../services/imageCache';
 import { resolveMenuItemText } from '../services/menuLanguage';
-import { hasOwnEntry, type MenuItem } from '../services/menuPayload';
+import type { MenuItem } from '../services/menuPayload';
 import type { MenuSection } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/AppThemeProvider';
@@ -95,8 +95,7 @@ function initialEntryCount(entries: readonly SectionListEntry[]): number {
 const WINDOW_SCREENS = 3;
 
 export function resolveImageUri(item: MenuItem, imageMap: ImageMap): string | null {
-  if (item.image_url === null) return null;
-  return hasOwnEntry(imageMap, item.image_url) ? imageMap[item.image_url] : item.image_url;
+  return resolvePictureUri(item.image_url, imageMap);
 }
 
 type SectionHeadingProps = { title: string; count: number; isSmallScreen: boolean };

@@ -1,4 +1,4 @@
-import type { MenuItem } from './menuPayload';
+import { hasOwnEntry, type MenuItem } from './menuPayload';
 
 /** Remote picture URL, exactly as the menu names it, to the URI of its local copy. */
 export type ImageMap = Record<string, string>;
@@ -96,6 +96,17 @@ export async function ensureImageDirectory(fileSystem: ImageFileSystem): Promise
 function isDownloadableUrl(url: string): boolean {
   const parsed = parseUrl(url);
   return parsed !== null && (parsed.protocol === 'http:' || parsed.protocol === 'https:');
+}
+
+/**
+ * What a screen shows for a picture the menu names: its local copy, else the remote URL when it
+ * is http(s), else nothing. A menu must not make the tablet show the device's own files
+ * (file:, content:) or run anything.
+ */
+export function resolvePictureUri(url: string | null, imageMap: ImageMap): string | null {
+  if (url === null || url === '') return null;
+  if (hasOwnEntry(imageMap, url)) return imageMap[url];
+  return isDownloadableUrl(url) ? url : null;
 }
 
 /** The picture URLs of a menu, each once at its first appearance: items first, then the extras. */

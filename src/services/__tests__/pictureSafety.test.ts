@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { cacheMenuImages, IMAGE_DIRECTORY_NAME, type ImageFileSystem } from '../imageCache';
+import {
+  cacheMenuImages,
+  IMAGE_DIRECTORY_NAME,
+  resolvePictureUri,
+  type ImageFileSystem,
+} from '../imageCache';
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu } from '../menuApi';
 import { STORAGE_KEYS } from '../storage';
@@ -170,4 +175,21 @@ test('picture files land directly in the cache folder whatever the URL', async (
   expect(
     everything.filter((file) => path.dirname(file) !== path.join('cache', IMAGE_DIRECTORY_NAME)),
   ).toEqual(['secret.db']);
+});
+
+describe('what the screens show for a named picture', () => {
+  const map = { 'https://cafe.test/a.png': 'file:///cache/orvello-images/1.png' };
+
+  test.each([
+    ['a local copy', 'https://cafe.test/a.png', 'file:///cache/orvello-images/1.png'],
+    ['a remote http(s) picture', 'http://cafe.test/b.png', 'http://cafe.test/b.png'],
+    ['a device file', 'file:///sdcard/DCIM/staff.jpg', null],
+    ['a content provider', 'content://media/external/images/1', null],
+    ['a script URL', 'javascript:alert(1)', null],
+    ['an inline picture', 'data:image/png;base64,AAAA', null],
+    ['no picture', null, null],
+    ['a name the map only inherits', 'constructor', null],
+  ])('%s', (_label, url, expected) => {
+    expect(resolvePictureUri(url, map)).toBe(expected);
+  });
 });
