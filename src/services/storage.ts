@@ -135,8 +135,6 @@ export function normalizeCartEntries(entries: readonly unknown[]): CartEntry[] {
   });
 }
 
-export class StorageReadError extends Error {}
-
 /** Reads every record at once; drops a cart that expired while the app was not running. */
 export async function loadBootstrapState(
   store: KeyValueStore,
@@ -150,12 +148,12 @@ export async function loadBootstrapState(
     store.getItem(STORAGE_KEYS.cartActivityAt),
     readJson<SyncSnapshot>(store, STORAGE_KEYS.syncSnapshot, DEFAULT_SYNC_SNAPSHOT),
   ]);
-  if (!Array.isArray(storedCart)) {
-    throw new StorageReadError('The stored cart is not a list.');
-  }
+  // A cart record of another shape counts as damaged like any other record: failing the whole load
+  // would hide the stored menu and configuration at every start until something rewrote the cart.
+  const storedEntries = Array.isArray(storedCart) ? storedCart : [];
 
   const config = normalizeConfig(storedConfig);
-  const cartExpired = storedCart.length > 0 && hasCartExpired(activityAt, now());
+  const cartExpired = storedEntries.length > 0 && hasCartExpired(activityAt, now());
   if (cartExpired) await clearCartStorage(store);
 
   const storedSnapshot = (snapshot ?? DEFAULT_SYNC_SNAPSHOT) as Partial<SyncSnapshot>;
@@ -170,7 +168,7 @@ export async function loadBootstrapState(
     config,
     menu: menu ?? null,
     imageMap: imageMap ?? {},
-    cart: cartExpired ? [] : normalizeCartEntries(storedCart),
+    cart: cartExpired ? [] : normalizeCartEntries(storedEntries),
     lastCartActivityAt: cartExpired ? null : (activityAt ?? null),
     syncState: {
       isRefreshing: false,

@@ -177,9 +177,15 @@ describe('loadBootstrapState', () => {
     await expect(loadBootstrapState(wrap(store), () => NOW)).rejects.toThrow();
   });
 
-  test('the whole load fails when the stored cart is not a list', async () => {
-    const store = storeWith({ [STORAGE_KEYS.cart]: '{"itemId":1}' });
-    await expect(loadBootstrapState(store, () => NOW)).rejects.toThrow();
+  test('a stored cart that is not a list counts as empty and the rest loads', async () => {
+    const store = storeWith({
+      [STORAGE_KEYS.cart]: '{"itemId":1}',
+      [STORAGE_KEYS.menu]: JSON.stringify(menu),
+      [STORAGE_KEYS.config]: JSON.stringify({ themeKey: 'brown' }),
+    });
+    const state = await loadBootstrapState(store, () => NOW);
+    expect(state).toMatchObject({ cart: [], cartExpired: false, menu });
+    expect(state.config.themeKey).toBe('brown');
   });
 
   test('a failing read of any other record gives its default', async () => {

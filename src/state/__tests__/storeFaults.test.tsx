@@ -206,6 +206,14 @@ describe('start-up with one damaged record', () => {
   ];
   const CASES = RECORDS.flatMap((record) => DAMAGE.map((damage) => ({ ...record, ...damage })));
 
+  test('a cart record that is not a list gives an empty cart and the rest loads', async () => {
+    const store = faultyStore(storedTablet());
+    store.entries.set(STORAGE_KEYS.cart, '{"itemId":2}');
+    await startHub({ store });
+    expect(hub().isReady).toBe(true);
+    expect(loaded(hub())).toEqual({ ...AS_STORED, cart: [] });
+  });
+
   test.each(CASES)(
     '$key with $damage gives its default and the rest loads',
     async ({ key, fallback, apply }) => {
@@ -267,10 +275,6 @@ describe('start-up that fails as a whole', () => {
         );
         store.failingWrites.add(STORAGE_KEYS.cart);
       },
-    },
-    {
-      fault: 'the stored cart is not a list',
-      prepare: (store: FaultyStore) => store.entries.set(STORAGE_KEYS.cart, '{"itemId":2}'),
     },
   ])('$fault: defaults and the message, and nothing stored is overwritten', async ({ prepare }) => {
     const store = faultyStore(storedTablet());
