@@ -19,7 +19,7 @@ import {
   RENDER_COUNTER_SCRIPT,
   settleScript,
 } from './support/pageProbe';
-import { BLANK_PATH, startStaticServer, type StaticServer } from './support/staticServer';
+import { BLANK_PATH, startStaticServer, type StaticServer } from '../e2e/support/staticServer';
 
 const VIEWPORT = { width: 1280, height: 800 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -78,7 +78,7 @@ class RenderingRig {
 
   static async start(): Promise<RenderingRig> {
     const service = await startBenchMenuService();
-    const app = await startStaticServer(EXPORT_DIR);
+    const app = await startStaticServer(EXPORT_DIR, { cacheAssets: true });
     const executablePath = findChromium();
     if (executablePath === null) throw new Error(CHROMIUM_MISSING);
     const browser = await chromium.launch({ executablePath });

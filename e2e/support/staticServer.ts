@@ -27,6 +27,15 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type StaticServer = { url: string; close: () => Promise<void> };
 
+export type StaticServerOptions = {
+  port?: number;
+  /** Cache assets as a production host would, so repeated loads measure the app, not the transfer. */
+  cacheAssets?: boolean;
+};
+
+/** A page on the app's origin that loads nothing, so its IndexedDB can be filled before a load. */
+export const BLANK_PATH = '/__blank';
+
 async function isFile(filePath: string): Promise<boolean> {
   try {
     return (await stat(filePath)).isFile();
@@ -40,7 +49,10 @@ async function isFile(filePath: string): Promise<boolean> {
  * /settings) gets index.html, as a hosting service set up for client-side routes would answer;
  * a missing asset is a plain 404 so a broken reference shows up as one.
  */
-export async function startStaticServer(rootDir: string, port = 0): Promise<StaticServer> {
+export async function startStaticServer(
+  rootDir: string,
+  { port = 0, cacheAssets = false }: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = path.resolve(rootDir);
   const indexFile = path.join(root, 'index.html');
   if (!(await isFile(indexFile))) throw new Error(`No index.html in ${root}.`);
@@ -58,6 +70,11 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
         response.writeHead(400).end();
         return;
       }
+      if (pathname === BLANK_PATH) {
+        response.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'] });
+        response.end('<!doctype html><title>blank</title>');
+        return;
+      }
       const candidate = path.join(root, pathname);
       const inside = candidate === root || candidate.startsWith(root + path.sep);
       let filePath: string | null = null;
@@ -70,7 +87,8 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
       }
       response.writeHead(200, {
         'Content-Type': CONTENT_TYPES[path.extname(filePath)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        'Cache-Control':
+          cacheAssets && filePath !== indexFile ? 'public, max-age=31536000' : 'no-store',
       });
       if (request.method === 'HEAD') response.end();
       else createReadStream(filePath).pipe(response);
