@@ -12,16 +12,7 @@ import {
 } from '../SectionBlock';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => {
-  const actual = jest.requireActual('expo-image');
-  const React = jest.requireActual('react');
-  const renders: string[] = [];
-  function CountingImage(props: { source: { uri?: string } }) {
-    renders.push(props.source.uri ?? 'placeholder');
-    return React.createElement(actual.Image, props);
-  }
-  return { ...actual, Image: CountingImage, renders };
-});
+jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 beforeEach(() => {
   imageRenders.length = 0;

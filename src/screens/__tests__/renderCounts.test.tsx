@@ -21,16 +21,7 @@ import { MenuDataProvider } from '../../state/MenuDataProvider';
 import { MenuScreen } from '../MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => {
-  const actual = jest.requireActual('expo-image');
-  const React = jest.requireActual('react');
-  const renders: string[] = [];
-  function CountingImage(props: { source: { uri?: string } }) {
-    renders.push(props.source.uri ?? 'placeholder');
-    return React.createElement(actual.Image, props);
-  }
-  return { ...actual, Image: CountingImage, renders };
-});
+jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 // The largest menu of the benchmarks: 2,000 items in 40 categories and four languages.
