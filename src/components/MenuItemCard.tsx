@@ -6,6 +6,7 @@ import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/AppThemeProvider';
+import { themedStyles } from '../theme/themedStyles';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
@@ -342,15 +343,5 @@ function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
   });
 }
 
-type CardStyles = ReturnType<typeof createStyles>;
-const styleCache = new WeakMap<ActiveTheme, CardStyles>();
-
-// Built once per palette and shared by every card.
-function stylesFor(theme: ActiveTheme): CardStyles {
-  let styles = styleCache.get(theme);
-  if (styles === undefined) {
-    styles = createStyles(theme);
-    styleCache.set(theme, styles);
-  }
-  return styles;
-}
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

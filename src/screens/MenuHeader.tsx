@@ -8,6 +8,7 @@ import type { MenuLanguage, MenuPayload } from '../services/menuPayload';
 import type { HeaderDisplayMode } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/AppThemeProvider';
+import { themedStyles } from '../theme/themedStyles';
 
 export const DEFAULT_HEADER_TITLE = 'Restaurant Menu';
 export const LOGO_HEIGHT = 64;
@@ -405,14 +406,5 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
   });
 }
 
-type HeaderStyles = ReturnType<typeof createStyles>;
-const styleCache = new WeakMap<ActiveTheme, HeaderStyles>();
-
-function stylesFor(theme: ActiveTheme): HeaderStyles {
-  let styles = styleCache.get(theme);
-  if (styles === undefined) {
-    styles = createStyles(theme);
-    styleCache.set(theme, styles);
-  }
-  return styles;
-}
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

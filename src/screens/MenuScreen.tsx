@@ -48,6 +48,7 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { MenuHeader } from './MenuHeader';
 import { CategorySkeleton, MenuSectionList, type ColumnCount } from './SectionBlock';
+import { themedStyles } from '../theme/themedStyles';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
 export const TWO_COLUMN_MIN_WIDTH = 420;
@@ -817,14 +818,5 @@ function createStyles({ colors, radius, spacing, status, utility }: ActiveTheme)
   });
 }
 
-type ScreenStyles = ReturnType<typeof createStyles>;
-const styleCache = new WeakMap<ActiveTheme, ScreenStyles>();
-
-function stylesFor(theme: ActiveTheme): ScreenStyles {
-  let styles = styleCache.get(theme);
-  if (styles === undefined) {
-    styles = createStyles(theme);
-    styleCache.set(theme, styles);
-  }
-  return styles;
-}
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

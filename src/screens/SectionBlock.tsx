@@ -16,6 +16,7 @@ import type { MenuItem } from '../services/menuPayload';
 import type { MenuSection } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/AppThemeProvider';
+import { themedStyles } from '../theme/themedStyles';
 
 export type ColumnCount = 1 | 2;
 
@@ -361,14 +362,5 @@ function createStyles({ colors, spacing }: ActiveTheme) {
   });
 }
 
-type SectionStyles = ReturnType<typeof createStyles>;
-const styleCache = new WeakMap<ActiveTheme, SectionStyles>();
-
-function stylesFor(theme: ActiveTheme): SectionStyles {
-  let styles = styleCache.get(theme);
-  if (styles === undefined) {
-    styles = createStyles(theme);
-    styleCache.set(theme, styles);
-  }
-  return styles;
-}
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);
