@@ -19,6 +19,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A cold transform cache on a clean clone makes the first render of a suite load and compile
+  // much of React Native inside the test itself; 5 s is not enough for that on a busy machine.
+  testTimeout: 30000,
   projects: [
     nodeProject,
     {
