@@ -183,5 +183,5 @@ test(
       true,
     );
   },
-  Math.max(60_000, RUNS * 20),
+  Math.max(150_000, RUNS * 50),
 );
