@@ -13,7 +13,12 @@ export function createDeviceKeyValueStore(): KeyValueStore {
     removeItem: async (key) => {
       await storage.removeItemAsync(key);
     },
-    multiRemove: (keys) => storage.multiRemove([...keys]),
+    // SQLiteStorage.multiRemove runs its transaction on a second connection, so a write issued
+    // after it could land first and then be deleted, or fail as locked. One delete per key on the
+    // main connection keeps every write in the order it was issued.
+    multiRemove: async (keys) => {
+      await Promise.all(keys.map((key) => storage.removeItemAsync(key)));
+    },
   };
 }
 
