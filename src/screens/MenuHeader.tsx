@@ -23,8 +23,17 @@ export function padTwoDigits(value: number): string {
   return digits.length === 1 ? `0${digits}` : digits;
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ZONE = '([Zz]|[+-]\\d{2}(?::?\\d{2})?)?';
+// The extended (2024-03-05T14:07:00) and basic (20240305T140700) forms; the time may stop after
+// the hour or the minute.
+const ISO_DATE_TIME = [
+  new RegExp(
+    `^(\\d{4})-(\\d{2})-(\\d{2})(?:[Tt ](\\d{2})(?::(\\d{2})(?::(\\d{2})(?:[.,](\\d+))?)?)?${ZONE})?$`,
+  ),
+  new RegExp(
+    `^(\\d{4})(\\d{2})(\\d{2})(?:[Tt](\\d{2})(?:(\\d{2})(?:(\\d{2})(?:[.,](\\d+))?)?)?${ZONE})?$`,
+  ),
+];
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -35,8 +44,9 @@ function daysInMonth(year: number, month: number): number {
  * offset is local time. Impossible dates are refused here rather than rolled over to the next month.
  */
 export function parseUpdateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (match === null) return null;
+  const trimmed = text.trim();
+  const match = ISO_DATE_TIME.map((form) => form.exec(trimmed)).find((found) => found !== null);
+  if (match === undefined) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
   const year = Number(y);
   const month = Number(mo);
