@@ -1,3 +1,6 @@
+import { clearCartStorage, saveCart, STORAGE_KEYS } from '../storage';
+import { createDeviceKeyValueStore } from '../deviceKeyValueStore.native';
+
 // The device store over a stand-in for expo-sqlite's key-value store that behaves like SQLite
 // connections: statements on the main connection run in issue order; a transaction opens its own
 // connection and commits later.
@@ -21,9 +24,6 @@ jest.mock('expo-sqlite/kv-store', () => {
   }
   return { SQLiteStorage };
 });
-
-import { clearCartStorage, saveCart, STORAGE_KEYS } from '../storage';
-import { createDeviceKeyValueStore } from '../deviceKeyValueStore.native';
 
 test('a cart written right after the cart keys are cleared is what the store keeps', async () => {
   const store = createDeviceKeyValueStore();
