@@ -64,20 +64,15 @@ export function buildSectionEntries(
   columnCount: ColumnCount,
 ): SectionListEntry[] {
   const entries: SectionListEntry[] = [];
-  // Categories sharing an id give sections with the same key; later ones get a list key of their own.
-  const keyUses = new Map<string, number>();
   for (const section of sections) {
-    const uses = (keyUses.get(section.key) ?? 0) + 1;
-    keyUses.set(section.key, uses);
-    const listKey = uses === 1 ? section.key : `${section.key}#${uses}`;
     entries.push({
       kind: 'heading',
-      key: `${listKey}:heading`,
+      key: `${section.key}:heading`,
       title: section.title,
       count: section.items.length,
     });
     chunkItems(section.items, columnCount).forEach((items, index) => {
-      entries.push({ kind: 'row', key: `${listKey}:row-${index}`, items });
+      entries.push({ kind: 'row', key: `${section.key}:row-${index}`, items });
     });
   }
   return entries;

@@ -152,8 +152,10 @@ export function buildMenuSections(menu: MenuPayload, languageCode: string): Menu
   const sections: MenuSection[] = [];
   for (const entry of sortCategoriesIn(menu.categories, languageCode, fallback)) {
     const group = byCategory.get(entry.id);
-    // Two categories that share an id each list that id's items.
     if (group === undefined) continue;
+    // Two categories may share an id; the first in display order takes the items, so no item is
+    // listed twice and section keys stay unique.
+    byCategory.delete(entry.id);
     sections.push({
       key: categorySectionKey(entry.id),
       title: entry.name,

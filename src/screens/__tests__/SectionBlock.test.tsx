@@ -141,25 +141,6 @@ describe('MenuSectionList', () => {
     expect(mounted).toBeLessThan(40);
   });
 
-  test('two sections with the same key both show, without a key clash', () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const first = makeSection(1);
-      render(
-        <MenuSectionList
-          sections={[first, { ...first, title: 'Tea' }]}
-          {...gridInputs({ columnCount: 1 })}
-        />,
-      );
-      expect(screen.getByText('Coffee  (1)', exactText)).toBeTruthy();
-      expect(screen.getByText('Tea  (1)', exactText)).toBeTruthy();
-      expect(screen.getAllByText('Dish 1')).toHaveLength(2);
-      expect(errors).not.toHaveBeenCalled();
-    } finally {
-      errors.mockRestore();
-    }
-  });
-
   test('adding one item redraws that item card only', () => {
     function CartHarness({ sections }: { sections: MenuSection[] }) {
       const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(new Map());

@@ -135,20 +135,15 @@ describe('sections', () => {
     expect(buildMenuSections(menu({ categories: [category(1, 0, 'A')] }), 'en')).toEqual([]);
   });
 
-  test("two categories sharing an id each list that id's items", () => {
+  test('two categories sharing an id give one section, so no item is listed twice', () => {
     const subject = menu({
       categories: [category(7, 1, 'Later'), category(7, 0, 'First')],
       items: [item(1, 7, 0, 'Tea'), item(2, 7, 0, 'Coffee')],
     });
     const sections = buildMenuSections(subject, 'en');
-    expect(sections.map(({ key, title, categoryId }) => [key, title, categoryId])).toEqual([
-      ['category-7', 'First', 7],
-      ['category-7', 'Later', 7],
-    ]);
-    expect(sections.map((section) => ids(section.items))).toEqual([
-      [2, 1],
-      [2, 1],
-    ]);
+    expect(sections).toHaveLength(1);
+    expect(sections[0]).toMatchObject({ key: 'category-7', title: 'First', categoryId: 7 });
+    expect(ids(sections[0].items)).toEqual([2, 1]);
   });
 });
 
