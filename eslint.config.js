@@ -54,4 +54,29 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The layers, in source files; tests may reach across to set up what they render.
+  layerRule(
+    ['src/components/**/*.{ts,tsx}'],
+    ['**/state/*', '**/state', '**/screens/*', '**/routes/*', '**/theme/AppThemeProvider'],
+    'Components draw from their inputs and the state-free theme (theme/ThemeContext), never from state, screens or routes.',
+  ),
+  layerRule(
+    ['src/theme/**/*.{ts,tsx}'],
+    ['**/state/*', '**/state', '**/screens/*', '**/components/*', '**/routes/*'],
+    'Theme files import no state, screen or component; only AppThemeProvider.tsx binds the hub.',
+    ['src/theme/AppThemeProvider.tsx'],
+  ),
+  layerRule(
+    ['src/state/**/*.{ts,tsx}'],
+    ['**/screens/*', '**/components/*', '**/routes/*'],
+    'State imports no screen, component or route.',
+  ),
 ]);
+
+function layerRule(files, group, message, extraIgnores = []) {
+  return {
+    files,
+    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', ...extraIgnores],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+  };
+}

@@ -17,7 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { formatPrice } from '../services/formatPrice';
 import type { ResolvedExtraFee } from '../services/menuSections';
 import type { CartEntry } from '../services/storage';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import type { ActiveTheme } from '../theme/palettes';
 import { useClearCartConfirmation } from './ClearCartConfirmation';
 import { CLEAR_CART_TEXTS } from './clearCartTexts';

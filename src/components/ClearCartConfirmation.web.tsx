@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import type { ActiveTheme } from '../theme/palettes';
 import { CLEAR_CART_TEXTS, type ClearCartConfirmation } from './clearCartTexts';
 

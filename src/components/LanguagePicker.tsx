@@ -10,8 +10,11 @@ import {
 } from 'react-native';
 
 import type { MenuLanguage } from '../services/menuPayload';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { formatLanguageLabel } from '../services/menuView';
+import { useAppTheme } from '../theme/ThemeContext';
 import type { ActiveTheme } from '../theme/palettes';
+
+export { formatLanguageLabel } from '../services/menuView';
 
 export type LanguagePickerProps = {
   visible: boolean;
@@ -28,12 +31,6 @@ const PANEL_MIN_HEIGHT = 240;
 const PANEL_MAX_HEIGHT_SHARE = 0.52;
 // Keeps the panel a little above the middle, clear of a cart bar at the bottom.
 const BOTTOM_MARGIN = 72;
-
-/** The flag, then the native name (or the name), joined by a blank; empty parts left out. */
-export function formatLanguageLabel(language: MenuLanguage): string {
-  const name = language.native_label ?? language.label;
-  return [language.flag, name].filter((part) => part !== null && part !== '').join(' ');
-}
 
 /** The panel's size for a window: as wide as the window less `lg` each side, at most 460. */
 export function languagePickerPanelSize(

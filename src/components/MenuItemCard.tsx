@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');

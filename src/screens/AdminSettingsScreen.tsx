@@ -18,7 +18,7 @@ import { serviceBaseUrl, serviceWebAddress } from '../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../services/storage';
 import type { KioskStatus } from '../state/kioskBridge';
 import type { SetupMethod } from '../state/useAdminSettings';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import type { ActiveTheme } from '../theme/palettes';
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS, type SettingsOption } from './settingsOptions';
 

@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { resolvePictureUri, type ImageMap } from '../services/imageCache';
 import type { MenuLanguage, MenuPayload } from '../services/menuPayload';
+import { formatLanguageLabel } from '../services/menuView';
 import type { HeaderDisplayMode } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 
 export const DEFAULT_HEADER_TITLE = 'Restaurant Menu';
@@ -86,10 +87,8 @@ export function formatUpdateStatus(
   return `${label}: ${day}-${month}, ${padTwoDigits(date.getHours())}:${padTwoDigits(date.getMinutes())}`;
 }
 
-export function formatLanguageTitle(language: MenuLanguage): string {
-  const name = language.native_label ?? language.label;
-  return [language.flag, name].filter((part) => part !== null && part !== '').join(' ');
-}
+/** The language button's title: the same words as the language's entry in the picker. */
+export const formatLanguageTitle = formatLanguageLabel;
 
 /** The logo box's width for a picture of w × h pixels, kept between 64 and 200. */
 export function logoWidthFor(width: number, height: number): number {

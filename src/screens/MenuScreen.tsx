@@ -31,87 +31,32 @@ import {
   resolveDefaultLanguage,
   resolveMenuItemText,
 } from '../services/menuLanguage';
-import type { MenuItem, MenuPayload } from '../services/menuPayload';
+import { disabledExtraFee, getSortedCategories, resolveExtraFee } from '../services/menuSections';
 import {
-  buildMenuSections,
-  categorySectionKey,
-  getItemsForCategory,
-  getSortedCategories,
-  resolveExtraFee,
-  type MenuSection,
-  type ResolvedExtraFee,
-} from '../services/menuSections';
+  ALL_CATEGORIES,
+  buildQuantityMap,
+  buildSectionList,
+  fillCountLabel,
+  firstItemsById,
+  type CategoryFilter,
+} from '../services/menuView';
+import { NO_INSETS } from '../components/ui/layout';
 import { serviceWebAddress } from '../services/serviceConfig';
-import type { CartEntry } from '../services/storage';
 import { useMenuData } from '../state/MenuDataProvider';
 import type { ActiveTheme } from '../theme/palettes';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import { MenuHeader } from './MenuHeader';
 import { CategorySkeleton, MenuSectionList, type ColumnCount } from './SectionBlock';
 import { themedStyles } from '../theme/themedStyles';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
 export const TWO_COLUMN_MIN_WIDTH = 420;
-export const ALL_CATEGORIES = 'all';
+export { ALL_CATEGORIES, type CategoryFilter } from '../services/menuView';
 
-export type CategoryFilter = typeof ALL_CATEGORIES | number;
-
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
-const NO_SECTIONS: MenuSection[] = [];
 const NO_DISPLAY_ENTRIES: CartDisplayEntry[] = [];
-const NOTICE_COLORS = { background: '#fff5d6', border: '#e6ca7a' };
-const ERROR_COLORS = { background: '#ffe7e3', border: '#e39f92' };
 const BANNER_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-/** Replaces the first "{count}" of the text by the count; further ones stay as they are. */
-export function fillCountLabel(text: string, count: number): string {
-  const at = text.indexOf('{count}');
-  if (at === -1) return text;
-  return `${text.slice(0, at)}${String(count)}${text.slice(at + '{count}'.length)}`;
-}
-
-/** Item id to quantity; a later entry for the same id overwrites an earlier one. */
-export function buildQuantityMap(entries: readonly CartEntry[]): Map<number, number> {
-  const quantities = new Map<number, number>();
-  for (const entry of entries) quantities.set(entry.itemId, entry.quantity);
-  return quantities;
-}
-
-export function disabledExtraFee(label: string): ResolvedExtraFee {
-  return { enabled: false, amount: 0, label, type: null, value: null };
-}
-
 const NO_EXTRA_FEE = disabledExtraFee(DEFAULT_UI_TEXT.extra_fee_default_label);
-
-function firstItemsById(menu: MenuPayload): Map<number, MenuItem> {
-  const byId = new Map<number, MenuItem>();
-  for (const item of menu.items) {
-    if (!byId.has(item.id)) byId.set(item.id, item);
-  }
-  return byId;
-}
-
-function buildSectionList(
-  menu: MenuPayload | null,
-  languageCode: string | null,
-  defaultLanguage: string | null,
-  activeCategoryId: CategoryFilter,
-): MenuSection[] {
-  if (menu === null || languageCode === null) return NO_SECTIONS;
-  if (activeCategoryId === ALL_CATEGORIES) return buildMenuSections(menu, languageCode);
-  const category = menu.categories.find((entry) => entry.id === activeCategoryId);
-  if (category === undefined) return NO_SECTIONS;
-  const items = getItemsForCategory(menu, activeCategoryId, languageCode);
-  if (items.length === 0) return NO_SECTIONS;
-  return [
-    {
-      key: categorySectionKey(activeCategoryId),
-      title: resolveCategoryName(category, languageCode, defaultLanguage),
-      categoryId: activeCategoryId,
-      items,
-    },
-  ];
-}
 
 export function MenuScreen() {
   const {
@@ -655,7 +600,7 @@ const CartBar = memo(function CartBar({
   );
 });
 
-function createStyles({ colors, radius, spacing, status, utility }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing, status, utility }: ActiveTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.primary_100 },
     startup: {
@@ -717,8 +662,8 @@ function createStyles({ colors, radius, spacing, status, utility }: ActiveTheme)
       borderRadius: radius.sm,
       borderWidth: 1,
     },
-    noticeBanner: { backgroundColor: NOTICE_COLORS.background, borderColor: NOTICE_COLORS.border },
-    errorBanner: { backgroundColor: ERROR_COLORS.background, borderColor: ERROR_COLORS.border },
+    noticeBanner: { backgroundColor: roles.noticeBackground, borderColor: roles.noticeBorder },
+    errorBanner: { backgroundColor: roles.errorBackground, borderColor: roles.errorBorder },
     bannerText: {
       flex: 1,
       color: colors.text_color_base,
@@ -734,8 +679,8 @@ function createStyles({ colors, radius, spacing, status, utility }: ActiveTheme)
       alignItems: 'center',
       justifyContent: 'center',
     },
-    noticeClose: { backgroundColor: 'rgba(230, 202, 122, 0.45)' },
-    errorClose: { backgroundColor: 'rgba(227, 159, 146, 0.4)' },
+    noticeClose: { backgroundColor: roles.noticeClose },
+    errorClose: { backgroundColor: roles.errorClose },
     bannerCloseText: { color: colors.text_color_base, fontSize: 13, fontWeight: '800' },
     main: { flex: 1 },
     panelHolder: {

@@ -15,7 +15,7 @@ import { resolveMenuItemText } from '../services/menuLanguage';
 import type { MenuItem } from '../services/menuPayload';
 import type { MenuSection } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
-import { useAppTheme } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 
 export type ColumnCount = 1 | 2;

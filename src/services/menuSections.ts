@@ -184,6 +184,11 @@ export function resolveExtraFeeLabel(menu: MenuPayload, languageCode: string): s
   );
 }
 
+/** The fee of a menu that charges none, under the label it would carry. */
+export function disabledExtraFee(label: string): ResolvedExtraFee {
+  return { enabled: false, amount: 0, label, type: null, value: null };
+}
+
 export function resolveExtraFee(
   menu: MenuPayload,
   subtotal: number,
@@ -198,7 +203,7 @@ export function resolveExtraFee(
     !Number.isFinite(value) ||
     value < 0
   ) {
-    return { enabled: false, amount: 0, label, type: null, value: null };
+    return disabledExtraFee(label);
   }
   const amount = type === 'percent' ? (subtotal * value) / 100 : value;
   return { enabled: true, amount, label, type, value };

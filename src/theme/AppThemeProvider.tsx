@@ -1,30 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import type { ThemeKey } from '../services/storage';
 import { useMenuData } from '../state/MenuDataProvider';
-import { DEFAULT_ACTIVE_THEME, getActiveTheme, type ActiveTheme } from './palettes';
+import { ActiveThemeProvider } from './ThemeContext';
 
-const ActiveThemeContext = createContext<ActiveTheme>(DEFAULT_ACTIVE_THEME);
-
-/** Provides the active theme of one palette; also lets tests draw a component in any palette. */
-export function ActiveThemeProvider({
-  themeKey,
-  children,
-}: {
-  themeKey: ThemeKey;
-  children: ReactNode;
-}) {
-  return (
-    <ActiveThemeContext.Provider value={getActiveTheme(themeKey)}>
-      {children}
-    </ActiveThemeContext.Provider>
-  );
-}
-
-/** The active theme; green where no provider encloses the caller. */
-export function useAppTheme(): ActiveTheme {
-  return useContext(ActiveThemeContext);
-}
+export { ActiveThemeProvider, useAppTheme } from './ThemeContext';
 
 /** Provides the palette chosen in the hub's configuration; sits inside `MenuDataProvider`. */
 export function AppThemeProvider({ children }: { children: ReactNode }) {

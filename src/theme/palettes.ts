@@ -85,6 +85,33 @@ export const AppTheme = Object.freeze({
   radius: Object.freeze({ sm: 12, md: 18, lg: 24, xl: 32 }),
   status: Object.freeze({ success: '#009122', danger: '#bc1f00' }),
   utility: Object.freeze({ overlay: 'rgba(41, 41, 41, 0.5)', shadow: '#3b4540' }),
+  // Named roles for what the palettes leave open; the same in every palette.
+  roles: Object.freeze({
+    noticeBackground: '#fff5d6',
+    noticeBorder: '#e6ca7a',
+    noticeClose: 'rgba(230, 202, 122, 0.45)',
+    errorBackground: '#ffe7e3',
+    errorBorder: '#e39f92',
+    errorClose: 'rgba(227, 159, 146, 0.4)',
+    removeBackground: '#f4ddd7',
+    pictureVeil: 'rgba(47, 36, 23, 0.12)',
+    pictureTextShadow: 'rgba(0, 0, 0, 0.45)',
+    previewBackdrop: 'rgba(18, 15, 11, 0.94)',
+    previewButton: 'rgba(255, 255, 255, 0.16)',
+    previewCaption: 'rgba(255, 255, 255, 0.72)',
+    onBrandFill: 'rgba(255, 255, 255, 0.12)',
+    onBrandBorder: 'rgba(255, 255, 255, 0.28)',
+    onBrandButton: 'rgba(255, 255, 255, 0.2)',
+    shadowSelect: '0px 4px 12px rgba(0, 0, 0, 0.22)',
+    shadowQuantity: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+    shadowCartBar: '0px 10px 24px rgba(0, 0, 0, 0.28)',
+    shadowCard: '0px 6px 18px #3b45401f',
+    shadowPanel: '0px 10px 30px #3b45401f',
+    shadowChip: '0px 3px 10px #3b454014',
+    shadowDialog: '0 12px 32px #3b454055',
+    shadowPicker: '0 16px 40px #3b454055',
+    shadowSheet: '-8px 0 28px #3b454040',
+  }),
 });
 
 export type ActiveTheme = {
@@ -94,6 +121,7 @@ export type ActiveTheme = {
   status: typeof AppTheme.status;
   themeKey: ThemeKey;
   utility: typeof AppTheme.utility;
+  roles: typeof AppTheme.roles;
 };
 
 function buildActiveTheme(themeKey: ThemeKey): ActiveTheme {
@@ -104,6 +132,7 @@ function buildActiveTheme(themeKey: ThemeKey): ActiveTheme {
     status: AppTheme.status,
     themeKey,
     utility: AppTheme.utility,
+    roles: AppTheme.roles,
   });
 }
 

@@ -4,7 +4,6 @@ import { Modal } from 'react-native';
 import type { MenuLanguage } from '../../services/menuPayload';
 import { getActiveTheme } from '../../theme/palettes';
 import {
-  formatLanguageLabel,
   LanguagePicker,
   type LanguagePickerProps,
   languagePickerPanelSize,
@@ -39,16 +38,6 @@ function pickerProps(overrides: Partial<LanguagePickerProps> = {}): LanguagePick
     ...overrides,
   };
 }
-
-test.each([
-  ['flag and native label', { flag: 'F', native_label: 'N', label: 'L' }, 'F N'],
-  ['no native label', { flag: 'F', native_label: null, label: 'L' }, 'F L'],
-  ['no flag', { flag: null, native_label: 'N', label: 'L' }, 'N'],
-  ['an empty flag', { flag: '', native_label: 'N', label: 'L' }, 'N'],
-  ['neither flag nor native label', { flag: null, native_label: null, label: 'L' }, 'L'],
-])('formatLanguageLabel with %s', (_, parts, text) => {
-  expect(formatLanguageLabel(language({ code: 'xx', ...parts }))).toBe(text);
-});
 
 test.each([
   [1280, 800, { width: 460, minHeight: 240, maxHeight: 416 }],

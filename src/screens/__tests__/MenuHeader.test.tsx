@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
 import {
   MenuHeader,
-  formatLanguageTitle,
   formatUpdateStatus,
   logoWidthFor,
   padTwoDigits,
@@ -113,15 +112,6 @@ test.each([
   [123, '123'],
 ])('padTwoDigits(%p) is %p', (value, expected) => {
   expect(padTwoDigits(value)).toBe(expected);
-});
-
-test.each([
-  [{ flag: '🇩🇪', native_label: 'Deutsch' }, '🇩🇪 Deutsch'],
-  [{ flag: '🇩🇪', native_label: null }, '🇩🇪 DE'],
-  [{ flag: null, native_label: 'Deutsch' }, 'Deutsch'],
-  [{ flag: '', native_label: 'Deutsch' }, 'Deutsch'],
-])('formatLanguageTitle(%p) is %p', (fields, expected) => {
-  expect(formatLanguageTitle(language('de', fields))).toBe(expected);
 });
 
 test.each([

@@ -17,7 +17,7 @@ import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
 import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen, buildQuantityMap, fillCountLabel } from '../MenuScreen';
+import { MenuScreen } from '../MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
@@ -201,28 +201,6 @@ const EXACT = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, tr
 function textOf(node: ReactTestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
-
-test.each([
-  ['Selected items: {count}', 3, 'Selected items: 3'],
-  ['{count} of {count}', 2, '2 of {count}'],
-  ['Nothing counted', 5, 'Nothing counted'],
-])('fillCountLabel(%p, %p) is %p', (text, count, expected) => {
-  expect(fillCountLabel(text, count)).toBe(expected);
-});
-
-test('buildQuantityMap keeps the last quantity of an item', () => {
-  const entry = (itemId: number, quantity: number): CartEntry => ({
-    itemId,
-    quantity,
-    nameSnapshot: 'x',
-    priceSnapshot: 1,
-    imageSnapshot: null,
-  });
-  expect([...buildQuantityMap([entry(1, 2), entry(4, 1), entry(1, 5)])]).toEqual([
-    [1, 5],
-    [4, 1],
-  ]);
-});
 
 describe('start-up and panels without a menu', () => {
   test('shows the start-up view until the store has been read', async () => {

@@ -49,6 +49,7 @@ describe('useAppTheme', () => {
       status: AppTheme.status,
       themeKey: 'green',
       utility: AppTheme.utility,
+      roles: AppTheme.roles,
     });
     expect(Object.keys(seen[0])).toEqual([
       'colors',
@@ -57,6 +58,7 @@ describe('useAppTheme', () => {
       'status',
       'themeKey',
       'utility',
+      'roles',
     ]);
   });
 
