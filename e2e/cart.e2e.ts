@@ -19,7 +19,12 @@ journey(
     await button(menuCard(page, 'Black tea'), 'Select').click();
 
     // 95 + 140 + 60 = 295, a service charge of 10 % (29.5) on top: 324.5, written rounded.
-    const cartBar = blockWith(page, 'Selected items: 3', '325 TRY', 'Show the order to the waiter');
+    const cartBar = blockWith(
+      page,
+      'Selected items: 3',
+      '324.50 TRY',
+      'Show the order to the waiter',
+    );
     await cartBar.waitFor();
 
     await cartBar.click();
@@ -33,8 +38,8 @@ journey(
       await blockWith(sheet, name, `${price}  / 1`).waitFor();
     }
     await blockWith(sheet, 'Subtotal', '295 TRY').waitFor();
-    await blockWith(sheet, 'Service charge (10%)', '30 TRY').waitFor();
-    await blockWith(sheet, 'Total', '325 TRY').waitFor();
+    await blockWith(sheet, 'Service charge (10%)', '29.50 TRY').waitFor();
+    await blockWith(sheet, 'Total', '324.50 TRY').waitFor();
     await saveScreenshot(page, 'cart-sheet');
 
     // By role and exact name: the button's icon must not leak into what a screen reader reads.
