@@ -20,7 +20,7 @@ import type { KioskStatus } from '../state/kioskBridge';
 import type { SetupMethod } from '../state/useAdminSettings';
 import { useAppTheme } from '../theme/ThemeContext';
 import type { ActiveTheme } from '../theme/palettes';
-import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS, type SettingsOption } from './settingsOptions';
+import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS, type SettingsOption } from './settings/settingsOptions';
 
 export type AdminSettingsScreenProps = {
   currentUrl: string | null;
