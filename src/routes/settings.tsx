@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { AdminSettingsScreen } from '../screens/AdminSettingsScreen';
+import { AdminSettingsScreen } from '../screens/settings/AdminSettingsScreen';
 import { useMenuData } from '../state/MenuDataProvider';
 
 export default function SettingsScreen() {
