@@ -5,8 +5,11 @@ import { Linking } from 'react-native';
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
 import { AppTheme } from '../../theme/palettes';
 import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
-import { AdminSettingsScreen, type AdminSettingsScreenProps } from '../AdminSettingsScreen';
-import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settingsOptions';
+import {
+  AdminSettingsScreen,
+  type AdminSettingsScreenProps,
+} from '../settings/AdminSettingsScreen';
+import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settings/settingsOptions';
 
 const NO_KIOSK = DEFAULT_KIOSK_STATUS;
 

@@ -1,4 +1,4 @@
-import type { HeaderDisplayMode, ThemeKey } from '../services/storage';
+import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 
 export type SettingsOption<Value extends string> = {
   label: string;

@@ -1,0 +1,133 @@
+/**
+ * The settings screen. SettingsScreen reads the hub and hands plain values and `on…` operations to
+ * AdminSettingsScreen, which lays out the pieces that live beside it: HeaderBar, GetStartedSection,
+ * EndpointSection (where the menu comes from), DisplayOptionsSection (header layout and palette,
+ * with settingsOptions.ts), KioskSection and ExitKioskAction. settingsStyles.ts holds the styles
+ * the pieces share.
+ */
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { serviceWebAddress } from '../../services/serviceConfig';
+import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import type { KioskStatus } from '../../state/kioskBridge';
+import type { SetupMethod } from '../../state/useAdminSettings';
+import { useAppTheme } from '../../theme/ThemeContext';
+import type { ActiveTheme } from '../../theme/palettes';
+import { themedStyles } from '../../theme/themedStyles';
+import { DisplayOptionsSection } from './DisplayOptionsSection';
+import { EndpointSection } from './EndpointSection';
+import { ExitKioskAction } from './ExitKioskAction';
+import { GetStartedSection } from './GetStartedSection';
+import { HeaderBar } from './HeaderBar';
+import { KioskSection } from './KioskSection';
+import { CONTENT_MAX_WIDTH } from './settingsStyles';
+
+export type AdminSettingsScreenProps = {
+  currentUrl: string | null;
+  setupMethod: SetupMethod;
+  draftPairingCode: string;
+  draftManualEndpoint: string;
+  error: string | null;
+  isSaving: boolean;
+  onBack: () => void;
+  onChangeSetupMethod: (method: SetupMethod) => void;
+  onChangePairingCode: (text: string) => void;
+  onChangeManualEndpoint: (text: string) => void;
+  onSave: () => void;
+  headerDisplayMode: HeaderDisplayMode;
+  onChangeHeaderDisplayMode: (mode: HeaderDisplayMode) => void;
+  showHeaderSettingsButton: boolean;
+  onChangeShowHeaderSettingsButton: (show: boolean) => void;
+  themeKey: ThemeKey;
+  onChangeTheme: (themeKey: ThemeKey) => void;
+  kioskStatus: KioskStatus;
+  kioskIsRefreshing: boolean;
+  kioskError: string | null;
+  onRefreshKioskStatus: () => void;
+  onEnableKioskMode: () => void;
+  onDisableKioskMode: () => void;
+  onExitKioskMode: () => void;
+  onOpenHomeSettings: () => void;
+};
+
+export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
+  const styles = stylesFor(useAppTheme());
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <HeaderBar onBack={props.onBack} />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.scrollContent}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <GetStartedSection />
+            <EndpointSection
+              currentUrl={props.currentUrl}
+              setupMethod={props.setupMethod}
+              draftPairingCode={props.draftPairingCode}
+              draftManualEndpoint={props.draftManualEndpoint}
+              error={props.error}
+              isSaving={props.isSaving}
+              onChangeSetupMethod={props.onChangeSetupMethod}
+              onChangePairingCode={props.onChangePairingCode}
+              onChangeManualEndpoint={props.onChangeManualEndpoint}
+              onSave={props.onSave}
+            />
+            <DisplayOptionsSection
+              headerDisplayMode={props.headerDisplayMode}
+              onChangeHeaderDisplayMode={props.onChangeHeaderDisplayMode}
+              showHeaderSettingsButton={props.showHeaderSettingsButton}
+              onChangeShowHeaderSettingsButton={props.onChangeShowHeaderSettingsButton}
+              themeKey={props.themeKey}
+              onChangeTheme={props.onChangeTheme}
+            />
+            <KioskSection
+              status={props.kioskStatus}
+              isRefreshing={props.kioskIsRefreshing}
+              error={props.kioskError}
+              onRefresh={props.onRefreshKioskStatus}
+              onOpenHomeSettings={props.onOpenHomeSettings}
+              onEnable={props.onEnableKioskMode}
+              onDisable={props.onDisableKioskMode}
+            />
+            <ExitKioskAction onExit={props.onExitKioskMode} />
+            <Text style={styles.footer}>
+              {`Developed by Orvello  |  Support: ${serviceWebAddress}`}
+            </Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function createStyles({ colors, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    flex: { flex: 1 },
+    screen: { flex: 1, backgroundColor: colors.primary_100 },
+    scrollContent: { paddingHorizontal: spacing.md, paddingVertical: spacing.lg },
+    column: {
+      width: '100%',
+      maxWidth: CONTENT_MAX_WIDTH,
+      alignSelf: 'center',
+      gap: spacing.md,
+    },
+    footer: {
+      textAlign: 'center',
+      fontSize: 13,
+      color: colors.text_muted,
+      paddingTop: spacing.sm,
+      paddingBottom: spacing.md,
+    },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);

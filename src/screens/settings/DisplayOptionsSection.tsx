@@ -1,0 +1,191 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DecorativeIcon } from '../../components/DecorativeIcon';
+import { RadioMark } from '../../components/ui/RadioMark';
+import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import { useAppTheme } from '../../theme/ThemeContext';
+import type { ActiveTheme } from '../../theme/palettes';
+import { themedStyles } from '../../theme/themedStyles';
+import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS, type SettingsOption } from './settingsOptions';
+import { settingsStyles } from './settingsStyles';
+
+export type DisplayOptionsSectionProps = {
+  headerDisplayMode: HeaderDisplayMode;
+  onChangeHeaderDisplayMode: (mode: HeaderDisplayMode) => void;
+  showHeaderSettingsButton: boolean;
+  onChangeShowHeaderSettingsButton: (show: boolean) => void;
+  themeKey: ThemeKey;
+  onChangeTheme: (themeKey: ThemeKey) => void;
+};
+
+/** How the menu looks: the header's layout with its settings-button switch, and the palette. */
+export const DisplayOptionsSection = memo(function DisplayOptionsSection({
+  headerDisplayMode,
+  onChangeHeaderDisplayMode,
+  showHeaderSettingsButton,
+  onChangeShowHeaderSettingsButton,
+  themeKey,
+  onChangeTheme,
+}: DisplayOptionsSectionProps) {
+  // Two cards straight in the settings column, spaced by its gap like every other card.
+  return (
+    <>
+      <OptionSection
+        title="Header customization"
+        options={HEADER_DISPLAY_OPTIONS}
+        selected={headerDisplayMode}
+        onSelect={onChangeHeaderDisplayMode}
+      >
+        <SettingsButtonCheckbox
+          checked={showHeaderSettingsButton}
+          onChange={onChangeShowHeaderSettingsButton}
+        />
+      </OptionSection>
+      <OptionSection
+        title="Theme"
+        options={THEME_OPTIONS}
+        selected={themeKey}
+        onSelect={onChangeTheme}
+      />
+    </>
+  );
+});
+
+function OptionSection<Value extends string>({
+  title,
+  options,
+  selected,
+  onSelect,
+  children,
+}: {
+  title: string;
+  options: readonly SettingsOption<Value>[];
+  selected: Value;
+  onSelect: (value: Value) => void;
+  children?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const shared = settingsStyles(theme);
+  return (
+    <View style={shared.card}>
+      <Text style={shared.sectionTitle}>{title}</Text>
+      <View style={styles.optionList} role="radiogroup">
+        {options.map((option) => (
+          <OptionCard
+            key={option.value}
+            option={option}
+            selected={option.value === selected}
+            onSelect={onSelect as (value: string) => void}
+          />
+        ))}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const OptionCard = memo(function OptionCard({
+  option,
+  selected,
+  onSelect,
+}: {
+  option: SettingsOption<string>;
+  selected: boolean;
+  onSelect: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const shared = settingsStyles(theme);
+  return (
+    <Pressable
+      onPress={() => onSelect(option.value)}
+      role="radio"
+      aria-selected={selected}
+      aria-checked={selected}
+      style={({ pressed }) => [
+        styles.optionCard,
+        selected && styles.optionCardSelected,
+        pressed && shared.pressed,
+      ]}
+    >
+      <RadioMark selected={selected} tone="card" />
+      <View style={styles.optionCopy}>
+        <Text style={styles.optionLabel}>{option.label}</Text>
+        <Text style={styles.optionDescription}>{option.description}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const SettingsButtonCheckbox = memo(function SettingsButtonCheckbox({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (show: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const shared = settingsStyles(theme);
+  return (
+    <Pressable
+      onPress={() => onChange(!checked)}
+      role="checkbox"
+      aria-checked={checked}
+      style={({ pressed }) => [styles.checkboxRow, pressed && shared.pressed]}
+    >
+      <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
+        {checked ? <DecorativeIcon name="check" size={16} color={theme.colors.white} /> : null}
+      </View>
+      <View style={styles.optionCopy}>
+        <Text style={styles.optionLabel}>Show settings button in header</Text>
+        <Text style={styles.optionDescription}>
+          If hidden, you can still open settings by long-pressing the brand header.
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function createStyles({ colors, radius, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    optionList: { gap: spacing.sm },
+    optionCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      borderRadius: radius.sm,
+      borderWidth: 1.5,
+      borderColor: colors.primary_200,
+      backgroundColor: colors.primary_100,
+      padding: spacing.md,
+    },
+    optionCardSelected: { borderColor: colors.primary_500, backgroundColor: colors.primary_200 },
+    optionCopy: { flex: 1, gap: 2 },
+    optionLabel: { fontSize: 16, fontWeight: '600', color: colors.text_color_base },
+    optionDescription: { fontSize: 13, lineHeight: 19, color: colors.text_color_secondary },
+    checkboxRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      borderTopWidth: 1,
+      borderTopColor: colors.primary_200,
+      paddingTop: spacing.md,
+    },
+    checkbox: {
+      width: 24,
+      height: 24,
+      borderRadius: 6,
+      borderWidth: 2,
+      borderColor: colors.primary_200,
+      backgroundColor: colors.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    checkboxChecked: { backgroundColor: colors.primary_500, borderColor: colors.primary_500 },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);

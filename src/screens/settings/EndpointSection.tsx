@@ -1,0 +1,244 @@
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SetupMethod } from '../../state/useAdminSettings';
+import { useAppTheme } from '../../theme/ThemeContext';
+import type { ActiveTheme } from '../../theme/palettes';
+import { themedStyles } from '../../theme/themedStyles';
+import { settingsStyles } from './settingsStyles';
+
+export type EndpointSectionProps = {
+  currentUrl: string | null;
+  setupMethod: SetupMethod;
+  draftPairingCode: string;
+  draftManualEndpoint: string;
+  error: string | null;
+  isSaving: boolean;
+  onChangeSetupMethod: (method: SetupMethod) => void;
+  onChangePairingCode: (text: string) => void;
+  onChangeManualEndpoint: (text: string) => void;
+  onSave: () => void;
+};
+
+/** Where the menu comes from: pairing code or username/URL, the save-and-sync button, the URL in use. */
+export const EndpointSection = memo(function EndpointSection({
+  currentUrl,
+  setupMethod,
+  draftPairingCode,
+  draftManualEndpoint,
+  error,
+  isSaving,
+  onChangeSetupMethod,
+  onChangePairingCode,
+  onChangeManualEndpoint,
+  onSave,
+}: EndpointSectionProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const shared = settingsStyles(theme);
+  const isPairing = setupMethod === 'pairing_code';
+
+  return (
+    <View style={shared.card}>
+      <View style={styles.segmented}>
+        <Segment
+          label="Pairing code"
+          value="pairing_code"
+          active={isPairing}
+          onSelect={onChangeSetupMethod}
+        />
+        <Segment
+          label="Other option"
+          value="manual_endpoint"
+          active={!isPairing}
+          onSelect={onChangeSetupMethod}
+        />
+      </View>
+
+      {isPairing ? (
+        <EndpointInput
+          key="pairing_code"
+          caption="Pairing code (`790813` to see demo)"
+          hint="Enter code from your cafe account or use `790813` to see sample cafe"
+          placeholder="Enter 6 digit number"
+          value={draftPairingCode}
+          onChangeText={onChangePairingCode}
+          keyboardType="number-pad"
+          maxLength={6}
+        />
+      ) : (
+        <EndpointInput
+          key="manual_endpoint"
+          caption="Username or full JSON URL"
+          hint="Enter a username of your cafe account or type `demo` to see sample cafe"
+          placeholder="Enter username or full URL"
+          value={draftManualEndpoint}
+          onChangeText={onChangeManualEndpoint}
+          keyboardType="default"
+        />
+      )}
+
+      {error ? <Text style={shared.errorText}>{error}</Text> : null}
+
+      <Pressable
+        onPress={onSave}
+        disabled={isSaving}
+        role="button"
+        aria-disabled={isSaving}
+        aria-busy={isSaving}
+        style={({ pressed }) => [
+          shared.filledButton,
+          styles.saveButton,
+          isSaving && shared.filledButtonDisabled,
+          pressed && shared.pressed,
+        ]}
+      >
+        {isSaving ? <ActivityIndicator size="small" color={theme.colors.white} /> : null}
+        <Text style={shared.filledButtonText}>
+          {isSaving ? 'Syncing wait...' : 'Sync and Save'}
+        </Text>
+      </Pressable>
+
+      {currentUrl ? (
+        <View style={styles.urlCard}>
+          <Text style={styles.caption}>Current menu URL</Text>
+          <Text style={styles.urlText} selectable>
+            {currentUrl}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+// Each input keeps its own focus flag, so a flag never outlives the input it belongs to.
+const EndpointInput = memo(function EndpointInput({
+  caption,
+  hint,
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  maxLength,
+}: {
+  caption: string;
+  hint: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType: 'number-pad' | 'default';
+  maxLength?: number;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const shared = settingsStyles(theme);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.caption}>{caption}</Text>
+      <TextInput
+        style={[styles.input, focused && styles.inputFocused]}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        autoCorrect={false}
+        autoCapitalize="none"
+        placeholder={placeholder}
+        placeholderTextColor={theme.colors.text_muted}
+        aria-label={caption}
+      />
+      <Text style={shared.hint}>{hint}</Text>
+    </View>
+  );
+});
+
+const Segment = memo(function Segment({
+  label,
+  value,
+  active,
+  onSelect,
+}: {
+  label: string;
+  value: SetupMethod;
+  active: boolean;
+  onSelect: (method: SetupMethod) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const shared = settingsStyles(theme);
+  return (
+    <Pressable
+      onPress={() => onSelect(value)}
+      role="button"
+      aria-selected={active}
+      style={({ pressed }) => [
+        styles.segment,
+        active && styles.segmentActive,
+        pressed && shared.pressed,
+      ]}
+    >
+      <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+function createStyles({ colors, radius, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    segmented: {
+      flexDirection: 'row',
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: colors.primary_300,
+      padding: 3,
+      gap: 3,
+    },
+    segment: {
+      flex: 1,
+      minHeight: 42,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: radius.sm - 3,
+      paddingHorizontal: spacing.sm,
+    },
+    segmentActive: { backgroundColor: colors.primary_500 },
+    segmentText: { fontSize: 15, fontWeight: '600', color: colors.text_color_secondary },
+    segmentTextActive: { color: colors.white },
+    field: { gap: spacing.xs },
+    caption: {
+      fontSize: 12,
+      fontWeight: '700',
+      letterSpacing: 0.8,
+      textTransform: 'uppercase',
+      color: colors.text_color_secondary,
+    },
+    input: {
+      minHeight: 52,
+      borderWidth: 2,
+      borderColor: colors.neutral_300,
+      borderRadius: radius.sm,
+      backgroundColor: colors.white,
+      paddingHorizontal: spacing.md,
+      fontSize: 18,
+      color: colors.text_color_base,
+      // The focus border is the focus mark; a browser would draw its own ring over it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    inputFocused: { borderColor: colors.primary_400 },
+    saveButton: { minHeight: 52 },
+    urlCard: {
+      borderRadius: radius.sm,
+      backgroundColor: colors.primary_100,
+      borderWidth: 1,
+      borderColor: colors.primary_200,
+      padding: spacing.md,
+      gap: spacing.xs,
+    },
+    urlText: { fontSize: 14, lineHeight: 20, color: colors.text_color_base },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);
