@@ -1,21 +1,6 @@
-import { useCallback } from 'react';
-import { Alert } from 'react-native';
-
-import { CLEAR_CART_TEXTS, type ClearCartConfirmation } from './clearCartTexts';
-
-const nothingToDismiss = () => false;
-
-/** The device's system alert; it draws nothing of its own in the sheet. */
-export function useClearCartConfirmation(
-  onConfirm: () => void,
-  // The system alert lives outside the sheet, so whether the sheet is shown does not matter here.
-  _visible: boolean,
-): ClearCartConfirmation {
-  const open = useCallback(() => {
-    Alert.alert(CLEAR_CART_TEXTS.title, CLEAR_CART_TEXTS.message, [
-      { text: CLEAR_CART_TEXTS.cancel, style: 'cancel' },
-      { text: CLEAR_CART_TEXTS.confirm, style: 'destructive', onPress: onConfirm },
-    ]);
-  }, [onConfirm]);
-  return { open, dismiss: nothingToDismiss, element: null };
-}
+// Metro and the Jest presets pick ClearCartConfirmation.native.tsx (the system alert) or
+// ClearCartConfirmation.web.tsx (an in-app dialog). This file serves type checking and Node
+// tooling, where no system alert exists, so it asks with the in-app dialog, which needs nothing
+// beyond React Native's own views.
+export type { ClearCartConfirmation } from './clearCartTexts';
+export { useClearCartConfirmation } from './ClearCartConfirmation.web';

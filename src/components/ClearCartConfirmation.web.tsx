@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeContext';
+import { themedStyles } from '../theme/themedStyles';
 import type { ActiveTheme } from '../theme/palettes';
-import { CLEAR_CART_TEXTS, type ClearCartConfirmation } from './clearCartTexts';
+import { CLEAR_CART_TEXTS, type UseClearCartConfirmation } from './clearCartTexts';
+import { Backdrop } from './ui/Backdrop';
+
+export type { ClearCartConfirmation } from './clearCartTexts';
 
 /**
  * A browser has no system alert (`Alert.alert` does nothing there), so the sheet draws its own
  * dialog with the same title, message and buttons.
  */
-export function useClearCartConfirmation(
-  onConfirm: () => void,
-  visible: boolean,
-): ClearCartConfirmation {
+export const useClearCartConfirmation: UseClearCartConfirmation = (onConfirm, visible) => {
   const [isOpen, setIsOpen] = useState(false);
   // A sheet that closes underneath (the cart timed out) takes its question with it.
   if (isOpen && !visible) setIsOpen(false);
@@ -31,11 +32,10 @@ export function useClearCartConfirmation(
 
   const element = isOpen ? <ClearCartDialog onCancel={cancel} onConfirm={confirm} /> : null;
   return { open, dismiss, element };
-}
+};
 
 function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const theme = useAppTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = stylesFor(useAppTheme());
   const cancelRef = useRef<View>(null);
 
   // The harmless answer takes the keyboard focus, so Enter never clears by accident.
@@ -44,7 +44,7 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
   }, []);
 
   return (
-    <View style={styles.backdrop}>
+    <Backdrop style={styles.centre}>
       <View role="alertdialog" aria-modal aria-labelledby="clear-cart-title" style={styles.card}>
         <Text nativeID="clear-cart-title" style={styles.title}>
           {CLEAR_CART_TEXTS.title}
@@ -53,14 +53,14 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
         <View style={styles.actions}>
           <Pressable
             ref={cancelRef}
-            accessibilityRole="button"
+            role="button"
             onPress={onCancel}
             style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.cancelPressed]}
           >
             <Text style={[styles.buttonText, styles.cancelText]}>{CLEAR_CART_TEXTS.cancel}</Text>
           </Pressable>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             onPress={onConfirm}
             style={({ pressed }) => [
               styles.button,
@@ -72,22 +72,13 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
           </Pressable>
         </View>
       </View>
-    </View>
+    </Backdrop>
   );
 }
 
-const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
-
-function createStyles(theme: ActiveTheme) {
-  const { colors, radius, spacing, status, utility } = theme;
+function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
   return StyleSheet.create({
-    backdrop: {
-      ...FILL,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: spacing.lg,
-      backgroundColor: utility.overlay,
-    },
+    centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
     card: {
       width: '100%',
       maxWidth: 400,
@@ -95,7 +86,7 @@ function createStyles(theme: ActiveTheme) {
       gap: spacing.sm,
       borderRadius: radius.lg,
       backgroundColor: colors.white,
-      boxShadow: `0 12px 32px ${utility.shadow}55`,
+      boxShadow: roles.shadowDialog,
     },
     title: { fontSize: 20, fontWeight: '700', color: colors.text_color_base },
     message: { fontSize: 16, lineHeight: 22, color: colors.text_color_secondary },
@@ -126,3 +117,5 @@ function createStyles(theme: ActiveTheme) {
     confirmText: { color: colors.white },
   });
 }
+
+const stylesFor = themedStyles(createStyles);

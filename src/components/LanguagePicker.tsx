@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import {
   Modal,
   Pressable,
@@ -12,7 +12,12 @@ import {
 import type { MenuLanguage } from '../services/menuPayload';
 import { formatLanguageLabel } from '../services/menuView';
 import { useAppTheme } from '../theme/ThemeContext';
+import { themedStyles } from '../theme/themedStyles';
 import type { ActiveTheme } from '../theme/palettes';
+import { Backdrop } from './ui/Backdrop';
+import { CloseButton } from './ui/CloseButton';
+import { FILL } from './ui/layout';
+import { RadioMark } from './ui/RadioMark';
 
 export { formatLanguageLabel } from '../services/menuView';
 
@@ -55,7 +60,7 @@ export function LanguagePicker({
   onClose,
 }: LanguagePickerProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const { width, height } = useWindowDimensions();
   const panelSize = languagePickerPanelSize(width, height, theme.spacing.lg);
 
@@ -69,12 +74,7 @@ export function LanguagePicker({
       onRequestClose={onClose}
     >
       <View style={styles.root}>
-        <Pressable
-          testID="language-picker-backdrop"
-          accessible={false}
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <Backdrop testID="language-picker-backdrop" onPress={onClose} />
         {/* The panel is the backdrop's sibling, not its child, so its taps never close it. */}
         <View style={styles.centre} pointerEvents="box-none">
           <View
@@ -84,29 +84,21 @@ export function LanguagePicker({
             onStartShouldSetResponder={claimTouch}
           >
             <View style={styles.header}>
-              <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+              <Text role="heading" style={styles.title} numberOfLines={2}>
                 {label}
               </Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={onClose}
-                hitSlop={8}
-                style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.closeText}>{closeLabel}</Text>
-              </Pressable>
+              <CloseButton label={closeLabel} onPress={onClose} compact />
             </View>
             <ScrollView
               style={styles.list}
               contentContainerStyle={styles.listContent}
-              accessibilityRole="radiogroup"
+              role="radiogroup"
             >
               {languages.map((language) => (
                 <LanguageOption
                   key={language.code}
                   language={language}
                   selected={language.code === selectedLanguage}
-                  styles={styles}
                   onSelect={onSelect}
                 />
               ))}
@@ -123,22 +115,21 @@ const claimTouch = () => true;
 type LanguageOptionProps = {
   language: MenuLanguage;
   selected: boolean;
-  styles: LanguagePickerStyles;
   onSelect: (code: string) => void;
 };
 
 const LanguageOption = memo(function LanguageOption({
   language,
   selected,
-  styles,
   onSelect,
 }: LanguageOptionProps) {
+  const styles = stylesFor(useAppTheme());
   const text = formatLanguageLabel(language);
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={text}
+      role="radio"
+      aria-checked={selected}
+      aria-label={text}
       onPress={() => onSelect(language.code)}
       style={({ pressed }) => [
         styles.option,
@@ -146,9 +137,7 @@ const LanguageOption = memo(function LanguageOption({
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.radio, selected && styles.radioSelected]}>
-        {selected ? <View style={styles.radioDot} /> : null}
-      </View>
+      <RadioMark selected={selected} />
       <Text style={[styles.optionText, selected && styles.optionTextSelected]} numberOfLines={2}>
         {text}
       </Text>
@@ -156,15 +145,9 @@ const LanguageOption = memo(function LanguageOption({
   );
 });
 
-type LanguagePickerStyles = ReturnType<typeof createStyles>;
-
-const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
-
-function createStyles(theme: ActiveTheme) {
-  const { colors, radius, spacing, utility } = theme;
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     root: { flex: 1 },
-    backdrop: { ...FILL, backgroundColor: utility.overlay },
     centre: {
       ...FILL,
       bottom: BOTTOM_MARGIN,
@@ -176,20 +159,10 @@ function createStyles(theme: ActiveTheme) {
       gap: spacing.md,
       borderRadius: radius.lg,
       backgroundColor: colors.primary_100,
-      boxShadow: `0 16px 40px ${utility.shadow}55`,
+      boxShadow: roles.shadowPicker,
     },
     header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
     title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.text_color_base },
-    closeButton: {
-      minHeight: 40,
-      paddingHorizontal: spacing.md,
-      justifyContent: 'center',
-      borderRadius: 999,
-      backgroundColor: colors.white,
-      borderWidth: 1,
-      borderColor: colors.primary_200,
-    },
-    closeText: { fontSize: 15, fontWeight: '700', color: colors.primary_500 },
     list: { flexGrow: 0, flexShrink: 1 },
     listContent: { gap: spacing.sm },
     option: {
@@ -205,19 +178,10 @@ function createStyles(theme: ActiveTheme) {
       backgroundColor: colors.white,
     },
     optionSelected: { borderColor: colors.primary_500, backgroundColor: colors.primary_100 },
-    radio: {
-      width: 22,
-      height: 22,
-      borderRadius: 11,
-      borderWidth: 2,
-      borderColor: colors.text_muted,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    radioSelected: { borderColor: colors.primary_500 },
-    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary_500 },
     optionText: { flex: 1, fontSize: 17, color: colors.text_color_base },
     optionTextSelected: { fontWeight: '700', color: colors.primary_500 },
     pressed: { opacity: 0.75 },
   });
 }
+
+const stylesFor = themedStyles(createStyles);

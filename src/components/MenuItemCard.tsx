@@ -1,17 +1,21 @@
+// A menu item's card: picture, name, description, price and the select or quantity control.
+// PicturePreview.tsx shows the picture large when the guest taps it.
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { PicturePreview } from './PicturePreview';
+
+export { PREVIEW_CLOSE_HINT } from './PicturePreview';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
 export const ENLARGE_HINT = 'Tap to enlarge';
-export const PREVIEW_CLOSE_HINT = 'Tap anywhere to close';
 
 export type MenuItemCardProps = {
   item: MenuItem;
@@ -80,8 +84,8 @@ function MenuItemCardView({
     action = (
       <View style={styles.quantityBar}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={decreaseQuantityLabel}
+          role="button"
+          aria-label={decreaseQuantityLabel}
           onPress={() => onDecrementItem(item.id)}
           style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
         >
@@ -93,8 +97,8 @@ function MenuItemCardView({
           {quantity}
         </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={increaseQuantityLabel}
+          role="button"
+          aria-label={increaseQuantityLabel}
           onPress={() => onIncrementItem(item, displayName)}
           style={({ pressed }) => [
             styles.roundButton,
@@ -114,7 +118,7 @@ function MenuItemCardView({
   } else {
     action = (
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={() => onAddItem(item, displayName)}
         style={({ pressed }) => [
           styles.actionButton,
@@ -133,9 +137,10 @@ function MenuItemCardView({
     <View style={[styles.card, !isAvailable && styles.cardUnavailable]}>
       <View style={styles.pictureArea}>
         {imageUri !== null ? (
+          // `role` has no image button; the hint has no `aria-*` counterpart in React Native.
           <Pressable
             accessibilityRole="imagebutton"
-            accessibilityLabel={displayName}
+            aria-label={displayName}
             accessibilityHint={ENLARGE_HINT}
             onPress={openPreview}
             style={StyleSheet.absoluteFill}
@@ -155,8 +160,8 @@ function MenuItemCardView({
           <Image
             source={NO_PHOTO}
             contentFit="cover"
-            accessibilityRole="image"
-            accessibilityLabel={displayName}
+            role="img"
+            alt={displayName}
             style={StyleSheet.absoluteFill}
           />
         )}
@@ -176,7 +181,7 @@ function MenuItemCardView({
         <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
       </View>
       {isPreviewOpen && imageUri !== null ? (
-        <ImagePreview uri={imageUri} label={displayName} onClose={closePreview} />
+        <PicturePreview uri={imageUri} label={displayName} onClose={closePreview} />
       ) : null}
     </View>
   );
@@ -184,57 +189,14 @@ function MenuItemCardView({
 
 export const MenuItemCard = memo(MenuItemCardView, areMenuItemCardPropsEqual);
 
-type ImagePreviewProps = { uri: string; label: string; onClose: () => void };
-
-// Mounted only while open, so cards in the grid do not follow window-size changes.
-function ImagePreview({ uri, label, onClose }: ImagePreviewProps) {
-  const theme = useAppTheme();
-  const styles = stylesFor(theme);
-  const { width, height } = useWindowDimensions();
-  const boxWidth = Math.max(0, Math.min(width - theme.spacing.md * 2, 980));
-  const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
-
-  return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable
-        accessibilityLabel={PREVIEW_CLOSE_HINT}
-        onPress={onClose}
-        style={styles.previewVeil}
-      >
-        <View style={[styles.previewContent, { width: boxWidth }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            hitSlop={8}
-            style={({ pressed }) => [styles.previewClose, pressed && styles.pressed]}
-          >
-            <Text style={styles.previewCloseText} maxFontSizeMultiplier={1.2}>
-              ×
-            </Text>
-          </Pressable>
-          <Image
-            source={{ uri }}
-            contentFit="contain"
-            accessibilityRole="image"
-            accessibilityLabel={label}
-            style={{ width: boxWidth, height: boxHeight }}
-          />
-          <Text style={styles.previewCaption}>{PREVIEW_CLOSE_HINT}</Text>
-        </View>
-      </Pressable>
-    </Modal>
-  );
-}
-
-function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     card: {
       flex: 1,
       backgroundColor: colors.white,
       borderRadius: radius.lg,
       overflow: 'hidden',
-      boxShadow: `0px 6px 18px ${utility.shadow}1f`,
+      boxShadow: roles.shadowCard,
     },
     cardUnavailable: { opacity: 0.75 },
     pictureArea: {
@@ -242,7 +204,7 @@ function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
       aspectRatio: 1.25,
       backgroundColor: colors.primary_100,
     },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(47, 36, 23, 0.12)' },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: roles.pictureVeil },
     enlargeHint: {
       position: 'absolute',
       left: 12,
@@ -251,7 +213,7 @@ function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
       fontSize: 12,
       fontWeight: '700',
       letterSpacing: 0.3,
-      textShadowColor: 'rgba(0, 0, 0, 0.45)',
+      textShadowColor: roles.pictureTextShadow,
       textShadowOffset: { width: 0, height: 1 },
       textShadowRadius: 3,
     },
@@ -266,7 +228,7 @@ function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
     },
     selectButton: {
       backgroundColor: colors.primary_500,
-      boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.22)',
+      boxShadow: roles.shadowSelect,
     },
     selectText: { color: colors.white, fontSize: 17, fontWeight: '700' },
     unavailableBox: { backgroundColor: colors.white },
@@ -278,7 +240,7 @@ function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
       gap: 4,
       borderRadius: radius.xl,
       backgroundColor: colors.white,
-      boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+      boxShadow: roles.shadowQuantity,
     },
     roundButton: {
       width: 48,
@@ -322,24 +284,6 @@ function createStyles({ colors, radius, spacing, utility }: ActiveTheme) {
       fontSize: 19,
       fontWeight: '800',
     },
-    previewVeil: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: 'rgba(18, 15, 11, 0.94)',
-    },
-    previewContent: { alignItems: 'center', gap: spacing.sm },
-    previewClose: {
-      alignSelf: 'flex-end',
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: 'rgba(255, 255, 255, 0.16)',
-    },
-    previewCloseText: { color: colors.white, fontSize: 28, lineHeight: 32, fontWeight: '500' },
-    previewCaption: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 14, fontWeight: '600' },
   });
 }
 

@@ -18,3 +18,9 @@ export type ClearCartConfirmation = {
   /** The in-app dialog to draw over the sheet, where the platform has no system alert. */
   element: ReactElement | null;
 };
+
+/** The hook each platform file exports; `visible` is whether the sheet is shown. */
+export type UseClearCartConfirmation = (
+  onConfirm: () => void,
+  visible: boolean,
+) => ClearCartConfirmation;

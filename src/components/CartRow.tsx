@@ -1,0 +1,130 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPrice } from '../services/formatPrice';
+import type { CartEntry } from '../services/storage';
+import { useAppTheme } from '../theme/ThemeContext';
+import { themedStyles } from '../theme/themedStyles';
+import type { ActiveTheme } from '../theme/palettes';
+
+/** A cart entry with the name to show in the selected language. */
+export type CartDisplayEntry = CartEntry & { displayName: string };
+
+export type CartRowProps = {
+  entry: CartDisplayEntry;
+  currency: string | null;
+  removeLabel: string;
+  onRemove: (itemId: number) => void;
+  onIncrement: (entry: CartDisplayEntry) => void;
+  onDecrement: (itemId: number) => void;
+};
+
+/** One entry of the cart sheet: name, unit and line price, quantity steps and removal. */
+export const CartRow = memo(function CartRow({
+  entry,
+  currency,
+  removeLabel,
+  onRemove,
+  onIncrement,
+  onDecrement,
+}: CartRowProps) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <View testID={`cart-row-${entry.itemId}`} style={styles.row}>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowName} numberOfLines={2}>
+          {entry.displayName}
+        </Text>
+        <Text
+          style={styles.unitPrice}
+        >{`${formatPrice(entry.priceSnapshot, currency)}  / 1 `}</Text>
+        <Text style={styles.linePrice}>
+          {formatPrice(entry.priceSnapshot * entry.quantity, currency)}
+        </Text>
+      </View>
+      <View style={styles.rowControls}>
+        <View style={styles.quantityBar}>
+          <Pressable
+            role="button"
+            onPress={() => onDecrement(entry.itemId)}
+            style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.stepText}>-</Text>
+          </Pressable>
+          <Text style={styles.quantity}>{entry.quantity}</Text>
+          <Pressable
+            role="button"
+            onPress={() => onIncrement(entry)}
+            style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.stepText}>+</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          role="button"
+          onPress={() => onRemove(entry.itemId)}
+          style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.removeText}>{removeLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.primary_200,
+    },
+    rowTexts: { flex: 1, gap: 4 },
+    rowName: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: colors.text_color_base },
+    unitPrice: { fontSize: 14, color: colors.text_color_secondary },
+    linePrice: { fontSize: 18, fontWeight: '800', color: colors.primary_500 },
+    rowControls: { alignItems: 'stretch', gap: spacing.xs },
+    quantityBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 4,
+      borderRadius: 999,
+      backgroundColor: colors.primary_100,
+      borderWidth: 1,
+      borderColor: colors.primary_200,
+    },
+    stepButton: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primary_500,
+    },
+    stepText: { fontSize: 24, lineHeight: 28, fontWeight: '700', color: colors.white },
+    quantity: {
+      minWidth: 44,
+      textAlign: 'center',
+      fontSize: 18,
+      fontWeight: '800',
+      color: colors.text_color_base,
+    },
+    removeButton: {
+      minHeight: 36,
+      paddingHorizontal: spacing.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 999,
+      backgroundColor: roles.removeBackground,
+    },
+    removeText: { fontSize: 14, fontWeight: '700', color: status.danger },
+    pressed: { opacity: 0.75 },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);

@@ -1,0 +1,77 @@
+import { Image } from 'expo-image';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { ActiveTheme } from '../theme/palettes';
+import { useAppTheme } from '../theme/ThemeContext';
+import { themedStyles } from '../theme/themedStyles';
+
+export const PREVIEW_CLOSE_HINT = 'Tap anywhere to close';
+
+export type PicturePreviewProps = { uri: string; label: string; onClose: () => void };
+
+/**
+ * A menu item's picture over the whole window; any tap closes it. Mount it only while open, so
+ * cards in the grid do not follow window-size changes.
+ */
+export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { width, height } = useWindowDimensions();
+  const boxWidth = Math.max(0, Math.min(width - theme.spacing.md * 2, 980));
+  const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
+
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable aria-label={PREVIEW_CLOSE_HINT} onPress={onClose} style={styles.backdrop}>
+        <View style={[styles.content, { width: boxWidth }]}>
+          <Pressable
+            role="button"
+            aria-label="Close"
+            onPress={onClose}
+            hitSlop={8}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeText} maxFontSizeMultiplier={1.2}>
+              ×
+            </Text>
+          </Pressable>
+          {/* expo-image names a picture through `alt`, on the device as in a browser. */}
+          <Image
+            source={{ uri }}
+            contentFit="contain"
+            role="img"
+            alt={label}
+            style={{ width: boxWidth, height: boxHeight }}
+          />
+          <Text style={styles.caption}>{PREVIEW_CLOSE_HINT}</Text>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function createStyles({ colors, roles, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: roles.previewBackdrop,
+    },
+    content: { alignItems: 'center', gap: spacing.sm },
+    close: {
+      alignSelf: 'flex-end',
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: roles.previewButton,
+    },
+    closeText: { color: colors.white, fontSize: 28, lineHeight: 32, fontWeight: '500' },
+    caption: { color: roles.previewCaption, fontSize: 14, fontWeight: '600' },
+    pressed: { opacity: 0.7 },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);

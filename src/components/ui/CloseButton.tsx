@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+import type { ActiveTheme } from '../../theme/palettes';
+
+export type CloseButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** A little lower, for the tighter header of a centred panel. */
+  compact?: boolean;
+};
+
+/** The pill-shaped text button that closes a sheet or a panel. */
+export function CloseButton({ label, onPress, compact = false }: CloseButtonProps) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, compact && styles.compact, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function createStyles({ colors, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    button: {
+      minHeight: 44,
+      paddingHorizontal: spacing.md,
+      justifyContent: 'center',
+      borderRadius: 999,
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.primary_200,
+    },
+    compact: { minHeight: 40 },
+    text: { fontSize: 15, fontWeight: '700', color: colors.primary_500 },
+    pressed: { opacity: 0.75 },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);

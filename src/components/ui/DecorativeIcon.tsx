@@ -1,0 +1,19 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+type DecorativeIconProps = ComponentProps<typeof MaterialIcons>;
+
+/**
+ * An icon beside a text or inside a labelled control. The glyph is a private-use character, so
+ * it is hidden from screen readers; otherwise it would be read out as part of the control's name.
+ */
+export function DecorativeIcon(props: DecorativeIconProps) {
+  return (
+    <MaterialIcons
+      {...props}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
