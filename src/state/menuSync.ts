@@ -1,7 +1,7 @@
+import { resolveOrvelloUrl, resolvePairingCodeUrl } from '../services/endpoint';
 import type { ImageMap } from '../services/imageCache';
 import { reconcileCart, syncMenu, type SyncDeps } from '../services/menuApi';
 import type { MenuPayload } from '../services/menuPayload';
-import { serviceBaseUrl } from '../services/serviceConfig';
 import {
   type AppConfig,
   type CartEntry,
@@ -12,6 +12,13 @@ import {
 } from '../services/storage';
 import type { AdminSettingsState } from './useAdminSettings';
 import type { CartState } from './useCart';
+
+export {
+  isValidHttpUrl,
+  normalizeCafeInput,
+  resolveOrvelloUrl,
+  resolvePairingCodeUrl,
+} from '../services/endpoint';
 
 export const SYNC_MESSAGES = Object.freeze({
   fallback: 'Unable to load the menu.',
@@ -51,35 +58,6 @@ export type SyncHost = {
   replaceCart: CartState['replaceCart'];
   setNotice: (text: string) => void;
 };
-
-const WHITESPACE = /\s+/g;
-
-export function normalizeCafeInput(text: string): string {
-  return text.replace(WHITESPACE, '').toLowerCase();
-}
-
-export function isValidHttpUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** A username or a full address, as staff typed it, to the menu URL it stands for. */
-export function resolveOrvelloUrl(text: string): string | null {
-  const value = normalizeCafeInput(text);
-  if (value === '') return null;
-  if (isValidHttpUrl(value)) return value;
-  const username = value.replace(/^\/+|\/+$/g, '');
-  return username === '' ? null : `${serviceBaseUrl}/${username}/menu.json`;
-}
-
-export function resolvePairingCodeUrl(text: string): string | null {
-  const code = text.replace(WHITESPACE, '');
-  return /^[0-9]{6}$/.test(code) ? `${serviceBaseUrl}/code/${code}` : null;
-}
 
 export function getErrorMessage(failure: unknown): string {
   // Errors can come from another realm (the HTTP client, a native module), so no instanceof.
