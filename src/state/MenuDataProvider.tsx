@@ -27,6 +27,7 @@ import {
   type CartEntry,
   DEFAULT_ENDPOINT_CONFIG,
   type HeaderDisplayMode,
+  isReadableMenu,
   loadBootstrapState,
   saveConfig,
   type SyncState,
@@ -139,34 +140,6 @@ function withLanguageForMenu(previous: HubCore, next: HubCore): HubCore {
   if (next.menu === previous.menu) return next;
   const languageChoice = next.menu ? resolveMenuLanguage(next.menu, next.languageChoice) : null;
   return languageChoice === next.languageChoice ? next : { ...next, languageChoice };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The stored menu is read back without normalising it again. One of another shape (another app
- * version, a damaged store) would stop every start before the menu is drawn, so like any
- * unreadable record it gives way to its default.
- */
-function isReadableMenu(menu: unknown): menu is MenuPayload {
-  if (!isRecord(menu)) return false;
-  const { meta, cafe, categories, ui_translations: uiTranslations, items } = menu;
-  return (
-    isRecord(meta) &&
-    Array.isArray(meta.languages) &&
-    meta.languages.every(isRecord) &&
-    isRecord(cafe) &&
-    isRecord(cafe.extra_fee) &&
-    isRecord(cafe.extra_fee.translations) &&
-    Array.isArray(categories) &&
-    categories.every((category) => isRecord(category) && isRecord(category.translations)) &&
-    isRecord(uiTranslations) &&
-    Object.values(uiTranslations).every(isRecord) &&
-    Array.isArray(items) &&
-    items.every((item) => isRecord(item) && isRecord(item.translations))
-  );
 }
 
 function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
