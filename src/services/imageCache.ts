@@ -1,8 +1,8 @@
 import { isValidHttpUrl } from './endpoint';
-import { hasOwnEntry, type MenuItem } from './menuPayload';
+import { hasOwnEntry } from './menuPayload';
+import type { ImageMap, MenuItem } from './records';
 
-/** Remote picture URL, exactly as the menu names it, to the URI of its local copy. */
-export type ImageMap = Record<string, string>;
+export type { ImageMap } from './records';
 
 /** What one download into a file gave: the file's URI and, where the platform reports it, the status. */
 export type ImageDownload = {

@@ -1,13 +1,9 @@
-import {
-  cacheMenuImages,
-  pruneUnusedImageCache,
-  type ImageFileSystem,
-  type ImageMap,
-} from './imageCache';
+import { cacheMenuImages, pruneUnusedImageCache, type ImageFileSystem } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
 import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
-import { normalizeMenuPayload, type MenuItem, type MenuPayload } from './menuPayload';
-import { saveImageMap, saveMenuCache, saveSyncSnapshot, type CartEntry } from './storage';
+import { normalizeMenuPayload } from './menuPayload';
+import type { CartEntry, ImageMap, MenuItem, MenuPayload } from './records';
+import { saveImageMap, saveMenuCache, saveSyncSnapshot } from './storage';
 
 export const MENU_REQUEST_TIMEOUT_MS = 15000;
 export const MENU_TIMEOUT_MESSAGE = 'The menu request timed out.';

@@ -1,10 +1,26 @@
-import type { ImageMap } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
-import type { MenuPayload } from './menuPayload';
+import type {
+  AppConfig,
+  BootstrapState,
+  CartEntry,
+  HeaderDisplayMode,
+  ImageMap,
+  MenuPayload,
+  SyncSnapshot,
+  SyncSource,
+  ThemeKey,
+} from './records';
 
-export type ThemeKey = 'green' | 'brown' | 'red';
-export type HeaderDisplayMode = 'show_logo_and_title' | 'hide_logo' | 'hide_brand_copy';
-export type SyncSource = 'network' | 'cache' | 'empty';
+export type {
+  AppConfig,
+  BootstrapState,
+  CartEntry,
+  HeaderDisplayMode,
+  SyncSnapshot,
+  SyncSource,
+  SyncState,
+  ThemeKey,
+} from './records';
 
 export const THEME_KEYS: readonly ThemeKey[] = ['green', 'brown', 'red'];
 export const HEADER_DISPLAY_MODES: readonly HeaderDisplayMode[] = [
@@ -12,14 +28,6 @@ export const HEADER_DISPLAY_MODES: readonly HeaderDisplayMode[] = [
   'hide_logo',
   'hide_brand_copy',
 ];
-
-export type AppConfig = {
-  currentUrl: string | null;
-  headerDisplayMode: HeaderDisplayMode;
-  kioskModeEnabled: boolean;
-  showHeaderSettingsButton: boolean;
-  themeKey: ThemeKey;
-};
 
 export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   currentUrl: null,
@@ -29,37 +37,11 @@ export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   themeKey: 'green',
 });
 
-export type SyncSnapshot = {
-  lastSuccessfulSyncAt: string | null;
-  lastError: string | null;
-  source: SyncSource;
-};
-
-export type SyncState = { isRefreshing: boolean } & SyncSnapshot;
-
 export const DEFAULT_SYNC_SNAPSHOT: SyncSnapshot = Object.freeze({
   lastSuccessfulSyncAt: null,
   lastError: null,
   source: 'empty',
 });
-
-export type CartEntry = {
-  itemId: number;
-  quantity: number;
-  nameSnapshot: string;
-  priceSnapshot: number;
-  imageSnapshot: string | null;
-};
-
-export type BootstrapState = {
-  config: AppConfig;
-  menu: MenuPayload | null;
-  imageMap: ImageMap;
-  cart: CartEntry[];
-  lastCartActivityAt: string | null;
-  syncState: SyncState;
-  cartExpired: boolean;
-};
 
 export const CART_TIMEOUT_MS = 900000;
 

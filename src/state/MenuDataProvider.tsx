@@ -11,7 +11,6 @@ import {
 } from 'react';
 
 import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
-import type { ImageMap } from '../services/imageCache';
 import { defaultImageFileSystem, type ImageFileSystem } from '../services/imageFileSystem';
 import type { KeyValueStore } from '../services/keyValueStore';
 import type { SyncDeps } from '../services/menuApi';
@@ -21,19 +20,23 @@ import {
   resolveMenuUiText,
   type UiText,
 } from '../services/menuLanguage';
-import type { MenuLanguage, MenuPayload } from '../services/menuPayload';
+import { getNativeModule, type KioskNativeModule } from '../services/kioskModule';
+import type {
+  AppConfig,
+  CartEntry,
+  HeaderDisplayMode,
+  ImageMap,
+  MenuLanguage,
+  MenuPayload,
+  SyncState,
+  ThemeKey,
+} from '../services/records';
 import {
-  type AppConfig,
-  type CartEntry,
   DEFAULT_ENDPOINT_CONFIG,
-  type HeaderDisplayMode,
   isReadableMenu,
   loadBootstrapState,
   saveConfig,
-  type SyncState,
-  type ThemeKey,
 } from '../services/storage';
-import { getNativeModule, type KioskNativeModule } from './kioskBridge';
 import {
   refreshMenu as runRefresh,
   saveEndpointAndSync as runSaveEndpoint,

@@ -1,15 +1,14 @@
 import { resolveOrvelloUrl, resolvePairingCodeUrl } from '../services/endpoint';
-import type { ImageMap } from '../services/imageCache';
 import { reconcileCart, syncMenu, type SyncDeps } from '../services/menuApi';
-import type { MenuPayload } from '../services/menuPayload';
-import {
-  type AppConfig,
-  type CartEntry,
-  saveConfig,
-  saveSyncSnapshot,
-  type SyncSource,
-  type SyncState,
-} from '../services/storage';
+import type {
+  AppConfig,
+  CartEntry,
+  ImageMap,
+  MenuPayload,
+  SyncSource,
+  SyncState,
+} from '../services/records';
+import { saveConfig, saveSyncSnapshot } from '../services/storage';
 import type { AdminSettingsState } from './useAdminSettings';
 import type { CartState } from './useCart';
 
