@@ -132,11 +132,19 @@ export function reconcileCart(menu: MenuPayload, entries: readonly CartEntry[]):
   return { cart, removedCartItemIds };
 }
 
+export type SyncMenuDocumentInput = Omit<SyncMenuInput, 'currentCart'>;
+
+/** A sync's outcome before the cart: what the hub applies, reconciling its cart as it then stands. */
+export type SyncedMenu = Omit<SyncMenuResult, 'cart' | 'removedCartItemIds'>;
+
 /**
- * One whole sync: download, normalise, cache pictures, store, prune, reconcile the cart. Nothing is
- * stored unless the document was accepted; the cart is returned, never written here.
+ * The sync up to the cart: download, normalise, cache pictures, store, prune. Nothing is stored
+ * unless the document was accepted.
  */
-export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<SyncMenuResult> {
+export async function syncMenuDocument(
+  input: SyncMenuDocumentInput,
+  deps: SyncDeps,
+): Promise<SyncedMenu> {
   const document = await fetchMenuPayload(input.url, input.bypassCache === true, {
     fetch: deps.fetch,
     timeoutMs: deps.timeoutMs,
@@ -164,6 +172,15 @@ export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<Sy
   if (deps.mayPrune?.() ?? true) {
     await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);
   }
+  return { menu, imageMap, syncedAt };
+}
+
+/**
+ * One whole sync, the cart included: `syncMenuDocument`, then `reconcileCart` of the given cart.
+ * The cart is returned, never written here.
+ */
+export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<SyncMenuResult> {
+  const { menu, imageMap, syncedAt } = await syncMenuDocument(input, deps);
   const { cart, removedCartItemIds } = reconcileCart(menu, input.currentCart);
   return { menu, imageMap, cart, removedCartItemIds, syncedAt };
 }

@@ -1,5 +1,5 @@
 import { resolveOrvelloUrl, resolvePairingCodeUrl } from '../services/endpoint';
-import { reconcileCart, syncMenu, type SyncDeps } from '../services/menuApi';
+import { reconcileCart, type SyncDeps, syncMenuDocument } from '../services/menuApi';
 import type {
   AppConfig,
   CartEntry,
@@ -74,7 +74,7 @@ const runningSyncs = new WeakMap<SyncHost, number>();
 
 /**
  * One sync run; completes with true or false and never rejects. The cart is reconciled with the
- * new menu as it stands when the result arrives, so selections made during the run are kept.
+ * new menu once, as it stands when the result arrives, so selections made during the run are kept.
  */
 export async function runSync(
   host: SyncHost,
@@ -89,12 +89,10 @@ export async function runSync(
 
     let removedCartItemIds: number[] = [];
     try {
-      const start = host.read();
-      const result = await syncMenu(
+      const result = await syncMenuDocument(
         {
           url,
-          currentCart: start.cartEntries,
-          previousImageMap: start.imageMap,
+          previousImageMap: host.read().imageMap,
           bypassCache: options.bypassCache === true,
         },
         { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },
