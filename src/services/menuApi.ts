@@ -1,3 +1,16 @@
+// The services folder, the data layer without React; this file runs one sync over the others.
+// - records.ts: the shared record types (menu document, image map, configuration, sync state,
+//   cart entry); the modules that make or read them re-export them.
+// - menuApi.ts: the download with its time-out, the sync that stores it, the cart's reconciliation.
+// - menuPayload.ts: the normaliser of a menu document; menuLanguage.ts: languages and interface
+//   texts; menuSections.ts: sort order, sections and the extra fee; formatPrice.ts.
+// - storage.ts: the stored records and the start-up read; keyValueStore.ts: the store's contract
+//   and the in-memory store.
+// - endpoint.ts: staff input to a menu URL and back, and the one http(s) check.
+// - imageCache.ts: the picture cache over its file-system adapter.
+// - Platform adapters, the unsuffixed file being the contract and Node stand-in beside its .native
+//   and .web files: deviceKeyValueStore, imageFileSystem; kioskModule.ts (the native kiosk module).
+// - serviceConfig.ts: the build-time service addresses.
 import { cacheMenuImages, pruneUnusedImageCache, type ImageFileSystem } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
 import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
