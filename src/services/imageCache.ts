@@ -1,7 +1,8 @@
-import { hasOwnEntry, type MenuItem } from './menuPayload';
+import { isValidHttpUrl } from './endpoint';
+import { hasOwnEntry } from './menuPayload';
+import type { ImageMap, MenuItem } from './records';
 
-/** Remote picture URL, exactly as the menu names it, to the URI of its local copy. */
-export type ImageMap = Record<string, string>;
+export type { ImageMap } from './records';
 
 /** What one download into a file gave: the file's URI and, where the platform reports it, the status. */
 export type ImageDownload = {
@@ -93,11 +94,6 @@ export async function ensureImageDirectory(fileSystem: ImageFileSystem): Promise
   await fileSystem.makeDirectory(getImageDirectoryUri(fileSystem));
 }
 
-function isDownloadableUrl(url: string): boolean {
-  const parsed = parseUrl(url);
-  return parsed !== null && (parsed.protocol === 'http:' || parsed.protocol === 'https:');
-}
-
 /**
  * What a screen shows for a picture the menu names: its local copy, else the remote URL when it
  * is http(s), else nothing. A menu must not make the tablet show the device's own files
@@ -106,7 +102,7 @@ function isDownloadableUrl(url: string): boolean {
 export function resolvePictureUri(url: string | null, imageMap: ImageMap): string | null {
   if (url === null || url === '') return null;
   if (hasOwnEntry(imageMap, url)) return imageMap[url];
-  return isDownloadableUrl(url) ? url : null;
+  return isValidHttpUrl(url) ? url : null;
 }
 
 /** The picture URLs of a menu, each once at its first appearance: items first, then the extras. */
@@ -118,7 +114,7 @@ export function collectImageUrls(
   const add = (url: string | null | undefined) => {
     // Only pictures on the web get a local copy: a file: or content: URL would have the app copy
     // files of its own device into the cache.
-    if (typeof url === 'string' && url !== '' && isDownloadableUrl(url)) urls.add(url);
+    if (typeof url === 'string' && url !== '' && isValidHttpUrl(url)) urls.add(url);
   };
   for (const item of items) add(item.image_url);
   for (const url of extraUrls) add(url);

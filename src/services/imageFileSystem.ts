@@ -1,6 +1,7 @@
+// Metro picks the .native or .web file; this one serves type checking and Node tooling, where no
+// device cache folder exists, so there is no file system (tests hand in their own).
 import type { ImageFileSystem } from './imageCache';
 
 export type { ImageFileSystem } from './imageCache';
 
-/** The browser has no file system: pictures load from their URLs and the image map stays empty. */
 export const defaultImageFileSystem: ImageFileSystem | null = null;

@@ -1,13 +1,22 @@
-import {
-  cacheMenuImages,
-  pruneUnusedImageCache,
-  type ImageFileSystem,
-  type ImageMap,
-} from './imageCache';
+// The services folder, the data layer without React; this file runs one sync over the others.
+// - records.ts: the shared record types (menu document, image map, configuration, sync state,
+//   cart entry); the modules that make or read them re-export them.
+// - menuApi.ts: the download with its time-out, the sync that stores it, the cart's reconciliation.
+// - menuPayload.ts: the normaliser of a menu document; menuLanguage.ts: languages and interface
+//   texts; menuSections.ts: sort order, sections and the extra fee; formatPrice.ts.
+// - storage.ts: the stored records and the start-up read; keyValueStore.ts: the store's contract
+//   and the in-memory store.
+// - endpoint.ts: staff input to a menu URL and back, and the one http(s) check.
+// - imageCache.ts: the picture cache over its file-system adapter.
+// - Platform adapters, the unsuffixed file being the contract and Node stand-in beside its .native
+//   and .web files: deviceKeyValueStore, imageFileSystem; kioskModule.ts (the native kiosk module).
+// - serviceConfig.ts: the build-time service addresses.
+import { cacheMenuImages, pruneUnusedImageCache, type ImageFileSystem } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
 import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
-import { normalizeMenuPayload, type MenuItem, type MenuPayload } from './menuPayload';
-import { saveImageMap, saveMenuCache, saveSyncSnapshot, type CartEntry } from './storage';
+import { normalizeMenuPayload } from './menuPayload';
+import type { CartEntry, ImageMap, MenuItem, MenuPayload } from './records';
+import { saveImageMap, saveMenuCache, saveSyncSnapshot } from './storage';
 
 export const MENU_REQUEST_TIMEOUT_MS = 15000;
 export const MENU_TIMEOUT_MESSAGE = 'The menu request timed out.';
@@ -136,11 +145,19 @@ export function reconcileCart(menu: MenuPayload, entries: readonly CartEntry[]):
   return { cart, removedCartItemIds };
 }
 
+export type SyncMenuDocumentInput = Omit<SyncMenuInput, 'currentCart'>;
+
+/** A sync's outcome before the cart: what the hub applies, reconciling its cart as it then stands. */
+export type SyncedMenu = Omit<SyncMenuResult, 'cart' | 'removedCartItemIds'>;
+
 /**
- * One whole sync: download, normalise, cache pictures, store, prune, reconcile the cart. Nothing is
- * stored unless the document was accepted; the cart is returned, never written here.
+ * The sync up to the cart: download, normalise, cache pictures, store, prune. Nothing is stored
+ * unless the document was accepted.
  */
-export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<SyncMenuResult> {
+export async function syncMenuDocument(
+  input: SyncMenuDocumentInput,
+  deps: SyncDeps,
+): Promise<SyncedMenu> {
   const document = await fetchMenuPayload(input.url, input.bypassCache === true, {
     fetch: deps.fetch,
     timeoutMs: deps.timeoutMs,
@@ -168,6 +185,15 @@ export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<Sy
   if (deps.mayPrune?.() ?? true) {
     await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);
   }
+  return { menu, imageMap, syncedAt };
+}
+
+/**
+ * One whole sync, the cart included: `syncMenuDocument`, then `reconcileCart` of the given cart.
+ * The cart is returned, never written here.
+ */
+export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<SyncMenuResult> {
+  const { menu, imageMap, syncedAt } = await syncMenuDocument(input, deps);
   const { cart, removedCartItemIds } = reconcileCart(menu, input.currentCart);
   return { menu, imageMap, cart, removedCartItemIds, syncedAt };
 }

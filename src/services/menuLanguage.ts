@@ -1,16 +1,14 @@
+import { createFallbackLanguage, getOwnEntry, hasOwnEntry } from './menuPayload';
 import {
-  UI_TEXT_KEYS,
-  createFallbackLanguage,
-  getOwnEntry,
-  hasOwnEntry,
   type MenuCategory,
   type MenuItem,
   type MenuLanguage,
   type MenuPayload,
   type TranslationMap,
+  UI_TEXT_KEYS,
   type UiTextKey,
   type UiTranslationTable,
-} from './menuPayload';
+} from './records';
 
 /** Every interface text, resolved for one language. */
 export type UiText = Record<UiTextKey, string>;

@@ -1,126 +1,41 @@
-// The menu document as the app keeps it: every absent field is null, so a normalised payload and
-// the JSON it is stored as read back to the same record.
+// Turns a downloaded menu document into the MenuPayload the app keeps (its record types are in
+// records.ts): lenient readers for each field, and a repair of everything inside the five pillars.
+import {
+  type CafeInfo,
+  type CategoryTranslation,
+  type ExtraFeeConfig,
+  type ExtraFeeTranslation,
+  type MenuCategory,
+  type MenuItem,
+  type MenuItemTranslation,
+  type MenuLanguage,
+  type MenuMeta,
+  type MenuPayload,
+  type TranslationMap,
+  UI_TEXT_KEYS,
+  type UiTranslations,
+  type UiTranslationTable,
+} from './records';
 
-/** Interface-text keys a menu document may translate, in their fixed order. */
-export const UI_TEXT_KEYS = [
-  'menu_language_label',
-  'updated_at',
-  'categories_nav_label',
-  'all_items',
-  'loading_menu',
-  'menu_items_empty',
-  'select_item',
-  'item_unavailable',
-  'category_items_empty',
-  'selected_button',
-  'selected_items_heading',
-  'show_waiter',
-  'close',
-  'cart_empty',
-  'remove_item',
-  'remove_from_cart',
-  'subtotal',
-  'total',
-  'cart_bar_empty',
-  'cart_bar_selected_count',
-  'cart_bar_empty_caption',
-  'cart_bar_ready_caption',
-  'extra_fee_default_label',
-  'updated_at_unknown',
-  'decrease_quantity',
-  'increase_quantity',
-  'load_menu_error',
-  'uncategorized',
-] as const;
-
-export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
-
-/**
- * Language code to one language's record, in order of first appearance. Read entries through
- * own-property checks only: a code such as `__proto__` or `constructor` is an ordinary code.
- */
-export type TranslationMap<T> = Record<string, T>;
-
-export type TextDirection = 'ltr' | 'rtl';
-
-export type ExtraFeeType = 'percent' | 'fixed';
-
-export interface MenuLanguage {
-  code: string;
-  label: string;
-  native_label: string | null;
-  dir: TextDirection | null;
-  flag: string | null;
-  locale: string | null;
-}
-
-export interface MenuMeta {
-  username: string | null;
-  updated_at: string | null;
-  default_language: string | null;
-  languages: MenuLanguage[];
-}
-
-export interface ExtraFeeTranslation {
-  label: string;
-}
-
-export interface ExtraFeeConfig {
-  enabled: boolean;
-  type: ExtraFeeType | null;
-  value: number | null;
-  translations: TranslationMap<ExtraFeeTranslation>;
-}
-
-export interface CafeInfo {
-  name: string;
-  slogan: string | null;
-  logo_url: string | null;
-  currency: string | null;
-  theme_style: string | null;
-  address: string | null;
-  location_url: string | null;
-  extra_fee: ExtraFeeConfig;
-}
-
-export interface CategoryTranslation {
-  name: string;
-}
-
-export interface MenuCategory {
-  id: number;
-  sort_order: number;
-  icon_url: string | null;
-  translations: TranslationMap<CategoryTranslation>;
-}
-
-export interface MenuItemTranslation {
-  name: string;
-  description: string | null;
-}
-
-export interface MenuItem {
-  id: number;
-  category_id: number | null;
-  price: number;
-  image_url: string | null;
-  is_available: boolean;
-  sort_order: number;
-  translations: TranslationMap<MenuItemTranslation>;
-}
-
-/** One language's interface texts; only keys the document translated are present. */
-export type UiTranslationTable = Partial<Record<UiTextKey, string>>;
-
-export type UiTranslations = TranslationMap<UiTranslationTable>;
-
-export interface MenuPayload {
-  meta: MenuMeta;
-  cafe: CafeInfo;
-  categories: MenuCategory[];
-  ui_translations: UiTranslations;
-  items: MenuItem[];
-}
+export {
+  type CafeInfo,
+  type CategoryTranslation,
+  type ExtraFeeConfig,
+  type ExtraFeeTranslation,
+  type ExtraFeeType,
+  type MenuCategory,
+  type MenuItem,
+  type MenuItemTranslation,
+  type MenuLanguage,
+  type MenuMeta,
+  type MenuPayload,
+  type TextDirection,
+  type TranslationMap,
+  UI_TEXT_KEYS,
+  type UiTextKey,
+  type UiTranslations,
+  type UiTranslationTable,
+} from './records';
 
 export const MENU_PAYLOAD_ERRORS = {
   notObject: 'The menu response is not a valid JSON object.',

@@ -5,7 +5,7 @@ import {
   resolveMenuUiText,
   resolveTranslation,
 } from './menuLanguage';
-import type { ExtraFeeType, MenuCategory, MenuItem, MenuPayload } from './menuPayload';
+import type { ExtraFeeType, MenuCategory, MenuItem, MenuPayload } from './records';
 
 export interface MenuSection {
   key: string;

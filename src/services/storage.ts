@@ -1,10 +1,26 @@
-import type { ImageMap } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
-import type { MenuPayload } from './menuPayload';
+import type {
+  AppConfig,
+  BootstrapState,
+  CartEntry,
+  HeaderDisplayMode,
+  ImageMap,
+  MenuPayload,
+  SyncSnapshot,
+  SyncSource,
+  ThemeKey,
+} from './records';
 
-export type ThemeKey = 'green' | 'brown' | 'red';
-export type HeaderDisplayMode = 'show_logo_and_title' | 'hide_logo' | 'hide_brand_copy';
-export type SyncSource = 'network' | 'cache' | 'empty';
+export type {
+  AppConfig,
+  BootstrapState,
+  CartEntry,
+  HeaderDisplayMode,
+  SyncSnapshot,
+  SyncSource,
+  SyncState,
+  ThemeKey,
+} from './records';
 
 export const THEME_KEYS: readonly ThemeKey[] = ['green', 'brown', 'red'];
 export const HEADER_DISPLAY_MODES: readonly HeaderDisplayMode[] = [
@@ -12,14 +28,6 @@ export const HEADER_DISPLAY_MODES: readonly HeaderDisplayMode[] = [
   'hide_logo',
   'hide_brand_copy',
 ];
-
-export type AppConfig = {
-  currentUrl: string | null;
-  headerDisplayMode: HeaderDisplayMode;
-  kioskModeEnabled: boolean;
-  showHeaderSettingsButton: boolean;
-  themeKey: ThemeKey;
-};
 
 export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   currentUrl: null,
@@ -29,37 +37,11 @@ export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   themeKey: 'green',
 });
 
-export type SyncSnapshot = {
-  lastSuccessfulSyncAt: string | null;
-  lastError: string | null;
-  source: SyncSource;
-};
-
-export type SyncState = { isRefreshing: boolean } & SyncSnapshot;
-
 export const DEFAULT_SYNC_SNAPSHOT: SyncSnapshot = Object.freeze({
   lastSuccessfulSyncAt: null,
   lastError: null,
   source: 'empty',
 });
-
-export type CartEntry = {
-  itemId: number;
-  quantity: number;
-  nameSnapshot: string;
-  priceSnapshot: number;
-  imageSnapshot: string | null;
-};
-
-export type BootstrapState = {
-  config: AppConfig;
-  menu: MenuPayload | null;
-  imageMap: ImageMap;
-  cart: CartEntry[];
-  lastCartActivityAt: string | null;
-  syncState: SyncState;
-  cartExpired: boolean;
-};
 
 export const CART_TIMEOUT_MS = 900000;
 
@@ -96,6 +78,10 @@ export function hasCartExpired(activityAt: string | null | undefined, now = Date
 
 type Fields = Record<string, unknown>;
 
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function normalizeHeaderDisplayMode(value: unknown): HeaderDisplayMode {
   return HEADER_DISPLAY_MODES.includes(value as HeaderDisplayMode)
     ? (value as HeaderDisplayMode)
@@ -117,8 +103,7 @@ export function normalizeThemeKey(value: unknown): ThemeKey {
 }
 
 export function normalizeConfig(value: unknown): AppConfig {
-  const fields: Fields =
-    value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+  const fields: Fields = isRecord(value) ? value : {};
   return {
     currentUrl: typeof fields.currentUrl === 'string' ? fields.currentUrl : null,
     headerDisplayMode: normalizeHeaderDisplayMode(fields.headerDisplayMode),
@@ -183,6 +168,30 @@ export async function loadBootstrapState(
 function storedSource(snapshot: Partial<SyncSnapshot>): SyncSource {
   // A snapshot written by this app always names its source; anything else counts as a cached menu.
   return snapshot.source === 'network' ? 'network' : 'cache';
+}
+
+/**
+ * The stored menu is read back without normalising it again. One of another shape (another app
+ * version, a damaged store) would stop every start before the menu is drawn, so like any
+ * unreadable record it gives way to its default.
+ */
+export function isReadableMenu(menu: unknown): menu is MenuPayload {
+  if (!isRecord(menu)) return false;
+  const { meta, cafe, categories, ui_translations: uiTranslations, items } = menu;
+  return (
+    isRecord(meta) &&
+    Array.isArray(meta.languages) &&
+    meta.languages.every(isRecord) &&
+    isRecord(cafe) &&
+    isRecord(cafe.extra_fee) &&
+    isRecord(cafe.extra_fee.translations) &&
+    Array.isArray(categories) &&
+    categories.every((category) => isRecord(category) && isRecord(category.translations)) &&
+    isRecord(uiTranslations) &&
+    Object.values(uiTranslations).every(isRecord) &&
+    Array.isArray(items) &&
+    items.every((item) => isRecord(item) && isRecord(item.translations))
+  );
 }
 
 export function saveConfig(store: KeyValueStore, config: AppConfig): Promise<void> {

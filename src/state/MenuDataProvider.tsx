@@ -1,9 +1,17 @@
+// The state folder: the menu hub and the sub-states it owns.
+// - MenuDataProvider.tsx: the hub (`useMenuData`), its platform adapters and its operations;
+//   hubCore.ts its own state record, useHubMessages.ts the self-clearing notice and refresh error,
+//   useStartupRead.ts the one read of the store at start.
+// - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
+// - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
+//   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
+// - useLatestState.ts: state readable at once between the steps of one operation.
+// Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
 import {
   createContext,
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -11,9 +19,9 @@ import {
 } from 'react';
 
 import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
-import type { ImageMap } from '../services/imageCache';
 import { defaultImageFileSystem, type ImageFileSystem } from '../services/imageFileSystem';
 import type { KeyValueStore } from '../services/keyValueStore';
+import { getNativeModule, type KioskNativeModule } from '../services/kioskModule';
 import type { SyncDeps } from '../services/menuApi';
 import {
   getVisibleLanguages,
@@ -21,28 +29,37 @@ import {
   resolveMenuUiText,
   type UiText,
 } from '../services/menuLanguage';
-import type { MenuLanguage, MenuPayload } from '../services/menuPayload';
+import type {
+  AppConfig,
+  HeaderDisplayMode,
+  ImageMap,
+  MenuLanguage,
+  MenuPayload,
+  SyncState,
+  ThemeKey,
+} from '../services/records';
+import { saveConfig } from '../services/storage';
 import {
-  type AppConfig,
-  type CartEntry,
-  DEFAULT_ENDPOINT_CONFIG,
-  type HeaderDisplayMode,
-  loadBootstrapState,
-  saveConfig,
-  type SyncState,
-  type ThemeKey,
-} from '../services/storage';
-import { getNativeModule, type KioskNativeModule } from './kioskBridge';
+  HUB_MESSAGES,
+  type HubCore,
+  INITIAL_CORE,
+  type UpdateHubCore,
+  withLanguageForMenu,
+} from './hubCore';
 import {
   refreshMenu as runRefresh,
   saveEndpointAndSync as runSaveEndpoint,
   type SyncHost,
-  TRANSIENT_SYNC_ERROR_MS,
 } from './menuSync';
 import { type AdminSettingsState, useAdminSettings } from './useAdminSettings';
 import { type CartState, useCart } from './useCart';
+import { useHubMessages } from './useHubMessages';
 import { type KioskModeState, useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
+import { useStartupRead } from './useStartupRead';
+
+export { HUB_MESSAGES } from './hubCore';
+export { NOTICE_LIFETIME_MS } from './useHubMessages';
 
 /** The platform adapters of the hub; tests hand in fakes, the app uses the device's own. */
 export type MenuDataDeps = {
@@ -51,14 +68,6 @@ export type MenuDataDeps = {
   fileSystem: ImageFileSystem | null;
   kioskModule: KioskNativeModule | null;
 };
-
-export const NOTICE_LIFETIME_MS = 4200;
-
-export const HUB_MESSAGES = Object.freeze({
-  storeUnreadable: 'Unable to read saved menu data from this device.',
-  cartExpired: 'Previous selections were cleared because the cart expired.',
-  cartTimedOut: 'Cart cleared after 15 minutes of inactivity.',
-});
 
 /**
  * The menu hub, as every screen reads it through `useMenuData()`:
@@ -99,75 +108,7 @@ export type MenuDataValue = {
   clearSyncError: () => void;
 };
 
-type HubCore = {
-  isReady: boolean;
-  menu: MenuPayload | null;
-  config: AppConfig;
-  imageMap: ImageMap;
-  syncState: SyncState;
-  notice: string | null;
-  transientSyncError: string | null;
-  initialCartEntries: CartEntry[];
-  initialCartActivityAt: string | null;
-  languageChoice: string | null;
-};
-
-const INITIAL_SYNC_STATE: SyncState = Object.freeze({
-  isRefreshing: false,
-  lastSuccessfulSyncAt: null,
-  lastError: null,
-  source: 'empty',
-});
-
-const INITIAL_CORE: HubCore = {
-  isReady: false,
-  menu: null,
-  config: DEFAULT_ENDPOINT_CONFIG,
-  imageMap: {},
-  syncState: INITIAL_SYNC_STATE,
-  notice: null,
-  transientSyncError: null,
-  initialCartEntries: [],
-  initialCartActivityAt: null,
-  languageChoice: null,
-};
-
 const NO_LANGUAGES: MenuLanguage[] = [];
-
-// A new menu keeps the guest's language when it still offers it, else starts in its default.
-function withLanguageForMenu(previous: HubCore, next: HubCore): HubCore {
-  if (next.menu === previous.menu) return next;
-  const languageChoice = next.menu ? resolveMenuLanguage(next.menu, next.languageChoice) : null;
-  return languageChoice === next.languageChoice ? next : { ...next, languageChoice };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The stored menu is read back without normalising it again. One of another shape (another app
- * version, a damaged store) would stop every start before the menu is drawn, so like any
- * unreadable record it gives way to its default.
- */
-function isReadableMenu(menu: unknown): menu is MenuPayload {
-  if (!isRecord(menu)) return false;
-  const { meta, cafe, categories, ui_translations: uiTranslations, items } = menu;
-  return (
-    isRecord(meta) &&
-    Array.isArray(meta.languages) &&
-    meta.languages.every(isRecord) &&
-    isRecord(cafe) &&
-    isRecord(cafe.extra_fee) &&
-    isRecord(cafe.extra_fee.translations) &&
-    Array.isArray(categories) &&
-    categories.every((category) => isRecord(category) && isRecord(category.translations)) &&
-    isRecord(uiTranslations) &&
-    Object.values(uiTranslations).every(isRecord) &&
-    Array.isArray(items) &&
-    items.every((item) => isRecord(item) && isRecord(item.translations))
-  );
-}
 
 function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
   return {
@@ -185,94 +126,12 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
   const { store } = platform;
 
   const [core, getCore, setCore] = useLatestState<HubCore>(INITIAL_CORE);
-  const updateCore = useCallback(
-    (update: (current: HubCore) => HubCore) =>
-      setCore((current) => withLanguageForMenu(current, update(current))),
+  const updateCore = useCallback<UpdateHubCore>(
+    (update) => setCore((current) => withLanguageForMenu(current, update(current))),
     [setCore],
   );
-
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const syncErrorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const setNotice = useCallback(
-    (notice: string | null) => {
-      // The same text again neither changes the notice nor restarts its timer.
-      if (getCore().notice === notice) return;
-      if (noticeTimer.current) clearTimeout(noticeTimer.current);
-      noticeTimer.current = null;
-      updateCore((current) => ({ ...current, notice }));
-      if (notice === null) return;
-      noticeTimer.current = setTimeout(() => {
-        noticeTimer.current = null;
-        updateCore((current) =>
-          current.notice === notice ? { ...current, notice: null } : current,
-        );
-      }, NOTICE_LIFETIME_MS);
-    },
-    [getCore, updateCore],
-  );
-
-  const setTransientSyncError = useCallback(
-    (message: string | null) => {
-      if (syncErrorTimer.current) clearTimeout(syncErrorTimer.current);
-      syncErrorTimer.current = null;
-      updateCore((current) => ({ ...current, transientSyncError: message }));
-      if (message === null) return;
-      syncErrorTimer.current = setTimeout(() => {
-        syncErrorTimer.current = null;
-        updateCore((current) => ({
-          ...current,
-          syncState:
-            current.syncState.lastError === message
-              ? { ...current.syncState, lastError: null }
-              : current.syncState,
-          transientSyncError: null,
-        }));
-      }, TRANSIENT_SYNC_ERROR_MS);
-    },
-    [updateCore],
-  );
-
-  const alive = useRef(false);
-  const started = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      loadBootstrapState(store).then(
-        (stored) => {
-          if (!alive.current) return;
-          const menu = isReadableMenu(stored.menu) ? stored.menu : null;
-          updateCore((current) => ({
-            ...current,
-            config: stored.config,
-            menu,
-            imageMap: stored.imageMap,
-            syncState: menu ? stored.syncState : { ...stored.syncState, source: 'empty' },
-            initialCartEntries: stored.cart,
-            initialCartActivityAt: stored.lastCartActivityAt,
-            isReady: true,
-          }));
-          if (stored.cartExpired) setNotice(HUB_MESSAGES.cartExpired);
-        },
-        () => {
-          if (!alive.current) return;
-          updateCore((current) => ({
-            ...current,
-            syncState: { ...INITIAL_SYNC_STATE, lastError: HUB_MESSAGES.storeUnreadable },
-            isReady: true,
-          }));
-        },
-      );
-    }
-    return () => {
-      alive.current = false;
-      if (noticeTimer.current) clearTimeout(noticeTimer.current);
-      if (syncErrorTimer.current) clearTimeout(syncErrorTimer.current);
-      noticeTimer.current = null;
-      syncErrorTimer.current = null;
-    };
-  }, [store, updateCore, setNotice]);
+  const { setNotice, setTransientSyncError } = useHubMessages(getCore, updateCore);
+  useStartupRead(store, updateCore, setNotice);
 
   const updateConfig = useCallback(
     async (change: Partial<AppConfig>) => {

@@ -1,17 +1,23 @@
-import type { ImageMap } from '../services/imageCache';
-import { reconcileCart, syncMenu, type SyncDeps } from '../services/menuApi';
-import type { MenuPayload } from '../services/menuPayload';
-import { serviceBaseUrl } from '../services/serviceConfig';
-import {
-  type AppConfig,
-  type CartEntry,
-  saveConfig,
-  saveSyncSnapshot,
-  type SyncSource,
-  type SyncState,
-} from '../services/storage';
+import { resolveOrvelloUrl, resolvePairingCodeUrl } from '../services/endpoint';
+import { reconcileCart, type SyncDeps, syncMenuDocument } from '../services/menuApi';
+import type {
+  AppConfig,
+  CartEntry,
+  ImageMap,
+  MenuPayload,
+  SyncSource,
+  SyncState,
+} from '../services/records';
+import { saveConfig, saveSyncSnapshot } from '../services/storage';
 import type { AdminSettingsState } from './useAdminSettings';
 import type { CartState } from './useCart';
+
+export {
+  isValidHttpUrl,
+  normalizeCafeInput,
+  resolveOrvelloUrl,
+  resolvePairingCodeUrl,
+} from '../services/endpoint';
 
 export const SYNC_MESSAGES = Object.freeze({
   fallback: 'Unable to load the menu.',
@@ -52,35 +58,6 @@ export type SyncHost = {
   setNotice: (text: string) => void;
 };
 
-const WHITESPACE = /\s+/g;
-
-export function normalizeCafeInput(text: string): string {
-  return text.replace(WHITESPACE, '').toLowerCase();
-}
-
-export function isValidHttpUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** A username or a full address, as staff typed it, to the menu URL it stands for. */
-export function resolveOrvelloUrl(text: string): string | null {
-  const value = normalizeCafeInput(text);
-  if (value === '') return null;
-  if (isValidHttpUrl(value)) return value;
-  const username = value.replace(/^\/+|\/+$/g, '');
-  return username === '' ? null : `${serviceBaseUrl}/${username}/menu.json`;
-}
-
-export function resolvePairingCodeUrl(text: string): string | null {
-  const code = text.replace(WHITESPACE, '');
-  return /^[0-9]{6}$/.test(code) ? `${serviceBaseUrl}/code/${code}` : null;
-}
-
 export function getErrorMessage(failure: unknown): string {
   // Errors can come from another realm (the HTTP client, a native module), so no instanceof.
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
@@ -97,7 +74,7 @@ const runningSyncs = new WeakMap<SyncHost, number>();
 
 /**
  * One sync run; completes with true or false and never rejects. The cart is reconciled with the
- * new menu as it stands when the result arrives, so selections made during the run are kept.
+ * new menu once, as it stands when the result arrives, so selections made during the run are kept.
  */
 export async function runSync(
   host: SyncHost,
@@ -112,12 +89,10 @@ export async function runSync(
 
     let removedCartItemIds: number[] = [];
     try {
-      const start = host.read();
-      const result = await syncMenu(
+      const result = await syncMenuDocument(
         {
           url,
-          currentCart: start.cartEntries,
-          previousImageMap: start.imageMap,
+          previousImageMap: host.read().imageMap,
           bypassCache: options.bypassCache === true,
         },
         { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },

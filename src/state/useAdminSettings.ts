@@ -1,10 +1,18 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { serviceBaseUrl } from '../services/serviceConfig';
+import {
+  type EndpointDrafts,
+  resolveDraftsFromCurrentUrl,
+  type SetupMethod,
+} from '../services/endpoint';
 import { useLatestState } from './useLatestState';
 
-export type SetupMethod = 'pairing_code' | 'manual_endpoint';
+export {
+  type EndpointDrafts,
+  resolveDraftsFromCurrentUrl,
+  type SetupMethod,
+} from '../services/endpoint';
 
 export const SETTINGS_PATH = '/settings';
 export const MENU_PATH = '/';
@@ -25,37 +33,10 @@ export type AdminSettingsState = {
   close: () => void;
 };
 
-export type EndpointDrafts = {
-  draftPairingCode: string;
-  draftManualEndpoint: string;
-  setupMethod: SetupMethod;
-};
-
 export type UseAdminSettingsInput = {
   isReady: boolean;
   currentUrl: string | null;
 };
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-const pairingCodeUrlPattern = new RegExp(
-  `^${escapeForPattern(serviceBaseUrl)}/code/([0-9]{6})/?$`,
-  'i',
-);
-
-/** The drafts and method that show a stored URL: a pairing code when it is one, else the URL. */
-export function resolveDraftsFromCurrentUrl(currentUrl: string | null): EndpointDrafts {
-  if (!currentUrl) {
-    return { draftPairingCode: '', draftManualEndpoint: '', setupMethod: 'pairing_code' };
-  }
-  const match = pairingCodeUrlPattern.exec(currentUrl.trim());
-  if (match) {
-    return { draftPairingCode: match[1], draftManualEndpoint: '', setupMethod: 'pairing_code' };
-  }
-  return { draftPairingCode: '', draftManualEndpoint: currentUrl, setupMethod: 'manual_endpoint' };
-}
 
 type AdminCore = EndpointDrafts & {
   error: string | null;

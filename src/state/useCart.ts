@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
-import type { MenuItem } from '../services/menuPayload';
+import type { CartEntry, MenuItem } from '../services/records';
 import {
   CART_TIMEOUT_MS,
-  type CartEntry,
   clearCartStorage,
   saveCart,
   saveLastCartActivity,

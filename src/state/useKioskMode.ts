@@ -2,11 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { AppState } from 'react-native';
 
 import {
-  createKioskBridge,
   DEFAULT_KIOSK_STATUS,
   type KioskNativeModule,
   type KioskStatus,
-} from './kioskBridge';
+} from '../services/kioskModule';
+import { createKioskBridge } from './kioskBridge';
 
 export const KIOSK_MESSAGES = Object.freeze({
   readFailed: 'Unable to read Android kiosk status.',

@@ -6,49 +6,9 @@ import { Text } from 'react-native';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import {
   type AdminSettingsState,
-  resolveDraftsFromCurrentUrl,
   useAdminSettings,
   type UseAdminSettingsInput,
 } from '../useAdminSettings';
-
-describe('resolveDraftsFromCurrentUrl', () => {
-  const upperBase = serviceBaseUrl.replace(/^https?:\/\/[^/]+/, (origin) => origin.toUpperCase());
-
-  test.each([
-    ['no URL', null, '', '', 'pairing_code'],
-    ['an empty URL', '', '', '', 'pairing_code'],
-    ['a pairing-code URL', `${serviceBaseUrl}/code/790813`, '790813', '', 'pairing_code'],
-    ['one with a final slash', `${serviceBaseUrl}/code/790813/`, '790813', '', 'pairing_code'],
-    ['one in capitals and blanks', `  ${upperBase}/CODE/012345 `, '012345', '', 'pairing_code'],
-    [
-      'a code of seven digits',
-      `${serviceBaseUrl}/code/7908131`,
-      '',
-      `${serviceBaseUrl}/code/7908131`,
-      'manual_endpoint',
-    ],
-    [
-      'a username URL',
-      ` ${serviceBaseUrl}/demo/menu.json`,
-      '',
-      ` ${serviceBaseUrl}/demo/menu.json`,
-      'manual_endpoint',
-    ],
-    [
-      'a pairing path on another host',
-      'https://other.example/code/790813',
-      '',
-      'https://other.example/code/790813',
-      'manual_endpoint',
-    ],
-  ])('%s', (_name, url, draftPairingCode, draftManualEndpoint, setupMethod) => {
-    expect(resolveDraftsFromCurrentUrl(url)).toEqual({
-      draftPairingCode,
-      draftManualEndpoint,
-      setupMethod,
-    });
-  });
-});
 
 type RouterView = ReturnType<typeof renderRouter>;
 
