@@ -6,12 +6,12 @@ import { createCafeSource, withPictureUrls, type CafeRecord, type CafeSource } f
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 
-export const DEFAULT_LIMITS = {
+export const DEFAULT_LIMITS = Object.freeze({
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
   maxConnections: 256,
-};
+});
 
 export type MenuServiceOptions = {
   /** 0 picks a free port. */
@@ -160,10 +160,12 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
   const source = options.source ?? createCafeSource(options.dataDir);
   const publicBase = options.publicBaseUrl ? normalizeBaseUrl(options.publicBaseUrl) : null;
   const onError = options.onError ?? logError;
-  const limits = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(limits) as (keyof typeof limits)[]) {
-    limits[key] = options[key] ?? limits[key];
-  }
+  const limits = {
+    headersTimeout: options.headersTimeout ?? DEFAULT_LIMITS.headersTimeout,
+    requestTimeout: options.requestTimeout ?? DEFAULT_LIMITS.requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeout ?? DEFAULT_LIMITS.keepAliveTimeout,
+    maxConnections: options.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+  };
   const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
   let listeningOrigin = '';
 
