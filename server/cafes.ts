@@ -63,6 +63,30 @@ export function loadCafeData(dataDir: string = DEFAULT_DATA_DIR): CafeData {
   return { cafes, pictures };
 }
 
+/** Where the service looks cafes and pictures up. */
+export type CafeSource = {
+  /** Every cafe, for the landing page. */
+  cafes: () => readonly CafeRecord[];
+  byCode: (pairingCode: string) => CafeRecord | undefined;
+  /** By lower-case username. */
+  byUsername: (username: string) => CafeRecord | undefined;
+  /** The bytes of a picture path ("/pictures/demo/logo.png"). */
+  picture: (route: string) => Buffer | undefined;
+};
+
+/** The cafes of a data folder, read once, as a source for the service. */
+export function createCafeSource(dataDir?: string): CafeSource {
+  const { cafes, pictures } = loadCafeData(dataDir);
+  const byCode = new Map(cafes.map((cafe) => [cafe.pairingCode, cafe]));
+  const byUsername = new Map(cafes.map((cafe) => [cafe.username, cafe]));
+  return {
+    cafes: () => cafes,
+    byCode: (pairingCode) => byCode.get(pairingCode),
+    byUsername: (username) => byUsername.get(username),
+    picture: (route) => pictures.get(route),
+  };
+}
+
 /** The menu document with every picture path made into a URL on the origin the request reached. */
 export function withPictureUrls(
   menu: Record<string, unknown>,

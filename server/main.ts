@@ -11,8 +11,10 @@ function portFromEnvironment(): number {
 }
 
 async function main(): Promise<void> {
-  const service = await startMenuService({ port: portFromEnvironment() });
+  const publicBaseUrl = process.env.PUBLIC_BASE_URL?.trim() || null;
+  const service = await startMenuService({ port: portFromEnvironment(), publicBaseUrl });
   console.log(`Menu service on ${service.url}`);
+  if (publicBaseUrl !== null) console.log(`  picture URLs start at ${publicBaseUrl}`);
   console.log(`  demo cafe: ${service.url}/code/790813 or ${service.url}/demo/menu.json`);
 
   const stop = () => {

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { request as httpRequest } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -32,9 +34,9 @@ async function getJson(route: string, init?: RequestInit) {
 }
 
 /** A raw request, for paths and headers that fetch would rewrite. */
-function rawGet(route: string, headers: Record<string, string> = {}) {
+function rawGet(route: string, headers: Record<string, string> = {}, origin = service.url) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const request = httpRequest(`${service.url}${route}`, { headers }, (response) => {
+    const request = httpRequest(`${origin}${route}`, { headers }, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
@@ -156,6 +158,68 @@ describe('pictures', () => {
     expect(status).toBe(200);
     const urls = pictureUrls(normalizeMenuPayload(JSON.parse(body)));
     expect(urls.every((url) => url.startsWith(`http://${host}/pictures/demo/`))).toBe(true);
+  });
+
+  test.each([
+    ['https://menu.example.com', 'https://menu.example.com'],
+    ['https://menu.example.com/', 'https://menu.example.com'],
+    ['http://192.168.1.20:8787', 'http://192.168.1.20:8787'],
+    ['https://example.com/orvello//', 'https://example.com/orvello'],
+  ])(
+    'with the public base URL %s, picture URLs start at %s whatever the Host',
+    async (base, start) => {
+      const behindProxy = await startMenuService({ port: 0, publicBaseUrl: base });
+      try {
+        for (const host of [undefined, `localhost:${behindProxy.port}`]) {
+          const { status, body } = await rawGet(
+            '/code/790813',
+            host ? { Host: host } : {},
+            behindProxy.url,
+          );
+          expect(status).toBe(200);
+          const urls = pictureUrls(normalizeMenuPayload(JSON.parse(body)));
+          expect(urls).toHaveLength(21);
+          expect(urls.every((url) => url.startsWith(`${start}/pictures/demo/`))).toBe(true);
+        }
+      } finally {
+        await behindProxy.close();
+      }
+    },
+  );
+
+  test.each(['menu.example.com', 'ftp://menu.example.com', 'https://menu.example.com/?cafe=1'])(
+    'refuses to start with the public base URL %s',
+    async (base) => {
+      await expect(startMenuService({ port: 0, publicBaseUrl: base })).rejects.toThrow(
+        /public base URL/,
+      );
+    },
+  );
+
+  test('npm run menu-service takes the public base URL from PUBLIC_BASE_URL', async () => {
+    const root = path.join(__dirname, '..', '..');
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', PUBLIC_BASE_URL: 'https://menu.example.com/' },
+    });
+    const exited = once(child, 'exit');
+    try {
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      while (!/Menu service on (\S+)/.test(output)) {
+        const [chunk] = (await once(child.stdout, 'data')) as [string];
+        output += chunk;
+      }
+      const origin = /Menu service on (\S+)/.exec(output)![1];
+      const { body } = await rawGet('/demo/menu.json', {}, origin);
+      const urls = pictureUrls(normalizeMenuPayload(JSON.parse(body)));
+      expect(urls.length).toBeGreaterThan(0);
+      expect(urls.every((url) => url.startsWith('https://menu.example.com/pictures/'))).toBe(true);
+    } finally {
+      child.kill('SIGTERM');
+    }
+    const [code] = (await exited) as [number | null];
+    expect(code).toBe(0);
   });
 
   test.each([
