@@ -46,7 +46,9 @@ import { useMenuData } from '../state/MenuDataProvider';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { MenuHeader } from './MenuHeader';
-import { CategorySkeleton, MenuSectionList, type ColumnCount } from './SectionBlock';
+import { CategorySkeleton } from './menu/CategorySkeleton';
+import { MenuSectionList } from './menu/MenuSectionList';
+import type { ColumnCount } from './menu/sectionEntries';
 import { themedStyles } from '../theme/themedStyles';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
