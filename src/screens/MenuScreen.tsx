@@ -45,7 +45,7 @@ import { serviceWebAddress } from '../services/serviceConfig';
 import { useMenuData } from '../state/MenuDataProvider';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
-import { MenuHeader } from './MenuHeader';
+import { MenuHeader } from './menu/MenuHeader';
 import { CategorySkeleton } from './menu/CategorySkeleton';
 import { MenuSectionList } from './menu/MenuSectionList';
 import type { ColumnCount } from './menu/sectionEntries';
