@@ -1,4 +1,4 @@
-import { MenuScreen } from '../screens/MenuScreen';
+import { MenuScreen } from '../screens/menu/MenuScreen';
 
 export default function IndexRoute() {
   return <MenuScreen />;

@@ -8,7 +8,7 @@ import {
   padTwoDigits,
   parseUpdateTime,
   type MenuHeaderProps,
-} from '../MenuHeader';
+} from '../menu/MenuHeader';
 
 function language(code: string, overrides: Partial<MenuLanguage> = {}): MenuLanguage {
   return {

@@ -17,7 +17,7 @@ import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
 import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen } from '../MenuScreen';
+import { MenuScreen } from '../menu/MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());

@@ -3,13 +3,10 @@ import { useCallback, useState } from 'react';
 
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
-import {
-  CategorySkeleton,
-  MenuSectionList,
-  SectionBlock,
-  chunkItems,
-  type SectionGridInputs,
-} from '../SectionBlock';
+import { CategorySkeleton } from '../menu/CategorySkeleton';
+import { MenuSectionList } from '../menu/MenuSectionList';
+import { SectionBlock, type SectionGridInputs } from '../menu/SectionBlock';
+import { chunkItems } from '../menu/sectionEntries';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());

@@ -18,7 +18,7 @@ import {
 } from '../../services/menuSections';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
 import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen } from '../MenuScreen';
+import { MenuScreen } from '../menu/MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());

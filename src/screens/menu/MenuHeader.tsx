@@ -1,126 +1,32 @@
-import { DecorativeIcon } from '../components/DecorativeIcon';
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resolvePictureUri, type ImageMap } from '../services/imageCache';
-import type { MenuLanguage, MenuPayload } from '../services/menuPayload';
-import { formatLanguageLabel } from '../services/menuView';
-import type { HeaderDisplayMode } from '../services/storage';
-import type { ActiveTheme } from '../theme/palettes';
-import { useAppTheme } from '../theme/ThemeContext';
-import { themedStyles } from '../theme/themedStyles';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
+import type { ImageMap } from '../../services/imageCache';
+import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
+import { formatLanguageLabel } from '../../services/menuView';
+import type { HeaderDisplayMode } from '../../services/storage';
+import { formatUpdateStatus } from '../../services/updateTime';
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+import { BrandLogo, resolveLogoUri } from './BrandLogo';
+
+export { formatUpdateStatus, padTwoDigits, parseUpdateTime } from '../../services/updateTime';
+export {
+  BrandLogo,
+  LOGO_HEIGHT,
+  LOGO_MAX_WIDTH,
+  LOGO_MIN_WIDTH,
+  logoWidthFor,
+  resolveLogoUri,
+} from './BrandLogo';
 
 export const DEFAULT_HEADER_TITLE = 'Restaurant Menu';
-export const LOGO_HEIGHT = 64;
-export const LOGO_MIN_WIDTH = 64;
-export const LOGO_MAX_WIDTH = 200;
 export const BRAND_LONG_PRESS_MS = 650;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export function padTwoDigits(value: number): string {
-  const digits = String(value);
-  return digits.length === 1 ? `0${digits}` : digits;
-}
-
-const ZONE = '([Zz]|[+-]\\d{2}(?::?\\d{2})?)?';
-// The extended (2024-03-05T14:07:00) and basic (20240305T140700) forms; the time may stop after
-// the hour or the minute.
-const ISO_DATE_TIME = [
-  new RegExp(
-    `^(\\d{4})-(\\d{2})-(\\d{2})(?:[Tt ](\\d{2})(?::(\\d{2})(?::(\\d{2})(?:[.,](\\d+))?)?)?${ZONE})?$`,
-  ),
-  new RegExp(
-    `^(\\d{4})(\\d{2})(\\d{2})(?:[Tt](\\d{2})(?:(\\d{2})(?:(\\d{2})(?:[.,](\\d+))?)?)?${ZONE})?$`,
-  ),
-];
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/**
- * The instant an ISO 8601 text names, or null. A date alone is midnight UTC, a date-time without
- * offset is local time. Impossible dates are refused here rather than rolled over to the next month.
- */
-export function parseUpdateTime(text: string): Date | null {
-  const trimmed = text.trim();
-  const match = ISO_DATE_TIME.map((form) => form.exec(trimmed)).find((found) => found !== null);
-  if (match === undefined) return null;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const millis = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  if (h === undefined) return new Date(Date.UTC(year, month - 1, day));
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetRest = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (offsetHours > 23 || offsetRest > 59) return null;
-    offsetMinutes = sign * (offsetHours * 60 + offsetRest);
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  return new Date(utc - offsetMinutes * 60000);
-}
-
-/** "Updated: 05-Mar, 14:07" in local time, or "Updated: Unknown" when the time is not readable. */
-export function formatUpdateStatus(
-  label: string,
-  updateTime: string | null,
-  unknownText: string,
-): string {
-  const date = updateTime ? parseUpdateTime(updateTime) : null;
-  if (date === null) return `${label}: ${unknownText}`;
-  const day = padTwoDigits(date.getDate());
-  const month = MONTHS[date.getMonth()];
-  return `${label}: ${day}-${month}, ${padTwoDigits(date.getHours())}:${padTwoDigits(date.getMinutes())}`;
-}
 
 /** The language button's title: the same words as the language's entry in the picker. */
 export const formatLanguageTitle = formatLanguageLabel;
-
-/** The logo box's width for a picture of w × h pixels, kept between 64 and 200. */
-export function logoWidthFor(width: number, height: number): number {
-  const scaled = Math.round((LOGO_HEIGHT * width) / height);
-  return Math.min(LOGO_MAX_WIDTH, Math.max(LOGO_MIN_WIDTH, scaled));
-}
-
-export function resolveLogoUri(menu: MenuPayload | null, imageMap: ImageMap): string | null {
-  return resolvePictureUri(menu?.cafe.logo_url ?? null, imageMap);
-}
-
-// The width stays when only the source changes; a remounted logo starts narrow again.
-export function BrandLogo({ uri }: { uri: string }) {
-  const styles = stylesFor(useAppTheme());
-  const [width, setWidth] = useState(LOGO_MIN_WIDTH);
-  const handleLoad = useCallback((event: ImageLoadEventData) => {
-    const size = event?.source;
-    if (!size || !(size.width > 0) || !(size.height > 0)) return;
-    setWidth(logoWidthFor(size.width, size.height));
-  }, []);
-  return (
-    <View testID="brand-logo" style={[styles.logoBox, { width }]}>
-      <Image
-        source={{ uri }}
-        contentFit="contain"
-        onLoad={handleLoad}
-        accessibilityIgnoresInvertColors
-        style={styles.logoImage}
-      />
-    </View>
-  );
-}
 
 export type KioskButtonStatus = { isSupported: boolean; isForegroundGuardEnabled: boolean };
 
@@ -221,8 +127,8 @@ export const MenuHeader = memo(function MenuHeader({
         <View style={[styles.actions, isSmallScreen && styles.actionsStacked]}>
           {showKioskButton ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Enable kiosk mode"
+              role="button"
+              aria-label="Enable kiosk mode"
               onPress={onEnableKioskMode}
               style={({ pressed }) => [
                 styles.iconButton,
@@ -235,8 +141,8 @@ export const MenuHeader = memo(function MenuHeader({
           ) : null}
           {showHeaderSettingsButton ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Open settings"
+              role="button"
+              aria-label="Open settings"
               onPress={onOpenSettings}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             >
@@ -249,8 +155,9 @@ export const MenuHeader = memo(function MenuHeader({
             </Pressable>
           ) : null}
           <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isRefreshing, busy: isRefreshing }}
+            role="button"
+            aria-disabled={isRefreshing}
+            aria-busy={isRefreshing}
             disabled={isRefreshing}
             onPress={onRefresh}
             style={({ pressed }) => [
@@ -265,12 +172,10 @@ export const MenuHeader = memo(function MenuHeader({
           </Pressable>
           {showLanguageButton ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={isLanguageSwitchPending ? languageLabel : languageTitle}
-              accessibilityState={{
-                disabled: isLanguageSwitchPending,
-                busy: isLanguageSwitchPending,
-              }}
+              role="button"
+              aria-label={isLanguageSwitchPending ? languageLabel : languageTitle}
+              aria-disabled={isLanguageSwitchPending}
+              aria-busy={isLanguageSwitchPending}
               disabled={isLanguageSwitchPending}
               onPress={onOpenLanguagePicker}
               style={({ pressed }) => [
@@ -309,7 +214,7 @@ export const MenuHeader = memo(function MenuHeader({
   );
 });
 
-function createStyles({ colors, radius, spacing }: ActiveTheme) {
+function createStyles({ colors, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     sloganBanner: {
       backgroundColor: colors.primary_400,
@@ -348,13 +253,6 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
       gap: spacing.md - 2,
     },
     brandStacked: { flex: 0, alignSelf: 'stretch' },
-    logoBox: {
-      height: LOGO_HEIGHT,
-      borderRadius: radius.sm,
-      overflow: 'hidden',
-      backgroundColor: 'rgba(255, 255, 255, 0.12)',
-    },
-    logoImage: { width: '100%', height: '100%' },
     brandCopy: { flex: 1, minWidth: 0, gap: 2 },
     title: {
       color: colors.text_brand,
@@ -377,7 +275,7 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
     kioskButton: {
       backgroundColor: colors.primary_500,
       borderWidth: 1,
-      borderColor: 'rgba(255, 255, 255, 0.28)',
+      borderColor: roles.onBrandBorder,
     },
     settingsIcon: { opacity: 0.7 },
     refreshButton: {
@@ -386,7 +284,7 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
       borderRadius: 22,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(255, 255, 255, 0.2)',
+      backgroundColor: roles.onBrandButton,
     },
     refreshing: { opacity: 0.5 },
     refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },

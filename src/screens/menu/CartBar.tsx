@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+
+type CartBarProps = {
+  countLabel: string;
+  amount: string;
+  caption: string;
+  bottom: number;
+  onPress: () => void;
+};
+
+/** The bar over the bottom of the menu while the cart holds items; a press opens the cart. */
+export const CartBar = memo(function CartBar({
+  countLabel,
+  amount,
+  caption,
+  bottom,
+  onPress,
+}: CartBarProps) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${countLabel}, ${amount}. ${caption}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.cartBar, { bottom }, pressed && styles.cartBarPressed]}
+    >
+      <View style={styles.cartBarFigures}>
+        <Text style={styles.cartBarCount} numberOfLines={1}>
+          {countLabel}
+        </Text>
+        <Text style={styles.cartBarAmount} numberOfLines={1}>
+          {amount}
+        </Text>
+      </View>
+      <Text style={styles.cartBarCaption} numberOfLines={2}>
+        {caption}
+      </Text>
+    </Pressable>
+  );
+});
+
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    cartBar: {
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      minHeight: 60,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radius.md,
+      backgroundColor: colors.black,
+      boxShadow: roles.shadowCartBar,
+    },
+    cartBarPressed: { opacity: 0.88 },
+    cartBarFigures: { flex: 1, minWidth: 0, gap: 2 },
+    cartBarCount: { color: colors.primary_200, fontSize: 14, fontWeight: '600' },
+    cartBarAmount: { color: colors.white, fontSize: 20, fontWeight: '800' },
+    cartBarCaption: {
+      maxWidth: 300,
+      flexShrink: 1,
+      color: colors.primary_200,
+      fontSize: 15,
+      fontWeight: '700',
+      textAlign: 'right',
+    },
+  });
+}
+
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

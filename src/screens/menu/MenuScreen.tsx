@@ -1,0 +1,250 @@
+// The menu screen. MenuScreen (here) reads the hub and hands plain values and operations to:
+//   MenuHeader.tsx        cafe name, update line and buttons; its logo in BrandLogo.tsx
+//   CategoryRail.tsx      the category tabs
+//   Banner.tsx            the notice and error banners
+//   MenuSectionList.tsx   the one virtualised list of section headings and rows of cards
+//   SectionBlock.tsx      heading, row, and a whole section, drawn as the list draws them
+//   sectionEntries.ts     sections cut into list entries; gridLayout.ts the grid's geometry
+//   CategorySkeleton.tsx  the placeholder for the frame in which a category switch builds its list
+//   MenuPanels.tsx        start-up, no-menu and empty-list panels; MenuFooter.tsx; CartBar.tsx
+//   useMenuView.ts        what is drawn, derived from the menu and the cart
+//   useCategorySwitch.ts, useLanguageSwitch.ts, useBackButtonClose.ts: the screen's own state
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { CartSheet } from '../../components/CartSheet';
+import { LanguagePicker } from '../../components/LanguagePicker';
+import { NO_INSETS } from '../../components/ui/layout';
+import { formatPrice } from '../../services/formatPrice';
+import { DEFAULT_UI_TEXT } from '../../services/menuLanguage';
+import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
+import { useMenuData } from '../../state/MenuDataProvider';
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+import { Banner } from './Banner';
+import { CartBar } from './CartBar';
+import { CategoryRail } from './CategoryRail';
+import { CategorySkeleton } from './CategorySkeleton';
+import { MenuFooter } from './MenuFooter';
+import { MenuHeader } from './MenuHeader';
+import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
+import { MenuSectionList } from './MenuSectionList';
+import type { ColumnCount } from './sectionEntries';
+import { useBackButtonClose } from './useBackButtonClose';
+import { useCategorySwitch } from './useCategorySwitch';
+import { useLanguageSwitch } from './useLanguageSwitch';
+import { useMenuView } from './useMenuView';
+
+export const SMALL_SCREEN_MAX_WIDTH = 420;
+export const TWO_COLUMN_MIN_WIDTH = 420;
+export { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
+
+const FOOTER = <MenuFooter />;
+
+export function MenuScreen() {
+  const {
+    isReady,
+    menu,
+    imageMap,
+    config,
+    syncState,
+    notice,
+    cart,
+    adminSettings,
+    kioskMode,
+    selectedLanguage,
+    setSelectedLanguage,
+    uiText,
+    visibleLanguages,
+    refreshMenu,
+    clearNotice,
+    clearSyncError,
+  } = useMenuData();
+  const styles = stylesFor(useAppTheme());
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { width } = useWindowDimensions();
+  const isSmallScreen = width <= SMALL_SCREEN_MAX_WIDTH;
+  const columnCount: ColumnCount = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
+  const texts = uiText ?? DEFAULT_UI_TEXT;
+
+  const { activeCategoryId, isSwitching, selectCategory } = useCategorySwitch(menu);
+  const { isPickerOpen, isSwitchPending, openPicker, closePicker, selectLanguage } =
+    useLanguageSwitch({
+      selectedLanguage,
+      visibleLanguages,
+      setSelectedLanguage,
+    });
+  const { defaultLanguage, quantityByItemId, sections, railCategories, sheetEntries, extraFee } =
+    useMenuView({
+      menu,
+      cartEntries: cart.entries,
+      subtotal: cart.subtotal,
+      selectedLanguage,
+      activeCategoryId,
+    });
+  const currency = menu?.cafe.currency ?? null;
+
+  const [isCartSheetOpen, setCartSheetOpen] = useState(false);
+  if (isCartSheetOpen && cart.entries.length === 0) setCartSheetOpen(false);
+  const openCartSheet = useCallback(() => setCartSheetOpen(true), []);
+  const closeCartSheet = useCallback(() => setCartSheetOpen(false), []);
+
+  const closeLayers = useCallback(() => {
+    setCartSheetOpen(false);
+    closePicker();
+  }, [closePicker]);
+  useBackButtonClose(isCartSheetOpen || isPickerOpen, closeLayers);
+
+  const openSettings = adminSettings.open;
+  const enableKioskMode = kioskMode.enableKioskMode;
+  const handleRefresh = useCallback(() => {
+    void refreshMenu();
+  }, [refreshMenu]);
+  const handleEnableKioskMode = useCallback(() => {
+    void enableKioskMode();
+  }, [enableKioskMode]);
+
+  const emptyText =
+    activeCategoryId === ALL_CATEGORIES ? texts.menu_items_empty : texts.category_items_empty;
+  const emptyPanel = useMemo(() => <EmptyListPanel text={emptyText} />, [emptyText]);
+  const listBottomPadding = cart.itemCount > 0 ? 116 + insets.bottom : 36;
+  const listPadding = useMemo(() => ({ paddingBottom: listBottomPadding }), [listBottomPadding]);
+
+  if (!isReady) return <StartupPanel insets={insets} />;
+
+  const showCartBar = menu !== null && cart.itemCount > 0;
+  let main;
+  if (menu === null) {
+    main = (
+      <NoMenuPanel
+        needsSetUp={!config.currentUrl}
+        onOpenSettings={openSettings}
+        onRefresh={handleRefresh}
+      />
+    );
+  } else if (isSwitching) {
+    main = <CategorySkeleton columnCount={columnCount} loadingLabel={texts.loading_menu} />;
+  } else {
+    main = (
+      <MenuSectionList
+        sections={sections}
+        columnCount={columnCount}
+        isSmallScreen={isSmallScreen}
+        currency={currency}
+        imageMap={imageMap}
+        quantityByItemId={quantityByItemId}
+        languageCode={selectedLanguage ?? ''}
+        defaultLanguage={defaultLanguage ?? ''}
+        onAddItem={cart.addItem}
+        onIncrementItem={cart.incrementItem}
+        onDecrementItem={cart.decrementItem}
+        selectLabel={texts.select_item}
+        unavailableLabel={texts.item_unavailable}
+        decreaseQuantityLabel={texts.decrease_quantity}
+        increaseQuantityLabel={texts.increase_quantity}
+        ListEmptyComponent={emptyPanel}
+        ListFooterComponent={FOOTER}
+        contentContainerStyle={listPadding}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <StatusBar style="dark" />
+      <View style={styles.topArea}>
+        <MenuHeader
+          menu={menu}
+          imageMap={imageMap}
+          headerDisplayMode={config.headerDisplayMode}
+          showHeaderSettingsButton={config.showHeaderSettingsButton}
+          kioskModeEnabled={config.kioskModeEnabled}
+          kioskStatus={kioskMode.status}
+          isRefreshing={syncState.isRefreshing}
+          lastSuccessfulSyncAt={syncState.lastSuccessfulSyncAt}
+          visibleLanguages={visibleLanguages}
+          selectedLanguage={selectedLanguage}
+          loadingLabel={texts.loading_menu}
+          updatedLabel={texts.updated_at}
+          updatedUnknownLabel={texts.updated_at_unknown}
+          languageLabel={texts.menu_language_label}
+          isSmallScreen={isSmallScreen}
+          isLanguageSwitchPending={isSwitchPending}
+          onOpenSettings={openSettings}
+          onRefresh={handleRefresh}
+          onEnableKioskMode={handleEnableKioskMode}
+          onOpenLanguagePicker={openPicker}
+        />
+        {menu !== null ? (
+          <CategoryRail
+            categories={railCategories}
+            activeCategoryId={activeCategoryId}
+            allLabel={texts.all_items}
+            onSelect={selectCategory}
+          />
+        ) : null}
+      </View>
+      {notice ? (
+        <Banner kind="notice" text={notice} closeLabel="Close notice" onClose={clearNotice} />
+      ) : null}
+      {syncState.lastError ? (
+        <Banner
+          kind="error"
+          text={menu !== null ? texts.load_menu_error : syncState.lastError}
+          closeLabel="Close error"
+          onClose={clearSyncError}
+        />
+      ) : null}
+      <View style={styles.main}>{main}</View>
+      {showCartBar ? (
+        <CartBar
+          countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
+          amount={formatPrice(cart.subtotal + extraFee.amount, currency)}
+          caption={texts.cart_bar_ready_caption}
+          bottom={Math.max(insets.bottom, 16)}
+          onPress={openCartSheet}
+        />
+      ) : null}
+      <CartSheet
+        visible={isCartSheetOpen}
+        entries={sheetEntries}
+        currency={currency}
+        extraFee={extraFee}
+        closeLabel={texts.close}
+        selectedItemsHeading={texts.selected_items_heading}
+        showWaiterLabel={texts.show_waiter}
+        removeLabel={texts.remove_item}
+        subtotalLabel={texts.subtotal}
+        totalLabel={texts.total}
+        onClose={closeCartSheet}
+        onClear={cart.clearCart}
+        onRemove={cart.removeItem}
+        onIncrement={cart.incrementEntry}
+        onDecrement={cart.decrementItem}
+      />
+      <LanguagePicker
+        visible={isPickerOpen}
+        languages={visibleLanguages}
+        selectedLanguage={selectedLanguage ?? ''}
+        label={texts.menu_language_label}
+        closeLabel={texts.close}
+        onSelect={selectLanguage}
+        onClose={closePicker}
+      />
+    </View>
+  );
+}
+
+function createStyles({ colors }: ActiveTheme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.primary_100 },
+    topArea: { backgroundColor: colors.primary_100, zIndex: 2 },
+    main: { flex: 1 },
+  });
+}
+
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

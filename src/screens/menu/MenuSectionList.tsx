@@ -1,0 +1,137 @@
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { MenuSection } from '../../services/menuSections';
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+import { DETACH_CLIPPED } from './gridLayout';
+import { renderSectionEntry, type SectionGridInputs } from './SectionBlock';
+import { buildSectionEntries, type SectionListEntry } from './sectionEntries';
+
+// A tablet held upright shows about three rows of cards; held sideways, one and a bit. The rows
+// the list draws first stay mounted for good, so it draws no more than those.
+const INITIAL_ROWS = 3;
+
+/** How many entries from the top hold the first rows, with the headings among them. */
+function initialEntryCount(entries: readonly SectionListEntry[]): number {
+  let rows = 0;
+  for (let index = 0; index < entries.length; index += 1) {
+    if (entries[index].kind === 'row') rows += 1;
+    if (rows === INITIAL_ROWS) return index + 1;
+  }
+  return Math.max(1, entries.length);
+}
+
+// Beyond the screen in view, the list keeps one screen's length of rows ahead and behind.
+const WINDOW_SCREENS = 3;
+
+export type SectionListProps = SectionGridInputs & {
+  sections: readonly MenuSection[];
+  ListEmptyComponent?: ReactElement | null;
+  ListFooterComponent?: ReactElement | null;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The sections as one virtualised list of headings and rows, so a long section mounts only the
+ * rows in view and rows scrolled away are detached. Each entry is drawn as a section block draws
+ * it.
+ */
+export const MenuSectionList = memo(function MenuSectionList({
+  sections,
+  ListEmptyComponent,
+  ListFooterComponent,
+  contentContainerStyle,
+  ...inputs
+}: SectionListProps) {
+  const styles = stylesFor(useAppTheme());
+  const {
+    columnCount,
+    isSmallScreen,
+    currency,
+    imageMap,
+    quantityByItemId,
+    languageCode,
+    defaultLanguage,
+    onAddItem,
+    onIncrementItem,
+    onDecrementItem,
+    selectLabel,
+    unavailableLabel,
+    decreaseQuantityLabel,
+    increaseQuantityLabel,
+  } = inputs;
+  const entries = useMemo(
+    () => buildSectionEntries(sections, columnCount),
+    [sections, columnCount],
+  );
+  const gridInputs = useMemo<SectionGridInputs>(
+    () => ({
+      columnCount,
+      isSmallScreen,
+      currency,
+      imageMap,
+      quantityByItemId,
+      languageCode,
+      defaultLanguage,
+      onAddItem,
+      onIncrementItem,
+      onDecrementItem,
+      selectLabel,
+      unavailableLabel,
+      decreaseQuantityLabel,
+      increaseQuantityLabel,
+    }),
+    [
+      columnCount,
+      isSmallScreen,
+      currency,
+      imageMap,
+      quantityByItemId,
+      languageCode,
+      defaultLanguage,
+      onAddItem,
+      onIncrementItem,
+      onDecrementItem,
+      selectLabel,
+      unavailableLabel,
+      decreaseQuantityLabel,
+      increaseQuantityLabel,
+    ],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: SectionListEntry }) => renderSectionEntry(item, gridInputs),
+    [gridInputs],
+  );
+
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={entryKey}
+      renderItem={renderItem}
+      extraData={gridInputs}
+      ListEmptyComponent={ListEmptyComponent}
+      ListFooterComponent={ListFooterComponent}
+      contentContainerStyle={[styles.listContent, contentContainerStyle]}
+      initialNumToRender={initialEntryCount(entries)}
+      maxToRenderPerBatch={6}
+      windowSize={WINDOW_SCREENS}
+      removeClippedSubviews={DETACH_CLIPPED}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+function entryKey(entry: SectionListEntry): string {
+  return entry.key;
+}
+
+function createStyles({ spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    listContent: { paddingHorizontal: spacing.md },
+  });
+}
+
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

@@ -1,0 +1,162 @@
+import { memo, useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MenuItemCard } from '../../components/MenuItemCard';
+import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
+import { resolveMenuItemText } from '../../services/menuLanguage';
+import type { MenuItem } from '../../services/menuPayload';
+import type { MenuSection } from '../../services/menuSections';
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+import { GRID_CELL, GRID_ROW } from './gridLayout';
+import { buildSectionEntries, type ColumnCount, type SectionListEntry } from './sectionEntries';
+
+/** What every card of a grid shares: the cart's quantities, texts and operations. */
+export type SectionGridInputs = {
+  columnCount: ColumnCount;
+  isSmallScreen: boolean;
+  currency: string | null;
+  imageMap: ImageMap;
+  quantityByItemId: ReadonlyMap<number, number>;
+  languageCode: string;
+  defaultLanguage: string;
+  onAddItem: (item: MenuItem, displayName: string) => void;
+  onIncrementItem: (item: MenuItem, displayName: string) => void;
+  onDecrementItem: (itemId: number) => void;
+  selectLabel: string;
+  unavailableLabel: string;
+  decreaseQuantityLabel: string;
+  increaseQuantityLabel: string;
+};
+
+export type SectionBlockProps = SectionGridInputs & { section: MenuSection };
+
+export function resolveImageUri(item: MenuItem, imageMap: ImageMap): string | null {
+  return resolvePictureUri(item.image_url, imageMap);
+}
+
+type SectionHeadingProps = { title: string; count: number; isSmallScreen: boolean };
+
+export const SectionHeading = memo(function SectionHeading({
+  title,
+  count,
+  isSmallScreen,
+}: SectionHeadingProps) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={[styles.title, isSmallScreen && styles.titleCompact]}>
+        {title}
+        <Text style={[styles.count, isSmallScreen && styles.countCompact]}>{`  (${count})`}</Text>
+      </Text>
+    </View>
+  );
+});
+
+type SectionRowProps = SectionGridInputs & { items: readonly MenuItem[] };
+
+export const SectionRow = memo(function SectionRow({
+  items,
+  columnCount,
+  currency,
+  imageMap,
+  quantityByItemId,
+  languageCode,
+  defaultLanguage,
+  onAddItem,
+  onIncrementItem,
+  onDecrementItem,
+  selectLabel,
+  unavailableLabel,
+  decreaseQuantityLabel,
+  increaseQuantityLabel,
+}: SectionRowProps) {
+  const styles = stylesFor(useAppTheme());
+  const cells: ReactElement[] = [];
+  const usedKeys = new Set<string>();
+  items.forEach((item, index) => {
+    const text = resolveMenuItemText(item, languageCode, defaultLanguage);
+    // Ids are not unique in every menu; a repeated one falls back to its position.
+    let key = `item-${item.id}`;
+    if (usedKeys.has(key)) key = `${key}@${index}`;
+    usedKeys.add(key);
+    cells.push(
+      <View key={key} style={styles.cell}>
+        <MenuItemCard
+          item={item}
+          displayName={text.name}
+          description={text.description}
+          imageUri={resolveImageUri(item, imageMap)}
+          currency={currency}
+          quantity={quantityByItemId.get(item.id) ?? 0}
+          selectLabel={selectLabel}
+          unavailableLabel={unavailableLabel}
+          decreaseQuantityLabel={decreaseQuantityLabel}
+          increaseQuantityLabel={increaseQuantityLabel}
+          onAddItem={onAddItem}
+          onIncrementItem={onIncrementItem}
+          onDecrementItem={onDecrementItem}
+        />
+      </View>,
+    );
+  });
+  for (let index = items.length; index < columnCount; index += 1) {
+    cells.push(<View key={`filler-${index}`} testID="grid-filler" style={styles.cell} />);
+  }
+  return <View style={styles.row}>{cells}</View>;
+});
+
+/** One entry of a section drawn: its heading, or one row of its grid. */
+export function renderSectionEntry(
+  entry: SectionListEntry,
+  inputs: SectionGridInputs,
+): ReactElement {
+  if (entry.kind === 'heading') {
+    return (
+      <SectionHeading
+        title={entry.title}
+        count={entry.count}
+        isSmallScreen={inputs.isSmallScreen}
+      />
+    );
+  }
+  return <SectionRow items={entry.items} {...inputs} />;
+}
+
+/** One section drawn whole: its heading and every row of its grid. */
+export const SectionBlock = memo(function SectionBlock(props: SectionBlockProps) {
+  const { section, columnCount } = props;
+  const entries = useMemo(
+    () => buildSectionEntries([section], columnCount),
+    [section, columnCount],
+  );
+  return (
+    <View>
+      {entries.map((entry) => (
+        <View key={entry.key}>{renderSectionEntry(entry, props)}</View>
+      ))}
+    </View>
+  );
+});
+
+function createStyles({ colors, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    heading: { paddingTop: spacing.xl, paddingBottom: spacing.md },
+    title: {
+      color: colors.primary_500,
+      fontSize: 32,
+      lineHeight: 40,
+      fontWeight: '800',
+      letterSpacing: -0.3,
+    },
+    titleCompact: { fontSize: 26, lineHeight: 33 },
+    count: { color: colors.text_color_secondary, fontSize: 30, fontWeight: '600' },
+    countCompact: { fontSize: 26 },
+    row: GRID_ROW,
+    cell: GRID_CELL,
+  });
+}
+
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

@@ -1,0 +1,95 @@
+import { useMemo } from 'react';
+
+import type { CartDisplayEntry } from '../../components/CartSheet';
+import {
+  DEFAULT_UI_TEXT,
+  resolveCategoryName,
+  resolveDefaultLanguage,
+  resolveMenuItemText,
+} from '../../services/menuLanguage';
+import type { MenuPayload } from '../../services/menuPayload';
+import {
+  disabledExtraFee,
+  getSortedCategories,
+  resolveExtraFee,
+  type MenuSection,
+  type ResolvedExtraFee,
+} from '../../services/menuSections';
+import {
+  buildQuantityMap,
+  buildSectionList,
+  firstItemsById,
+  type CategoryFilter,
+} from '../../services/menuView';
+import type { CartEntry } from '../../services/storage';
+import type { RailCategory } from './CategoryRail';
+
+const NO_DISPLAY_ENTRIES: CartDisplayEntry[] = [];
+const NO_EXTRA_FEE = disabledExtraFee(DEFAULT_UI_TEXT.extra_fee_default_label);
+
+type MenuViewInputs = {
+  menu: MenuPayload | null;
+  cartEntries: readonly CartEntry[];
+  subtotal: number;
+  selectedLanguage: string | null;
+  activeCategoryId: CategoryFilter;
+};
+
+export type MenuView = {
+  defaultLanguage: string | null;
+  quantityByItemId: ReadonlyMap<number, number>;
+  sections: readonly MenuSection[];
+  railCategories: readonly RailCategory[];
+  sheetEntries: CartDisplayEntry[];
+  extraFee: ResolvedExtraFee;
+};
+
+/**
+ * What the screen draws from the hub's menu and cart, each part rebuilt only when its own inputs
+ * change, so the memoised rows and cards below keep their props.
+ */
+export function useMenuView({
+  menu,
+  cartEntries,
+  subtotal,
+  selectedLanguage,
+  activeCategoryId,
+}: MenuViewInputs): MenuView {
+  const defaultLanguage = useMemo(
+    () => (menu === null ? null : resolveDefaultLanguage(menu)),
+    [menu],
+  );
+  const quantityByItemId = useMemo(() => buildQuantityMap(cartEntries), [cartEntries]);
+  const sections = useMemo(
+    () => buildSectionList(menu, selectedLanguage, defaultLanguage, activeCategoryId),
+    [menu, selectedLanguage, defaultLanguage, activeCategoryId],
+  );
+  const railCategories = useMemo(() => {
+    if (menu === null || selectedLanguage === null) return [];
+    return getSortedCategories(menu, selectedLanguage).map((category) => ({
+      id: category.id,
+      name: resolveCategoryName(category, selectedLanguage, defaultLanguage),
+    }));
+  }, [menu, selectedLanguage, defaultLanguage]);
+  const itemsById = useMemo(() => (menu === null ? null : firstItemsById(menu)), [menu]);
+  const sheetEntries = useMemo<CartDisplayEntry[]>(() => {
+    if (cartEntries.length === 0) return NO_DISPLAY_ENTRIES;
+    return cartEntries.map((entry) => {
+      const item = itemsById?.get(entry.itemId);
+      const displayName =
+        item !== undefined && selectedLanguage !== null && defaultLanguage !== null
+          ? resolveMenuItemText(item, selectedLanguage, defaultLanguage).name
+          : entry.nameSnapshot;
+      return { ...entry, displayName };
+    });
+  }, [cartEntries, itemsById, selectedLanguage, defaultLanguage]);
+  const extraFee = useMemo(
+    () =>
+      menu === null || selectedLanguage === null
+        ? NO_EXTRA_FEE
+        : resolveExtraFee(menu, subtotal, selectedLanguage),
+    [menu, subtotal, selectedLanguage],
+  );
+
+  return { defaultLanguage, quantityByItemId, sections, railCategories, sheetEntries, extraFee };
+}
