@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from '../../components/DecorativeIcon';
+import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import type { ImageMap } from '../../services/imageCache';
 import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
 import { formatLanguageLabel } from '../../services/menuView';

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from '../../components/DecorativeIcon';
+import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { RadioMark } from '../../components/ui/RadioMark';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import { useAppTheme } from '../../theme/ThemeContext';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from '../../components/DecorativeIcon';
+import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
 import { themedStyles } from '../../theme/themedStyles';

@@ -1,2 +1,0 @@
-// Moved to ui/; screens still import it here until they switch.
-export { DecorativeIcon } from './ui/DecorativeIcon';
