@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { generateMenuDocument } from '../bench/menuGenerator';
+import { generateMenuDocument } from '../src/testing/menuGenerator';
 import { normalizeMenuPayload } from '../src/services/menuPayload';
 import { STORAGE_KEYS } from '../src/services/storage';
 import { DEMO, openApp, openPairedApp } from './support/app';

@@ -6,7 +6,7 @@ import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/ke
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS, type AppConfig } from '../../services/storage';
-import { createFakeKioskModule } from '../../state/__tests__/fakeKioskModule';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
 import type { KioskNativeModule } from '../../state/kioskBridge';
 import { useMenuData } from '../../state/MenuDataProvider';
 import { AppShell } from '../_layout';

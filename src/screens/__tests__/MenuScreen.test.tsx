@@ -20,7 +20,7 @@ import { MenuDataProvider } from '../../state/MenuDataProvider';
 import { MenuScreen, buildQuantityMap, fillCountLabel } from '../MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
+jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 const MENU_URL = 'https://menus.example/aurora.json';

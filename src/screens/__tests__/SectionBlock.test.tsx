@@ -12,7 +12,7 @@ import {
 } from '../SectionBlock';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
+jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 beforeEach(() => {
   imageRenders.length = 0;

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BENCH_MENUS, generateMenuDocument } from '../../../bench/menuGenerator';
+import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import {
   resolveDefaultLanguage,
@@ -21,7 +21,7 @@ import { MenuDataProvider } from '../../state/MenuDataProvider';
 import { MenuScreen } from '../MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
+jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 // The largest menu of the benchmarks: 2,000 items in 40 categories and four languages.

@@ -15,8 +15,8 @@ import {
   type ImageFileSystem,
   type ImageMap,
 } from '../imageCache';
-import { createNodeFileSystem, type NodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
+import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 
 let server: LocalServer;
 let root: string;

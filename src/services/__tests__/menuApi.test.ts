@@ -14,8 +14,8 @@ import {
 } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
-import { createNodeFileSystem, type NodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
+import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 
 const NOW = 1777636800123;
 

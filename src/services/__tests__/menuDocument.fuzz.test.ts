@@ -9,9 +9,9 @@ import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu, type SyncMenuResult } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
-import { createNodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
-import { fuzzRuns, menuBody, PICTURE_BASE } from './support/menuDocuments';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { fuzzRuns, menuBody, PICTURE_BASE } from '../../testing/fuzzMenuDocuments';
 
 const RUNS = fuzzRuns(3000);
 const PAYLOAD_MESSAGES: string[] = Object.values(MENU_PAYLOAD_ERRORS);

@@ -13,8 +13,8 @@ import {
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu } from '../menuApi';
 import { STORAGE_KEYS } from '../storage';
-import { createNodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 
 let server: LocalServer;
 let menuBody: unknown = null;

@@ -17,8 +17,9 @@ import {
 } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 import { KIOSK_MESSAGES } from '../useKioskMode';
-import { createFakeKioskModule } from './fakeKioskModule';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { deferred } from '../../testing/deferred';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -89,14 +90,6 @@ function createMenuService() {
       answers.set(url, queue);
     },
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 function storedState(url: string | null, menu = FIRST_MENU): Record<string, string> {

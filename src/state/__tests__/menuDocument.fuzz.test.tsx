@@ -1,8 +1,8 @@
 import { screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
-import { fuzzRuns, menuBody } from '../../services/__tests__/support/menuDocuments';
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
+import { fuzzRuns, menuBody } from '../../testing/fuzzMenuDocuments';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { reconcileCart } from '../../services/menuApi';
 import { resolveMenuLanguage } from '../../services/menuLanguage';
@@ -12,8 +12,8 @@ import {
   UI_TEXT_KEYS,
 } from '../../services/menuPayload';
 import { STORAGE_KEYS } from '../../services/storage';
-import { hub, nodeFetch, readStored, run, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { hub, nodeFetch, readStored, run, startHub } from '../../testing/hubHarness';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 // Each case draws the whole menu screen, so this run takes a share of the service-level one.
 const RUNS = fuzzRuns(3000, 1 / 10);

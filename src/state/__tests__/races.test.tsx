@@ -4,16 +4,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
-import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { HUB_MESSAGES } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
-import { advance, hub, nodeFetch, readStored, run, start, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import {
+  advance,
+  hub,
+  nodeFetch,
+  readStored,
+  run,
+  start,
+  startHub,
+} from '../../testing/hubHarness';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;

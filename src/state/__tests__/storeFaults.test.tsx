@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
@@ -14,10 +14,10 @@ import {
   DEFAULT_ENDPOINT_CONFIG,
   STORAGE_KEYS,
 } from '../../services/storage';
-import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { HUB_MESSAGES, type MenuDataValue } from '../MenuDataProvider';
-import { hub, nodeFetch, readStored, run, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { hub, nodeFetch, readStored, run, startHub } from '../../testing/hubHarness';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const SYNCED_AT = '2024-04-30T08:00:00.000Z';

@@ -3,15 +3,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { MENU_TIMEOUT_MESSAGE, menuStatusMessage } from '../../services/menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../../services/menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
-import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
-import { advance, deferred, hub, nodeFetch, readStored, run, start, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { deferred } from '../../testing/deferred';
+import {
+  advance,
+  hub,
+  nodeFetch,
+  readStored,
+  run,
+  start,
+  startHub,
+} from '../../testing/hubHarness';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const SYNCED_AT = '2024-04-30T08:00:00.000Z';
 const FIFTY_MB = 50 * 1024 * 1024;

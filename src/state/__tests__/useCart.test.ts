@@ -4,7 +4,7 @@ import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { MenuItem } from '../../services/menuPayload';
 import { type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import { type UseCartInput, upsertEntry, useCart } from '../useCart';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;

@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 
 import { DEFAULT_KIOSK_STATUS, type KioskNativeModule } from '../kioskBridge';
 import { KIOSK_MESSAGES, type UseKioskModeInput, useKioskMode } from '../useKioskMode';
-import { createFakeKioskModule } from './fakeKioskModule';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const addEventListener = AppState.addEventListener as jest.Mock;
 

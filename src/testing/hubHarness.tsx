@@ -4,16 +4,16 @@ import { runInThisContext } from 'node:vm';
 import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { AppShell } from '../../routes/_layout';
-import IndexRoute from '../../routes/index';
-import SettingsRoute from '../../routes/settings';
-import type { MemoryKeyValueStore } from '../../services/keyValueStore';
+import { AppShell } from '../routes/_layout';
+import IndexRoute from '../routes/index';
+import SettingsRoute from '../routes/settings';
+import type { MemoryKeyValueStore } from '../services/keyValueStore';
 import {
   type MenuDataDeps,
   MenuDataProvider,
   type MenuDataValue,
   useMenuData,
-} from '../MenuDataProvider';
+} from '../state/MenuDataProvider';
 
 /**
  * Node's own fetch. jest-expo swaps the test realm's fetch for a stub of the native one; the main
@@ -105,14 +105,6 @@ export function start<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 export const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 export function readStored(store: MemoryKeyValueStore, key: string): unknown {
   const text = store.entries.get(key);
