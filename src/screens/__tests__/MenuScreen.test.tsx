@@ -1,23 +1,21 @@
-import { Slot, router } from 'expo-router';
+import { router } from 'expo-router';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  renderRouter,
   screen,
   waitFor,
   within,
 } from 'expo-router/testing-library';
-import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
-import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen, buildQuantityMap, fillCountLabel } from '../MenuScreen';
+import { renderMenuScreen } from '../../testing/hubHarness';
+import { buildQuantityMap, fillCountLabel } from '../MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
@@ -174,23 +172,7 @@ async function renderMenu({
   store = createMemoryKeyValueStore(storedRecords()),
   service = createMenuService(),
 }: { store?: KeyValueStore; service?: ReturnType<typeof createMenuService> } = {}) {
-  const metrics = { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: INSETS };
-  function Layout() {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MenuDataProvider
-          deps={{ store, fetch: service.fetch, fileSystem: null, kioskModule: null }}
-        >
-          <Slot />
-        </MenuDataProvider>
-      </SafeAreaProvider>
-    );
-  }
-  const view = renderRouter(
-    { _layout: Layout, index: MenuScreen, settings: () => <Text>Settings screen</Text> },
-    { initialUrl: '/' },
-  );
-  await act(async () => {});
+  const view = await renderMenuScreen({ store, fetch: service.fetch }, { insets: INSETS });
   return { ...view, service };
 }
 

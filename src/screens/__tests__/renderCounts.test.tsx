@@ -1,7 +1,5 @@
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Dimensions, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
 
 import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
@@ -17,8 +15,7 @@ import {
   getSortedCategories,
 } from '../../services/menuSections';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
-import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen } from '../MenuScreen';
+import { renderMenuScreen } from '../../testing/hubHarness';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
@@ -53,24 +50,7 @@ async function renderStoredMenu() {
     }),
     [STORAGE_KEYS.menu]: JSON.stringify(MENU),
   });
-  const metrics = {
-    frame: { x: 0, y: 0, width: 1280, height: 800 },
-    insets: { top: 0, bottom: 0, left: 0, right: 0 },
-  };
-  function Layout() {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MenuDataProvider deps={{ store, fileSystem: null, kioskModule: null }}>
-          <Slot />
-        </MenuDataProvider>
-      </SafeAreaProvider>
-    );
-  }
-  renderRouter(
-    { _layout: Layout, index: MenuScreen, settings: () => <Text>Settings</Text> },
-    { initialUrl: '/' },
-  );
-  await act(async () => {});
+  await renderMenuScreen({ store });
   await waitFor(() => expect(mountedCards().length).toBeGreaterThan(0));
 }
 

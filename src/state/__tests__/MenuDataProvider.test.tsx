@@ -1,24 +1,17 @@
 import { render } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act } from 'expo-router/testing-library';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import type { KioskNativeModule } from '../kioskBridge';
-import {
-  HUB_MESSAGES,
-  MenuDataProvider,
-  type MenuDataValue,
-  useMenuData,
-} from '../MenuDataProvider';
+import { HUB_MESSAGES, type MenuDataValue, useMenuData } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 import { KIOSK_MESSAGES } from '../useKioskMode';
 import { deferred } from '../../testing/deferred';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { advance, readStored, run, startHub } from '../../testing/hubHarness';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
@@ -108,18 +101,10 @@ function cartEntry(itemId: number, quantity: number, priceSnapshot: number): Car
   return { itemId, quantity, nameSnapshot: `Item ${itemId}`, priceSnapshot, imageSnapshot: null };
 }
 
-const readStored = (store: MemoryKeyValueStore, key: string) => {
-  const text = store.entries.get(key);
-  return text === undefined ? undefined : JSON.parse(text);
-};
-
 let hub: MenuDataValue;
 
 function Probe() {
-  const value = useMenuData();
-  useEffect(() => {
-    hub = value;
-  });
+  useMenuData();
   return null;
 }
 
@@ -134,37 +119,16 @@ async function startApp({
   service = createMenuService(),
   kioskModule = null,
 }: StartOptions = {}) {
-  const deps = { store, fetch: service.fetch, fileSystem: null, kioskModule };
-  function Layout() {
-    return (
-      <MenuDataProvider deps={deps}>
-        <Probe />
-        <Stack screenOptions={{ headerShown: false }} />
-      </MenuDataProvider>
-    );
-  }
-  const view = renderRouter(
+  const { view, mounted } = await startHub(
+    { store, fetch: service.fetch, kioskModule },
     {
-      _layout: Layout,
-      index: () => <Text>menu screen</Text>,
-      settings: () => <Text>settings screen</Text>,
+      onRender: (value) => {
+        hub = value;
+      },
     },
-    { initialUrl: '/' },
   );
-  const notReadyYet = hub.isReady;
-  await act(async () => {});
-  return { view, store, service, notReadyYet };
+  return { view, store, service, notReadyYet: mounted?.isReady };
 }
-
-async function run<T>(operation: () => Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await operation();
-  });
-  return result as T;
-}
-
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 let tracker: ReturnType<typeof trackUnhandledRejections>;
 
