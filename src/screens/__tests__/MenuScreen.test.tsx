@@ -14,6 +14,7 @@ import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/ke
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
+import { createMenuService } from '../../testing/fakeMenuService';
 import { renderMenuScreen } from '../../testing/hubHarness';
 import { buildQuantityMap, fillCountLabel } from '../MenuScreen';
 
@@ -107,35 +108,6 @@ function storedRecords({
   return records;
 }
 
-/** The menu service as a `fetch`: answers with the document queued last, or holds the request. */
-function createMenuService() {
-  let pending: ((document: object) => void)[] = [];
-  const fetch = jest.fn(
-    () =>
-      new Promise<Response>((resolve) => {
-        pending.push((document) =>
-          resolve(
-            new Response(JSON.stringify(document), {
-              status: 200,
-              headers: { 'Content-Type': 'application/json' },
-            }),
-          ),
-        );
-      }),
-  );
-  return {
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    requests: fetch.mock.calls as unknown[][],
-    async answer(document: object) {
-      const waiting = pending;
-      pending = [];
-      await act(async () => {
-        waiting.forEach((resolve) => resolve(document));
-      });
-    },
-  };
-}
-
 // Display frames run only when a test says so.
 let frames = new Map<number, FrameRequestCallback>();
 let lastFrameId = 0;
@@ -168,10 +140,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The menu on show from the store; the menu service holds every request until the test answers. */
 async function renderMenu({
   store = createMemoryKeyValueStore(storedRecords()),
-  service = createMenuService(),
-}: { store?: KeyValueStore; service?: ReturnType<typeof createMenuService> } = {}) {
+}: { store?: KeyValueStore } = {}) {
+  const service = createMenuService();
+  service.hold();
   const view = await renderMenuScreen({ store, fetch: service.fetch }, { insets: INSETS });
   return { ...view, service };
 }
@@ -256,8 +230,8 @@ describe('start-up and panels without a menu', () => {
     expect(screen.queryByText('Selected items: 1')).toBeNull();
 
     fireEvent.press(within(panel()).getByRole('button', { name: 'Refresh' }));
-    expect(String(service.requests[0][0])).toContain(MENU_URL);
-    await service.answer(menuDocument());
+    expect(service.requested[0]).toContain(MENU_URL);
+    await act(async () => service.release({ body: menuDocument() }));
     expect(screen.getByText('Latte')).toBeTruthy();
     expect(screen.getByText('Selected items: 1')).toBeTruthy();
   });
@@ -311,7 +285,7 @@ describe('menu', () => {
     expect(screen.queryByText('Water')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await service.answer(menuDocument({ withCoffee: false }));
+    await act(async () => service.release({ body: menuDocument({ withCoffee: false }) }));
     expect(screen.queryByRole('tab', { name: 'Coffee' })).toBeNull();
     expect(chip('All items').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('Loading menu...')).toBeNull();
@@ -485,7 +459,7 @@ describe('language switch', () => {
     const { service } = await renderMenu();
     fireEvent.press(screen.getByRole('button', { name: 'EN' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await service.answer(menuDocument({ languages: ['en'] }));
+    await act(async () => service.release({ body: menuDocument({ languages: ['en'] }) }));
 
     expect(screen.queryByText('Menu language')).toBeNull();
     expect(screen.queryByRole('button', { name: 'EN' })).toBeNull();
@@ -497,7 +471,7 @@ describe('language switch', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'DE' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     // German names are still in the items, but German is no longer offered.
-    await service.answer(menuDocument({ languages: ['en'] }));
+    await act(async () => service.release({ body: menuDocument({ languages: ['en'] }) }));
 
     nextFrame();
     expect(screen.queryByTestId('language-switch-busy')).toBeNull();

@@ -11,6 +11,7 @@ import { SYNC_MESSAGES } from '../menuSync';
 import { KIOSK_MESSAGES } from '../useKioskMode';
 import { deferred } from '../../testing/deferred';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
 import { advance, readStored, run, startHub } from '../../testing/hubHarness';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
@@ -59,32 +60,6 @@ const FIRST_MENU = menuDocument(
   ['en', 'de'],
 );
 
-type Answer = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
-
-/** The menu service as a `fetch`: each URL (query ignored) answers from its queue of answers. */
-function createMenuService() {
-  const answers = new Map<string, Answer[]>();
-  const requested: string[] = [];
-  const fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const url = String(input);
-    requested.push(url);
-    const queue = answers.get(url.split('?')[0]);
-    const answer = await (queue && queue.length > 1 ? queue.shift() : queue?.[0]);
-    if (!answer) throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(answer.body ?? null), {
-      status: answer.status ?? 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  return {
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    requested,
-    answer(url: string, ...queue: Answer[]) {
-      answers.set(url, queue);
-    },
-  };
-}
-
 function storedState(url: string | null, menu = FIRST_MENU): Record<string, string> {
   return {
     [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: url, themeKey: 'red' }),
@@ -110,7 +85,7 @@ function Probe() {
 
 type StartOptions = {
   store?: MemoryKeyValueStore;
-  service?: ReturnType<typeof createMenuService>;
+  service?: FakeMenuService;
   kioskModule?: KioskNativeModule | null;
 };
 
