@@ -151,9 +151,3 @@ export function start<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 export const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-
-/** A record as the store holds it, parsed; undefined when the key is absent. */
-export function readStored(store: MemoryKeyValueStore, key: string) {
-  const text = store.entries.get(key);
-  return text === undefined ? undefined : JSON.parse(text);
-}

@@ -2,14 +2,14 @@ import { useTheme } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
-import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS, type AppConfig } from '../../services/storage';
-import { createFakeKioskModule } from '../../testing/fakeKioskModule';
-import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
 import type { KioskNativeModule } from '../../state/kioskBridge';
 import { useMenuData } from '../../state/MenuDataProvider';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
+import { readStored, tabletStore } from '../../testing/tabletStore';
 import { AppShell } from '../_layout';
 import SettingsScreen from '../settings';
 
@@ -37,16 +37,15 @@ function MenuStub() {
   );
 }
 
-function storedConfig(store: KeyValueStore & { entries: Map<string, string> }): AppConfig {
-  return JSON.parse(store.entries.get(STORAGE_KEYS.config) ?? 'null');
+function storedConfig(store: MemoryKeyValueStore): AppConfig {
+  return readStored(store, STORAGE_KEYS.config) ?? null;
 }
 
 function seededStore(config: Partial<AppConfig> | null, withMenu = false) {
-  const initial: Record<string, string> = {};
-  if (config)
-    initial[STORAGE_KEYS.config] = JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, ...config });
-  if (withMenu) initial[STORAGE_KEYS.menu] = JSON.stringify(normalizeMenuPayload(DEMO_MENU));
-  return createMemoryKeyValueStore(initial);
+  return tabletStore({
+    config: config ? { ...DEFAULT_ENDPOINT_CONFIG, ...config } : undefined,
+    menu: withMenu ? DEMO_MENU : undefined,
+  });
 }
 
 let app: ReturnType<typeof renderRouter> | null = null;
@@ -58,7 +57,7 @@ async function startApp({
   kioskModule = null,
   initialUrl = '/',
 }: {
-  store?: ReturnType<typeof createMemoryKeyValueStore>;
+  store?: MemoryKeyValueStore;
   service?: FakeMenuService;
   kioskModule?: KioskNativeModule | null;
   initialUrl?: string;

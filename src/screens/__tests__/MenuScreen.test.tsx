@@ -11,11 +11,12 @@ import { DeviceEventEmitter, Dimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceWebAddress } from '../../services/serviceConfig';
-import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
+import type { CartEntry } from '../../services/storage';
 import { createMenuService } from '../../testing/fakeMenuService';
 import { renderMenuScreen } from '../../testing/hubHarness';
+import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { tabletRecords } from '../../testing/tabletStore';
 import { buildQuantityMap, fillCountLabel } from '../MenuScreen';
 
 // Counts how often each card draws its picture, that is how often each card renders.
@@ -37,25 +38,21 @@ function menuDocument({
   withCoffee = true,
   uiTexts,
 }: DocumentOptions = {}) {
-  const categories = [
-    { id: 2, sort_order: 2, translations: { en: { name: 'Tea' }, de: { name: 'Tee' } } },
-    { id: 3, sort_order: 3, translations: { en: { name: 'Cakes' }, de: { name: 'Kuchen' } } },
-  ];
-  if (withCoffee) {
-    categories.unshift({
-      id: 1,
-      sort_order: 1,
-      translations: { en: { name: 'Coffee' }, de: { name: 'Kaffee' } },
-    });
-  }
-  const item = (id: number, categoryId: number | null, price: number, en: string, de: string) => ({
-    id,
-    category_id: categoryId,
-    price,
-    sort_order: id,
-    image_url: `https://cdn.example/${id}.jpg`,
-    translations: { en: { name: en }, de: { name: de } },
-  });
+  const category = (id: number, en: string, de: string) =>
+    documentCategory(id, { en, de }, { sort_order: id });
+  const categories = [category(2, 'Tea', 'Tee'), category(3, 'Cakes', 'Kuchen')];
+  if (withCoffee) categories.unshift(category(1, 'Coffee', 'Kaffee'));
+  const item = (id: number, categoryId: number | null, price: number, en: string, de: string) =>
+    documentItem(
+      id,
+      { en, de },
+      {
+        category_id: categoryId,
+        price,
+        sort_order: id,
+        image_url: `https://cdn.example/${id}.jpg`,
+      },
+    );
   return {
     meta: {
       updated_at: '2024-03-05T14:07:00',
@@ -94,18 +91,13 @@ function storedRecords({
   cart = [],
   cartActivityAt = null,
 }: Stored = {}): Record<string, string> {
-  const records: Record<string, string> = {
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: url }),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: null,
-      lastError,
-      source: document ? 'network' : 'empty',
-    }),
-    [STORAGE_KEYS.cart]: JSON.stringify(cart),
-  };
-  if (document) records[STORAGE_KEYS.menu] = JSON.stringify(normalizeMenuPayload(document));
-  if (cartActivityAt) records[STORAGE_KEYS.cartActivityAt] = cartActivityAt;
-  return records;
+  return tabletRecords({
+    config: { currentUrl: url },
+    menu: document,
+    syncSnapshot: { lastSuccessfulSyncAt: null, lastError, source: document ? 'network' : 'empty' },
+    cart,
+    cartActivityAt,
+  });
 }
 
 // Display frames run only when a test says so.

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
+import { menuItem } from '../../testing/menuPayloads';
 import {
   CategorySkeleton,
   MenuSectionList,
@@ -19,19 +20,16 @@ beforeEach(() => {
 });
 
 function makeItem(id: number, overrides: Partial<MenuItem> = {}): MenuItem {
-  return {
-    id,
-    category_id: 1,
+  return menuItem(id, {
     price: 1000 + id,
     image_url: `https://cdn.example/${id}.jpg`,
-    is_available: true,
     sort_order: id,
     translations: {
       en: { name: `Dish ${id}`, description: null },
       de: { name: `Gericht ${id}`, description: null },
     },
     ...overrides,
-  };
+  });
 }
 
 function makeSection(count: number, categoryId = 1, firstId = 1): MenuSection {

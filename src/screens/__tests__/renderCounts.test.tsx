@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
-import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import {
   resolveDefaultLanguage,
   resolveMenuItemText,
@@ -14,15 +12,18 @@ import {
   getItemsForCategory,
   getSortedCategories,
 } from '../../services/menuSections';
-import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
+import { DEFAULT_ENDPOINT_CONFIG } from '../../services/storage';
 import { renderMenuScreen } from '../../testing/hubHarness';
+import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
+import { tabletStore } from '../../testing/tabletStore';
 
 // Counts how often each card draws its picture, that is how often each card renders.
 jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 // The largest menu of the benchmarks: 2,000 items in 40 categories and four languages.
-const MENU = normalizeMenuPayload(generateMenuDocument(BENCH_MENUS.large));
+const DOCUMENT = generateMenuDocument(BENCH_MENUS.large);
+const MENU = normalizeMenuPayload(DOCUMENT);
 const DEFAULT_LANGUAGE = resolveDefaultLanguage(MENU);
 const OTHER_LANGUAGE = MENU.meta.languages[2];
 const TEXTS = resolveMenuUiText(MENU, DEFAULT_LANGUAGE);
@@ -43,12 +44,9 @@ beforeEach(() => {
 });
 
 async function renderStoredMenu() {
-  const store = createMemoryKeyValueStore({
-    [STORAGE_KEYS.config]: JSON.stringify({
-      ...DEFAULT_ENDPOINT_CONFIG,
-      currentUrl: 'https://menus.example/bench.json',
-    }),
-    [STORAGE_KEYS.menu]: JSON.stringify(MENU),
+  const store = tabletStore({
+    config: { ...DEFAULT_ENDPOINT_CONFIG, currentUrl: 'https://menus.example/bench.json' },
+    menu: DOCUMENT,
   });
   await renderMenuScreen({ store });
   await waitFor(() => expect(mountedCards().length).toBeGreaterThan(0));

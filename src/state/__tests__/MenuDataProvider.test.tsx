@@ -2,18 +2,20 @@ import { render } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceBaseUrl } from '../../services/serviceConfig';
-import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
+import { CART_TIMEOUT_MS, STORAGE_KEYS } from '../../services/storage';
+import { cartEntry } from '../../testing/cartEntries';
+import { deferred } from '../../testing/deferred';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
+import { advance, run, startHub } from '../../testing/hubHarness';
+import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { readStored, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import type { KioskNativeModule } from '../kioskBridge';
 import { HUB_MESSAGES, type MenuDataValue, useMenuData } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 import { KIOSK_MESSAGES } from '../useKioskMode';
-import { deferred } from '../../testing/deferred';
-import { createFakeKioskModule } from '../../testing/fakeKioskModule';
-import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
-import { advance, readStored, run, startHub } from '../../testing/hubHarness';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -27,7 +29,7 @@ type ItemFields = {
   names?: Record<string, string>;
 };
 
-/** A menu document as the service sends it. */
+/** The Harbour Cafe's menu: the given items in one category, in the given languages. */
 function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
   return {
     meta: {
@@ -35,19 +37,13 @@ function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
       languages: languages.map((code) => ({ code, label: code.toUpperCase() })),
     },
     cafe: { name: 'Harbour Cafe', currency: 'EUR' },
-    categories: [{ id: 1, translations: { en: { name: 'Drinks' } } }],
+    categories: [documentCategory(1, 'Drinks')],
     ui_translations: Object.fromEntries(
       languages.map((code) => [code, { select_item: `select (${code})` }]),
     ),
-    items: items.map(({ id, price, available = true, names }) => ({
-      id,
-      category_id: 1,
-      price,
-      is_available: available,
-      translations: Object.fromEntries(
-        Object.entries(names ?? { en: `Item ${id}` }).map(([code, name]) => [code, { name }]),
-      ),
-    })),
+    items: items.map(({ id, price, available = true, names }) =>
+      documentItem(id, names ?? `Item ${id}`, { category_id: 1, price, is_available: available }),
+    ),
   };
 }
 
@@ -61,19 +57,11 @@ const FIRST_MENU = menuDocument(
 );
 
 function storedState(url: string | null, menu = FIRST_MENU): Record<string, string> {
-  return {
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: url, themeKey: 'red' }),
-    [STORAGE_KEYS.menu]: JSON.stringify(normalizeMenuPayload(menu)),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
-      lastError: null,
-      source: 'network',
-    }),
-  };
-}
-
-function cartEntry(itemId: number, quantity: number, priceSnapshot: number): CartEntry {
-  return { itemId, quantity, nameSnapshot: `Item ${itemId}`, priceSnapshot, imageSnapshot: null };
+  return tabletRecords({
+    config: { currentUrl: url, themeKey: 'red' },
+    menu,
+    syncSnapshot: SYNCED_SNAPSHOT,
+  });
 }
 
 let hub: MenuDataValue;
