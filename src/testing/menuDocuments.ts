@@ -5,7 +5,7 @@
 export type Names = string | Record<string, string>;
 
 /** A translation map of names: `{ en: { name } }` for one English name. */
-export function translatedNames(names: Names): Record<string, { name: string }> {
+function translatedNames(names: Names): Record<string, { name: string }> {
   const byCode = typeof names === 'string' ? { en: names } : names;
   return Object.fromEntries(Object.entries(byCode).map(([code, name]) => [code, { name }]));
 }
