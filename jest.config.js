@@ -1,10 +1,12 @@
 // Three projects: pure code under Node (real fetch against local servers), React code under the
-// Android preset, browser-only code under the web preset.
+// Android preset, browser-only code under the web preset. Tests of the shared test support in
+// src/testing follow the same split: `.test.ts` under Node, `.test.tsx` under the Android preset.
 const nodeProject = {
   displayName: 'services',
   testEnvironment: 'node',
   testMatch: [
     '<rootDir>/src/services/**/*.test.ts',
+    '<rootDir>/src/testing/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/modules/**/*.test.ts',
   ],
@@ -27,7 +29,10 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/{state,screens,components,theme,routes}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/src/{state,screens,components,theme,routes}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/testing/**/*.test.tsx',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
       transformIgnorePatterns,
     },

@@ -16,7 +16,7 @@ import {
   generateMenuJson,
   type BenchMenuSize,
   type MenuGeneratorOptions,
-} from './menuGenerator';
+} from '../src/testing/menuGenerator';
 import type { Bench } from './run';
 
 export function createMenuDataBench(options: MenuGeneratorOptions = BENCH_MENUS.large): Bench {

@@ -9,7 +9,11 @@ import {
 import { normalizeMenuPayload, type MenuPayload } from '../src/services/menuPayload';
 import { getItemsForCategory, getSortedCategories } from '../src/services/menuSections';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../src/services/storage';
-import { BENCH_MENUS, generateMenuDocument, type BenchMenuSize } from './menuGenerator';
+import {
+  BENCH_MENUS,
+  generateMenuDocument,
+  type BenchMenuSize,
+} from '../src/testing/menuGenerator';
 import type { Bench, BenchCount } from './run';
 import { startBenchMenuService, type BenchMenuService } from './support/benchService';
 import { EXPORT_DIR } from './support/exportApp';

@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { ImageMap } from '../src/services/imageCache';
 import { createMemoryKeyValueStore } from '../src/services/keyValueStore';
 import { syncMenu, type SyncDeps } from '../src/services/menuApi';
-import { createNodeFileSystem } from '../src/services/testing/nodeFileSystem';
-import { BENCH_MENUS } from './menuGenerator';
+import { BENCH_MENUS } from '../src/testing/menuGenerator';
+import { createNodeFileSystem } from '../src/testing/nodeFileSystem';
 import type { Bench } from './run';
 import { startBenchMenuService } from './support/benchService';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { generateMenuDocument } from '../bench/menuGenerator';
 import { normalizeMenuPayload } from '../src/services/menuPayload';
 import { STORAGE_KEYS } from '../src/services/storage';
+import { generateMenuDocument } from '../src/testing/menuGenerator';
 import { DEMO, openApp, openPairedApp } from './support/app';
 import { readStoredRecords, writeStoredRecord, type StoredRecords } from './support/browserStore';
 import { serveCafes } from './support/cafeData';

@@ -4,7 +4,11 @@ import path from 'node:path';
 
 import { startMenuService, type MenuService } from '../../server/menuService';
 import { encodePng } from '../../server/tools/png';
-import { BENCH_MENUS, generateMenuDocument, type BenchMenuSize } from '../menuGenerator';
+import {
+  BENCH_MENUS,
+  generateMenuDocument,
+  type BenchMenuSize,
+} from '../../src/testing/menuGenerator';
 
 export type BenchMenuService = {
   service: MenuService;

@@ -14,7 +14,7 @@ import {
 import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
 import { syncMenu } from '../../src/services/menuApi';
 import { DEFAULT_UI_TEXT, resolveMenuUiText } from '../../src/services/menuLanguage';
-import { createNodeFileSystem } from '../../src/services/testing/nodeFileSystem';
+import { createNodeFileSystem } from '../../src/testing/nodeFileSystem';
 import { startMenuService, type MenuService } from '../menuService';
 import { PNG_SIGNATURE } from '../tools/png';
 

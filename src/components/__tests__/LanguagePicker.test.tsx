@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { MenuLanguage } from '../../services/menuPayload';
+import { menuLanguage } from '../../testing/menuPayloads';
 import { getActiveTheme } from '../../theme/palettes';
 import {
   LanguagePicker,
@@ -10,14 +11,7 @@ import {
 } from '../LanguagePicker';
 
 function language(overrides: Partial<MenuLanguage> & Pick<MenuLanguage, 'code'>): MenuLanguage {
-  return {
-    label: overrides.code.toUpperCase(),
-    native_label: null,
-    dir: 'ltr',
-    flag: null,
-    locale: null,
-    ...overrides,
-  };
+  return menuLanguage(overrides.code, { dir: 'ltr', ...overrides });
 }
 
 const LANGUAGES = [

@@ -1,19 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MenuItem } from '../../services/menuPayload';
+import { menuItem } from '../../testing/menuPayloads';
 import { MenuItemCard, type MenuItemCardProps } from '../MenuItemCard';
 
 function makeItem(overrides: Partial<MenuItem> = {}): MenuItem {
-  return {
-    id: 7,
-    category_id: 1,
+  return menuItem(7, {
     price: 12500,
     image_url: 'https://cdn.example/latte.jpg',
-    is_available: true,
-    sort_order: 0,
     translations: { en: { name: 'Latte', description: 'Milk and espresso' } },
     ...overrides,
-  };
+  });
 }
 
 function cardProps(overrides: Partial<MenuItemCardProps> = {}): MenuItemCardProps {

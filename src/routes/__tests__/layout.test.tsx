@@ -2,13 +2,14 @@ import { useTheme } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
-import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS, type AppConfig } from '../../services/storage';
-import { createFakeKioskModule } from '../../state/__tests__/fakeKioskModule';
 import type { KioskNativeModule } from '../../state/kioskBridge';
 import { useMenuData } from '../../state/MenuDataProvider';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
+import { readStored, tabletStore } from '../../testing/tabletStore';
 import { AppShell } from '../_layout';
 import SettingsScreen from '../settings';
 
@@ -20,40 +21,6 @@ const DEMO_MENU = {
   categories: [{ id: 1, name: 'Coffee' }],
   items: [{ id: 10, category_id: 1, name: 'Espresso', price: 3 }],
 };
-
-type FakeResponse = { status: number; body: string };
-
-/**
- * A stand-in for the menu service: it answers by URL path. A path may be held open to watch the
- * busy state; `release` answers it.
- */
-function createFakeService(routes: Record<string, FakeResponse>) {
-  const requested: string[] = [];
-  let release: (() => void) | null = null;
-  let holdNext = false;
-  const fetchFn = (async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    requested.push(url.pathname);
-    if (holdNext) {
-      holdNext = false;
-      await new Promise<void>((resolve) => (release = resolve));
-    }
-    const answer = routes[url.pathname] ?? { status: 404, body: 'not found' };
-    return {
-      ok: answer.status >= 200 && answer.status < 300,
-      status: answer.status,
-      headers: { get: () => 'application/json' },
-      text: async () => answer.body,
-      json: async () => JSON.parse(answer.body),
-    } as unknown as Response;
-  }) as typeof fetch;
-  return {
-    fetch: fetchFn,
-    requested,
-    hold: () => (holdNext = true),
-    release: () => release?.(),
-  };
-}
 
 // Stands in for the menu screen: it only needs a way into settings and a sign of the menu held.
 function MenuStub() {
@@ -70,16 +37,15 @@ function MenuStub() {
   );
 }
 
-function storedConfig(store: KeyValueStore & { entries: Map<string, string> }): AppConfig {
-  return JSON.parse(store.entries.get(STORAGE_KEYS.config) ?? 'null');
+function storedConfig(store: MemoryKeyValueStore): AppConfig {
+  return readStored(store, STORAGE_KEYS.config) ?? null;
 }
 
 function seededStore(config: Partial<AppConfig> | null, withMenu = false) {
-  const initial: Record<string, string> = {};
-  if (config)
-    initial[STORAGE_KEYS.config] = JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, ...config });
-  if (withMenu) initial[STORAGE_KEYS.menu] = JSON.stringify(normalizeMenuPayload(DEMO_MENU));
-  return createMemoryKeyValueStore(initial);
+  return tabletStore({
+    config: config ? { ...DEFAULT_ENDPOINT_CONFIG, ...config } : undefined,
+    menu: withMenu ? DEMO_MENU : undefined,
+  });
 }
 
 let app: ReturnType<typeof renderRouter> | null = null;
@@ -87,12 +53,12 @@ const currentPath = () => app?.getPathname();
 
 async function startApp({
   store = createMemoryKeyValueStore(),
-  service = createFakeService({}),
+  service = createMenuService(),
   kioskModule = null,
   initialUrl = '/',
 }: {
-  store?: ReturnType<typeof createMemoryKeyValueStore>;
-  service?: ReturnType<typeof createFakeService>;
+  store?: MemoryKeyValueStore;
+  service?: FakeMenuService;
   kioskModule?: KioskNativeModule | null;
   initialUrl?: string;
 } = {}) {
@@ -117,7 +83,7 @@ function pressBack() {
 
 describe('first start and pairing', () => {
   test('an empty store lands on settings; a valid code syncs, shows the busy form and closes it', async () => {
-    const service = createFakeService({
+    const service = createMenuService({
       '/code/790813': { status: 200, body: JSON.stringify(DEMO_MENU) },
     });
     const { store } = await startApp({ service });
@@ -139,7 +105,7 @@ describe('first start and pairing', () => {
     await act(async () => service.release());
     await waitFor(() => expect(currentPath()).toBe('/'));
     expect(screen.getByText('menu of Demo Cafe')).toBeTruthy();
-    expect(service.requested).toEqual(['/code/790813']);
+    expect(service.requested).toEqual([DEMO_URL]);
     expect(storedConfig(store).currentUrl).toBe(DEMO_URL);
   });
 
@@ -169,7 +135,7 @@ describe('first start and pairing', () => {
   test('a failed save keeps the previous URL card and shows the message', async () => {
     const oldUrl = `${serviceBaseUrl}/old-cafe/menu.json`;
     const store = seededStore({ currentUrl: oldUrl }, true);
-    const service = createFakeService({ '/code/111111': { status: 500, body: 'oops' } });
+    const service = createMenuService({ '/code/111111': { status: 500, body: 'oops' } });
     await startApp({ store, service });
 
     expect(currentPath()).toBe('/');

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
+import type { MenuPayload } from '../../services/menuPayload';
+import { menuLanguage, menuPayload } from '../../testing/menuPayloads';
 import {
   MenuHeader,
   formatUpdateStatus,
@@ -10,37 +11,16 @@ import {
   type MenuHeaderProps,
 } from '../menu/MenuHeader';
 
-function language(code: string, overrides: Partial<MenuLanguage> = {}): MenuLanguage {
-  return {
-    code,
-    label: code.toUpperCase(),
-    native_label: null,
-    dir: null,
-    flag: null,
-    locale: null,
-    ...overrides,
-  };
-}
-
 function makeMenu(cafe: Partial<MenuPayload['cafe']> = {}, updatedAt: string | null = null) {
-  const menu: MenuPayload = {
-    meta: { username: 'demo', updated_at: updatedAt, default_language: 'en', languages: [] },
+  return menuPayload({
+    meta: { username: 'demo', updated_at: updatedAt, default_language: 'en' },
     cafe: {
       name: 'Cafe Aurora',
-      slogan: null,
       logo_url: 'https://cdn.example/logo.png',
       currency: 'EUR',
-      theme_style: null,
-      address: null,
-      location_url: null,
-      extra_fee: { enabled: false, type: null, value: null, translations: {} },
       ...cafe,
     },
-    categories: [],
-    ui_translations: {},
-    items: [],
-  };
-  return menu;
+  });
 }
 
 function headerProps(overrides: Partial<MenuHeaderProps> = {}): MenuHeaderProps {
@@ -53,7 +33,7 @@ function headerProps(overrides: Partial<MenuHeaderProps> = {}): MenuHeaderProps 
     kioskStatus: { isSupported: false, isForegroundGuardEnabled: false },
     isRefreshing: false,
     lastSuccessfulSyncAt: null,
-    visibleLanguages: [language('en')],
+    visibleLanguages: [menuLanguage('en')],
     selectedLanguage: 'en',
     loadingLabel: 'Loading menu...',
     updatedLabel: 'Updated',
@@ -219,7 +199,10 @@ describe('MenuHeader', () => {
   );
 
   test('the language button: selected title, fallback label, busy while switching', () => {
-    const languages = [language('en', { flag: '🇬🇧', native_label: 'English' }), language('de')];
+    const languages = [
+      menuLanguage('en', { flag: '🇬🇧', native_label: 'English' }),
+      menuLanguage('de'),
+    ];
     const props = headerProps({ visibleLanguages: languages });
     render(<MenuHeader {...props} />);
     fireEvent.press(screen.getByText('🇬🇧 English'));

@@ -1,26 +1,25 @@
-import { Slot, router } from 'expo-router';
+import { router } from 'expo-router';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  renderRouter,
   screen,
   waitFor,
   within,
 } from 'expo-router/testing-library';
-import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createMemoryKeyValueStore, type KeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceWebAddress } from '../../services/serviceConfig';
-import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
-import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen } from '../menu/MenuScreen';
+import type { CartEntry } from '../../services/storage';
+import { createMenuService } from '../../testing/fakeMenuService';
+import { renderMenuScreen } from '../../testing/hubHarness';
+import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { tabletRecords } from '../../testing/tabletStore';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
+jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 const MENU_URL = 'https://menus.example/aurora.json';
@@ -38,25 +37,21 @@ function menuDocument({
   withCoffee = true,
   uiTexts,
 }: DocumentOptions = {}) {
-  const categories = [
-    { id: 2, sort_order: 2, translations: { en: { name: 'Tea' }, de: { name: 'Tee' } } },
-    { id: 3, sort_order: 3, translations: { en: { name: 'Cakes' }, de: { name: 'Kuchen' } } },
-  ];
-  if (withCoffee) {
-    categories.unshift({
-      id: 1,
-      sort_order: 1,
-      translations: { en: { name: 'Coffee' }, de: { name: 'Kaffee' } },
-    });
-  }
-  const item = (id: number, categoryId: number | null, price: number, en: string, de: string) => ({
-    id,
-    category_id: categoryId,
-    price,
-    sort_order: id,
-    image_url: `https://cdn.example/${id}.jpg`,
-    translations: { en: { name: en }, de: { name: de } },
-  });
+  const category = (id: number, en: string, de: string) =>
+    documentCategory(id, { en, de }, { sort_order: id });
+  const categories = [category(2, 'Tea', 'Tee'), category(3, 'Cakes', 'Kuchen')];
+  if (withCoffee) categories.unshift(category(1, 'Coffee', 'Kaffee'));
+  const item = (id: number, categoryId: number | null, price: number, en: string, de: string) =>
+    documentItem(
+      id,
+      { en, de },
+      {
+        category_id: categoryId,
+        price,
+        sort_order: id,
+        image_url: `https://cdn.example/${id}.jpg`,
+      },
+    );
   return {
     meta: {
       updated_at: '2024-03-05T14:07:00',
@@ -95,47 +90,13 @@ function storedRecords({
   cart = [],
   cartActivityAt = null,
 }: Stored = {}): Record<string, string> {
-  const records: Record<string, string> = {
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: url }),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: null,
-      lastError,
-      source: document ? 'network' : 'empty',
-    }),
-    [STORAGE_KEYS.cart]: JSON.stringify(cart),
-  };
-  if (document) records[STORAGE_KEYS.menu] = JSON.stringify(normalizeMenuPayload(document));
-  if (cartActivityAt) records[STORAGE_KEYS.cartActivityAt] = cartActivityAt;
-  return records;
-}
-
-/** The menu service as a `fetch`: answers with the document queued last, or holds the request. */
-function createMenuService() {
-  let pending: ((document: object) => void)[] = [];
-  const fetch = jest.fn(
-    () =>
-      new Promise<Response>((resolve) => {
-        pending.push((document) =>
-          resolve(
-            new Response(JSON.stringify(document), {
-              status: 200,
-              headers: { 'Content-Type': 'application/json' },
-            }),
-          ),
-        );
-      }),
-  );
-  return {
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    requests: fetch.mock.calls as unknown[][],
-    async answer(document: object) {
-      const waiting = pending;
-      pending = [];
-      await act(async () => {
-        waiting.forEach((resolve) => resolve(document));
-      });
-    },
-  };
+  return tabletRecords({
+    config: { currentUrl: url },
+    menu: document,
+    syncSnapshot: { lastSuccessfulSyncAt: null, lastError, source: document ? 'network' : 'empty' },
+    cart,
+    cartActivityAt,
+  });
 }
 
 // Display frames run only when a test says so.
@@ -170,27 +131,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The menu on show from the store; the menu service holds every request until the test answers. */
 async function renderMenu({
   store = createMemoryKeyValueStore(storedRecords()),
-  service = createMenuService(),
-}: { store?: KeyValueStore; service?: ReturnType<typeof createMenuService> } = {}) {
-  const metrics = { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: INSETS };
-  function Layout() {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MenuDataProvider
-          deps={{ store, fetch: service.fetch, fileSystem: null, kioskModule: null }}
-        >
-          <Slot />
-        </MenuDataProvider>
-      </SafeAreaProvider>
-    );
-  }
-  const view = renderRouter(
-    { _layout: Layout, index: MenuScreen, settings: () => <Text>Settings screen</Text> },
-    { initialUrl: '/' },
-  );
-  await act(async () => {});
+}: { store?: KeyValueStore } = {}) {
+  const service = createMenuService();
+  service.hold();
+  const view = await renderMenuScreen({ store, fetch: service.fetch }, { insets: INSETS });
   return { ...view, service };
 }
 
@@ -252,8 +199,8 @@ describe('start-up and panels without a menu', () => {
     expect(screen.queryByText('Selected items: 1')).toBeNull();
 
     fireEvent.press(within(panel()).getByRole('button', { name: 'Refresh' }));
-    expect(String(service.requests[0][0])).toContain(MENU_URL);
-    await service.answer(menuDocument());
+    expect(service.requested[0]).toContain(MENU_URL);
+    await act(async () => service.release({ body: menuDocument() }));
     expect(screen.getByText('Latte')).toBeTruthy();
     expect(screen.getByText('Selected items: 1')).toBeTruthy();
   });
@@ -307,7 +254,7 @@ describe('menu', () => {
     expect(screen.queryByText('Water')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await service.answer(menuDocument({ withCoffee: false }));
+    await act(async () => service.release({ body: menuDocument({ withCoffee: false }) }));
     expect(screen.queryByRole('tab', { name: 'Coffee' })).toBeNull();
     expect(chip('All items').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('Loading menu...')).toBeNull();
@@ -481,7 +428,7 @@ describe('language switch', () => {
     const { service } = await renderMenu();
     fireEvent.press(screen.getByRole('button', { name: 'EN' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await service.answer(menuDocument({ languages: ['en'] }));
+    await act(async () => service.release({ body: menuDocument({ languages: ['en'] }) }));
 
     expect(screen.queryByText('Menu language')).toBeNull();
     expect(screen.queryByRole('button', { name: 'EN' })).toBeNull();
@@ -493,7 +440,7 @@ describe('language switch', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'DE' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     // German names are still in the items, but German is no longer offered.
-    await service.answer(menuDocument({ languages: ['en'] }));
+    await act(async () => service.release({ body: menuDocument({ languages: ['en'] }) }));
 
     nextFrame();
     expect(screen.queryByTestId('language-switch-busy')).toBeNull();

@@ -3,32 +3,30 @@ import { useCallback, useState } from 'react';
 
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
+import { menuItem } from '../../testing/menuPayloads';
 import { CategorySkeleton } from '../menu/CategorySkeleton';
 import { MenuSectionList } from '../menu/MenuSectionList';
 import { SectionBlock, type SectionGridInputs } from '../menu/SectionBlock';
 import { chunkItems } from '../menu/sectionEntries';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
+jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 beforeEach(() => {
   imageRenders.length = 0;
 });
 
 function makeItem(id: number, overrides: Partial<MenuItem> = {}): MenuItem {
-  return {
-    id,
-    category_id: 1,
+  return menuItem(id, {
     price: 1000 + id,
     image_url: `https://cdn.example/${id}.jpg`,
-    is_available: true,
     sort_order: id,
     translations: {
       en: { name: `Dish ${id}`, description: null },
       de: { name: `Gericht ${id}`, description: null },
     },
     ...overrides,
-  };
+  });
 }
 
 function makeSection(count: number, categoryId = 1, firstId = 1): MenuSection {

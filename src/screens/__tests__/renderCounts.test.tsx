@@ -1,10 +1,6 @@
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Dimensions, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
 
-import { BENCH_MENUS, generateMenuDocument } from '../../../bench/menuGenerator';
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import {
   resolveDefaultLanguage,
   resolveMenuItemText,
@@ -16,16 +12,18 @@ import {
   getItemsForCategory,
   getSortedCategories,
 } from '../../services/menuSections';
-import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
-import { MenuDataProvider } from '../../state/MenuDataProvider';
-import { MenuScreen } from '../menu/MenuScreen';
+import { DEFAULT_ENDPOINT_CONFIG } from '../../services/storage';
+import { renderMenuScreen } from '../../testing/hubHarness';
+import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
+import { tabletStore } from '../../testing/tabletStore';
 
 // Counts how often each card draws its picture, that is how often each card renders.
-jest.mock('expo-image', () => require('./support/countingImage').countingExpoImage());
+jest.mock('expo-image', () => require('../../testing/countingExpoImage').countingExpoImage());
 const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 // The largest menu of the benchmarks: 2,000 items in 40 categories and four languages.
-const MENU = normalizeMenuPayload(generateMenuDocument(BENCH_MENUS.large));
+const DOCUMENT = generateMenuDocument(BENCH_MENUS.large);
+const MENU = normalizeMenuPayload(DOCUMENT);
 const DEFAULT_LANGUAGE = resolveDefaultLanguage(MENU);
 const OTHER_LANGUAGE = MENU.meta.languages[2];
 const TEXTS = resolveMenuUiText(MENU, DEFAULT_LANGUAGE);
@@ -46,31 +44,11 @@ beforeEach(() => {
 });
 
 async function renderStoredMenu() {
-  const store = createMemoryKeyValueStore({
-    [STORAGE_KEYS.config]: JSON.stringify({
-      ...DEFAULT_ENDPOINT_CONFIG,
-      currentUrl: 'https://menus.example/bench.json',
-    }),
-    [STORAGE_KEYS.menu]: JSON.stringify(MENU),
+  const store = tabletStore({
+    config: { ...DEFAULT_ENDPOINT_CONFIG, currentUrl: 'https://menus.example/bench.json' },
+    menu: DOCUMENT,
   });
-  const metrics = {
-    frame: { x: 0, y: 0, width: 1280, height: 800 },
-    insets: { top: 0, bottom: 0, left: 0, right: 0 },
-  };
-  function Layout() {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MenuDataProvider deps={{ store, fileSystem: null, kioskModule: null }}>
-          <Slot />
-        </MenuDataProvider>
-      </SafeAreaProvider>
-    );
-  }
-  renderRouter(
-    { _layout: Layout, index: MenuScreen, settings: () => <Text>Settings</Text> },
-    { initialUrl: '/' },
-  );
-  await act(async () => {});
+  await renderMenuScreen({ store });
   await waitFor(() => expect(mountedCards().length).toBeGreaterThan(0));
 }
 

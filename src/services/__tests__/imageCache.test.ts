@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
 import {
   IMAGE_DIRECTORY_NAME,
   cacheMenuImages,
@@ -15,8 +17,6 @@ import {
   type ImageFileSystem,
   type ImageMap,
 } from '../imageCache';
-import { createNodeFileSystem, type NodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
 
 let server: LocalServer;
 let root: string;

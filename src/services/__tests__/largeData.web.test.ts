@@ -1,4 +1,4 @@
-import { generateMenuDocument } from '../../../bench/menuGenerator';
+import { generateMenuDocument } from '../../testing/menuGenerator';
 import { createDeviceKeyValueStore } from '../deviceKeyValueStore.web';
 import type { ImageMap } from '../imageCache';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';

@@ -2,6 +2,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { cartEntry } from '../../testing/cartEntries';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../imageCache';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
 import {
@@ -14,8 +18,6 @@ import {
 } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
-import { createNodeFileSystem, type NodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
 
 const NOW = 1777636800123;
 
@@ -155,34 +157,21 @@ function menuDocument(overrides: { items?: unknown[]; logo?: string | null } = {
       name: 'Test Cafe',
       logo_url: overrides.logo === undefined ? picture('logo.png') : overrides.logo,
     },
-    categories: [{ id: 1, translations: { en: { name: 'Drinks' } } }],
+    categories: [documentCategory(1, 'Drinks')],
     items: overrides.items ?? [
-      {
-        id: 1,
-        category_id: 1,
-        price: 3.5,
-        image_url: picture('tea.png'),
-        translations: { de: { name: 'Tee' }, en: { name: 'Tea' } },
-      },
-      {
-        id: 2,
-        category_id: 1,
-        price: 4,
-        image_url: picture('latte.jpg'),
-        translations: { en: { name: 'Latte' } },
-      },
-      { id: 3, price: 2, translations: { en: { name: 'Water' } } },
+      documentItem(
+        1,
+        { de: 'Tee', en: 'Tea' },
+        { category_id: 1, price: 3.5, image_url: picture('tea.png') },
+      ),
+      documentItem(2, 'Latte', { category_id: 1, price: 4, image_url: picture('latte.jpg') }),
+      documentItem(3, 'Water', { price: 2 }),
     ],
   };
 }
 
-const entry = (itemId: number, quantity = 1, nameSnapshot = 'old'): CartEntry => ({
-  itemId,
-  quantity,
-  nameSnapshot,
-  priceSnapshot: 0,
-  imageSnapshot: null,
-});
+const entry = (itemId: number, quantity = 1, nameSnapshot = 'old') =>
+  cartEntry(itemId, quantity, 0, nameSnapshot);
 
 describe('syncMenu', () => {
   let root: string;

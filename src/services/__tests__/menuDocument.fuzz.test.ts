@@ -1,17 +1,20 @@
 import * as fc from 'fast-check';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { fileExists } from '../../testing/cachedPictures';
+import { fuzzRuns, menuBody, PICTURE_BASE } from '../../testing/fuzzMenuDocuments';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { menuDocument } from '../../testing/menuDocuments';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../imageCache';
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu, type SyncMenuResult } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
-import { createNodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
-import { fuzzRuns, menuBody, PICTURE_BASE } from './support/menuDocuments';
 
 const RUNS = fuzzRuns(3000);
 const PAYLOAD_MESSAGES: string[] = Object.values(MENU_PAYLOAD_ERRORS);
@@ -44,20 +47,14 @@ beforeAll(async () => {
       pathToFileURL(path.join(folder, getCachedFileName(url))).href,
     ]),
   );
-  seeded = {
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: `${server.url}/menu.json` }),
-    [STORAGE_KEYS.menu]: JSON.stringify(
-      normalizeMenuPayload({ meta: {}, cafe: { name: 'Before' }, categories: [], items: [] }),
-    ),
-    [STORAGE_KEYS.imageMap]: JSON.stringify(previousMap),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
-      lastError: null,
-      source: 'network',
-    }),
-    [STORAGE_KEYS.cart]: JSON.stringify(CART),
-    [STORAGE_KEYS.cartActivityAt]: '2024-04-30T08:10:00.000Z',
-  };
+  seeded = tabletRecords({
+    config: { currentUrl: `${server.url}/menu.json` },
+    menu: menuDocument({ cafe: { name: 'Before' } }),
+    imageMap: previousMap,
+    syncSnapshot: SYNCED_SNAPSHOT,
+    cart: CART,
+    cartActivityAt: '2024-04-30T08:10:00.000Z',
+  });
 });
 
 afterAll(async () => {
@@ -73,13 +70,6 @@ const fileSystem = () =>
       return new Response('picture');
     }) as typeof fetch,
   });
-
-async function exists(uri: string): Promise<boolean> {
-  return stat(fileURLToPath(uri)).then(
-    (info) => info.isFile(),
-    () => false,
-  );
-}
 
 /** What a document that the sync accepted must have left behind. */
 async function expectCompleteSync(
@@ -107,7 +97,7 @@ async function expectCompleteSync(
     expect(named.has(url)).toBe(true);
     expect(/^https?:/i.test(url)).toBe(true);
     expect(path.dirname(fileURLToPath(uri))).toBe(folder);
-    expect(await exists(uri)).toBe(true);
+    expect(await fileExists(uri)).toBe(true);
   }
 
   const available = new Set(menu.items.filter((item) => item.is_available).map((item) => item.id));
@@ -158,7 +148,7 @@ test(
             }
             expect(Object.fromEntries(store.entries)).toEqual(seeded);
             expect(downloads).toEqual([]);
-            for (const uri of Object.values(previousMap)) expect(await exists(uri)).toBe(true);
+            for (const uri of Object.values(previousMap)) expect(await fileExists(uri)).toBe(true);
             return;
           }
           outcomes.accepted += 1;

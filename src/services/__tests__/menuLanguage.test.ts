@@ -1,3 +1,4 @@
+import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
 import {
   DEFAULT_UI_TEXT,
   getAvailableLanguageCodes,
@@ -16,19 +17,8 @@ import { UI_TEXT_KEYS, normalizeMenuPayload, type MenuPayload } from '../menuPay
 const named = (...codes: string[]) =>
   Object.fromEntries(codes.map((code) => [code, { name: `${code} name` }]));
 
-function menu(document: {
-  meta?: Record<string, unknown>;
-  ui_translations?: Record<string, unknown>;
-  categories?: unknown[];
-  items?: unknown[];
-}): MenuPayload {
-  return normalizeMenuPayload({
-    meta: {},
-    cafe: {},
-    categories: [],
-    items: [],
-    ...document,
-  });
+function menu(document: MenuDocumentParts): MenuPayload {
+  return normalizeMenuPayload(menuDocument(document));
 }
 
 const nothing = menu({});

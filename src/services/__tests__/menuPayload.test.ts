@@ -1,3 +1,4 @@
+import { menuDocument } from '../../testing/menuDocuments';
 import {
   MENU_PAYLOAD_ERRORS,
   asRecord,
@@ -10,7 +11,7 @@ import {
   type MenuPayload,
 } from '../menuPayload';
 
-const base = { meta: {}, cafe: {}, categories: [], items: [] };
+const base = menuDocument();
 
 function normalize(document: Record<string, unknown>): MenuPayload {
   return normalizeMenuPayload({ ...base, ...document });

@@ -1,3 +1,9 @@
+import {
+  documentCategory,
+  documentItem,
+  menuDocument,
+  type MenuDocumentParts,
+} from '../../testing/menuDocuments';
 import { normalizeMenuPayload, type MenuPayload } from '../menuPayload';
 import {
   buildMenuSections,
@@ -9,39 +15,20 @@ import {
   sortMenuItems,
 } from '../menuSections';
 
-function menu(document: {
-  meta?: Record<string, unknown>;
-  cafe?: Record<string, unknown>;
-  ui_translations?: Record<string, unknown>;
-  categories?: unknown[];
-  items?: unknown[];
-}): MenuPayload {
-  return normalizeMenuPayload({
-    meta: { default_language: 'en' },
-    cafe: {},
-    categories: [],
-    items: [],
-    ...document,
-  });
+function menu(document: MenuDocumentParts): MenuPayload {
+  return normalizeMenuPayload(menuDocument({ meta: { default_language: 'en' }, ...document }));
 }
 
-const category = (id: number, sort_order: number, en: string, fr?: string) => ({
-  id,
-  sort_order,
-  translations: fr === undefined ? { en: { name: en } } : { en: { name: en }, fr: { name: fr } },
-});
+const names = (en: string, fr?: string) => (fr === undefined ? en : { en, fr });
+const category = (id: number, sort_order: number, en: string, fr?: string) =>
+  documentCategory(id, names(en, fr), { sort_order });
 const item = (
   id: number,
   category_id: number | null,
   sort_order: number,
   en: string,
   fr?: string,
-) => ({
-  id,
-  category_id,
-  sort_order,
-  translations: fr === undefined ? { en: { name: en } } : { en: { name: en }, fr: { name: fr } },
-});
+) => documentItem(id, names(en, fr), { category_id, sort_order });
 const ids = (list: { id: number }[]) => list.map((entry) => entry.id);
 
 test.each<[string, [number, string, number], [number, string, number], number]>([

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import {
   cacheMenuImages,
   IMAGE_DIRECTORY_NAME,
@@ -13,8 +15,6 @@ import {
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu } from '../menuApi';
 import { STORAGE_KEYS } from '../storage';
-import { createNodeFileSystem } from '../testing/nodeFileSystem';
-import { startLocalServer, type LocalServer } from './support/localServer';
 
 let server: LocalServer;
 let menuBody: unknown = null;

@@ -1,24 +1,21 @@
 import { render } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act } from 'expo-router/testing-library';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
 import { serviceBaseUrl } from '../../services/serviceConfig';
-import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
+import { CART_TIMEOUT_MS, STORAGE_KEYS } from '../../services/storage';
+import { cartEntry } from '../../testing/cartEntries';
+import { deferred } from '../../testing/deferred';
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
+import { advance, run, startHub } from '../../testing/hubHarness';
+import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { readStored, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import type { KioskNativeModule } from '../kioskBridge';
-import {
-  HUB_MESSAGES,
-  MenuDataProvider,
-  type MenuDataValue,
-  useMenuData,
-} from '../MenuDataProvider';
+import { HUB_MESSAGES, type MenuDataValue, useMenuData } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 import { KIOSK_MESSAGES } from '../useKioskMode';
-import { createFakeKioskModule } from './fakeKioskModule';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -32,7 +29,7 @@ type ItemFields = {
   names?: Record<string, string>;
 };
 
-/** A menu document as the service sends it. */
+/** The Harbour Cafe's menu: the given items in one category, in the given languages. */
 function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
   return {
     meta: {
@@ -40,19 +37,13 @@ function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
       languages: languages.map((code) => ({ code, label: code.toUpperCase() })),
     },
     cafe: { name: 'Harbour Cafe', currency: 'EUR' },
-    categories: [{ id: 1, translations: { en: { name: 'Drinks' } } }],
+    categories: [documentCategory(1, 'Drinks')],
     ui_translations: Object.fromEntries(
       languages.map((code) => [code, { select_item: `select (${code})` }]),
     ),
-    items: items.map(({ id, price, available = true, names }) => ({
-      id,
-      category_id: 1,
-      price,
-      is_available: available,
-      translations: Object.fromEntries(
-        Object.entries(names ?? { en: `Item ${id}` }).map(([code, name]) => [code, { name }]),
-      ),
-    })),
+    items: items.map(({ id, price, available = true, names }) =>
+      documentItem(id, names ?? `Item ${id}`, { category_id: 1, price, is_available: available }),
+    ),
   };
 }
 
@@ -65,74 +56,24 @@ const FIRST_MENU = menuDocument(
   ['en', 'de'],
 );
 
-type Answer = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
-
-/** The menu service as a `fetch`: each URL (query ignored) answers from its queue of answers. */
-function createMenuService() {
-  const answers = new Map<string, Answer[]>();
-  const requested: string[] = [];
-  const fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const url = String(input);
-    requested.push(url);
-    const queue = answers.get(url.split('?')[0]);
-    const answer = await (queue && queue.length > 1 ? queue.shift() : queue?.[0]);
-    if (!answer) throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(answer.body ?? null), {
-      status: answer.status ?? 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  return {
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    requested,
-    answer(url: string, ...queue: Answer[]) {
-      answers.set(url, queue);
-    },
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 function storedState(url: string | null, menu = FIRST_MENU): Record<string, string> {
-  return {
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: url, themeKey: 'red' }),
-    [STORAGE_KEYS.menu]: JSON.stringify(normalizeMenuPayload(menu)),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
-      lastError: null,
-      source: 'network',
-    }),
-  };
+  return tabletRecords({
+    config: { currentUrl: url, themeKey: 'red' },
+    menu,
+    syncSnapshot: SYNCED_SNAPSHOT,
+  });
 }
-
-function cartEntry(itemId: number, quantity: number, priceSnapshot: number): CartEntry {
-  return { itemId, quantity, nameSnapshot: `Item ${itemId}`, priceSnapshot, imageSnapshot: null };
-}
-
-const readStored = (store: MemoryKeyValueStore, key: string) => {
-  const text = store.entries.get(key);
-  return text === undefined ? undefined : JSON.parse(text);
-};
 
 let hub: MenuDataValue;
 
 function Probe() {
-  const value = useMenuData();
-  useEffect(() => {
-    hub = value;
-  });
+  useMenuData();
   return null;
 }
 
 type StartOptions = {
   store?: MemoryKeyValueStore;
-  service?: ReturnType<typeof createMenuService>;
+  service?: FakeMenuService;
   kioskModule?: KioskNativeModule | null;
 };
 
@@ -141,37 +82,16 @@ async function startApp({
   service = createMenuService(),
   kioskModule = null,
 }: StartOptions = {}) {
-  const deps = { store, fetch: service.fetch, fileSystem: null, kioskModule };
-  function Layout() {
-    return (
-      <MenuDataProvider deps={deps}>
-        <Probe />
-        <Stack screenOptions={{ headerShown: false }} />
-      </MenuDataProvider>
-    );
-  }
-  const view = renderRouter(
+  const { view, mounted } = await startHub(
+    { store, fetch: service.fetch, kioskModule },
     {
-      _layout: Layout,
-      index: () => <Text>menu screen</Text>,
-      settings: () => <Text>settings screen</Text>,
+      onRender: (value) => {
+        hub = value;
+      },
     },
-    { initialUrl: '/' },
   );
-  const notReadyYet = hub.isReady;
-  await act(async () => {});
-  return { view, store, service, notReadyYet };
+  return { view, store, service, notReadyYet: mounted?.isReady };
 }
-
-async function run<T>(operation: () => Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await operation();
-  });
-  return result as T;
-}
-
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 let tracker: ReturnType<typeof trackUnhandledRejections>;
 

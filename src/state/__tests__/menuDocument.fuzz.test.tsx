@@ -1,9 +1,6 @@
 import { screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
-import { fuzzRuns, menuBody } from '../../services/__tests__/support/menuDocuments';
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { reconcileCart } from '../../services/menuApi';
 import { resolveMenuLanguage } from '../../services/menuLanguage';
 import {
@@ -12,8 +9,12 @@ import {
   UI_TEXT_KEYS,
 } from '../../services/menuPayload';
 import { STORAGE_KEYS } from '../../services/storage';
-import { hub, nodeFetch, readStored, run, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { fuzzRuns, menuBody } from '../../testing/fuzzMenuDocuments';
+import { hub, nodeFetch, run, startHub } from '../../testing/hubHarness';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { documentItem, menuDocument } from '../../testing/menuDocuments';
+import { readStored, SYNCED_SNAPSHOT, tabletStore } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 // Each case draws the whole menu screen, so this run takes a share of the service-level one.
 const RUNS = fuzzRuns(3000, 1 / 10);
@@ -65,21 +66,14 @@ function expectedFailure(received: string): string | null {
 test(
   `menu bodies through a refresh into the hub and onto the menu screen (${RUNS} runs)`,
   async () => {
-    const store = createMemoryKeyValueStore({
-      [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: `${server.url}/menu.json` }),
-      [STORAGE_KEYS.menu]: JSON.stringify(
-        normalizeMenuPayload({
-          meta: { default_language: 'en' },
-          cafe: { name: 'Before' },
-          categories: [],
-          items: [{ id: 1, price: 3, translations: { en: { name: 'Tea' } } }],
-        }),
-      ),
-      [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-        lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
-        lastError: null,
-        source: 'network',
+    const store = tabletStore({
+      config: { currentUrl: `${server.url}/menu.json` },
+      menu: menuDocument({
+        meta: { default_language: 'en' },
+        cafe: { name: 'Before' },
+        items: [documentItem(1, 'Tea', { price: 3 })],
       }),
+      syncSnapshot: SYNCED_SNAPSHOT,
     });
     const app = await startHub({ store, fetch: nodeFetch }, { app: true });
     const outcomes = { accepted: 0, rejected: 0 };

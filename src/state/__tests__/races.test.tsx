@@ -1,19 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
-import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
-import { normalizeMenuPayload } from '../../services/menuPayload';
+import type { MemoryKeyValueStore } from '../../services/keyValueStore';
 import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
-import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
+import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
+import { cartEntry } from '../../testing/cartEntries';
+import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { documentItem } from '../../testing/menuDocuments';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { readStored, tabletStore } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
-import { advance, hub, nodeFetch, readStored, run, start, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -72,23 +73,15 @@ function menuDocument(cafe: string, items: { id: number; available?: boolean; im
     meta: { default_language: 'en' },
     cafe: { name: cafe },
     categories: [],
-    items: items.map(({ id, available = true, image }) => ({
-      id,
-      price: id,
-      is_available: available,
-      image_url: image ? picture(image) : null,
-      translations: { en: { name: `${cafe} item ${id}` } },
-    })),
+    items: items.map(({ id, available = true, image }) =>
+      documentItem(id, `${cafe} item ${id}`, {
+        price: id,
+        is_available: available,
+        image_url: image ? picture(image) : null,
+      }),
+    ),
   };
 }
-
-const entry = (itemId: number, quantity: number): CartEntry => ({
-  itemId,
-  quantity,
-  nameSnapshot: `Item ${itemId}`,
-  priceSnapshot: itemId,
-  imageSnapshot: null,
-});
 
 let root: string;
 let tracker: ReturnType<typeof trackUnhandledRejections>;
@@ -114,24 +107,17 @@ type TabletOptions = { cart?: CartEntry[]; activityAgo?: number; pictures?: stri
 
 /** A tablet that synced the old cafe's menu from /old.json, its pictures on disk. */
 async function startTablet({ cart = [], activityAgo = MINUTE, pictures = [] }: TabletOptions = {}) {
-  const folder = path.join(root, IMAGE_DIRECTORY_NAME);
-  await mkdir(folder, { recursive: true });
-  const imageMap: ImageMap = {};
-  for (const name of pictures) {
-    const file = path.join(folder, getCachedFileName(picture(name)));
-    await writeFile(file, 'cached');
-    imageMap[picture(name)] = pathToFileURL(file).href;
-  }
+  const imageMap = await writeCachedPictures(root, pictures.map(picture));
   const previous = menuDocument(
     'Old',
     [1, 2, 3].map((id, index) => ({ id, image: pictures[index] })),
   );
-  const store = createMemoryKeyValueStore({
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl: `${server.url}/old.json` }),
-    [STORAGE_KEYS.menu]: JSON.stringify(normalizeMenuPayload(previous)),
-    [STORAGE_KEYS.imageMap]: JSON.stringify(imageMap),
-    [STORAGE_KEYS.cart]: JSON.stringify(cart),
-    [STORAGE_KEYS.cartActivityAt]: new Date(START - activityAgo).toISOString(),
+  const store = tabletStore({
+    config: { currentUrl: `${server.url}/old.json` },
+    menu: previous,
+    imageMap,
+    cart,
+    cartActivityAt: new Date(START - activityAgo).toISOString(),
   });
   const fileSystem = createNodeFileSystem(root, { fetch: nodeFetch });
   const app = await startHub({ store, fetch: nodeFetch, fileSystem });
@@ -146,19 +132,13 @@ async function typeManualEndpoint(url: string) {
   });
 }
 
-const exists = (uri: string) =>
-  stat(fileURLToPath(uri)).then(
-    () => true,
-    () => false,
-  );
-
 /** The hub and the store agree, and every picture the map names is on disk. */
-async function expectConsistent(store: ReturnType<typeof createMemoryKeyValueStore>) {
+async function expectConsistent(store: MemoryKeyValueStore) {
   expect(readStored(store, STORAGE_KEYS.menu)).toEqual(hub().menu);
   expect(readStored(store, STORAGE_KEYS.imageMap)).toEqual(hub().imageMap);
   expect(readStored(store, STORAGE_KEYS.config)).toEqual(hub().config);
   expect(readStored(store, STORAGE_KEYS.cart)).toEqual(hub().cart.entries);
-  for (const uri of Object.values(hub().imageMap)) expect(await exists(uri)).toBe(true);
+  for (const uri of Object.values(hub().imageMap)) expect(await fileExists(uri)).toBe(true);
   expect(hub().syncState.isRefreshing).toBe(false);
 }
 
@@ -231,7 +211,7 @@ describe('a refresh and a save overlapping', () => {
 });
 
 describe('the cart while a refresh runs', () => {
-  const CART = [entry(1, 1), entry(2, 2)];
+  const CART = [cartEntry(1, 1), cartEntry(2, 2)];
   test.each([
     {
       change: 'an item added',
@@ -286,7 +266,7 @@ describe('the cart while a refresh runs', () => {
 describe('the cart timer and a sync', () => {
   test('a cart that times out during a sync stays empty when the sync completes', async () => {
     const { store } = await startTablet({
-      cart: [entry(1, 2)],
+      cart: [cartEntry(1, 2)],
       activityAgo: CART_TIMEOUT_MS - 1000,
     });
     const refresh = start(() => hub().refreshMenu());
@@ -304,7 +284,7 @@ describe('the cart timer and a sync', () => {
   });
 
   test('a sync does not restart the 15 minutes of the cart it keeps', async () => {
-    await startTablet({ cart: [entry(1, 2)], activityAgo: 10 * MINUTE });
+    await startTablet({ cart: [cartEntry(1, 2)], activityAgo: 10 * MINUTE });
     const refresh = start(() => hub().refreshMenu());
     (await nextRequest('/old.json')).answer(menuDocument('Old', [{ id: 1 }]));
     expect(await run(() => refresh)).toBe(true);

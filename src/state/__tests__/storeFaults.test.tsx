@@ -1,26 +1,27 @@
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
-import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
+import type { ImageMap } from '../../services/imageCache';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import {
   type AppConfig,
   CART_TIMEOUT_MS,
-  type CartEntry,
   DEFAULT_ENDPOINT_CONFIG,
   STORAGE_KEYS,
 } from '../../services/storage';
-import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
+import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
+import { cartEntry } from '../../testing/cartEntries';
+import { hub, nodeFetch, run, startHub } from '../../testing/hubHarness';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { documentItem, menuDocument } from '../../testing/menuDocuments';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES, type MenuDataValue } from '../MenuDataProvider';
-import { hub, nodeFetch, readStored, run, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
-const SYNCED_AT = '2024-04-30T08:00:00.000Z';
 
 let server: LocalServer;
 
@@ -32,38 +33,25 @@ beforeAll(async () => {
       return;
     }
     response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(menuDocument('Next Cafe', `${server.url}/p/next.png`)));
+    response.end(JSON.stringify(cafeMenu('Next Cafe', `${server.url}/p/next.png`)));
   });
 });
 
 afterAll(() => server.close());
 
-function menuDocument(name: string, pictureUrl: string) {
-  return {
+/** A cafe's menu of four items, the first with a picture. */
+function cafeMenu(name: string, pictureUrl: string) {
+  return menuDocument({
     meta: { default_language: 'en' },
     cafe: { name },
-    categories: [],
     items: [
-      {
-        id: 1,
-        price: 3,
-        image_url: pictureUrl,
-        translations: { en: { name: 'Tea' } },
-      },
-      { id: 2, price: 4, translations: { en: { name: 'Cake' } } },
-      { id: 3, price: 5, translations: { en: { name: 'Soup' } } },
-      { id: 4, price: 6, translations: { en: { name: 'Pie' } } },
+      documentItem(1, 'Tea', { price: 3, image_url: pictureUrl }),
+      documentItem(2, 'Cake', { price: 4 }),
+      documentItem(3, 'Soup', { price: 5 }),
+      documentItem(4, 'Pie', { price: 6 }),
     ],
-  };
+  });
 }
-
-const entry = (itemId: number, quantity: number): CartEntry => ({
-  itemId,
-  quantity,
-  nameSnapshot: `Item ${itemId}`,
-  priceSnapshot: itemId,
-  imageSnapshot: null,
-});
 
 const CONFIG: AppConfig = {
   ...DEFAULT_ENDPOINT_CONFIG,
@@ -71,25 +59,23 @@ const CONFIG: AppConfig = {
   themeKey: 'brown',
   headerDisplayMode: 'hide_logo',
 };
-const MENU = () =>
-  normalizeMenuPayload(menuDocument('Harbour Cafe', 'https://cdn.example/tea.png'));
+const HARBOUR = () => cafeMenu('Harbour Cafe', 'https://cdn.example/tea.png');
+const MENU = () => normalizeMenuPayload(HARBOUR());
 const IMAGE_MAP: ImageMap = {
   'https://cdn.example/logo.png': 'file:///cache/orvello-images/1.png',
 };
-const CART = [entry(2, 2), entry(1, 1)];
+const CART = [cartEntry(2, 2), cartEntry(1, 1)];
 const ACTIVITY_AT = new Date(START - 60_000).toISOString();
 
 function storedTablet(overrides: Record<string, string> = {}): Record<string, string> {
   return {
-    [STORAGE_KEYS.config]: JSON.stringify(CONFIG),
-    [STORAGE_KEYS.menu]: JSON.stringify(MENU()),
-    [STORAGE_KEYS.imageMap]: JSON.stringify(IMAGE_MAP),
-    [STORAGE_KEYS.cart]: JSON.stringify(CART),
-    [STORAGE_KEYS.cartActivityAt]: ACTIVITY_AT,
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: SYNCED_AT,
-      lastError: null,
-      source: 'network',
+    ...tabletRecords({
+      config: CONFIG,
+      menu: HARBOUR(),
+      imageMap: IMAGE_MAP,
+      cart: CART,
+      cartActivityAt: ACTIVITY_AT,
+      syncSnapshot: SYNCED_SNAPSHOT,
     }),
     ...overrides,
   };
@@ -413,21 +399,11 @@ describe('a sync whose records cannot be stored', () => {
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
-  const exists = (uri: string) =>
-    stat(fileURLToPath(uri)).then(
-      () => true,
-      () => false,
-    );
-
   test.each([STORAGE_KEYS.menu, STORAGE_KEYS.imageMap, STORAGE_KEYS.syncSnapshot])(
     'a failing write of %s fails the refresh, keeps the menu on show and deletes no picture',
     async (key) => {
-      const folder = path.join(root, IMAGE_DIRECTORY_NAME);
-      await mkdir(folder, { recursive: true });
       const teaUrl = `${server.url}/p/tea.png`;
-      const teaFile = path.join(folder, getCachedFileName(teaUrl));
-      await writeFile(teaFile, 'tea');
-      const imageMap = { [teaUrl]: pathToFileURL(teaFile).href };
+      const imageMap = await writeCachedPictures(root, [teaUrl], 'tea');
       const store = faultyStore(
         storedTablet({
           [STORAGE_KEYS.config]: JSON.stringify({
@@ -449,13 +425,13 @@ describe('a sync whose records cannot be stored', () => {
       expect(hub().imageMap).toEqual(imageMap);
       expect(hub().cart.entries).toEqual(CART);
       expect(store.entries.get(key)).toBe(stored);
-      expect(await exists(imageMap[teaUrl])).toBe(true);
+      expect(await fileExists(imageMap[teaUrl])).toBe(true);
 
       // Whatever did get stored, the next start finds every picture its map names.
       first.view.unmount();
       store.failingWrites.clear();
       await startHub({ store, fetch: nodeFetch, fileSystem });
-      for (const uri of Object.values(hub().imageMap)) expect(await exists(uri)).toBe(true);
+      for (const uri of Object.values(hub().imageMap)) expect(await fileExists(uri)).toBe(true);
       expect(hub().cart.entries).toEqual(CART);
     },
   );

@@ -1,19 +1,20 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
-import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
+import { IMAGE_DIRECTORY_NAME } from '../../services/imageCache';
 import { MENU_TIMEOUT_MESSAGE, menuStatusMessage } from '../../services/menuApi';
-import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../../services/menuPayload';
+import { MENU_PAYLOAD_ERRORS } from '../../services/menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
-import { createNodeFileSystem } from '../../services/testing/nodeFileSystem';
-import { advance, deferred, hub, nodeFetch, readStored, run, start, startHub } from './hubHarness';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
+import { writeCachedPictures } from '../../testing/cachedPictures';
+import { deferred } from '../../testing/deferred';
+import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { documentCategory, documentItem, menuDocument } from '../../testing/menuDocuments';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletStore } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
-const SYNCED_AT = '2024-04-30T08:00:00.000Z';
 const FIFTY_MB = 50 * 1024 * 1024;
 
 let server: LocalServer;
@@ -65,27 +66,15 @@ afterAll(() => server.close());
 const picture = (name: string) => `${server.url}/p/${name}`;
 
 function previousDocument() {
-  return {
+  return menuDocument({
     meta: { default_language: 'en', languages: [{ code: 'en', label: 'English' }] },
     cafe: { name: 'Harbour Cafe', logo_url: picture('logo.png') },
-    categories: [{ id: 1, translations: { en: { name: 'Drinks' } } }],
+    categories: [documentCategory(1, 'Drinks')],
     items: [
-      {
-        id: 1,
-        category_id: 1,
-        price: 3,
-        image_url: picture('tea.png'),
-        translations: { en: { name: 'Tea' } },
-      },
-      {
-        id: 2,
-        category_id: 1,
-        price: 4,
-        image_url: picture('cake.jpg'),
-        translations: { en: { name: 'Cake' } },
-      },
+      documentItem(1, 'Tea', { category_id: 1, price: 3, image_url: picture('tea.png') }),
+      documentItem(2, 'Cake', { category_id: 1, price: 4, image_url: picture('cake.jpg') }),
     ],
-  };
+  });
 }
 
 const CART: CartEntry[] = [
@@ -116,24 +105,15 @@ afterEach(async () => {
 
 /** A tablet that synced once: menu, pictures on disk, map, snapshot and a guest's cart. */
 async function seededTablet(currentUrl: string) {
-  await mkdir(folder, { recursive: true });
-  const imageMap: ImageMap = {};
-  for (const url of [picture('tea.png'), picture('cake.jpg'), picture('logo.png')]) {
-    const file = path.join(folder, getCachedFileName(url));
-    await writeFile(file, 'cached picture');
-    imageMap[url] = pathToFileURL(file).href;
-  }
-  const store = createMemoryKeyValueStore({
-    [STORAGE_KEYS.config]: JSON.stringify({ currentUrl, themeKey: 'red' }),
-    [STORAGE_KEYS.menu]: JSON.stringify(normalizeMenuPayload(previousDocument())),
-    [STORAGE_KEYS.imageMap]: JSON.stringify(imageMap),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: SYNCED_AT,
-      lastError: null,
-      source: 'network',
-    }),
-    [STORAGE_KEYS.cart]: JSON.stringify(CART),
-    [STORAGE_KEYS.cartActivityAt]: new Date(Date.now() - 60_000).toISOString(),
+  const pictures = [picture('tea.png'), picture('cake.jpg'), picture('logo.png')];
+  const imageMap = await writeCachedPictures(root, pictures, 'cached picture');
+  const store = tabletStore({
+    config: { currentUrl, themeKey: 'red' },
+    menu: previousDocument(),
+    imageMap,
+    syncSnapshot: SYNCED_SNAPSHOT,
+    cart: CART,
+    cartActivityAt: new Date(Date.now() - 60_000).toISOString(),
   });
   return { store, imageMap };
 }

@@ -1,34 +1,23 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import type { MenuItem } from '../../services/menuPayload';
 import { type CartEntry, STORAGE_KEYS } from '../../services/storage';
+import { cartEntry } from '../../testing/cartEntries';
+import { menuItem } from '../../testing/menuPayloads';
+import { readStored } from '../../testing/tabletStore';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { type UseCartInput, upsertEntry, useCart } from '../useCart';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;
 
 function item(id: number, price: number, image_url: string | null = null): MenuItem {
-  return {
-    id,
-    category_id: 1,
-    price,
-    image_url,
-    is_available: true,
-    sort_order: 0,
-    translations: { en: { name: `Item ${id}`, description: null } },
-  };
+  return menuItem(id, { price, image_url });
 }
 
 function entry(itemId: number, quantity: number, priceSnapshot = 5): CartEntry {
-  return {
-    itemId,
-    quantity,
-    nameSnapshot: `Item ${itemId}`,
-    priceSnapshot,
-    imageSnapshot: null,
-  };
+  return cartEntry(itemId, quantity, priceSnapshot);
 }
 
 function setup(input: Partial<UseCartInput> = {}) {
@@ -46,10 +35,7 @@ function setup(input: Partial<UseCartInput> = {}) {
   return { ...view, store, onTimeoutClear, props };
 }
 
-const storedCart = (store: ReturnType<typeof createMemoryKeyValueStore>) =>
-  store.entries.has(STORAGE_KEYS.cart)
-    ? JSON.parse(store.entries.get(STORAGE_KEYS.cart) as string)
-    : undefined;
+const storedCart = (store: MemoryKeyValueStore) => readStored(store, STORAGE_KEYS.cart);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { createFakeKioskModule } from '../../testing/fakeKioskModule';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { DEFAULT_KIOSK_STATUS, type KioskNativeModule } from '../kioskBridge';
 import { KIOSK_MESSAGES, type UseKioskModeInput, useKioskMode } from '../useKioskMode';
-import { createFakeKioskModule } from './fakeKioskModule';
-import { settleRejections, trackUnhandledRejections } from './unhandled';
 
 const addEventListener = AppState.addEventListener as jest.Mock;
 

@@ -1,7 +1,7 @@
 import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { ImageFileSystem } from '../imageCache';
+import type { ImageFileSystem } from '../services/imageCache';
 
 export type NodeFileSystem = ImageFileSystem & {
   /** The folder that stands in for the application's cache directory. */

@@ -1,5 +1,5 @@
-// Large, deterministic menu documents in the wire format, for benchmarks. The same options and
-// seed always give the same document.
+// Large, deterministic menu documents in the wire format, for benchmarks and tests. The same
+// options and seed always give the same document.
 
 export interface MenuGeneratorOptions {
   itemCount?: number;

@@ -1,19 +1,20 @@
-import { Stack } from 'expo-router';
+import { Slot, Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { runInThisContext } from 'node:vm';
 import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from '../../routes/_layout';
-import IndexRoute from '../../routes/index';
-import SettingsRoute from '../../routes/settings';
-import type { MemoryKeyValueStore } from '../../services/keyValueStore';
+import { AppShell } from '../routes/_layout';
+import IndexRoute from '../routes/index';
+import SettingsRoute from '../routes/settings';
+import type { KeyValueStore, MemoryKeyValueStore } from '../services/keyValueStore';
 import {
   type MenuDataDeps,
   MenuDataProvider,
   type MenuDataValue,
   useMenuData,
-} from '../MenuDataProvider';
+} from '../state/MenuDataProvider';
 
 /**
  * Node's own fetch. jest-expo swaps the test realm's fetch for a stub of the native one; the main
@@ -22,11 +23,13 @@ import {
 export const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 let latest: MenuDataValue | null = null;
+let onRender: ((value: MenuDataValue) => void) | undefined;
 
 function Probe() {
   const value = useMenuData();
   useEffect(() => {
     latest = value;
+    onRender?.(value);
   });
   return null;
 }
@@ -50,17 +53,27 @@ export type HubApp = {
   store: MemoryKeyValueStore;
   view: ReturnType<typeof renderRouter>;
   path: () => string;
+  /** The hub as the first render left it, before the start-up read settled. */
+  mounted: MenuDataValue | null;
+};
+
+export type StartHubOptions = {
+  /** The whole application (root layout, menu screen, settings screen) instead of stand-ins. */
+  app?: boolean;
+  /** Called with the hub after every render, as `hub()` would return it. */
+  onRender?: (value: MenuDataValue) => void;
 };
 
 /**
  * Mounts the hub over the given adapters and lets the start-up read settle: with stand-in screens,
- * or with `app` the whole application (root layout, menu screen, settings screen).
+ * or with `app` the whole application.
  */
 export async function startHub(
   deps: Omit<Partial<MenuDataDeps>, 'store'> & { store: MemoryKeyValueStore },
-  options: { app?: boolean } = {},
+  options: StartHubOptions = {},
 ): Promise<HubApp> {
   latest = null;
+  onRender = options.onRender;
   const full: Partial<MenuDataDeps> = { fileSystem: null, kioskModule: null, ...deps };
   function Layout() {
     return (
@@ -82,8 +95,41 @@ export async function startHub(
         settings: () => <Text>settings screen</Text>,
       };
   const view = renderRouter(routes, { initialUrl: '/' });
+  const mounted = latest;
   await act(async () => {});
-  return { store: deps.store, view, path: () => view.getPathname() };
+  return { store: deps.store, view, path: () => view.getPathname(), mounted };
+}
+
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/**
+ * Mounts the menu screen over the hub in a 1280 × 800 safe area with the given insets, a stand-in
+ * for the settings screen, and lets the start-up read settle.
+ */
+export async function renderMenuScreen(
+  deps: Omit<Partial<MenuDataDeps>, 'store'> & { store: KeyValueStore },
+  options: { insets?: EdgeInsets } = {},
+) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 1280, height: 800 },
+    insets: options.insets ?? NO_INSETS,
+  };
+  const full: Partial<MenuDataDeps> = { fileSystem: null, kioskModule: null, ...deps };
+  function Layout() {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MenuDataProvider deps={full}>
+          <Slot />
+        </MenuDataProvider>
+      </SafeAreaProvider>
+    );
+  }
+  const view = renderRouter(
+    { _layout: Layout, index: IndexRoute, settings: () => <Text>settings screen</Text> },
+    { initialUrl: '/' },
+  );
+  await act(async () => {});
+  return view;
 }
 
 /** Runs a hub operation inside `act` and hands back what it completed with. */
@@ -105,16 +151,3 @@ export function start<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 export const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-export function readStored(store: MemoryKeyValueStore, key: string): unknown {
-  const text = store.entries.get(key);
-  return text === undefined ? undefined : JSON.parse(text);
-}

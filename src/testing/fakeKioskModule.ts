@@ -1,4 +1,4 @@
-import type { KioskNativeModule, KioskStatus } from '../kioskBridge';
+import type { KioskNativeModule, KioskStatus } from '../state/kioskBridge';
 
 export type FakeKioskModule = KioskNativeModule & {
   device: KioskStatus;

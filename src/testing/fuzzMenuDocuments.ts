@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UI_TEXT_KEYS } from '../../menuPayload';
+import { UI_TEXT_KEYS } from '../services/menuPayload';
 
 /** How many cases a fuzz run tries: a few thousand by default, `FUZZ_RUNS` for the long run. */
 export function fuzzRuns(defaultRuns: number, share = 1): number {
