@@ -1,144 +1,39 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
 import {
   resolveDefaultLanguage,
   resolveMenuItemText,
   resolveMenuUiText,
 } from '../src/services/menuLanguage';
-import { normalizeMenuPayload, type MenuPayload } from '../src/services/menuPayload';
 import { getItemsForCategory, getSortedCategories } from '../src/services/menuSections';
-import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../src/services/storage';
-import {
-  BENCH_MENUS,
-  generateMenuDocument,
-  type BenchMenuSize,
-} from '../src/testing/menuGenerator';
+import { BENCH_MENUS } from '../src/testing/menuGenerator';
 import type { Bench, BenchCount } from './run';
-import { startBenchMenuService, type BenchMenuService } from './support/benchService';
-import { EXPORT_DIR } from './support/exportApp';
-import {
-  CARD_GEOMETRY_SCRIPT,
-  CARD_PROBE_SCRIPT,
-  RENDER_COUNTER_SCRIPT,
-  settleScript,
-} from './support/pageProbe';
-import { BLANK_PATH, startStaticServer, type StaticServer } from '../e2e/support/staticServer';
+import { BrowserRig, VIEWPORT, settle, type Tablet } from './support/browserRig';
+import { CARD_GEOMETRY_SCRIPT } from './support/pageProbe';
 
-const VIEWPORT = { width: 1280, height: 800 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const WARMUP_ROUNDS = 2;
-const STEP_TIMEOUT_MS = 20000;
 // The switch goes to a language whose script no other language of the menu uses.
 const SWITCH_LANGUAGE = 'hy';
 const SWITCH_SCRIPT = '[\\u0531-\\u0587]';
 
+// Ten times the largest benchmark menu, with as many items per category.
+const HUGE_MENU = {
+  itemCount: 10 * BENCH_MENUS.large.itemCount,
+  categoryCount: 10 * BENCH_MENUS.large.categoryCount,
+  languageCount: BENCH_MENUS.large.languageCount,
+};
+const MENUS = { small: BENCH_MENUS.small, large: BENCH_MENUS.large, huge: HUGE_MENU };
+
 const FIRST_CARD_SMALL = `first card, ${BENCH_MENUS.small.itemCount} items`;
 const FIRST_CARD_LARGE = `first card, ${BENCH_MENUS.large.itemCount} items`;
+const FIRST_CARD_HUGE = `first card, ${HUGE_MENU.itemCount} items`;
 const CATEGORY_TAP = `category tap → first card, ${BENCH_MENUS.large.itemCount} items`;
 const LANGUAGE_CHOICE = `language choice → first card, ${BENCH_MENUS.large.itemCount} items`;
 
+type RenderingRig = BrowserRig<keyof typeof MENUS>;
+
 type ProbeResult = { kind: string; ms: number; name: string | null };
-
-/** The records a tablet holds after syncing the menu in a browser (no picture cache there). */
-function storedRecords(menu: MenuPayload, menuUrl: string): Record<string, string> {
-  return {
-    [STORAGE_KEYS.config]: JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, currentUrl: menuUrl }),
-    [STORAGE_KEYS.menu]: JSON.stringify(menu),
-    [STORAGE_KEYS.imageMap]: JSON.stringify({}),
-    [STORAGE_KEYS.cart]: JSON.stringify([]),
-    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
-      lastSuccessfulSyncAt: '2024-05-01T10:00:00.000Z',
-      lastError: null,
-      source: 'network',
-    }),
-  };
-}
-
-// The web store is IndexedDB: database "orvello-menu", object store "kv", text values.
-const SEED_SCRIPT = (records: Record<string, string>) => `new Promise((resolve, reject) => {
-  const records = ${JSON.stringify(records)};
-  const open = indexedDB.open('orvello-menu');
-  open.onupgradeneeded = () => open.result.createObjectStore('kv');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const db = open.result;
-    const transaction = db.transaction('kv', 'readwrite');
-    for (const [key, value] of Object.entries(records)) transaction.objectStore('kv').put(value, key);
-    transaction.oncomplete = () => { db.close(); resolve(true); };
-    transaction.onerror = () => reject(transaction.error);
-  };
-})`;
-
-type Tablet = { context: BrowserContext; page: Page; menu: MenuPayload; errors: string[] };
-
-class RenderingRig {
-  private constructor(
-    private readonly browser: Browser,
-    private readonly app: StaticServer,
-    private readonly service: BenchMenuService,
-    private readonly menus: Map<BenchMenuSize, MenuPayload>,
-  ) {}
-
-  static async start(): Promise<RenderingRig> {
-    const service = await startBenchMenuService();
-    const app = await startStaticServer(EXPORT_DIR, { cacheAssets: true });
-    const executablePath = findChromium();
-    if (executablePath === null) throw new Error(CHROMIUM_MISSING);
-    const browser = await chromium.launch({ executablePath });
-    const menus = new Map<BenchMenuSize, MenuPayload>();
-    for (const size of ['small', 'large'] as const) {
-      // The document as the service sends it, picture URLs on the service.
-      const document = generateMenuDocument({
-        ...BENCH_MENUS[size],
-        imageBaseUrl: `${service.service.url}/pictures/bench`,
-      });
-      menus.set(size, normalizeMenuPayload(document));
-    }
-    return new RenderingRig(browser, app, service, menus);
-  }
-
-  /** A browser profile of its own (so its own IndexedDB) holding the synced menu. */
-  async tablet(size: BenchMenuSize, { countRenders = false } = {}): Promise<Tablet> {
-    const menu = this.menus.get(size);
-    if (menu === undefined) throw new Error(`No ${size} menu.`);
-    const context = await this.browser.newContext({ viewport: VIEWPORT });
-    context.setDefaultTimeout(STEP_TIMEOUT_MS);
-    if (countRenders) await context.addInitScript({ content: RENDER_COUNTER_SCRIPT });
-    await context.addInitScript({ content: CARD_PROBE_SCRIPT });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${this.app.url}${BLANK_PATH}`);
-    await page.evaluate(SEED_SCRIPT(storedRecords(menu, this.service.menuUrl(size))));
-    const tablet = { context, page, menu, errors };
-    failOnPageErrors(tablet);
-    return tablet;
-  }
-
-  /** Loads the app; the time from the start of the navigation to the first frame with a card. */
-  async load(tablet: Tablet): Promise<number> {
-    const { page } = tablet;
-    await page.goto(`${this.app.url}/`);
-    await page.waitForFunction('window.__benchProbe.firstCardAt !== null');
-    failOnPageErrors(tablet);
-    return (await page.evaluate('window.__benchProbe.firstCardAt')) as number;
-  }
-
-  async close(): Promise<void> {
-    await this.browser.close();
-    await this.app.close();
-    await this.service.close();
-  }
-}
-
-function failOnPageErrors({ errors }: Tablet): void {
-  if (errors.length > 0) throw new Error(`The page threw:\n${errors.join('\n')}`);
-}
-
-async function settle(page: Page): Promise<number> {
-  return (await page.evaluate(settleScript(500, STEP_TIMEOUT_MS))) as number;
-}
 
 async function probeResult(page: Page, kind: string): Promise<ProbeResult> {
   await page.waitForFunction(
@@ -182,7 +77,7 @@ async function tapCategory({ page, menu }: Tablet, language: string): Promise<nu
 }
 
 async function cardsMountedAfterFirstPaint(rig: RenderingRig): Promise<BenchCount> {
-  const tablet = await rig.tablet('large');
+  const tablet = await rig.tablet('app', 'large');
   try {
     await rig.load(tablet);
     await settle(tablet.page);
@@ -210,7 +105,7 @@ async function cardsMountedAfterFirstPaint(rig: RenderingRig): Promise<BenchCoun
 type RenderSnapshot = { commits: number; renders: [number, number][] };
 
 async function cardsRedrawnOnAdd(rig: RenderingRig): Promise<BenchCount> {
-  const tablet = await rig.tablet('large', { countRenders: true });
+  const tablet = await rig.tablet('app', 'large', { countRenders: true });
   const { page, menu } = tablet;
   const snapshot = async () =>
     new Map(((await page.evaluate('window.__benchRenders.snapshot()')) as RenderSnapshot).renders);
@@ -241,22 +136,24 @@ async function cardsRedrawnOnAdd(rig: RenderingRig): Promise<BenchCount> {
 }
 
 /**
- * The web export in headless Chromium with a stored menu: page load to the first card for 20 and
- * 2,000 items, then on the 2,000-item menu a language choice and a category tap, each to its first
- * card; then the cards mounted after the first paint and the cards redrawn by one selection.
+ * The web export in headless Chromium with a stored menu: page load to the first card for 20,
+ * 2,000 and 20,000 items, then on the 2,000-item menu a language choice and a category tap, each
+ * to its first card; then the cards mounted after the first paint and the cards redrawn by one
+ * selection.
  */
 export async function createRenderingBench(): Promise<Bench> {
-  const rig = await RenderingRig.start();
-  const small = await rig.tablet('small');
-  const large = await rig.tablet('large');
+  const rig: RenderingRig = await BrowserRig.start(MENUS, ['app']);
+  const small = await rig.tablet('app', 'small');
+  const large = await rig.tablet('app', 'large');
+  const huge = await rig.tablet('app', 'huge');
 
   return {
     title:
       `rendering: web export in headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ` +
-      `stored menus of ${BENCH_MENUS.small.itemCount} and ${BENCH_MENUS.large.itemCount} items ` +
-      `in ${BENCH_MENUS.large.languageCount} languages`,
+      `stored menus of ${BENCH_MENUS.small.itemCount}, ${BENCH_MENUS.large.itemCount} and ` +
+      `${HUGE_MENU.itemCount} items in ${BENCH_MENUS.large.languageCount} languages`,
     measured: {
-      names: [FIRST_CARD_SMALL, FIRST_CARD_LARGE, LANGUAGE_CHOICE, CATEGORY_TAP],
+      names: [FIRST_CARD_SMALL, FIRST_CARD_LARGE, FIRST_CARD_HUGE, LANGUAGE_CHOICE, CATEGORY_TAP],
       rounds: ROUNDS,
       warmUpRounds: WARMUP_ROUNDS,
       measure: async (round) => {
@@ -271,13 +168,15 @@ export async function createRenderingBench(): Promise<Bench> {
           await settle(large.page);
           values[CATEGORY_TAP] = await tapCategory(large, SWITCH_LANGUAGE);
         };
-        // Alternating which menu loads first keeps warm caches from favouring one.
-        if (round % 2 === 0) {
-          await loadSmall();
-          await loadLarge();
-        } else {
-          await loadLarge();
-          await loadSmall();
+        const loadHuge = async () => {
+          values[FIRST_CARD_HUGE] = await rig.load(huge);
+          // Its work after the first card must not run into the next menu's load.
+          await settle(huge.page);
+        };
+        // Turning which menu loads first keeps warm caches from favouring one.
+        const loads = [loadSmall, loadLarge, loadHuge];
+        for (let step = 0; step < loads.length; step += 1) {
+          await loads[(round + step) % loads.length]();
         }
         return values;
       },
@@ -288,6 +187,12 @@ export async function createRenderingBench(): Promise<Bench> {
         numerator: FIRST_CARD_LARGE,
         denominator: FIRST_CARD_SMALL,
         target: 1.5,
+      },
+      {
+        label: `first card, ${HUGE_MENU.itemCount} ÷ ${BENCH_MENUS.small.itemCount} items`,
+        numerator: FIRST_CARD_HUGE,
+        denominator: FIRST_CARD_SMALL,
+        target: 2,
       },
       {
         label: 'category tap → first card ÷ first card after load',
@@ -306,6 +211,7 @@ export async function createRenderingBench(): Promise<Bench> {
     close: async () => {
       await small.context.close();
       await large.context.close();
+      await huge.context.close();
       await rig.close();
     },
   };

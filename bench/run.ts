@@ -9,10 +9,12 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
+import { createBaselinesBench } from './baselines.bench';
 import { createBundleBench } from './bundle.bench';
 import { createMenuDataBench, createStartupReadBench } from './menuData.bench';
 import { createRenderingBench } from './rendering.bench';
-import { exportApp } from './support/exportApp';
+import { exportApp, exportEmptyRouterApp } from './support/exportApp';
+import { median } from './support/median';
 import { createSyncBench } from './sync.bench';
 
 export interface BenchFigure {
@@ -85,12 +87,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
   );
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Milliseconds per run, over `iterations` runs. */
@@ -261,19 +257,42 @@ async function main(): Promise<number> {
   const wanted = (title: string) => only === undefined || title.toLowerCase().includes(only);
   const started = Date.now();
 
-  // The browser benchmark and the bundle sizes need the exported app; the others do not.
-  const creators: { title: string; needsExport: boolean; create: () => Promise<Bench> }[] = [
-    { title: 'menu data', needsExport: false, create: async () => createMenuDataBench() },
-    { title: 'start-up read', needsExport: false, create: async () => createStartupReadBench() },
-    { title: 'sync', needsExport: false, create: createSyncBench },
-    { title: 'rendering', needsExport: true, create: createRenderingBench },
-    { title: 'bundle', needsExport: true, create: createBundleBench },
+  // The browser benchmarks and the bundle sizes need exports; the others do not.
+  const creators: {
+    title: string;
+    exports: ('app' | 'emptyRouter')[];
+    browser: boolean;
+    create: () => Promise<Bench>;
+  }[] = [
+    {
+      title: 'menu data',
+      exports: [],
+      browser: false,
+      create: async () => createMenuDataBench(),
+    },
+    {
+      title: 'start-up read',
+      exports: [],
+      browser: false,
+      create: async () => createStartupReadBench(),
+    },
+    { title: 'sync', exports: [], browser: false, create: createSyncBench },
+    { title: 'rendering', exports: ['app'], browser: true, create: createRenderingBench },
+    {
+      title: 'baselines',
+      exports: ['app', 'emptyRouter'],
+      browser: true,
+      create: createBaselinesBench,
+    },
+    { title: 'bundle', exports: ['app', 'emptyRouter'], browser: false, create: createBundleBench },
   ];
   const selected = creators.filter((creator) => wanted(creator.title));
-  if (selected.some((creator) => creator.title === 'rendering') && findChromium() === null) {
+  if (selected.some((creator) => creator.browser) && findChromium() === null) {
     throw new Error(CHROMIUM_MISSING);
   }
-  if (selected.some((creator) => creator.needsExport)) await exportApp();
+  const exports = new Set(selected.flatMap((creator) => creator.exports));
+  if (exports.has('app')) await exportApp();
+  if (exports.has('emptyRouter')) await exportEmptyRouterApp();
 
   const summary: { bench: string; rows: SummaryRow[] }[] = [];
   for (const creator of selected) {

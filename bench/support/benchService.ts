@@ -8,18 +8,19 @@ import {
   BENCH_MENUS,
   generateMenuDocument,
   type BenchMenuSize,
+  type MenuGeneratorOptions,
 } from '../../src/testing/menuGenerator';
 
-export type BenchMenuService = {
+export type BenchMenuService<Size extends string = BenchMenuSize> = {
   service: MenuService;
   /** The menu URL of a generated cafe; without pictures, its items and logo name none. */
-  menuUrl: (size: BenchMenuSize, withPictures?: boolean) => string;
+  menuUrl: (size: Size, withPictures?: boolean) => string;
   close: () => Promise<void>;
 };
 
 const PICTURE_ROUTE = '/pictures/bench';
 
-function username(size: BenchMenuSize, withPictures: boolean): string {
+function username(size: string, withPictures: boolean): string {
   return `bench-${size}${withPictures ? '' : '-plain'}`;
 }
 
@@ -33,10 +34,12 @@ function picture(): Buffer {
 }
 
 /**
- * The local menu service with the generated cafes of every benchmark size, each with pictures
- * (served by the same service, which counts the requests) and once more without.
+ * The local menu service with the generated cafes of every benchmark size (or of the sizes given),
+ * each with pictures (served by the same service, which counts the requests) and once more without.
  */
-export async function startBenchMenuService(): Promise<BenchMenuService> {
+export async function startBenchMenuService<Size extends string = BenchMenuSize>(
+  menus: Record<Size, MenuGeneratorOptions> = BENCH_MENUS as Record<Size, MenuGeneratorOptions>,
+): Promise<BenchMenuService<Size>> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'orvello-bench-'));
   const cafeDir = path.join(dataDir, 'cafes');
   const itemPictureDir = path.join(dataDir, 'pictures', 'bench', 'items');
@@ -46,10 +49,10 @@ export async function startBenchMenuService(): Promise<BenchMenuService> {
   const bytes = picture();
   const pictureIds = new Set<number>();
   let code = 100000;
-  for (const size of Object.keys(BENCH_MENUS) as BenchMenuSize[]) {
+  for (const size of Object.keys(menus) as Size[]) {
     for (const withPictures of [true, false]) {
       const menu = generateMenuDocument({
-        ...BENCH_MENUS[size],
+        ...menus[size],
         imageBaseUrl: withPictures ? PICTURE_ROUTE : null,
       });
       if (withPictures) menu.items.forEach((item) => pictureIds.add(item.id));

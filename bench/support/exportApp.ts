@@ -7,26 +7,34 @@ export const ROOT_DIR = path.resolve(__dirname, '..', '..');
 export const EXPORT_DIR = path.join(ROOT_DIR, 'bench', '.out', 'export');
 
 /**
- * Exports the production web and Android bundles into bench/.out/export. The build carries the
- * default service settings: the browser benchmark stores its menu URL itself.
+ * An expo-router app with one route that shows one text: the framework's own floor. It lives
+ * inside the repository so that Node's resolution walks up to the project's node_modules and it
+ * is built with exactly the installed expo, React Native and router.
  */
-export async function exportApp(): Promise<void> {
-  if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(path.join(EXPORT_DIR, 'index.html'))) {
-    console.log(`Reusing the export in ${path.relative(ROOT_DIR, EXPORT_DIR)}.`);
+export const EMPTY_ROUTER_DIR = path.join(ROOT_DIR, 'bench', 'baselines', 'empty-router');
+export const EMPTY_ROUTER_EXPORT_DIR = path.join(ROOT_DIR, 'bench', '.out', 'empty-router');
+/** The one text the empty router app shows (bench/baselines/empty-router/app/index.tsx). */
+export const EMPTY_ROUTER_TEXT = 'Empty router app';
+
+type ExportJob = { label: string; projectRoot: string; outputDir: string; clear: boolean };
+
+async function exportProject({ label, projectRoot, outputDir, clear }: ExportJob): Promise<void> {
+  if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(path.join(outputDir, 'index.html'))) {
+    console.log(`Reusing the export of ${label} in ${path.relative(ROOT_DIR, outputDir)}.`);
     return;
   }
-  await rm(EXPORT_DIR, { recursive: true, force: true });
-  console.log('Exporting the web and Android bundles (expo export)...');
+  await rm(outputDir, { recursive: true, force: true });
+  console.log(`Exporting the web and Android bundles of ${label} (expo export)...`);
   const started = Date.now();
-  // --clear: Metro would otherwise keep build-time settings inlined by an earlier export.
-  const args = ['expo', 'export', '--clear', '--platform', 'web', '--platform', 'android'];
+  const args = ['expo', 'export', '--platform', 'web', '--platform', 'android'];
+  if (clear) args.push('--clear');
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_SERVICE_BASE_URL;
   delete env.EXPO_PUBLIC_SERVICE_WEB_ADDRESS;
   const output: string[] = [];
   const status = await new Promise<number>((resolve, reject) => {
-    const child = spawn('npx', [...args, '--output-dir', EXPORT_DIR], {
-      cwd: ROOT_DIR,
+    const child = spawn('npx', [...args, '--output-dir', outputDir], {
+      cwd: projectRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -37,7 +45,32 @@ export async function exportApp(): Promise<void> {
   });
   if (status !== 0) {
     console.error(output.join(''));
-    throw new Error(`expo export failed with status ${status}.`);
+    throw new Error(`expo export of ${label} failed with status ${status}.`);
   }
   console.log(`Exported in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+}
+
+/**
+ * Exports the production web and Android bundles into bench/.out/export. The build carries the
+ * default service settings: the browser benchmark stores its menu URL itself.
+ */
+export async function exportApp(): Promise<void> {
+  // --clear: Metro would otherwise keep build-time settings inlined by an earlier export.
+  await exportProject({
+    label: 'the app',
+    projectRoot: ROOT_DIR,
+    outputDir: EXPORT_DIR,
+    clear: true,
+  });
+}
+
+/** Exports the empty router app into bench/.out/empty-router, with the same platforms. */
+export async function exportEmptyRouterApp(): Promise<void> {
+  // It inlines no build-time setting, so Metro's cache may serve it.
+  await exportProject({
+    label: 'the empty router app',
+    projectRoot: EMPTY_ROUTER_DIR,
+    outputDir: EMPTY_ROUTER_EXPORT_DIR,
+    clear: false,
+  });
 }

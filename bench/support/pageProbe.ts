@@ -8,10 +8,13 @@ export const CARD_HINT = 'Tap to enlarge';
  * Watches the document for item cards: the time of the first frame that shows one (ms since the
  * navigation started), and, once armed, the time from the next pointer press to the frame that
  * shows the outcome: a category's first card (the old cards gone, then a new one in) or a first
- * card whose name matches a pattern (a language switch).
+ * card whose name matches a pattern (a language switch). A card is told by its enlarge hint; a
+ * page without cards (the empty router app) is watched for its one text instead, so that every
+ * page is timed by the same observer.
  */
-export const CARD_PROBE_SCRIPT = `(() => {
-  const XPATH = '//div[text()="${CARD_HINT}"]';
+export function cardProbeScript(marker: string = CARD_HINT): string {
+  return `(() => {
+  const XPATH = '//div[text()=${JSON.stringify(marker)}]';
   const probe = { firstCardAt: null, firstCardSeen: false, mutations: 0, armed: null, results: [] };
   window.__benchProbe = probe;
   const cardCount = () =>
@@ -55,6 +58,7 @@ export const CARD_PROBE_SCRIPT = `(() => {
     };
   };
   probe.cardCount = cardCount;
+  probe.firstCardName = firstCardName;
   window.addEventListener('pointerdown', () => {
     if (probe.armed && probe.armed.startedAt === null) probe.armed.startedAt = performance.now();
   }, true);
@@ -66,6 +70,7 @@ export const CARD_PROBE_SCRIPT = `(() => {
     attributeFilter: ['aria-label'],
   });
 })();`;
+}
 
 /**
  * Stands in for the React developer tools' hook, which React calls after every commit, and counts

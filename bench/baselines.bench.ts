@@ -1,0 +1,140 @@
+import { BENCH_MENUS } from '../src/testing/menuGenerator';
+import type { Bench, BenchCount } from './run';
+import { BrowserRig, VIEWPORT, settle, type Site, type Tablet } from './support/browserRig';
+import { median } from './support/median';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const WARMUP_ROUNDS = 2;
+const HEAP_SAMPLES = 3;
+const ITEMS = BENCH_MENUS.large.itemCount;
+
+const APP_WARM = `app, first card, ${ITEMS} items`;
+const PLAIN_WARM = `plain page, first card, ${ITEMS} items`;
+const ROUTER_WARM = 'empty router app, first paint';
+const APP_COLD = `app, first card, ${ITEMS} items, cold`;
+const PLAIN_COLD = `plain page, first card, ${ITEMS} items, cold`;
+const ROUTER_COLD = 'empty router app, first paint, cold';
+
+const WARM: [Site, string][] = [
+  ['app', APP_WARM],
+  ['plain', PLAIN_WARM],
+  ['emptyRouter', ROUTER_WARM],
+];
+const COLD: [Site, string][] = [
+  ['app', APP_COLD],
+  ['plain', PLAIN_COLD],
+  ['emptyRouter', ROUTER_COLD],
+];
+
+type BaselineRig = BrowserRig<'large'>;
+type Tablets = Record<Site, Tablet>;
+
+const firstCardName = async ({ page }: Tablet) =>
+  (await page.evaluate('window.__benchProbe.firstCardName()')) as string | null;
+
+// A floor that drew other cards would not be a floor for this screen.
+async function checkSameFirstCard(rig: BaselineRig, tablets: Tablets): Promise<void> {
+  const names: (string | null)[] = [];
+  for (const tablet of [tablets.app, tablets.plain]) {
+    await rig.load(tablet);
+    await settle(tablet.page);
+    names.push(await firstCardName(tablet));
+    await rig.park(tablet);
+  }
+  const [app, plain] = names;
+  if (app === null || app !== plain) {
+    throw new Error(`The plain page's first card is ${plain}, the app's ${app}.`);
+  }
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function heapAfterLoad(rig: BaselineRig, tablets: Tablets): Promise<BenchCount> {
+  const heaps: Record<Site, number[]> = { app: [], plain: [], emptyRouter: [] };
+  for (let sample = 0; sample < HEAP_SAMPLES; sample += 1) {
+    for (const site of Object.keys(heaps) as Site[]) {
+      heaps[site].push(await rig.heapAfterLoad(tablets[site]));
+      await rig.park(tablets[site]);
+    }
+  }
+  const ratio = median(heaps.app.map((bytes, sample) => bytes / heaps.plain[sample]));
+  return {
+    label: `JS heap after load ÷ plain page, ${ITEMS} items`,
+    value: Math.round(ratio * 100) / 100,
+    target: 2,
+    note:
+      `app ${megabytes(median(heaps.app))}, plain page ${megabytes(median(heaps.plain))}, ` +
+      `empty router app ${megabytes(median(heaps.emptyRouter))}; ` +
+      `in use after a full collection, median of ${HEAP_SAMPLES} loads`,
+  };
+}
+
+/**
+ * The app's web export beside two floors, in headless Chromium: a plain page that reads the same
+ * stored menu from IndexedDB and draws the same first screen of cards with plain DOM, and an
+ * expo-router app with one text, built by the same expo. Each is loaded warm (its own profile,
+ * caches filled by earlier rounds) and cold (a new browser on a fresh profile), the order turning
+ * with the round; then the JavaScript heap each holds after its load.
+ */
+export async function createBaselinesBench(): Promise<Bench> {
+  const rig: BaselineRig = await BrowserRig.start({ large: BENCH_MENUS.large }, [
+    'app',
+    'plain',
+    'emptyRouter',
+  ]);
+  const tablets: Tablets = {
+    app: await rig.tablet('app', 'large'),
+    plain: await rig.tablet('plain', 'large'),
+    emptyRouter: await rig.tablet('emptyRouter', 'large'),
+  };
+  await checkSameFirstCard(rig, tablets);
+
+  return {
+    title:
+      `baselines: the app beside a plain page and an empty expo-router app, headless Chromium ` +
+      `${VIEWPORT.width}×${VIEWPORT.height}, stored menu of ${ITEMS} items`,
+    measured: {
+      names: [...WARM, ...COLD].map(([, name]) => name),
+      rounds: ROUNDS,
+      warmUpRounds: WARMUP_ROUNDS,
+      measure: async (round) => {
+        const values: Record<string, number> = {};
+        for (let step = 0; step < WARM.length; step += 1) {
+          const [site, name] = WARM[(round + step) % WARM.length];
+          values[name] = await rig.load(tablets[site]);
+          await rig.park(tablets[site]);
+        }
+        for (let step = 0; step < COLD.length; step += 1) {
+          const [site, name] = COLD[(round + step) % COLD.length];
+          values[name] = await rig.coldLoad(site, 'large');
+        }
+        return values;
+      },
+    },
+    ratios: [
+      {
+        label: `first card ÷ plain page, ${ITEMS} items, warm`,
+        numerator: APP_WARM,
+        denominator: PLAIN_WARM,
+        target: 1.5,
+      },
+      {
+        label: `first card ÷ plain page, ${ITEMS} items, cold`,
+        numerator: APP_COLD,
+        denominator: PLAIN_COLD,
+        target: 2.5,
+      },
+      {
+        label: `first card, ${ITEMS} items ÷ empty router app's first paint, cold`,
+        numerator: APP_COLD,
+        denominator: ROUTER_COLD,
+        target: 1,
+      },
+    ],
+    counts: async () => [await heapAfterLoad(rig, tablets)],
+    close: async () => {
+      for (const tablet of Object.values(tablets)) await tablet.context.close();
+      await rig.close();
+    },
+  };
+}

@@ -1,0 +1,214 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
+import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/support/staticServer';
+import { normalizeMenuPayload, type MenuPayload } from '../../src/services/menuPayload';
+import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
+import { generateMenuDocument, type MenuGeneratorOptions } from '../../src/testing/menuGenerator';
+import { startBenchMenuService, type BenchMenuService } from './benchService';
+import { EMPTY_ROUTER_EXPORT_DIR, EMPTY_ROUTER_TEXT, EXPORT_DIR, ROOT_DIR } from './exportApp';
+import { CARD_HINT, RENDER_COUNTER_SCRIPT, cardProbeScript, settleScript } from './pageProbe';
+
+export const VIEWPORT = { width: 1280, height: 800 };
+export const STEP_TIMEOUT_MS = 20000;
+
+// Service workers are blocked so that the figures stay comparable once the app installs one:
+// every page loads from the network and the HTTP cache alone.
+const CONTEXT_OPTIONS: BrowserContextOptions = { viewport: VIEWPORT, serviceWorkers: 'block' };
+
+/** A static page that draws the stored menu's first screen of cards with plain DOM. */
+export const PLAIN_PAGE_DIR = path.join(ROOT_DIR, 'bench', 'baselines', 'plain');
+
+/** What a rig can serve: the app's export, the plain page, the empty router app's export. */
+export type Site = 'app' | 'plain' | 'emptyRouter';
+
+// The text whose first frame the probe times on each site.
+const SITES: Record<Site, { dir: string; marker: string }> = {
+  app: { dir: EXPORT_DIR, marker: CARD_HINT },
+  plain: { dir: PLAIN_PAGE_DIR, marker: CARD_HINT },
+  emptyRouter: { dir: EMPTY_ROUTER_EXPORT_DIR, marker: EMPTY_ROUTER_TEXT },
+};
+
+export type Tablet = {
+  site: Site;
+  context: BrowserContext;
+  page: Page;
+  menu: MenuPayload;
+  errors: string[];
+};
+
+/** The records a tablet holds after syncing the menu in a browser (no picture cache there). */
+function storedRecords(menu: MenuPayload, menuUrl: string): Record<string, string> {
+  return {
+    [STORAGE_KEYS.config]: JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, currentUrl: menuUrl }),
+    [STORAGE_KEYS.menu]: JSON.stringify(menu),
+    [STORAGE_KEYS.imageMap]: JSON.stringify({}),
+    [STORAGE_KEYS.cart]: JSON.stringify([]),
+    [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
+      lastSuccessfulSyncAt: '2024-05-01T10:00:00.000Z',
+      lastError: null,
+      source: 'network',
+    }),
+  };
+}
+
+// The web store is IndexedDB: database "orvello-menu", object store "kv", text values.
+const SEED_SCRIPT = (records: Record<string, string>) => `new Promise((resolve, reject) => {
+  const records = ${JSON.stringify(records)};
+  const open = indexedDB.open('orvello-menu');
+  open.onupgradeneeded = () => open.result.createObjectStore('kv');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    const transaction = db.transaction('kv', 'readwrite');
+    for (const [key, value] of Object.entries(records)) transaction.objectStore('kv').put(value, key);
+    transaction.oncomplete = () => { db.close(); resolve(true); };
+    transaction.onerror = () => reject(transaction.error);
+  };
+})`;
+
+export function failOnPageErrors({ errors }: Tablet): void {
+  if (errors.length > 0) throw new Error(`The page threw:\n${errors.join('\n')}`);
+}
+
+export async function settle(page: Page): Promise<number> {
+  return (await page.evaluate(settleScript(500, STEP_TIMEOUT_MS))) as number;
+}
+
+/**
+ * Headless Chromium, the menu service with generated cafes of the given sizes (and their
+ * pictures) and a static server for each site, every one of them on its own origin.
+ */
+export class BrowserRig<Size extends string> {
+  private constructor(
+    private readonly executablePath: string,
+    private readonly browser: Browser,
+    private readonly servers: Map<Site, StaticServer>,
+    private readonly service: BenchMenuService<Size>,
+    private readonly menus: Map<Size, MenuPayload>,
+  ) {}
+
+  static async start<Size extends string>(
+    menuSizes: Record<Size, MenuGeneratorOptions>,
+    sites: readonly Site[],
+  ): Promise<BrowserRig<Size>> {
+    const executablePath = findChromium();
+    if (executablePath === null) throw new Error(CHROMIUM_MISSING);
+    const service = await startBenchMenuService(menuSizes);
+    const servers = new Map<Site, StaticServer>();
+    for (const site of sites) {
+      servers.set(site, await startStaticServer(SITES[site].dir, { cacheAssets: true }));
+    }
+    const browser = await chromium.launch({ executablePath });
+    const menus = new Map<Size, MenuPayload>();
+    for (const size of Object.keys(menuSizes) as Size[]) {
+      // The document as the service sends it, picture URLs on the service.
+      const document = generateMenuDocument({
+        ...menuSizes[size],
+        imageBaseUrl: `${service.service.url}/pictures/bench`,
+      });
+      menus.set(size, normalizeMenuPayload(document));
+    }
+    return new BrowserRig(executablePath, browser, servers, service, menus);
+  }
+
+  private url(site: Site): string {
+    const server = this.servers.get(site);
+    if (server === undefined) throw new Error(`The rig serves no ${site} site.`);
+    return server.url;
+  }
+
+  /** A browser profile of its own (so its own IndexedDB) holding the synced menu. */
+  async tablet(site: Site, size: Size, { countRenders = false } = {}): Promise<Tablet> {
+    const context = await this.browser.newContext(CONTEXT_OPTIONS);
+    return this.prepare(site, size, context, countRenders);
+  }
+
+  // Every site gets the same stored menu and starts from a blank page on its origin, so a load
+  // is timed from the same state on each.
+  private async prepare(
+    site: Site,
+    size: Size,
+    context: BrowserContext,
+    countRenders: boolean,
+  ): Promise<Tablet> {
+    const menu = this.menus.get(size);
+    if (menu === undefined) throw new Error(`No ${size} menu.`);
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    if (countRenders) await context.addInitScript({ content: RENDER_COUNTER_SCRIPT });
+    await context.addInitScript({ content: cardProbeScript(SITES[site].marker) });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(`${this.url(site)}${BLANK_PATH}`);
+    await page.evaluate(SEED_SCRIPT(storedRecords(menu, this.service.menuUrl(size))));
+    const tablet = { site, context, page, menu, errors };
+    failOnPageErrors(tablet);
+    return tablet;
+  }
+
+  /** Loads the site; the time from the start of the navigation to the first frame with a card. */
+  async load(tablet: Tablet): Promise<number> {
+    const { page } = tablet;
+    await page.goto(`${this.url(tablet.site)}/`);
+    await page.waitForFunction('window.__benchProbe.firstCardAt !== null');
+    failOnPageErrors(tablet);
+    return (await page.evaluate('window.__benchProbe.firstCardAt')) as number;
+  }
+
+  /** Leaves the loaded page for the blank one, so its remaining work stops before the next load. */
+  async park(tablet: Tablet): Promise<void> {
+    await tablet.page.goto(`${this.url(tablet.site)}${BLANK_PATH}`);
+  }
+
+  /**
+   * Loads the site in a browser of its own on a new profile in a fresh folder: no HTTP cache, no
+   * code cache, nothing but the stored menu. The browser's start is not part of the time.
+   */
+  async coldLoad(site: Site, size: Size): Promise<number> {
+    const profileDir = await mkdtemp(path.join(tmpdir(), 'orvello-bench-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: this.executablePath,
+        ...CONTEXT_OPTIONS,
+      });
+      try {
+        return await this.load(await this.prepare(site, size, context, false));
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await rm(profileDir, { recursive: true, force: true });
+    }
+  }
+
+  /** The JavaScript heap in use after loading the site and a full collection, in bytes. */
+  async heapAfterLoad(tablet: Tablet): Promise<number> {
+    await this.load(tablet);
+    await settle(tablet.page);
+    const session = await tablet.context.newCDPSession(tablet.page);
+    try {
+      await session.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await session.send('Runtime.getHeapUsage');
+      return usedSize;
+    } finally {
+      await session.detach();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    for (const server of this.servers.values()) await server.close();
+    await this.service.close();
+  }
+}
