@@ -58,6 +58,7 @@ function gridInputs(overrides: Partial<SectionGridInputs> = {}): SectionGridInpu
     unavailableLabel: 'Unavailable',
     decreaseQuantityLabel: 'Decrease quantity',
     increaseQuantityLabel: 'Increase quantity',
+    pictureMaxHeight: 320,
     ...overrides,
   };
 }
