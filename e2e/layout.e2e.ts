@@ -41,7 +41,7 @@ const FIRST_ROW = [
   { name: 'Espresso', price: '95 TRY' },
   { name: 'Flat white', price: '140 TRY' },
 ];
-// A card's picture may take this share of the window's height, and a pixel for rounding.
+// A card's picture may take this share of the window's height, give or take a pixel of rounding.
 const PICTURE_SHARE = 0.4;
 
 /** The innermost block of a card that holds both its minus and its plus. */
