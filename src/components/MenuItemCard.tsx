@@ -28,12 +28,14 @@ export type MenuItemCardProps = {
   unavailableLabel: string;
   decreaseQuantityLabel: string;
   increaseQuantityLabel: string;
+  /** The tallest the picture may be, from the window's height: a landscape screen keeps room for the texts. */
+  pictureMaxHeight: number;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
 };
 
-/** The ten display inputs; the operations are expected to stay the same for the screen's life. */
+/** The eleven display inputs; the operations are expected to stay the same for the screen's life. */
 export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardProps): boolean {
   return (
     a.item === b.item &&
@@ -45,7 +47,8 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.selectLabel === b.selectLabel &&
     a.unavailableLabel === b.unavailableLabel &&
     a.decreaseQuantityLabel === b.decreaseQuantityLabel &&
-    a.increaseQuantityLabel === b.increaseQuantityLabel
+    a.increaseQuantityLabel === b.increaseQuantityLabel &&
+    a.pictureMaxHeight === b.pictureMaxHeight
   );
 }
 
@@ -60,6 +63,7 @@ function MenuItemCardView({
   unavailableLabel,
   decreaseQuantityLabel,
   increaseQuantityLabel,
+  pictureMaxHeight,
   onAddItem,
   onIncrementItem,
   onDecrementItem,
@@ -135,7 +139,8 @@ function MenuItemCardView({
 
   return (
     <View style={[styles.card, !isAvailable && styles.cardUnavailable]}>
-      <View style={styles.pictureArea}>
+      <View style={[styles.pictureArea, { maxHeight: pictureMaxHeight }]}>
+        <View style={styles.pictureSizer} />
         {imageUri !== null ? (
           // `role` has no image button; the hint has no `aria-*` counterpart in React Native.
           <Pressable
@@ -199,11 +204,14 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       boxShadow: roles.shadowCard,
     },
     cardUnavailable: { opacity: 0.75 },
+    // The sizer gives the area its 5:4 height and the area's max height cuts it short. An aspect
+    // ratio on the area itself would narrow it on Android once capped: Yoga keeps the ratio.
     pictureArea: {
       width: '100%',
-      aspectRatio: 1.25,
+      overflow: 'hidden',
       backgroundColor: colors.primary_100,
     },
+    pictureSizer: { width: '100%', aspectRatio: 1.25 },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: roles.pictureVeil },
     enlargeHint: {
       position: 'absolute',

@@ -25,6 +25,7 @@ function cardProps(overrides: Partial<MenuItemCardProps> = {}): MenuItemCardProp
     unavailableLabel: 'Unavailable',
     decreaseQuantityLabel: 'Decrease quantity',
     increaseQuantityLabel: 'Increase quantity',
+    pictureMaxHeight: 320,
     onAddItem: jest.fn(),
     onIncrementItem: jest.fn(),
     onDecrementItem: jest.fn(),

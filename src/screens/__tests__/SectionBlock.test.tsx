@@ -56,6 +56,7 @@ function gridInputs(overrides: Partial<SectionGridInputs> = {}): SectionGridInpu
     unavailableLabel: 'Unavailable',
     decreaseQuantityLabel: 'Decrease quantity',
     increaseQuantityLabel: 'Increase quantity',
+    pictureMaxHeight: 320,
     ...overrides,
   };
 }

@@ -13,7 +13,10 @@ type CartBarProps = {
   onPress: () => void;
 };
 
-/** The bar over the bottom of the menu while the cart holds items; a press opens the cart. */
+/**
+ * The bar under the menu while the cart holds items; a press opens the cart. It takes its own
+ * room below the list rather than lying over it, so it never covers a card's controls.
+ */
 export const CartBar = memo(function CartBar({
   countLabel,
   amount,
@@ -27,7 +30,11 @@ export const CartBar = memo(function CartBar({
       role="button"
       aria-label={`${countLabel}, ${amount}. ${caption}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.cartBar, { bottom }, pressed && styles.cartBarPressed]}
+      style={({ pressed }) => [
+        styles.cartBar,
+        { marginBottom: bottom },
+        pressed && styles.cartBarPressed,
+      ]}
     >
       <View style={styles.cartBarFigures}>
         <Text style={styles.cartBarCount} numberOfLines={1}>
@@ -47,12 +54,12 @@ export const CartBar = memo(function CartBar({
 function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     cartBar: {
-      position: 'absolute',
-      left: 16,
-      right: 16,
+      marginHorizontal: 16,
+      marginTop: spacing.sm,
       minHeight: 60,
       flexDirection: 'row',
       alignItems: 'center',
+      justifyContent: 'space-between',
       gap: spacing.md,
       paddingVertical: spacing.sm,
       paddingHorizontal: spacing.lg,
@@ -61,12 +68,15 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       boxShadow: roles.shadowCartBar,
     },
     cartBarPressed: { opacity: 0.88 },
-    cartBarFigures: { flex: 1, minWidth: 0, gap: 2 },
+    // The count stays whole and the caption gives way first; only a count longer than most of
+    // the bar is cut.
+    cartBarFigures: { flexShrink: 0, maxWidth: '70%', gap: 2 },
     cartBarCount: { color: colors.primary_200, fontSize: 14, fontWeight: '600' },
     cartBarAmount: { color: colors.white, fontSize: 20, fontWeight: '800' },
     cartBarCaption: {
       maxWidth: 300,
       flexShrink: 1,
+      minWidth: 0,
       color: colors.primary_200,
       fontSize: 15,
       fontWeight: '700',

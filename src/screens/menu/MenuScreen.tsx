@@ -110,7 +110,8 @@ export function MenuScreen() {
   const emptyText =
     activeCategoryId === ALL_CATEGORIES ? texts.menu_items_empty : texts.category_items_empty;
   const emptyPanel = useMemo(() => <EmptyListPanel text={emptyText} />, [emptyText]);
-  const listBottomPadding = cart.itemCount > 0 ? 116 + insets.bottom : 36;
+  // The cart bar sits below the list and keeps the bottom inset itself.
+  const listBottomPadding = cart.itemCount > 0 ? 16 : 36 + insets.bottom;
   const listPadding = useMemo(() => ({ paddingBottom: listBottomPadding }), [listBottomPadding]);
 
   if (!isReady) return <StartupPanel insets={insets} />;

@@ -1,11 +1,17 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  type StyleProp,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 
 import type { MenuSection } from '../../services/menuSections';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import { DETACH_CLIPPED } from './gridLayout';
+import { DETACH_CLIPPED, pictureMaxHeight } from './gridLayout';
 import { renderSectionEntry, type SectionGridInputs } from './SectionBlock';
 import { buildSectionEntries, type SectionListEntry } from './sectionEntries';
 
@@ -26,7 +32,8 @@ function initialEntryCount(entries: readonly SectionListEntry[]): number {
 // Beyond the screen in view, the list keeps one screen's length of rows ahead and behind.
 const WINDOW_SCREENS = 3;
 
-export type SectionListProps = SectionGridInputs & {
+// The list sizes the pictures from the window itself.
+export type SectionListProps = Omit<SectionGridInputs, 'pictureMaxHeight'> & {
   sections: readonly MenuSection[];
   ListEmptyComponent?: ReactElement | null;
   ListFooterComponent?: ReactElement | null;
@@ -62,6 +69,7 @@ export const MenuSectionList = memo(function MenuSectionList({
     decreaseQuantityLabel,
     increaseQuantityLabel,
   } = inputs;
+  const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height);
   const entries = useMemo(
     () => buildSectionEntries(sections, columnCount),
     [sections, columnCount],
@@ -82,6 +90,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       unavailableLabel,
       decreaseQuantityLabel,
       increaseQuantityLabel,
+      pictureMaxHeight: maxPictureHeight,
     }),
     [
       columnCount,
@@ -98,6 +107,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       unavailableLabel,
       decreaseQuantityLabel,
       increaseQuantityLabel,
+      maxPictureHeight,
     ],
   );
   const renderItem = useCallback(

@@ -12,7 +12,7 @@ import { themedStyles } from '../../theme/themedStyles';
 import { GRID_CELL, GRID_ROW } from './gridLayout';
 import { buildSectionEntries, type ColumnCount, type SectionListEntry } from './sectionEntries';
 
-/** What every card of a grid shares: the cart's quantities, texts and operations. */
+/** What every card of a grid shares: the cart's quantities, texts, picture size and operations. */
 export type SectionGridInputs = {
   columnCount: ColumnCount;
   isSmallScreen: boolean;
@@ -28,6 +28,7 @@ export type SectionGridInputs = {
   unavailableLabel: string;
   decreaseQuantityLabel: string;
   increaseQuantityLabel: string;
+  pictureMaxHeight: number;
 };
 
 export type SectionBlockProps = SectionGridInputs & { section: MenuSection };
@@ -71,6 +72,7 @@ export const SectionRow = memo(function SectionRow({
   unavailableLabel,
   decreaseQuantityLabel,
   increaseQuantityLabel,
+  pictureMaxHeight,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
   const cells: ReactElement[] = [];
@@ -94,6 +96,7 @@ export const SectionRow = memo(function SectionRow({
           unavailableLabel={unavailableLabel}
           decreaseQuantityLabel={decreaseQuantityLabel}
           increaseQuantityLabel={increaseQuantityLabel}
+          pictureMaxHeight={pictureMaxHeight}
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}

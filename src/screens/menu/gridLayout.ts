@@ -10,5 +10,13 @@ export const GRID_ROW = {
 
 export const GRID_CELL = { flex: 1, flexBasis: 0, minWidth: 0 } as const;
 
+// A card's picture takes at most this share of the window's height, so that a landscape tablet
+// shows the first row's names and prices under their pictures.
+const PICTURE_MAX_WINDOW_SHARE = 0.4;
+
+export function pictureMaxHeight(windowHeight: number): number {
+  return Math.round(windowHeight * PICTURE_MAX_WINDOW_SHARE);
+}
+
 // Native views out of the viewport are detached on Android; the browser keeps its own layers.
 export const DETACH_CLIPPED = Platform.OS === 'android';
