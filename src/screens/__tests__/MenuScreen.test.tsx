@@ -142,7 +142,7 @@ async function renderMenu({
 }
 
 const chip = (name: string) => screen.getByRole('tab', { name });
-const heading = (name: RegExp) => screen.queryByRole('header', { name });
+const heading = (name: RegExp) => screen.queryByRole('heading', { name });
 const EXACT = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
 
 function textOf(node: ReactTestInstance): string {
@@ -213,7 +213,7 @@ function panel() {
 describe('menu', () => {
   test('sections in order with counts, the uncategorised last, and the footer', async () => {
     await renderMenu();
-    expect(screen.getAllByRole('header').map(textOf)).toEqual([
+    expect(screen.getAllByRole('heading').map(textOf)).toEqual([
       'Cafe Aurora',
       'Coffee  (2)',
       'Tea  (1)',

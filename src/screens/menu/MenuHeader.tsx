@@ -112,7 +112,7 @@ export const MenuHeader = memo(function MenuHeader({
           {showBrandCopy ? (
             <View style={styles.brandCopy}>
               <Text
-                accessibilityRole="header"
+                role="heading"
                 style={[styles.title, isSmallScreen && styles.titleCompact]}
                 numberOfLines={1}
               >

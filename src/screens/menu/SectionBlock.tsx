@@ -47,7 +47,7 @@ export const SectionHeading = memo(function SectionHeading({
   const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={[styles.title, isSmallScreen && styles.titleCompact]}>
+      <Text role="heading" style={[styles.title, isSmallScreen && styles.titleCompact]}>
         {title}
         <Text style={[styles.count, isSmallScreen && styles.countCompact]}>{`  (${count})`}</Text>
       </Text>
