@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { normalizeMenuPayload } from '../src/services/menuPayload';
 import { STORAGE_KEYS } from '../src/services/storage';
 import { generateMenuDocument } from '../src/testing/menuGenerator';
-import { DEMO, openApp, openPairedApp } from './support/app';
+import { DEMO, openApp, openPairedApp, pairWithDemoCode } from './support/app';
 import { readStoredRecords, writeStoredRecord, type StoredRecords } from './support/browserStore';
 import { serveCafes } from './support/cafeData';
 import { setUpJourneys } from './support/journey';
@@ -242,3 +242,63 @@ journey(
     expect(page.context().pages()).toHaveLength(2);
   },
 );
+
+const VOLATILE_STORAGE_TEXT =
+  'This browser cannot keep data: the menu is downloaded again after every restart.';
+const STORE_UNREADABLE_TEXT = 'Unable to read saved menu data from this device.';
+
+const UNUSABLE_INDEXED_DB: [string, () => void][] = [
+  [
+    'without IndexedDB',
+    () => {
+      delete (window as { indexedDB?: IDBFactory }).indexedDB;
+    },
+  ],
+  [
+    'with an IndexedDB that refuses to open',
+    () => {
+      // As some private modes answer: a request that fails a moment later.
+      IDBFactory.prototype.open = function open() {
+        const request = {} as IDBOpenDBRequest & { error: DOMException };
+        setTimeout(() => {
+          request.error = new DOMException(
+            'A mutation operation was attempted.',
+            'InvalidStateError',
+          );
+          request.onerror?.call(request, new Event('error'));
+        });
+        return request;
+      };
+    },
+  ],
+];
+
+for (const [label, disable] of UNUSABLE_INDEXED_DB) {
+  journey(
+    `${label} the tablet pairs and shows the menu, and the settings say nothing is kept`,
+    async ({ page, env }) => {
+      await page.addInitScript(disable);
+      await openApp(page, env.appUrl);
+      await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+      await text(page, VOLATILE_STORAGE_TEXT).waitFor();
+
+      await pairWithDemoCode(page);
+      await text(menuCard(page, 'Espresso'), 'Espresso').waitFor();
+      expect(await text(page, STORE_UNREADABLE_TEXT).count()).toBe(0);
+      await button(menuCard(page, 'Espresso'), 'Select').click();
+      await text(page, 'Selected items: 1').waitFor();
+
+      await button(page, 'Open settings').click();
+      await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+      await text(page, VOLATILE_STORAGE_TEXT).waitFor();
+      expect(await text(page, STORE_UNREADABLE_TEXT).count()).toBe(0);
+
+      // Nothing outlived the session: the reloaded tablet asks to be paired again.
+      await page.reload();
+      await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/settings');
+      await text(page, VOLATILE_STORAGE_TEXT).waitFor();
+      expect(await text(page, STORE_UNREADABLE_TEXT).count()).toBe(0);
+    },
+  );
+}

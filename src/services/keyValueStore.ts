@@ -4,6 +4,13 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
+  /**
+   * True once the store keeps its values only in memory for this session, because the device's
+   * storage cannot be used. Absent on stores that never fall back.
+   */
+  isVolatile?(): boolean;
+  /** Calls the listener whenever `isVolatile` changes; returns the way to stop. */
+  subscribe?(listener: () => void): () => void;
 }
 
 export type MemoryKeyValueStore = KeyValueStore & {

@@ -168,19 +168,16 @@ export async function syncMenuDocument(
   ]);
   const syncedAt = new Date().toISOString();
 
-  // Wait for every write, even when one fails, so that no write is still running after a failure.
-  const writes = await Promise.allSettled([
-    saveMenuCache(deps.store, menu),
-    saveImageMap(deps.store, imageMap),
-    saveSyncSnapshot(deps.store, {
-      lastSuccessfulSyncAt: syncedAt,
-      lastError: null,
-      source: 'network',
-    }),
-  ]);
-  for (const write of writes) {
-    if (write.status === 'rejected') throw write.reason;
-  }
+  // One after another, each once the one before is stored: a map never lands beside a menu that
+  // failed to (the old menu would come back with a map that does not fit it), and the snapshot
+  // speaks of a stored menu only.
+  await saveMenuCache(deps.store, menu);
+  await saveImageMap(deps.store, imageMap);
+  await saveSyncSnapshot(deps.store, {
+    lastSuccessfulSyncAt: syncedAt,
+    lastError: null,
+    source: 'network',
+  });
 
   if (deps.mayPrune?.() ?? true) {
     await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);

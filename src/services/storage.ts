@@ -219,8 +219,13 @@ export function saveLastCartActivity(
     : store.removeItem(STORAGE_KEYS.cartActivityAt);
 }
 
-export function clearCartStorage(store: KeyValueStore): Promise<void> {
-  return store.multiRemove([STORAGE_KEYS.cart, STORAGE_KEYS.cartActivityAt]);
+/**
+ * Removes the cart, then its time: a time without a cart is harmless, a cart left without its time
+ * would never expire.
+ */
+export async function clearCartStorage(store: KeyValueStore): Promise<void> {
+  await store.removeItem(STORAGE_KEYS.cart);
+  await store.removeItem(STORAGE_KEYS.cartActivityAt);
 }
 
 export function saveSyncSnapshot(store: KeyValueStore, snapshot: SyncSnapshot): Promise<void> {

@@ -5,7 +5,8 @@
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
 // - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
 //   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
-// - useLatestState.ts: state readable at once between the steps of one operation.
+// - useLatestState.ts: state readable at once between the steps of one operation;
+//   useStorageIsVolatile.ts: whether the store keeps data only for this session.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
 import {
   createContext,
@@ -57,6 +58,7 @@ import { useHubMessages } from './useHubMessages';
 import { type KioskModeState, useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
 import { useStartupRead } from './useStartupRead';
+import { useStorageIsVolatile } from './useStorageIsVolatile';
 
 export { HUB_MESSAGES } from './hubCore';
 export { NOTICE_LIFETIME_MS } from './useHubMessages';
@@ -74,7 +76,7 @@ export type MenuDataDeps = {
  *
  * `isReady`, `menu`, `imageMap`, `config`, `themeKey`, `syncState`, `notice`, `cart`,
  * `adminSettings`, `kioskMode`, `selectedLanguage`, `setSelectedLanguage`, `uiText`,
- * `visibleLanguages`, `refreshMenu`, `saveEndpointAndSync`, `updateHeaderDisplayMode`,
+ * `visibleLanguages`, `storageIsVolatile`, `refreshMenu`, `saveEndpointAndSync`, `updateHeaderDisplayMode`,
  * `updateKioskModeEnabled`, `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`,
  * `clearSyncError`.
  *
@@ -97,6 +99,8 @@ export type MenuDataValue = {
   setSelectedLanguage: (code: string) => void;
   uiText: UiText | null;
   visibleLanguages: MenuLanguage[];
+  /** True when this session's data lives only in memory: nothing survives a restart. */
+  storageIsVolatile: boolean;
   refreshMenu: () => Promise<boolean>;
   saveEndpointAndSync: () => Promise<boolean>;
   /** Resolves to false when the setting is in effect but could not be stored. */
@@ -132,6 +136,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
   );
   const { setNotice, setTransientSyncError } = useHubMessages(getCore, updateCore);
   useStartupRead(store, updateCore, setNotice);
+  const storageIsVolatile = useStorageIsVolatile(store);
 
   const updateConfig = useCallback(
     async (change: Partial<AppConfig>) => {
@@ -258,6 +263,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       setSelectedLanguage,
       uiText,
       visibleLanguages,
+      storageIsVolatile,
       refreshMenu,
       saveEndpointAndSync,
       updateHeaderDisplayMode,
@@ -281,6 +287,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       setSelectedLanguage,
       uiText,
       visibleLanguages,
+      storageIsVolatile,
       refreshMenu,
       saveEndpointAndSync,
       updateHeaderDisplayMode,

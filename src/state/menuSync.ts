@@ -145,7 +145,7 @@ async function recordFailure(host: SyncHost, failure: unknown, isSaveRun: boolea
       source,
     });
   } catch {
-    return;
+    // A store that failed the run's writes may fail this one too; the run's message still shows.
   }
   host.read().adminSettings.setError(message);
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
 import type { CartEntry, MenuItem } from '../services/records';
+import { createSerialQueue } from '../services/serialQueue';
 import {
   CART_TIMEOUT_MS,
   clearCartStorage,
@@ -82,6 +83,8 @@ type CartCore = {
   lastActivityAt: string | null;
 };
 
+type StoredCart = Pick<CartCore, 'entries' | 'lastActivityAt'>;
+
 const EMPTY_ENTRIES: CartEntry[] = [];
 const NOT_TAKEN_OVER: CartCore = { takenOver: false, entries: EMPTY_ENTRIES, lastActivityAt: null };
 
@@ -101,6 +104,9 @@ export function useCart({
   store,
 }: UseCartInput): CartState {
   const [core, getCore, setCore] = useLatestState<CartCore>(NOT_TAKEN_OVER);
+  // Every write of the cart's two records, removals included, in the order issued: a write that
+  // waits for another can never land after a removal issued later.
+  const [queue] = useState(createSerialQueue);
 
   // Taken over during the render in which the hub becomes ready, so that no reader ever sees the
   // empty cart of the unread store next to `isReady` true.
@@ -171,8 +177,8 @@ export function useCart({
 
   const empty = useCallback(() => {
     setCore({ takenOver: true, entries: EMPTY_ENTRIES, lastActivityAt: null });
-    clearCartStorage(store).catch(() => undefined);
-  }, [setCore, store]);
+    queue(() => clearCartStorage(store)).catch(() => undefined);
+  }, [queue, setCore, store]);
 
   const clearCart = useCallback(() => {
     if (getCore().takenOver) empty();
@@ -196,18 +202,29 @@ export function useCart({
     [getCore],
   );
 
-  // The first values after the take-over are what the store already holds.
-  const persisted = useRef<CartCore | null>(null);
+  // What the store holds as far as the hub knows: the values taken over, then each write that
+  // landed. A write that failed is tried again with the next change.
+  const stored = useRef<StoredCart | null>(null);
   useEffect(() => {
     if (!core.takenOver) return;
-    const previous = persisted.current;
-    persisted.current = core;
-    if (previous === null) return;
-    if (core.entries !== previous.entries) saveCart(store, core.entries).catch(() => undefined);
-    if (core.lastActivityAt !== previous.lastActivityAt) {
-      saveLastCartActivity(store, core.lastActivityAt).catch(() => undefined);
+    if (stored.current === null) {
+      stored.current = { entries: core.entries, lastActivityAt: core.lastActivityAt };
+      return;
     }
-  }, [core, store]);
+    const { entries, lastActivityAt } = core;
+    queue(async () => {
+      const held = stored.current as StoredCart;
+      // The time only once its cart is stored, so a cart that failed to land keeps its old time.
+      if (entries !== held.entries) {
+        await saveCart(store, entries);
+        held.entries = entries;
+      }
+      if (lastActivityAt !== held.lastActivityAt) {
+        await saveLastCartActivity(store, lastActivityAt);
+        held.lastActivityAt = lastActivityAt;
+      }
+    }).catch(() => undefined);
+  }, [core, queue, store]);
 
   useEffect(() => {
     if (core.entries.length === 0 || !core.lastActivityAt) return;

@@ -8,6 +8,7 @@ import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
 import {
   AdminSettingsScreen,
   type AdminSettingsScreenProps,
+  VOLATILE_STORAGE_TEXT,
 } from '../settings/AdminSettingsScreen';
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settings/settingsOptions';
 
@@ -46,6 +47,7 @@ function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
     onDisableKioskMode: jest.fn(),
     onExitKioskMode: jest.fn(),
     onOpenHomeSettings: jest.fn(),
+    storageIsVolatile: false,
     ...overrides,
   };
   const utils = render(<AdminSettingsScreen {...props} />);
@@ -76,6 +78,14 @@ describe('frame and get started', () => {
 
     expect(screen.getByText(`Developed by Orvello  |  Support: ${serviceWebAddress}`)).toBeTruthy();
     openURL.mockRestore();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('a store that keeps nothing past the session (%p) shows the line %i times', (volatile, n) => {
+    renderScreen({ storageIsVolatile: volatile });
+    expect(screen.queryAllByText(VOLATILE_STORAGE_TEXT)).toHaveLength(n);
   });
 });
 

@@ -23,6 +23,9 @@ import { HeaderBar } from './HeaderBar';
 import { KioskSection } from './KioskSection';
 import { CONTENT_MAX_WIDTH } from './settingsStyles';
 
+export const VOLATILE_STORAGE_TEXT =
+  'This browser cannot keep data: the menu is downloaded again after every restart.';
+
 export type AdminSettingsScreenProps = {
   currentUrl: string | null;
   setupMethod: SetupMethod;
@@ -49,6 +52,8 @@ export type AdminSettingsScreenProps = {
   onDisableKioskMode: () => void;
   onExitKioskMode: () => void;
   onOpenHomeSettings: () => void;
+  /** The store keeps nothing past this session. */
+  storageIsVolatile: boolean;
 };
 
 export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
@@ -68,6 +73,9 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
+            {props.storageIsVolatile ? (
+              <Text style={styles.storageNote}>{VOLATILE_STORAGE_TEXT}</Text>
+            ) : null}
             <GetStartedSection />
             <EndpointSection
               currentUrl={props.currentUrl}
@@ -109,7 +117,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
   );
 }
 
-function createStyles({ colors, spacing }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     flex: { flex: 1 },
     screen: { flex: 1, backgroundColor: colors.primary_100 },
@@ -119,6 +127,17 @@ function createStyles({ colors, spacing }: ActiveTheme) {
       maxWidth: CONTENT_MAX_WIDTH,
       alignSelf: 'center',
       gap: spacing.md,
+    },
+    storageNote: {
+      fontSize: 14,
+      lineHeight: 20,
+      color: colors.text_color_base,
+      backgroundColor: roles.noticeBackground,
+      borderWidth: 1,
+      borderColor: roles.noticeBorder,
+      borderRadius: radius.sm,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
     },
     footer: {
       textAlign: 'center',

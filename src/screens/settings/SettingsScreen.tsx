@@ -13,6 +13,7 @@ export function SettingsScreen() {
     updateHeaderDisplayMode,
     updateShowHeaderSettingsButton,
     updateTheme,
+    storageIsVolatile,
   } = useMenuData();
   const {
     refreshStatus,
@@ -60,6 +61,7 @@ export function SettingsScreen() {
       onDisableKioskMode={onDisableKioskMode}
       onExitKioskMode={onExitKioskMode}
       onOpenHomeSettings={onOpenHomeSettings}
+      storageIsVolatile={storageIsVolatile}
     />
   );
 }

@@ -168,7 +168,10 @@ describe('loadBootstrapState', () => {
       'the activity time cannot be read',
       (s: KeyValueStore) => failing(s, 'getItem', STORAGE_KEYS.cartActivityAt),
     ],
-    ['an expired cart cannot be removed', (s: KeyValueStore) => failing(s, 'multiRemove')],
+    [
+      'an expired cart cannot be removed',
+      (s: KeyValueStore) => failing(s, 'removeItem', STORAGE_KEYS.cart),
+    ],
   ])('the whole load fails when %s', async (_label, wrap) => {
     const store = storeWith({
       [STORAGE_KEYS.cart]: JSON.stringify(entries),
@@ -263,15 +266,26 @@ describe('stored forms', () => {
     expect((await loadBootstrapState(store, () => NOW)).lastCartActivityAt).toBeNull();
   });
 
-  test('clearCartStorage removes both cart records in one removal', async () => {
+  test('clearCartStorage removes both cart records, the cart first', async () => {
     const store = storeWith({
       [STORAGE_KEYS.cart]: '[]',
       [STORAGE_KEYS.cartActivityAt]: at(1),
       other: 'x',
     });
-    const multiRemove = jest.spyOn(store, 'multiRemove');
+    const removeItem = jest.spyOn(store, 'removeItem');
     await clearCartStorage(store);
-    expect(multiRemove).toHaveBeenCalledWith([STORAGE_KEYS.cart, STORAGE_KEYS.cartActivityAt]);
+    expect(removeItem.mock.calls).toEqual([[STORAGE_KEYS.cart], [STORAGE_KEYS.cartActivityAt]]);
     expect([...store.entries.keys()]).toEqual(['other']);
+  });
+
+  test('a cart that cannot be removed keeps its time, so it still expires', async () => {
+    const stored = { [STORAGE_KEYS.cart]: '[{"itemId":1}]', [STORAGE_KEYS.cartActivityAt]: at(1) };
+    const store = storeWith(stored);
+    store.removeItem = async (key) => {
+      if (key === STORAGE_KEYS.cart) throw new Error('disk I/O error');
+      store.entries.delete(key);
+    };
+    await expect(clearCartStorage(store)).rejects.toThrow('disk I/O error');
+    expect(Object.fromEntries(store.entries)).toEqual(stored);
   });
 });

@@ -131,6 +131,7 @@ describe('start-up', () => {
       selectedLanguage: null,
       uiText: null,
       visibleLanguages: [],
+      storageIsVolatile: false,
     });
     expect(view.getPathname()).toBe('/settings');
     expect(Object.keys(hub)).toEqual([
@@ -148,6 +149,7 @@ describe('start-up', () => {
       'setSelectedLanguage',
       'uiText',
       'visibleLanguages',
+      'storageIsVolatile',
       'refreshMenu',
       'saveEndpointAndSync',
       'updateHeaderDisplayMode',
@@ -534,7 +536,7 @@ describe('sync runs', () => {
     expect(view.getPathname()).toBe('/settings');
   });
 
-  test('a snapshot that cannot be written ends the run quietly', async () => {
+  test('a snapshot that cannot be written still leaves the run’s own message', async () => {
     const service = createMenuService();
     const store = createMemoryKeyValueStore(storedState(CODE_URL));
     await startApp({ store, service });
@@ -544,7 +546,7 @@ describe('sync runs', () => {
 
     expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
     expect(hub.syncState.lastError).toBe('Network request failed');
-    expect(hub.adminSettings).toMatchObject({ error: null, isSaving: false });
+    expect(hub.adminSettings).toMatchObject({ error: 'Network request failed', isSaving: false });
   });
 
   test('refreshing without a URL opens the settings screen and leaves the sync state', async () => {

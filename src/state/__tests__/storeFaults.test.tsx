@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { VOLATILE_STORAGE_TEXT } from '../../screens/settings/AdminSettingsScreen';
 import type { ImageMap } from '../../services/imageCache';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
@@ -20,6 +21,7 @@ import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES, type MenuDataValue } from '../MenuDataProvider';
+import { deferred } from '../../testing/deferred';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 
@@ -86,6 +88,10 @@ type FaultyStore = MemoryKeyValueStore & {
   failingReads: Set<string>;
   /** Keys whose writes and removals fail. */
   failingWrites: Set<string>;
+  /** Every write and removal as it was issued: "set <key>", "remove <key>". */
+  issued: string[];
+  /** Holds the writes to the key from now on, in order, until released. */
+  hold: (key: string) => { reached: Promise<void>; release: () => void };
 };
 
 /** The in-memory store with reads and writes that fail for chosen keys, as a full disk would. */
@@ -93,27 +99,51 @@ function faultyStore(initial: Record<string, string>): FaultyStore {
   const store = createMemoryKeyValueStore(initial);
   const failingReads = new Set<string>();
   const failingWrites = new Set<string>();
+  const issued: string[] = [];
+  const gates = new Map<string, { open: Promise<void>; reach: () => void }>();
   const check = (keys: readonly string[], failing: Set<string>) => {
     if (keys.some((key) => failing.has(key))) throw new Error('disk I/O error');
+  };
+  const write = async (kind: string, keys: readonly string[]) => {
+    for (const key of keys) issued.push(`${kind} ${key}`);
+    const gate = keys.map((key) => gates.get(key)).find((found) => found !== undefined);
+    if (gate) {
+      gate.reach();
+      await gate.open;
+    }
+    check(keys, failingWrites);
   };
   return {
     entries: store.entries,
     failingReads,
     failingWrites,
+    issued,
+    hold(key) {
+      const opened = deferred();
+      const reached = deferred();
+      gates.set(key, { open: opened.promise, reach: reached.resolve });
+      return {
+        reached: reached.promise,
+        release: () => {
+          gates.delete(key);
+          opened.resolve();
+        },
+      };
+    },
     async getItem(key) {
       check([key], failingReads);
       return store.getItem(key);
     },
     async setItem(key, value) {
-      check([key], failingWrites);
+      await write('set', [key]);
       return store.setItem(key, value);
     },
     async removeItem(key) {
-      check([key], failingWrites);
+      await write('remove', [key]);
       return store.removeItem(key);
     },
     async multiRemove(keys) {
-      check(keys, failingWrites);
+      await write('remove', keys);
       return store.multiRemove(keys);
     },
   };
@@ -399,9 +429,15 @@ describe('a sync whose records cannot be stored', () => {
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
-  test.each([STORAGE_KEYS.menu, STORAGE_KEYS.imageMap, STORAGE_KEYS.syncSnapshot])(
-    'a failing write of %s fails the refresh, keeps the menu on show and deletes no picture',
-    async (key) => {
+  // Each record is written once the one before it is stored, so a failure leaves the later ones
+  // (the snapshot then records the failure).
+  test.each([
+    { key: STORAGE_KEYS.menu, untouched: [STORAGE_KEYS.menu, STORAGE_KEYS.imageMap] },
+    { key: STORAGE_KEYS.imageMap, untouched: [STORAGE_KEYS.imageMap] },
+    { key: STORAGE_KEYS.syncSnapshot, untouched: [STORAGE_KEYS.syncSnapshot] },
+  ])(
+    'a failing write of $key fails the refresh, keeps the menu on show and deletes no picture',
+    async ({ key, untouched }) => {
       const teaUrl = `${server.url}/p/tea.png`;
       const imageMap = await writeCachedPictures(root, [teaUrl], 'tea');
       const store = faultyStore(
@@ -416,7 +452,7 @@ describe('a sync whose records cannot be stored', () => {
       const fileSystem = createNodeFileSystem(root, { fetch: nodeFetch });
       const first = await startHub({ store, fetch: nodeFetch, fileSystem });
       const shown = hub().menu;
-      const stored = store.entries.get(key);
+      const before = new Map(store.entries);
       store.failingWrites.add(key);
 
       expect(await run(() => hub().refreshMenu())).toBe(false);
@@ -424,7 +460,7 @@ describe('a sync whose records cannot be stored', () => {
       expect(hub().menu).toBe(shown);
       expect(hub().imageMap).toEqual(imageMap);
       expect(hub().cart.entries).toEqual(CART);
-      expect(store.entries.get(key)).toBe(stored);
+      for (const record of untouched) expect(store.entries.get(record)).toBe(before.get(record));
       expect(await fileExists(imageMap[teaUrl])).toBe(true);
 
       // Whatever did get stored, the next start finds every picture its map names.
@@ -433,6 +469,151 @@ describe('a sync whose records cannot be stored', () => {
       await startHub({ store, fetch: nodeFetch, fileSystem });
       for (const uri of Object.values(hub().imageMap)) expect(await fileExists(uri)).toBe(true);
       expect(hub().cart.entries).toEqual(CART);
+    },
+  );
+});
+
+/** From the settings screen of a fresh tablet: pairs with the local server's menu. */
+async function pairWithLocalMenu(): Promise<boolean> {
+  await run(async () => {
+    hub().adminSettings.setSetupMethod('manual_endpoint');
+    hub().adminSettings.setDraftManualEndpoint(`${server.url}/menu.json`);
+  });
+  return run(() => hub().saveEndpointAndSync());
+}
+
+test('a pairing on a store that takes no write shows the write’s message on the settings screen', async () => {
+  const store = faultyStore({});
+  for (const key of Object.values(STORAGE_KEYS)) store.failingWrites.add(key);
+  const app = await startHub({ store, fetch: nodeFetch }, { app: true });
+  const downloads = server.countRequests('/menu.json');
+
+  expect(await pairWithLocalMenu()).toBe(false);
+  expect(server.countRequests('/menu.json')).toBe(downloads + 1);
+  expect(hub().adminSettings).toMatchObject({ error: 'disk I/O error', isSaving: false });
+  expect(app.view.getByText('disk I/O error')).toBeTruthy();
+  expect(app.path()).toBe('/settings');
+  expect(hub().menu).toBeNull();
+});
+
+/** The in-memory store speaking as the web store does when the browser cannot keep data. */
+function sessionOnlyStore(volatileFromStart: boolean): MemoryKeyValueStore {
+  const store = createMemoryKeyValueStore();
+  const listeners = new Set<() => void>();
+  let volatile = volatileFromStart;
+  return {
+    ...store,
+    // A write refused for want of room: the store moves to memory and the write lands there.
+    async setItem(key, value) {
+      if (!volatile && key === STORAGE_KEYS.menu) {
+        volatile = true;
+        for (const listener of listeners) listener();
+      }
+      await store.setItem(key, value);
+    },
+    isVolatile: () => volatile,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+test.each([
+  { when: 'from the start', fromStart: true },
+  { when: 'from the first menu write', fromStart: false },
+])(
+  'a store that keeps nothing past the session ($when): pairing works and the settings say so',
+  async ({ fromStart }) => {
+    const store = sessionOnlyStore(fromStart);
+    const app = await startHub({ store, fetch: nodeFetch }, { app: true });
+    expect(app.path()).toBe('/settings');
+    expect(hub().storageIsVolatile).toBe(fromStart);
+    expect(app.view.queryAllByText(VOLATILE_STORAGE_TEXT)).toHaveLength(fromStart ? 1 : 0);
+
+    expect(await pairWithLocalMenu()).toBe(true);
+    expect(hub().menu?.cafe.name).toBe('Next Cafe');
+    expect(app.path()).toBe('/');
+    expect(hub().storageIsVolatile).toBe(true);
+    expect(hub().syncState.lastError).toBeNull();
+    expect(app.view.queryByText(HUB_MESSAGES.storeUnreadable)).toBeNull();
+
+    await run(async () => hub().adminSettings.open());
+    expect(app.view.getByText(VOLATILE_STORAGE_TEXT)).toBeTruthy();
+  },
+);
+
+describe('records that belong together', () => {
+  // The later write is not even issued while the earlier one is on its way.
+  test.each([
+    {
+      pair: 'the image map after its menu',
+      held: STORAGE_KEYS.menu,
+      begin: () => void hub().refreshMenu(),
+      then: () => undefined,
+      later: `set ${STORAGE_KEYS.imageMap}`,
+    },
+    {
+      pair: 'the activity time after its cart',
+      held: STORAGE_KEYS.cart,
+      begin: () => hub().cart.addItem(hub().menu!.items[2], 'Soup'),
+      then: () => undefined,
+      later: `set ${STORAGE_KEYS.cartActivityAt}`,
+    },
+    {
+      pair: 'the cart’s removal after the writes issued before it',
+      held: STORAGE_KEYS.cart,
+      begin: () => hub().cart.addItem(hub().menu!.items[2], 'Soup'),
+      then: () => hub().cart.clearCart(),
+      later: `remove ${STORAGE_KEYS.cart}`,
+    },
+  ])('$pair', async ({ held, begin, then, later }) => {
+    const store = faultyStore(
+      storedTablet({
+        [STORAGE_KEYS.config]: JSON.stringify({ ...CONFIG, currentUrl: `${server.url}/menu.json` }),
+      }),
+    );
+    await startHub({ store, fetch: nodeFetch });
+    const gate = store.hold(held);
+    await run(async () => begin());
+    await run(() => gate.reached);
+    await run(async () => then());
+    expect(store.issued).not.toContain(later);
+
+    await run(async () => gate.release());
+    await run(async () => jest.advanceTimersByTime(0));
+    expect(store.issued.indexOf(later)).toBeGreaterThan(store.issued.indexOf(`set ${held}`));
+    // Whatever came last is what the store holds, in one piece with what the screen shows.
+    expect(readStored(store, STORAGE_KEYS.menu)).toEqual(hub().menu);
+    expect(readStored(store, STORAGE_KEYS.cart)).toEqual(hub().cart.entries);
+    expect(store.entries.get(STORAGE_KEYS.cartActivityAt)).toBe(
+      hub().cart.lastActivityAt ?? undefined,
+    );
+  });
+
+  // The stored time is a minute old at the start; the change comes 10 minutes later, the restart
+  // 4½ minutes after that: the old time has run out, the time of the change has not.
+  test.each([
+    { change: 'an entry removed', apply: () => hub().cart.removeItem(1) },
+    { change: 'the cart cleared', apply: () => hub().cart.clearCart() },
+  ])(
+    '$change with a cart write that fails: after a restart no selection comes back',
+    async ({ apply }) => {
+      const store = faultyStore(storedTablet());
+      const first = await startHub({ store });
+      await run(async () => jest.advanceTimersByTime(10 * 60_000));
+      store.failingWrites.add(STORAGE_KEYS.cart);
+      await run(async () => apply());
+      expect(readStored(store, STORAGE_KEYS.cart)).toEqual(CART);
+      expect(store.entries.get(STORAGE_KEYS.cartActivityAt)).toBe(ACTIVITY_AT);
+
+      await run(async () => jest.advanceTimersByTime(4.5 * 60_000));
+      first.view.unmount();
+      store.failingWrites.clear();
+      await startHub({ store });
+      expect(hub().cart.entries).toEqual([]);
+      expect(hub().notice).toBe(HUB_MESSAGES.cartExpired);
+      expect(store.entries.has(STORAGE_KEYS.cart)).toBe(false);
     },
   );
 });

@@ -1,0 +1,12 @@
+/** Runs the tasks handed to it one after another, each once the previous one has settled. */
+export type SerialQueue = <T>(task: () => Promise<T>) => Promise<T>;
+
+export function createSerialQueue(): SerialQueue {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const result = tail.then(task);
+    // A failed task must not stop the ones behind it; its caller sees the failure.
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
