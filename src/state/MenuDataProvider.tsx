@@ -5,6 +5,7 @@
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
 // - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
 //   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
+// - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen on in kiosk mode.
 // - useLatestState.ts: state readable at once between the steps of one operation.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
 import {
@@ -18,8 +19,10 @@ import {
   useState,
 } from 'react';
 
+import { deviceKeepAwake } from '../services/deviceKeepAwake';
 import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
 import { defaultImageFileSystem, type ImageFileSystem } from '../services/imageFileSystem';
+import type { KeepAwakeAdapter } from '../services/keepAwake';
 import type { KeyValueStore } from '../services/keyValueStore';
 import { getNativeModule, type KioskNativeModule } from '../services/kioskModule';
 import type { SyncDeps } from '../services/menuApi';
@@ -29,6 +32,7 @@ import {
   resolveMenuUiText,
   type UiText,
 } from '../services/menuLanguage';
+import { devicePinHasher, type PinHasher } from '../services/pinHasher';
 import type {
   AppConfig,
   HeaderDisplayMode,
@@ -54,8 +58,10 @@ import {
 import { type AdminSettingsState, useAdminSettings } from './useAdminSettings';
 import { type CartState, useCart } from './useCart';
 import { useHubMessages } from './useHubMessages';
+import { useKeepScreenOn } from './useKeepScreenOn';
 import { type KioskModeState, useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
+import { type StaffPinState, useStaffPin } from './useStaffPin';
 import { useStartupRead } from './useStartupRead';
 
 export { HUB_MESSAGES } from './hubCore';
@@ -67,13 +73,15 @@ export type MenuDataDeps = {
   fetch: typeof fetch;
   fileSystem: ImageFileSystem | null;
   kioskModule: KioskNativeModule | null;
+  pinHasher: PinHasher;
+  keepAwake: KeepAwakeAdapter;
 };
 
 /**
  * The menu hub, as every screen reads it through `useMenuData()`:
  *
  * `isReady`, `menu`, `imageMap`, `config`, `themeKey`, `syncState`, `notice`, `cart`,
- * `adminSettings`, `kioskMode`, `selectedLanguage`, `setSelectedLanguage`, `uiText`,
+ * `adminSettings`, `kioskMode`, `staffPin`, `guestSession`, `selectedLanguage`, `setSelectedLanguage`, `uiText`,
  * `visibleLanguages`, `refreshMenu`, `saveEndpointAndSync`, `updateHeaderDisplayMode`,
  * `updateKioskModeEnabled`, `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`,
  * `clearSyncError`.
@@ -93,6 +101,9 @@ export type MenuDataValue = {
   cart: CartState;
   adminSettings: AdminSettingsState;
   kioskMode: KioskModeState;
+  staffPin: StaffPinState;
+  /** Goes up each time the cart empties itself: the menu screen starts afresh for the next guest. */
+  guestSession: number;
   selectedLanguage: string | null;
   setSelectedLanguage: (code: string) => void;
   uiText: UiText | null;
@@ -116,6 +127,8 @@ function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
     fetch: deps?.fetch,
     fileSystem: deps && 'fileSystem' in deps ? (deps.fileSystem ?? null) : defaultImageFileSystem,
     kioskModule: deps && 'kioskModule' in deps ? (deps.kioskModule ?? null) : getNativeModule(),
+    pinHasher: deps?.pinHasher ?? devicePinHasher,
+    keepAwake: deps?.keepAwake ?? deviceKeepAwake,
   };
 }
 
@@ -179,7 +192,29 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
     );
   }, [setTransientSyncError, updateCore]);
 
-  const onTimeoutClear = useCallback(() => setNotice(HUB_MESSAGES.cartTimedOut), [setNotice]);
+  const adminSettings = useAdminSettings({
+    isReady: core.isReady,
+    currentUrl: core.config.currentUrl,
+  });
+  const staffPin = useStaffPin({
+    isReady: core.isReady,
+    initialPin: core.initialStaffPin,
+    store,
+    hasher: platform.pinHasher,
+    openSettings: adminSettings.open,
+  });
+
+  // The guest who let the cart lapse has gone: the next one starts in the menu's own language.
+  const { cancelPrompt } = staffPin;
+  const onTimeoutClear = useCallback(() => {
+    setNotice(HUB_MESSAGES.cartTimedOut);
+    cancelPrompt();
+    updateCore((current) => ({
+      ...current,
+      languageChoice: null,
+      guestSession: current.guestSession + 1,
+    }));
+  }, [setNotice, cancelPrompt, updateCore]);
   const cart = useCart({
     isReady: core.isReady,
     initialEntries: core.initialCartEntries,
@@ -187,15 +222,12 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
     onTimeoutClear,
     store,
   });
-  const adminSettings = useAdminSettings({
-    isReady: core.isReady,
-    currentUrl: core.config.currentUrl,
-  });
   const kioskMode = useKioskMode({
     kioskModeEnabled: core.config.kioskModeEnabled,
     onChangeKioskModeEnabled: updateKioskModeEnabled,
     module: platform.kioskModule,
   });
+  useKeepScreenOn(core.isReady && core.config.kioskModeEnabled, platform.keepAwake);
 
   const rendered = useRef({ cart, adminSettings });
   useLayoutEffect(() => {
@@ -231,7 +263,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
   const refreshMenu = useCallback(() => runRefresh(syncHost), [syncHost]);
   const saveEndpointAndSync = useCallback(() => runSaveEndpoint(syncHost), [syncHost]);
 
-  const { isReady, menu, imageMap, config, syncState, notice, languageChoice } = core;
+  const { isReady, menu, imageMap, config, syncState, notice, languageChoice, guestSession } = core;
   const selectedLanguage = useMemo(
     () => (menu ? resolveMenuLanguage(menu, languageChoice) : null),
     [menu, languageChoice],
@@ -254,6 +286,8 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       cart,
       adminSettings,
       kioskMode,
+      staffPin,
+      guestSession,
       selectedLanguage,
       setSelectedLanguage,
       uiText,
@@ -277,6 +311,8 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       cart,
       adminSettings,
       kioskMode,
+      staffPin,
+      guestSession,
       selectedLanguage,
       setSelectedLanguage,
       uiText,

@@ -224,6 +224,8 @@ describe('start-up', () => {
       'cart',
       'adminSettings',
       'kioskMode',
+      'staffPin',
+      'guestSession',
       'selectedLanguage',
       'setSelectedLanguage',
       'uiText',
