@@ -86,7 +86,13 @@ function PinCard({ message, isChecking, onSubmit, onCancel }: PinCardProps) {
   };
 
   return (
-    <View role="dialog" aria-modal aria-labelledby="staff-pin-title" style={styles.card}>
+    <View
+      testID="staff-pin-prompt"
+      role="dialog"
+      aria-modal
+      aria-labelledby="staff-pin-title"
+      style={styles.card}
+    >
       <Text nativeID="staff-pin-title" role="heading" style={styles.title}>
         {STAFF_PIN_TEXTS.promptTitle}
       </Text>

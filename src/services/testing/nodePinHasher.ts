@@ -1,16 +1,15 @@
-import { pbkdf2, randomBytes } from 'node:crypto';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import type { PinHasher } from '../staffPin';
 
-/** The PIN hasher over Node's own crypto: tests hash for real, through a second implementation. */
+/**
+ * The PIN hasher over Node's own crypto: tests hash for real, through a second implementation.
+ * The key is derived at once, so a check settles within the test's own `act`.
+ */
 export function createNodePinHasher(): PinHasher {
   return {
-    pbkdf2Sha256: (pin, salt, iterations, length) =>
-      new Promise((resolve, reject) =>
-        pbkdf2(pin, salt, iterations, length, 'sha256', (error, key) =>
-          error ? reject(error) : resolve(new Uint8Array(key)),
-        ),
-      ),
+    pbkdf2Sha256: async (pin, salt, iterations, length) =>
+      new Uint8Array(pbkdf2Sync(pin, salt, iterations, length, 'sha256')),
     randomBytes: (length) => new Uint8Array(randomBytes(length)),
   };
 }

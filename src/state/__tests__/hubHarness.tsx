@@ -54,11 +54,11 @@ export type HubApp = {
 
 /**
  * Mounts the hub over the given adapters and lets the start-up read settle: with stand-in screens,
- * or with `app` the whole application (root layout, menu screen, settings screen).
+ * or with `app` the whole application (root layout, menu screen, settings screen), at `initialUrl`.
  */
 export async function startHub(
   deps: Omit<Partial<MenuDataDeps>, 'store'> & { store: MemoryKeyValueStore },
-  options: { app?: boolean } = {},
+  options: { app?: boolean; initialUrl?: string } = {},
 ): Promise<HubApp> {
   latest = null;
   const full: Partial<MenuDataDeps> = { fileSystem: null, kioskModule: null, ...deps };
@@ -81,7 +81,7 @@ export async function startHub(
         index: () => <Text>menu screen</Text>,
         settings: () => <Text>settings screen</Text>,
       };
-  const view = renderRouter(routes, { initialUrl: '/' });
+  const view = renderRouter(routes, { initialUrl: options.initialUrl ?? '/' });
   await act(async () => {});
   return { store: deps.store, view, path: () => view.getPathname() };
 }
