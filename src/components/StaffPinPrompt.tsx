@@ -79,6 +79,7 @@ function PinCard({ message, isChecking, onSubmit, onCancel }: PinCardProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const [pin, setPin] = useState('');
+  const [focused, setFocused] = useState(false);
   const submit = () => {
     if (isChecking) return;
     onSubmit(pin);
@@ -97,9 +98,11 @@ function PinCard({ message, isChecking, onSubmit, onCancel }: PinCardProps) {
         {STAFF_PIN_TEXTS.promptTitle}
       </Text>
       <TextInput
-        style={styles.input}
+        style={[styles.input, focused && styles.inputFocused]}
         value={pin}
         onChangeText={(text) => setPin(pinDigits(text))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onSubmitEditing={submit}
         placeholder={STAFF_PIN_TEXTS.placeholder}
         placeholderTextColor={theme.colors.text_muted}
@@ -164,9 +167,12 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
       backgroundColor: colors.white,
       paddingHorizontal: spacing.md,
       fontSize: 20,
-      letterSpacing: 4,
       color: colors.text_color_base,
+      // The focus border is the focus mark; a browser would draw its own ring over it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
     },
+    inputFocused: { borderColor: colors.primary_400 },
     message: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: status.danger },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
     button: {

@@ -181,12 +181,12 @@ describe('every way into the settings', () => {
     {
       way: 'the long press on the brand',
       tablet: {},
-      open: () => fireEvent(screen.getByTestId('menu-header-brand'), 'longPress'),
+      open: (): void => fireEvent(screen.getByTestId('menu-header-brand'), 'longPress'),
     },
     {
       way: '"Open cafe settings" with no menu saved',
       tablet: { menu: false },
-      open: () => fireEvent.press(screen.getByRole('button', { name: 'Open cafe settings' })),
+      open: (): void => fireEvent.press(screen.getByRole('button', { name: 'Open cafe settings' })),
     },
   ])('$way asks for the PIN over the menu', async ({ tablet, open }) => {
     const app = await startTablet(await storedTablet({ pin: '2468', ...tablet }));
