@@ -5,7 +5,8 @@
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
 // - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
 //   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
-// - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen on in kiosk mode.
+// - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen kept on in
+//   kiosk mode.
 // - useLatestState.ts: state readable at once between the steps of one operation.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
 import {
@@ -81,10 +82,10 @@ export type MenuDataDeps = {
  * The menu hub, as every screen reads it through `useMenuData()`:
  *
  * `isReady`, `menu`, `imageMap`, `config`, `themeKey`, `syncState`, `notice`, `cart`,
- * `adminSettings`, `kioskMode`, `staffPin`, `guestSession`, `selectedLanguage`, `setSelectedLanguage`, `uiText`,
- * `visibleLanguages`, `refreshMenu`, `saveEndpointAndSync`, `updateHeaderDisplayMode`,
- * `updateKioskModeEnabled`, `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`,
- * `clearSyncError`.
+ * `adminSettings`, `kioskMode`, `staffPin`, `guestSession`, `selectedLanguage`,
+ * `setSelectedLanguage`, `uiText`, `visibleLanguages`, `refreshMenu`, `saveEndpointAndSync`,
+ * `updateHeaderDisplayMode`, `updateKioskModeEnabled`, `updateShowHeaderSettingsButton`,
+ * `updateTheme`, `clearNotice`, `clearSyncError`.
  *
  * Operations keep their identity for the life of the hub. Those that return a promise resolve to
  * true on success and false on failure (the message, if any, goes into state); none rejects, so a
@@ -102,7 +103,7 @@ export type MenuDataValue = {
   adminSettings: AdminSettingsState;
   kioskMode: KioskModeState;
   staffPin: StaffPinState;
-  /** Goes up each time the cart empties itself: the menu screen starts afresh for the next guest. */
+  /** Goes up each time the cart empties itself: the menu starts afresh for the next guest. */
   guestSession: number;
   selectedLanguage: string | null;
   setSelectedLanguage: (code: string) => void;

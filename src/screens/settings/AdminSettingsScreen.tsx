@@ -2,8 +2,8 @@
  * The settings screen. SettingsScreen reads the hub and hands plain values and `on…` operations to
  * AdminSettingsScreen, which lays out the pieces that live beside it: HeaderBar, GetStartedSection,
  * EndpointSection (where the menu comes from), DisplayOptionsSection (header layout and palette,
- * with settingsOptions.ts), StaffPinSection, KioskSection and ExitKioskAction. settingsStyles.ts holds the styles
- * the pieces share.
+ * with settingsOptions.ts), StaffPinSection (the PIN in front of the settings), KioskSection and
+ * ExitKioskAction. settingsStyles.ts holds the styles the pieces share.
  */
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
