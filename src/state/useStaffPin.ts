@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
 import {
@@ -104,12 +104,12 @@ export function useStaffPin({
   if (pathname !== shownPath) {
     setShownPath(pathname);
     if (shownPath === SETTINGS_PATH && core.isUnlocked) {
-      setCore((current) => ({ ...current, isUnlocked: false }));
+      setCore((current) => ({ ...current, isUnlocked: false, error: null }));
     }
   }
 
   const latest = useRef({ openSettings, store, hasher });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { openSettings, store, hasher };
   }, [openSettings, store, hasher]);
 
