@@ -31,7 +31,7 @@ export const STAFF_PIN_TEXTS = Object.freeze({
   save: 'Save PIN',
   remove: 'Remove PIN',
   invalid: 'Enter a PIN of 4 to 8 digits.',
-  storeFailed: 'Unable to save the PIN on this device.',
+  storeFailed: 'Unable to store the PIN change on this device.',
   promptTitle: 'Enter staff PIN',
   cancel: 'Cancel',
   open: 'Open settings',
