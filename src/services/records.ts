@@ -158,6 +158,17 @@ export type CartEntry = {
   imageSnapshot: string | null;
 };
 
+/** The staff PIN as stored: a salted PBKDF2-SHA-256 hash, hex-encoded, and its iteration count. */
+export type StaffPinRecord = {
+  algorithm: 'pbkdf2-sha256';
+  iterations: number;
+  salt: string;
+  hash: string;
+};
+
+/** No PIN (null), a PIN, or a record that is present but damaged or unreadable. */
+export type StoredStaffPin = StaffPinRecord | 'damaged' | null;
+
 export type BootstrapState = {
   config: AppConfig;
   menu: MenuPayload | null;
@@ -166,4 +177,5 @@ export type BootstrapState = {
   lastCartActivityAt: string | null;
   syncState: SyncState;
   cartExpired: boolean;
+  staffPin: StoredStaffPin;
 };

@@ -10,6 +10,7 @@ import type {
   SyncSource,
   ThemeKey,
 } from './records';
+import { readStaffPin, STAFF_PIN_KEY } from './staffPin';
 
 export type {
   AppConfig,
@@ -52,6 +53,7 @@ export const STORAGE_KEYS = Object.freeze({
   cart: 'orvello:cart',
   cartActivityAt: 'orvello:cart-activity-at',
   syncSnapshot: 'orvello:sync-snapshot',
+  staffPin: STAFF_PIN_KEY,
 });
 
 /** Reads one JSON record; a missing, empty or unreadable record yields the fallback. */
@@ -125,14 +127,16 @@ export async function loadBootstrapState(
   store: KeyValueStore,
   now: () => number = Date.now,
 ): Promise<BootstrapState> {
-  const [storedConfig, menu, imageMap, storedCart, activityAt, snapshot] = await Promise.all([
-    readJson<unknown>(store, STORAGE_KEYS.config, DEFAULT_ENDPOINT_CONFIG),
-    readJson<MenuPayload | null>(store, STORAGE_KEYS.menu, null),
-    readJson<ImageMap>(store, STORAGE_KEYS.imageMap, {}),
-    readJson<unknown>(store, STORAGE_KEYS.cart, []),
-    store.getItem(STORAGE_KEYS.cartActivityAt),
-    readJson<SyncSnapshot>(store, STORAGE_KEYS.syncSnapshot, DEFAULT_SYNC_SNAPSHOT),
-  ]);
+  const [storedConfig, menu, imageMap, storedCart, activityAt, snapshot, staffPin] =
+    await Promise.all([
+      readJson<unknown>(store, STORAGE_KEYS.config, DEFAULT_ENDPOINT_CONFIG),
+      readJson<MenuPayload | null>(store, STORAGE_KEYS.menu, null),
+      readJson<ImageMap>(store, STORAGE_KEYS.imageMap, {}),
+      readJson<unknown>(store, STORAGE_KEYS.cart, []),
+      store.getItem(STORAGE_KEYS.cartActivityAt),
+      readJson<SyncSnapshot>(store, STORAGE_KEYS.syncSnapshot, DEFAULT_SYNC_SNAPSHOT),
+      readStaffPin(store),
+    ]);
   // A cart record of another shape counts as damaged like any other record: failing the whole load
   // would hide the stored menu and configuration at every start until something rewrote the cart.
   const storedEntries = Array.isArray(storedCart) ? storedCart : [];
@@ -162,6 +166,7 @@ export async function loadBootstrapState(
       source,
     },
     cartExpired,
+    staffPin,
   };
 }
 

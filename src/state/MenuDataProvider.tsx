@@ -5,6 +5,8 @@
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
 // - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
 //   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
+// - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen kept on in
+//   kiosk mode.
 // - useLatestState.ts: state readable at once between the steps of one operation;
 //   useStorageIsVolatile.ts: whether the store keeps data only for this session.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
@@ -19,8 +21,10 @@ import {
   useState,
 } from 'react';
 
+import { deviceKeepAwake } from '../services/deviceKeepAwake';
 import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
 import { defaultImageFileSystem, type ImageFileSystem } from '../services/imageFileSystem';
+import type { KeepAwakeAdapter } from '../services/keepAwake';
 import type { KeyValueStore } from '../services/keyValueStore';
 import { getNativeModule, type KioskNativeModule } from '../services/kioskModule';
 import type { SyncDeps } from '../services/menuApi';
@@ -30,6 +34,7 @@ import {
   resolveMenuUiText,
   type UiText,
 } from '../services/menuLanguage';
+import { devicePinHasher, type PinHasher } from '../services/pinHasher';
 import type {
   AppConfig,
   HeaderDisplayMode,
@@ -55,8 +60,10 @@ import {
 import { type AdminSettingsState, useAdminSettings } from './useAdminSettings';
 import { type CartState, useCart } from './useCart';
 import { useHubMessages } from './useHubMessages';
+import { useKeepScreenOn } from './useKeepScreenOn';
 import { type KioskModeState, useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
+import { type StaffPinState, useStaffPin } from './useStaffPin';
 import { useStartupRead } from './useStartupRead';
 import { useStorageIsVolatile } from './useStorageIsVolatile';
 
@@ -69,16 +76,18 @@ export type MenuDataDeps = {
   fetch: typeof fetch;
   fileSystem: ImageFileSystem | null;
   kioskModule: KioskNativeModule | null;
+  pinHasher: PinHasher;
+  keepAwake: KeepAwakeAdapter;
 };
 
 /**
  * The menu hub, as every screen reads it through `useMenuData()`:
  *
  * `isReady`, `menu`, `imageMap`, `config`, `themeKey`, `syncState`, `notice`, `cart`,
- * `adminSettings`, `kioskMode`, `selectedLanguage`, `setSelectedLanguage`, `uiText`,
- * `visibleLanguages`, `storageIsVolatile`, `refreshMenu`, `saveEndpointAndSync`, `updateHeaderDisplayMode`,
- * `updateKioskModeEnabled`, `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`,
- * `clearSyncError`.
+ * `adminSettings`, `kioskMode`, `staffPin`, `guestSession`, `selectedLanguage`,
+ * `setSelectedLanguage`, `uiText`, `visibleLanguages`, `storageIsVolatile`, `refreshMenu`,
+ * `saveEndpointAndSync`, `updateHeaderDisplayMode`, `updateKioskModeEnabled`,
+ * `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`, `clearSyncError`.
  *
  * Operations keep their identity for the life of the hub. Those that return a promise resolve to
  * true on success and false on failure (the message, if any, goes into state); none rejects, so a
@@ -95,6 +104,9 @@ export type MenuDataValue = {
   cart: CartState;
   adminSettings: AdminSettingsState;
   kioskMode: KioskModeState;
+  staffPin: StaffPinState;
+  /** Goes up each time the cart empties itself: the menu starts afresh for the next guest. */
+  guestSession: number;
   selectedLanguage: string | null;
   setSelectedLanguage: (code: string) => void;
   uiText: UiText | null;
@@ -120,6 +132,8 @@ function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
     fetch: deps?.fetch,
     fileSystem: deps && 'fileSystem' in deps ? (deps.fileSystem ?? null) : defaultImageFileSystem,
     kioskModule: deps && 'kioskModule' in deps ? (deps.kioskModule ?? null) : getNativeModule(),
+    pinHasher: deps?.pinHasher ?? devicePinHasher,
+    keepAwake: deps?.keepAwake ?? deviceKeepAwake,
   };
 }
 
@@ -184,7 +198,29 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
     );
   }, [setTransientSyncError, updateCore]);
 
-  const onTimeoutClear = useCallback(() => setNotice(HUB_MESSAGES.cartTimedOut), [setNotice]);
+  const adminSettings = useAdminSettings({
+    isReady: core.isReady,
+    currentUrl: core.config.currentUrl,
+  });
+  const staffPin = useStaffPin({
+    isReady: core.isReady,
+    initialPin: core.initialStaffPin,
+    store,
+    hasher: platform.pinHasher,
+    openSettings: adminSettings.open,
+  });
+
+  // The guest who let the cart lapse has gone: the next one starts in the menu's own language.
+  const { cancelPrompt } = staffPin;
+  const onTimeoutClear = useCallback(() => {
+    setNotice(HUB_MESSAGES.cartTimedOut);
+    cancelPrompt();
+    updateCore((current) => ({
+      ...current,
+      languageChoice: null,
+      guestSession: current.guestSession + 1,
+    }));
+  }, [setNotice, cancelPrompt, updateCore]);
   const cart = useCart({
     isReady: core.isReady,
     initialEntries: core.initialCartEntries,
@@ -192,15 +228,12 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
     onTimeoutClear,
     store,
   });
-  const adminSettings = useAdminSettings({
-    isReady: core.isReady,
-    currentUrl: core.config.currentUrl,
-  });
   const kioskMode = useKioskMode({
     kioskModeEnabled: core.config.kioskModeEnabled,
     onChangeKioskModeEnabled: updateKioskModeEnabled,
     module: platform.kioskModule,
   });
+  useKeepScreenOn(core.isReady && core.config.kioskModeEnabled, platform.keepAwake);
 
   const rendered = useRef({ cart, adminSettings });
   useLayoutEffect(() => {
@@ -236,7 +269,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
   const refreshMenu = useCallback(() => runRefresh(syncHost), [syncHost]);
   const saveEndpointAndSync = useCallback(() => runSaveEndpoint(syncHost), [syncHost]);
 
-  const { isReady, menu, imageMap, config, syncState, notice, languageChoice } = core;
+  const { isReady, menu, imageMap, config, syncState, notice, languageChoice, guestSession } = core;
   const selectedLanguage = useMemo(
     () => (menu ? resolveMenuLanguage(menu, languageChoice) : null),
     [menu, languageChoice],
@@ -259,6 +292,8 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       cart,
       adminSettings,
       kioskMode,
+      staffPin,
+      guestSession,
       selectedLanguage,
       setSelectedLanguage,
       uiText,
@@ -283,6 +318,8 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
       cart,
       adminSettings,
       kioskMode,
+      staffPin,
+      guestSession,
       selectedLanguage,
       setSelectedLanguage,
       uiText,

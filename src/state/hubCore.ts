@@ -1,5 +1,12 @@
 import { resolveMenuLanguage } from '../services/menuLanguage';
-import type { AppConfig, CartEntry, ImageMap, MenuPayload, SyncState } from '../services/records';
+import type {
+  AppConfig,
+  CartEntry,
+  ImageMap,
+  MenuPayload,
+  StoredStaffPin,
+  SyncState,
+} from '../services/records';
 import { DEFAULT_ENDPOINT_CONFIG } from '../services/storage';
 
 export const HUB_MESSAGES = Object.freeze({
@@ -20,6 +27,9 @@ export type HubCore = {
   initialCartEntries: CartEntry[];
   initialCartActivityAt: string | null;
   languageChoice: string | null;
+  initialStaffPin: StoredStaffPin;
+  /** Counts the carts that emptied themselves: each one starts the menu afresh for a new guest. */
+  guestSession: number;
 };
 
 /** Applies a change to the hub's state at once and yields the state it left. */
@@ -43,6 +53,8 @@ export const INITIAL_CORE: HubCore = {
   initialCartEntries: [],
   initialCartActivityAt: null,
   languageChoice: null,
+  initialStaffPin: null,
+  guestSession: 0,
 };
 
 // A new menu keeps the guest's language when it still offers it, else starts in its default.

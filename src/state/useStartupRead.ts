@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
+import { readStaffPin } from '../services/staffPin';
 import { isReadableMenu, loadBootstrapState } from '../services/storage';
 import { HUB_MESSAGES, INITIAL_SYNC_STATE, type UpdateHubCore } from './hubCore';
 
@@ -31,18 +32,22 @@ export function useStartupRead(
             syncState: menu ? stored.syncState : { ...stored.syncState, source: 'empty' },
             initialCartEntries: stored.cart,
             initialCartActivityAt: stored.lastCartActivityAt,
+            initialStaffPin: stored.staffPin,
             isReady: true,
           }));
           if (stored.cartExpired) setNotice(HUB_MESSAGES.cartExpired);
         },
-        () => {
-          if (!alive.current) return;
-          updateCore((current) => ({
-            ...current,
-            syncState: { ...INITIAL_SYNC_STATE, lastError: HUB_MESSAGES.storeUnreadable },
-            isReady: true,
-          }));
-        },
+        // The PIN is read on its own again: whether it is absent must not depend on the rest.
+        () =>
+          readStaffPin(store).then((initialStaffPin) => {
+            if (!alive.current) return;
+            updateCore((current) => ({
+              ...current,
+              syncState: { ...INITIAL_SYNC_STATE, lastError: HUB_MESSAGES.storeUnreadable },
+              initialStaffPin,
+              isReady: true,
+            }));
+          }),
       );
     }
     return () => {

@@ -62,11 +62,13 @@ export type StartHubOptions = {
   app?: boolean;
   /** Called with the hub after every render, as `hub()` would return it. */
   onRender?: (value: MenuDataValue) => void;
+  /** Where the application starts; the menu when not given. */
+  initialUrl?: string;
 };
 
 /**
  * Mounts the hub over the given adapters and lets the start-up read settle: with stand-in screens,
- * or with `app` the whole application.
+ * or with `app` the whole application, at `initialUrl`.
  */
 export async function startHub(
   deps: Omit<Partial<MenuDataDeps>, 'store'> & { store: MemoryKeyValueStore },
@@ -94,7 +96,7 @@ export async function startHub(
         index: () => <Text>menu screen</Text>,
         settings: () => <Text>settings screen</Text>,
       };
-  const view = renderRouter(routes, { initialUrl: '/' });
+  const view = renderRouter(routes, { initialUrl: options.initialUrl ?? '/' });
   const mounted = latest;
   await act(async () => {});
   return { store: deps.store, view, path: () => view.getPathname(), mounted };

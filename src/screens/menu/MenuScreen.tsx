@@ -16,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
+import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
 import { formatPrice } from '../../services/formatPrice';
 import { DEFAULT_UI_TEXT } from '../../services/menuLanguage';
@@ -53,8 +54,9 @@ export function MenuScreen() {
     syncState,
     notice,
     cart,
-    adminSettings,
     kioskMode,
+    staffPin,
+    guestSession,
     selectedLanguage,
     setSelectedLanguage,
     uiText,
@@ -70,12 +72,13 @@ export function MenuScreen() {
   const columnCount: ColumnCount = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
   const texts = uiText ?? DEFAULT_UI_TEXT;
 
-  const { activeCategoryId, isSwitching, selectCategory } = useCategorySwitch(menu);
+  const { activeCategoryId, isSwitching, selectCategory } = useCategorySwitch(menu, guestSession);
   const { isPickerOpen, isSwitchPending, openPicker, closePicker, selectLanguage } =
     useLanguageSwitch({
       selectedLanguage,
       visibleLanguages,
       setSelectedLanguage,
+      guestSession,
     });
   const { defaultLanguage, quantityByItemId, sections, railCategories, sheetEntries, extraFee } =
     useMenuView({
@@ -92,13 +95,15 @@ export function MenuScreen() {
   const openCartSheet = useCallback(() => setCartSheetOpen(true), []);
   const closeCartSheet = useCallback(() => setCartSheetOpen(false), []);
 
+  const { requestSettings: openSettings, cancelPrompt, submitPin } = staffPin;
   const closeLayers = useCallback(() => {
     setCartSheetOpen(false);
     closePicker();
-  }, [closePicker]);
-  useBackButtonClose(isCartSheetOpen || isPickerOpen, closeLayers);
+    cancelPrompt();
+  }, [closePicker, cancelPrompt]);
+  useBackButtonClose(isCartSheetOpen || isPickerOpen || staffPin.isPromptOpen, closeLayers);
+  const handleSubmitPin = useCallback((pin: string) => void submitPin(pin), [submitPin]);
 
-  const openSettings = adminSettings.open;
   const enableKioskMode = kioskMode.enableKioskMode;
   const handleRefresh = useCallback(() => {
     void refreshMenu();
@@ -130,7 +135,9 @@ export function MenuScreen() {
     main = <CategorySkeleton columnCount={columnCount} loadingLabel={texts.loading_menu} />;
   } else {
     main = (
+      // A new guest's list starts at its top, with every card (and picture preview) drawn anew.
       <MenuSectionList
+        key={guestSession}
         sections={sections}
         columnCount={columnCount}
         isSmallScreen={isSmallScreen}
@@ -234,6 +241,14 @@ export function MenuScreen() {
         closeLabel={texts.close}
         onSelect={selectLanguage}
         onClose={closePicker}
+      />
+      <StaffPinPrompt
+        presentation="layer"
+        visible={staffPin.isPromptOpen}
+        message={staffPin.promptMessage}
+        isChecking={staffPin.isChecking}
+        onSubmit={handleSubmitPin}
+        onCancel={cancelPrompt}
       />
     </View>
   );

@@ -10,11 +10,21 @@ export type CategorySwitch = {
   selectCategory: (value: CategoryFilter) => void;
 };
 
-/** The category the rail has chosen, and the one frame of placeholder a change of it draws. */
-export function useCategorySwitch(menu: MenuPayload | null): CategorySwitch {
+/**
+ * The category the rail has chosen, and the one frame of placeholder a change of it draws. A new
+ * guest session starts again on all items.
+ */
+export function useCategorySwitch(menu: MenuPayload | null, guestSession: number): CategorySwitch {
   const [activeCategoryId, setActiveCategoryId] = useState<CategoryFilter>(ALL_CATEGORIES);
   const [isSwitching, setSwitching] = useState(false);
   const categoryFrame = useRef<number | null>(null);
+
+  const [session, setSession] = useState(guestSession);
+  if (session !== guestSession) {
+    setSession(guestSession);
+    setActiveCategoryId(ALL_CATEGORIES);
+    setSwitching(false);
+  }
 
   // A refreshed menu without the chosen category falls back to all items at once.
   const isActiveCategoryGone =

@@ -6,6 +6,8 @@ type LanguageSwitchInputs = {
   selectedLanguage: string | null;
   visibleLanguages: readonly MenuLanguage[];
   setSelectedLanguage: (code: string) => void;
+  /** A new guest session closes the picker and drops a switch still waiting. */
+  guestSession: number;
 };
 
 export type LanguageSwitch = {
@@ -22,9 +24,16 @@ export function useLanguageSwitch({
   selectedLanguage,
   visibleLanguages,
   setSelectedLanguage,
+  guestSession,
 }: LanguageSwitchInputs): LanguageSwitch {
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [pendingLanguage, setPendingLanguage] = useState<string | null>(null);
+  const [session, setSession] = useState(guestSession);
+  if (session !== guestSession) {
+    setSession(guestSession);
+    setPickerOpen(false);
+    setPendingLanguage(null);
+  }
   const [isUpdateInProgress, startLanguageUpdate] = useTransition();
   const languageFrame = useRef<number | null>(null);
 

@@ -2,8 +2,8 @@
  * The settings screen. SettingsScreen reads the hub and hands plain values and `on…` operations to
  * AdminSettingsScreen, which lays out the pieces that live beside it: HeaderBar, GetStartedSection,
  * EndpointSection (where the menu comes from), DisplayOptionsSection (header layout and palette,
- * with settingsOptions.ts), KioskSection and ExitKioskAction. settingsStyles.ts holds the styles
- * the pieces share.
+ * with settingsOptions.ts), StaffPinSection (the PIN in front of the settings), KioskSection and
+ * ExitKioskAction. settingsStyles.ts holds the styles the pieces share.
  */
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { ExitKioskAction } from './ExitKioskAction';
 import { GetStartedSection } from './GetStartedSection';
 import { HeaderBar } from './HeaderBar';
 import { KioskSection } from './KioskSection';
+import { StaffPinSection } from './StaffPinSection';
 import { CONTENT_MAX_WIDTH } from './settingsStyles';
 
 export const VOLATILE_STORAGE_TEXT =
@@ -44,6 +45,11 @@ export type AdminSettingsScreenProps = {
   onChangeShowHeaderSettingsButton: (show: boolean) => void;
   themeKey: ThemeKey;
   onChangeTheme: (themeKey: ThemeKey) => void;
+  staffPinSet: boolean;
+  staffPinSaving: boolean;
+  staffPinError: string | null;
+  onSaveStaffPin: (pin: string) => void;
+  onRemoveStaffPin: () => void;
   kioskStatus: KioskStatus;
   kioskIsRefreshing: boolean;
   kioskError: string | null;
@@ -96,6 +102,13 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               onChangeShowHeaderSettingsButton={props.onChangeShowHeaderSettingsButton}
               themeKey={props.themeKey}
               onChangeTheme={props.onChangeTheme}
+            />
+            <StaffPinSection
+              isPinSet={props.staffPinSet}
+              isSaving={props.staffPinSaving}
+              error={props.staffPinError}
+              onSavePin={props.onSaveStaffPin}
+              onRemovePin={props.onRemoveStaffPin}
             />
             <KioskSection
               status={props.kioskStatus}

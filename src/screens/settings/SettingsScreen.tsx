@@ -1,20 +1,28 @@
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { useMenuData } from '../../state/MenuDataProvider';
+import { useAppTheme } from '../../theme/ThemeContext';
+import type { ActiveTheme } from '../../theme/palettes';
+import { themedStyles } from '../../theme/themedStyles';
 import { AdminSettingsScreen } from './AdminSettingsScreen';
 
 /** The settings route's screen: reads the hub, hands AdminSettingsScreen values and operations. */
 export function SettingsScreen() {
   const {
+    isReady,
     config,
     adminSettings,
     kioskMode,
+    staffPin,
     saveEndpointAndSync,
     updateHeaderDisplayMode,
     updateShowHeaderSettingsButton,
     updateTheme,
     storageIsVolatile,
   } = useMenuData();
+  const styles = stylesFor(useAppTheme());
   const {
     refreshStatus,
     enableKioskMode,
@@ -22,6 +30,7 @@ export function SettingsScreen() {
     exitKioskMode,
     openDefaultHomeSettings,
   } = kioskMode;
+  const { submitPin, savePin, removePin } = staffPin;
 
   // The screen never waits: each outcome comes back through the hub's state.
   const onSave = useCallback(() => void saveEndpointAndSync(), [saveEndpointAndSync]);
@@ -33,6 +42,23 @@ export function SettingsScreen() {
     () => void openDefaultHomeSettings(),
     [openDefaultHomeSettings],
   );
+  const onSubmitPin = useCallback((pin: string) => void submitPin(pin), [submitPin]);
+  const onSavePin = useCallback((pin: string) => void savePin(pin), [savePin]);
+  const onRemovePin = useCallback(() => void removePin(), [removePin]);
+
+  // Reached by its address, the screen draws nothing of the settings until the right PIN.
+  if (staffPin.isSettingsLocked) {
+    if (!isReady) return <View style={styles.screen} />;
+    return (
+      <StaffPinPrompt
+        presentation="screen"
+        message={staffPin.promptMessage}
+        isChecking={staffPin.isChecking}
+        onSubmit={onSubmitPin}
+        onCancel={adminSettings.close}
+      />
+    );
+  }
 
   return (
     <AdminSettingsScreen
@@ -53,6 +79,11 @@ export function SettingsScreen() {
       onChangeShowHeaderSettingsButton={updateShowHeaderSettingsButton}
       themeKey={config.themeKey}
       onChangeTheme={updateTheme}
+      staffPinSet={staffPin.isSet}
+      staffPinSaving={staffPin.isSaving}
+      staffPinError={staffPin.error}
+      onSaveStaffPin={onSavePin}
+      onRemoveStaffPin={onRemovePin}
       kioskStatus={kioskMode.status}
       kioskIsRefreshing={kioskMode.isRefreshing}
       kioskError={kioskMode.error}
@@ -65,3 +96,9 @@ export function SettingsScreen() {
     />
   );
 }
+
+function createStyles({ colors }: ActiveTheme) {
+  return StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.primary_100 } });
+}
+
+const stylesFor = themedStyles(createStyles);

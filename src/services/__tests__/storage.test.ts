@@ -49,6 +49,7 @@ describe('loadBootstrapState', () => {
         source: 'empty',
       },
       cartExpired: false,
+      staffPin: null,
     });
   });
 

@@ -145,6 +145,8 @@ describe('start-up', () => {
       'cart',
       'adminSettings',
       'kioskMode',
+      'staffPin',
+      'guestSession',
       'selectedLanguage',
       'setSelectedLanguage',
       'uiText',

@@ -1,0 +1,42 @@
+import { openPairedApp } from './support/app';
+import { setUpJourneys } from './support/journey';
+import { boxOf, button, eventually, menuCard, text } from './support/screen';
+
+const journey = setUpJourneys();
+
+journey(
+  'after 15 minutes without a change the next guest finds the menu at its top, in its own language',
+  async ({ page, env }) => {
+    // The page's clock runs as usual until the journey jumps it forward.
+    await page.clock.install();
+    await openPairedApp(page, env.appUrl);
+    const espresso = menuCard(page, 'Espresso');
+    const top = await boxOf(espresso);
+
+    await button(page, '🇬🇧 English').click();
+    const picker = page.getByRole('dialog').filter({ has: text(page, 'Menu language') });
+    await picker.getByRole('radio', { name: '🇹🇷 Türkçe', exact: true }).click();
+    await text(page, 'Buzlu kahve').waitFor();
+    await button(espresso, 'Seç').click();
+    await text(page, 'Seçilen ürünler: 1').waitFor();
+
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
+    await page.mouse.wheel(0, 600);
+    await eventually(async () => expect((await boxOf(espresso)).y).toBeLessThan(top.y - 300));
+
+    await page.clock.fastForward('15:00');
+    await text(page, 'Cart cleared after 15 minutes of inactivity.').waitFor();
+    await text(page, 'Iced coffee').waitFor();
+    await button(page, '🇬🇧 English').waitFor();
+    expect(await text(page, 'Buzlu kahve').count()).toBe(0);
+    expect(await text(page, 'Seçilen ürünler: 1').count()).toBe(0);
+    expect(
+      await page.getByRole('tab', { name: 'All items', exact: true }).getAttribute('aria-selected'),
+    ).toBe('true');
+    await button(espresso, 'Select').waitFor();
+    // The notice pushes the list down while it shows; once it has gone the list is where it began.
+    await page.clock.fastForward(5000);
+    await text(page, 'Cart cleared after 15 minutes of inactivity.').waitFor({ state: 'hidden' });
+    expect(Math.abs((await boxOf(espresso)).y - top.y)).toBeLessThan(2);
+  },
+);

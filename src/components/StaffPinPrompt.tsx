@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { pinDigits, STAFF_PIN_MAX_LENGTH, STAFF_PIN_TEXTS } from '../services/staffPin';
+import { useAppTheme } from '../theme/ThemeContext';
+import { themedStyles } from '../theme/themedStyles';
+import type { ActiveTheme } from '../theme/palettes';
+import { Backdrop } from './ui/Backdrop';
+
+export type StaffPinPromptProps = {
+  /** `layer` over the screen that asked; `screen` alone, in place of the settings. */
+  presentation: 'layer' | 'screen';
+  /** For a layer: whether it shows. */
+  visible?: boolean;
+  message: string | null;
+  isChecking: boolean;
+  onSubmit: (pin: string) => void;
+  onCancel: () => void;
+};
+
+/**
+ * Asks for the staff PIN before the settings open. The field empties after every try, and the
+ * layer's card is mounted only while it shows, so no PIN waits in it for the next person.
+ */
+export function StaffPinPrompt({
+  presentation,
+  visible = true,
+  message,
+  isChecking,
+  onSubmit,
+  onCancel,
+}: StaffPinPromptProps) {
+  const styles = stylesFor(useAppTheme());
+  if (presentation === 'screen') {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <PinCard
+          message={message}
+          isChecking={isChecking}
+          onSubmit={onSubmit}
+          onCancel={onCancel}
+        />
+      </View>
+    );
+  }
+  if (!visible) return null;
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onCancel}
+    >
+      <Backdrop style={styles.centre}>
+        <PinCard
+          message={message}
+          isChecking={isChecking}
+          onSubmit={onSubmit}
+          onCancel={onCancel}
+        />
+      </Backdrop>
+    </Modal>
+  );
+}
+
+type PinCardProps = Omit<StaffPinPromptProps, 'presentation' | 'visible'>;
+
+function PinCard({ message, isChecking, onSubmit, onCancel }: PinCardProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const [pin, setPin] = useState('');
+  const [focused, setFocused] = useState(false);
+  const submit = () => {
+    if (isChecking) return;
+    onSubmit(pin);
+    setPin('');
+  };
+
+  return (
+    <View
+      testID="staff-pin-prompt"
+      role="dialog"
+      aria-modal
+      aria-labelledby="staff-pin-title"
+      style={styles.card}
+    >
+      <Text nativeID="staff-pin-title" role="heading" style={styles.title}>
+        {STAFF_PIN_TEXTS.promptTitle}
+      </Text>
+      <TextInput
+        style={[styles.input, focused && styles.inputFocused]}
+        value={pin}
+        onChangeText={(text) => setPin(pinDigits(text))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={submit}
+        placeholder={STAFF_PIN_TEXTS.placeholder}
+        placeholderTextColor={theme.colors.text_muted}
+        aria-label={STAFF_PIN_TEXTS.title}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={STAFF_PIN_MAX_LENGTH}
+        secureTextEntry
+        autoFocus
+        autoComplete="off"
+        autoCorrect={false}
+      />
+      {message !== null ? (
+        <Text role="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Pressable
+          role="button"
+          onPress={onCancel}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, styles.cancelText]}>{STAFF_PIN_TEXTS.cancel}</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-label={STAFF_PIN_TEXTS.open}
+          aria-busy={isChecking}
+          aria-disabled={isChecking}
+          disabled={isChecking}
+          onPress={submit}
+          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+        >
+          {isChecking ? <ActivityIndicator size="small" color={theme.colors.white} /> : null}
+          <Text style={[styles.buttonText, styles.confirmText]}>{STAFF_PIN_TEXTS.open}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.primary_100 },
+    centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+    card: {
+      width: '100%',
+      maxWidth: 400,
+      padding: spacing.lg,
+      gap: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: colors.white,
+      boxShadow: roles.shadowDialog,
+    },
+    title: { fontSize: 20, fontWeight: '700', color: colors.text_color_base },
+    input: {
+      minHeight: 52,
+      borderWidth: 2,
+      borderColor: colors.neutral_300,
+      borderRadius: radius.sm,
+      backgroundColor: colors.white,
+      paddingHorizontal: spacing.md,
+      fontSize: 20,
+      color: colors.text_color_base,
+      // The focus border is the focus mark; a browser would draw its own ring over it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    inputFocused: { borderColor: colors.primary_400 },
+    message: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: status.danger },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+    button: {
+      minHeight: 48,
+      minWidth: 104,
+      flexDirection: 'row',
+      gap: spacing.xs,
+      paddingHorizontal: spacing.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: radius.sm,
+    },
+    cancel: {
+      backgroundColor: colors.primary_100,
+      borderWidth: 1,
+      borderColor: colors.primary_200,
+    },
+    confirm: { backgroundColor: colors.primary_500 },
+    pressed: { opacity: 0.75 },
+    buttonText: { fontSize: 16, fontWeight: '700' },
+    cancelText: { color: colors.text_color_base },
+    confirmText: { color: colors.white },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);
