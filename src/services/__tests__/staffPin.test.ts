@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { devicePinHasher } from '../pinHasher';
@@ -145,23 +145,18 @@ describe('stored record', () => {
   });
 });
 
-describe('salt on a device without crypto.getRandomValues', () => {
-  const realCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-  afterEach(() => {
-    if (realCrypto) Object.defineProperty(globalThis, 'crypto', realCrypto);
-    jest.resetModules();
-  });
+describe('salt on a device', () => {
+  afterEach(() => jest.resetModules());
 
-  test("comes from Expo's native UUIDs, and a record made with it checks", async () => {
-    const v4 = jest.fn(() => randomUUID());
-    jest.doMock('expo-modules-core', () => ({ uuid: { v4 } }));
-    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  test('comes from the secure random source of expo-crypto, and a record made with it checks', async () => {
+    const getRandomBytes = jest.fn((count: number) => new Uint8Array(nodeRandomBytes(count)));
+    jest.doMock('expo-crypto', () => ({ getRandomBytes }));
     const { devicePinHasher: nativeHasher } = require('../pinHasher.native');
 
     const salts = [nativeHasher.randomBytes(16), nativeHasher.randomBytes(16)];
     expect(salts[0]).toHaveLength(16);
     expect(Buffer.from(salts[0]).equals(Buffer.from(salts[1]))).toBe(false);
-    expect(v4).toHaveBeenCalled();
+    expect(getRandomBytes).toHaveBeenCalledWith(16);
 
     const record = await createStaffPinRecord('2468', nativeHasher, 100);
     await expect(verifyStaffPin('2468', record, nodeHasher)).resolves.toBe(true);
