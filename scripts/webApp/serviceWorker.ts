@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { WEB_APP_WORKER_PATH } from '../../src/services/webAppWorker';
 import { WEB_PICTURE_CACHE } from '../../src/services/webPictureCache';
@@ -26,6 +26,16 @@ const VERSIONED_URL = /^_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 // Workbox leaves out files over its limit with only a warning, which would cost the offline start
 // without anyone noticing; the limit is far above the bundle, and any warning fails the build.
 const LARGEST_FILE_BYTES = 16 * 1024 * 1024;
+
+// Workbox copies these into the worker as their source text, so they are written as text: a
+// transpiler's rewrite of a function here (helpers, coverage counters) would not exist there.
+const isPictureRequest = new Function(
+  'options',
+  "return options.request.destination === 'image';",
+) as RuntimeCaching['urlPattern'];
+const fetchFromNetwork = new Function('options', 'return fetch(options.request);') as (options: {
+  request: Request;
+}) => Promise<Response>;
 
 /**
  * Writes the service worker (and Workbox's runtime beside it) into an exported web build: it
@@ -59,12 +69,12 @@ export async function writeServiceWorker(exportDir: string): Promise<Precache> {
     runtimeCaching: [
       {
         // Only what the sync stored; anything else goes to the network, and nothing is added.
-        urlPattern: ({ request }) => request.destination === 'image',
+        urlPattern: isPictureRequest,
         handler: 'CacheOnly',
         options: {
           cacheName: WEB_PICTURE_CACHE,
           matchOptions: { ignoreVary: true },
-          plugins: [{ handlerDidError: ({ request }) => fetch(request) }],
+          plugins: [{ handlerDidError: fetchFromNetwork }],
         },
       },
     ],
