@@ -48,7 +48,8 @@ export async function writeServiceWorker(exportDir: string): Promise<Precache> {
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     globPatterns: SHELL_FILES,
-    globIgnores: NOT_SHELL_FILES,
+    // A copy: Workbox adds its own files to the list it is given.
+    globIgnores: [...NOT_SHELL_FILES],
     swDest: path.join(exportDir, WEB_APP_WORKER_PATH.replace(/^\//, '')),
     dontCacheBustURLsMatching: VERSIONED_URL,
     maximumFileSizeToCacheInBytes: LARGEST_FILE_BYTES,
@@ -83,7 +84,9 @@ export async function writeServiceWorker(exportDir: string): Promise<Precache> {
     throw new Error(`The service worker was not written as asked:\n${warnings.join('\n')}`);
   }
   if (!urls.includes('index.html') || !urls.some((url) => /^_expo\/static\/js\/web\//.test(url))) {
-    throw new Error(`${exportDir} has no index.html or no web bundle to precache.`);
+    throw new Error(
+      `${exportDir} has no index.html or no web bundle (_expo/static/js/web/) to precache.`,
+    );
   }
   return { files: count, bytes: size };
 }
