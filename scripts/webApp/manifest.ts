@@ -8,7 +8,7 @@ import { ThemeRegistry } from '../../src/theme/palettes';
 
 const ROOT_DIR = path.resolve(__dirname, '..', '..');
 /** The icon's picture on a transparent square; each icon sets it on the brand green. */
-export const ICON_SOURCE = path.join(ROOT_DIR, 'assets', 'images', 'app-icon.svg');
+const ICON_SOURCE = path.join(ROOT_DIR, 'assets', 'images', 'app-icon.svg');
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_DIR = 'icons';
 
