@@ -9,6 +9,8 @@ const nodeProject = {
     '<rootDir>/src/testing/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/modules/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/e2e/support/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

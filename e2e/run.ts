@@ -1,4 +1,5 @@
-// Exports the web build against a menu service address on a free loopback port, serves it, and
+// Builds the production web app (export, manifest, service worker: what `npm run build:web`
+// makes) against a menu service address on a free loopback port, serves it as a host would, and
 // runs the browser tests under Jest. The tests start and stop the menu service themselves on that
 // port (one journey takes it away before a reload), so this script only reserves the port.
 // Arguments after `npm run e2e --` go to Jest (for example `-t reload`).
@@ -6,8 +7,15 @@ import { spawn } from 'node:child_process';
 import { copyFile, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { buildWebApp, describePrecache } from '../scripts/webApp/build';
 import { CHROMIUM_MISSING, findChromium } from './support/chromium';
-import { E2E_DIR, ENV_APP_URL, ENV_SERVICE_PORT, SCREENSHOT_DIR } from './support/env';
+import {
+  E2E_DIR,
+  ENV_APP_URL,
+  ENV_EXPORT_DIR,
+  ENV_SERVICE_PORT,
+  SCREENSHOT_DIR,
+} from './support/env';
 import { LOOPBACK, reservePort } from './support/ports';
 import { startStaticServer } from './support/staticServer';
 
@@ -41,26 +49,25 @@ async function main(): Promise<number> {
 
   const reservation = await reservePort();
   const serviceUrl = `http://${LOOPBACK}:${reservation.port}`;
-  console.log(`== web export against ${serviceUrl}`);
-  await rm(EXPORT_DIR, { recursive: true, force: true });
-  // --clear: Metro keeps inlined EXPO_PUBLIC_ values across exports otherwise.
-  const exported = await run(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EXPORT_DIR],
-    {
-      ...process.env,
-      EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl,
-      EXPO_PUBLIC_SERVICE_WEB_ADDRESS: `${LOOPBACK}:${reservation.port}`,
-    },
-  );
-  if (exported !== 0) {
+  console.log(`== web build against ${serviceUrl}`);
+  try {
+    const precache = await buildWebApp({
+      outputDir: EXPORT_DIR,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl,
+        EXPO_PUBLIC_SERVICE_WEB_ADDRESS: `${LOOPBACK}:${reservation.port}`,
+      },
+    });
+    console.log(`== precache: ${describePrecache(precache)}`);
+  } catch (error) {
     await reservation.release();
-    console.error('The web export failed.');
-    return exported;
+    console.error(`The web build failed: ${error instanceof Error ? error.message : error}`);
+    return 1;
   }
 
   await removeOldFailureScreenshots();
-  const app = await startStaticServer(EXPORT_DIR);
+  const app = await startStaticServer(EXPORT_DIR, { cacheAssets: true, compress: true });
   console.log(`== browser tests (app at ${app.url})`);
   try {
     await reservation.release();
@@ -74,7 +81,12 @@ async function main(): Promise<number> {
         '--runInBand',
         ...process.argv.slice(2),
       ],
-      { ...process.env, [ENV_APP_URL]: app.url, [ENV_SERVICE_PORT]: String(reservation.port) },
+      {
+        ...process.env,
+        [ENV_APP_URL]: app.url,
+        [ENV_SERVICE_PORT]: String(reservation.port),
+        [ENV_EXPORT_DIR]: EXPORT_DIR,
+      },
     );
     if (status === 0 && process.env.E2E_UPDATE_DOCS_SCREENSHOT === '1') {
       await copyFile(path.join(SCREENSHOT_DIR, 'menu-wide.png'), DOCS_SCREENSHOT);

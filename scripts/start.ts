@@ -1,6 +1,7 @@
 // `npm start`: the local menu service with its demo cafes, and the app in the browser pointed at it.
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { DEFAULT_PORT, startMenuService } from '../server/menuService';
 
@@ -34,7 +35,8 @@ async function main(): Promise<void> {
     // In a terminal Ctrl-C reaches Expo too; the signal is for when only this process gets it.
     if (expo.exitCode !== null || expo.signalCode !== null) return;
     expo.kill(signal);
-    setTimeout(() => expo.kill('SIGTERM'), 5000).unref();
+    // Unreferenced, so that it holds nothing up once Expo is gone.
+    void delay(5000, undefined, { ref: false }).then(() => expo.kill('SIGTERM'));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { completeWebApp, describePrecache } from '../../scripts/webApp/build';
+
 export const ROOT_DIR = path.resolve(__dirname, '..', '..');
 export const EXPORT_DIR = path.join(ROOT_DIR, 'bench', '.out', 'export');
 
@@ -51,8 +53,9 @@ async function exportProject({ label, projectRoot, outputDir, clear }: ExportJob
 }
 
 /**
- * Exports the production web and Android bundles into bench/.out/export. The build carries the
- * default service settings: the browser benchmark stores its menu URL itself.
+ * Exports the production web and Android bundles into bench/.out/export, and makes the web build
+ * the installable web app that `npm run build:web` makes (the browser contexts block its worker).
+ * The build carries the default service settings: the browser benchmark stores its menu URL itself.
  */
 export async function exportApp(): Promise<void> {
   // --clear: Metro would otherwise keep build-time settings inlined by an earlier export.
@@ -62,6 +65,8 @@ export async function exportApp(): Promise<void> {
     outputDir: EXPORT_DIR,
     clear: true,
   });
+  const precache = await completeWebApp(EXPORT_DIR);
+  console.log(`Web app precache: ${describePrecache(precache)}.`);
 }
 
 /** Exports the empty router app into bench/.out/empty-router, with the same platforms. */

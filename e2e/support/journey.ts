@@ -21,6 +21,15 @@ export type Journey = {
 
 export type JourneyBody = (journey: Journey) => Promise<void>;
 
+export type JourneyOptions = {
+  /**
+   * The build under test registers its service worker, which then answers the next loads.
+   * Journeys that need every load from the network (or route requests themselves: Playwright
+   * does not see what a worker answers) block it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /**
  * Registers the hooks of a journey file and returns its `journey(name, body)`, a Jest test with
  * one Chromium for the file and, for every test, a running demo menu service and a fresh browser
@@ -28,7 +37,10 @@ export type JourneyBody = (journey: Journey) => Promise<void>;
  * script error in the page fails the test that caused it; a failing test leaves a screenshot of
  * what the page showed as e2e/screenshots/failed-<name>.png.
  */
-export function setUpJourneys(): (name: string, body: JourneyBody) => void {
+export function setUpJourneys({ serviceWorkers = 'allow' }: JourneyOptions = {}): (
+  name: string,
+  body: JourneyBody,
+) => void {
   const env = readE2eEnvironment();
   const service = createMenuServiceControl(env.servicePort);
   let browser: Browser | null = null;
@@ -50,10 +62,14 @@ export function setUpJourneys(): (name: string, body: JourneyBody) => void {
     if (browser === null) throw new Error('Chromium did not start.');
     await service.start();
     pageErrors = [];
-    const context = await browser.newContext({ viewport: WIDE_VIEWPORT });
+    const context = await browser.newContext({ viewport: WIDE_VIEWPORT, serviceWorkers });
     context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+    // Every page of the context: a journey may close its page and open another.
+    context.on('weberror', (webError) => {
+      const error = webError.error();
+      pageErrors.push(error.stack ?? String(error));
+    });
     const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
     current = { env, service, context, page };
   });
 

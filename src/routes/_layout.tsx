@@ -1,15 +1,19 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerWebAppWorker } from '../services/webAppWorker';
 import { type MenuDataDeps, MenuDataProvider, useMenuData } from '../state/MenuDataProvider';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeProvider';
 
 const SCREEN_OPTIONS = { headerShown: false, freezeOnBlur: true } as const;
 
 export default function RootLayout() {
+  useEffect(() => {
+    if (Platform.OS === 'web') registerWebAppWorker();
+  }, []);
   return <AppShell />;
 }
 
