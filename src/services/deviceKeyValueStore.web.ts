@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, delMany, get, getMany, set, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './keyValueStore';
 
@@ -17,6 +17,10 @@ export function createDeviceKeyValueStore(
     setItem: (key, value) => set(key, String(value), db()),
     removeItem: (key) => del(key, db()),
     multiRemove: (keys) => delMany([...keys], db()),
+    async getMany(keys) {
+      const values = await getMany<unknown>([...keys], db());
+      return values.map((value) => (typeof value === 'string' ? value : null));
+    },
   };
 }
 

@@ -28,6 +28,11 @@ function storeTheme(store: MemoryKeyValueStore, themeKey: ThemeKey) {
   store.entries.set(STORAGE_KEYS.config, JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, themeKey }));
 }
 
+// The in-memory reads finish within the turn after they start. Taken before the router's fake
+// timers replace it.
+const realSetImmediate = setImmediate;
+const readDone = () => new Promise((resolve) => realSetImmediate(resolve));
+
 let seen: { isReady: boolean; themeKey: ThemeKey; lastError: string | null } | null = null;
 
 function Probe() {
@@ -68,7 +73,8 @@ describe('the start-up read begun before the hub', () => {
   test('a hub over the device store takes it instead of reading again; the next one reads', async () => {
     storeTheme(device, 'red');
     beginStartupRead(device);
-    // Written after the early read was taken: the hub shows what that read found.
+    await readDone();
+    // Written after the early read: the hub shows what that read found.
     storeTheme(device, 'brown');
     const first = await mountHub({});
     expect(seen).toEqual({ isReady: true, themeKey: 'red', lastError: null });
@@ -81,6 +87,7 @@ describe('the start-up read begun before the hub', () => {
   test('a hub handed its own store reads that store and leaves the early read to the device hub', async () => {
     storeTheme(device, 'red');
     beginStartupRead(device);
+    await readDone();
     storeTheme(device, 'brown');
     const own = createMemoryKeyValueStore();
     storeTheme(own, 'green');
