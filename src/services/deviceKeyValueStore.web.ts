@@ -1,5 +1,6 @@
 import { createStore, del, delMany, get, getMany, set, type UseStore } from 'idb-keyval';
 
+import { fromStoredValue, toStoredValue } from './idbText';
 import type { KeyValueStore } from './keyValueStore';
 
 export function createDeviceKeyValueStore(
@@ -11,15 +12,14 @@ export function createDeviceKeyValueStore(
   const db = () => (idb ??= createStore(databaseName, storeName));
   return {
     async getItem(key) {
-      const value = await get<unknown>(key, db());
-      return typeof value === 'string' ? value : null;
+      return fromStoredValue(await get<unknown>(key, db()));
     },
-    setItem: (key, value) => set(key, String(value), db()),
+    setItem: (key, value) => set(key, toStoredValue(String(value)), db()),
     removeItem: (key) => del(key, db()),
     multiRemove: (keys) => delMany([...keys], db()),
     async getMany(keys) {
       const values = await getMany<unknown>([...keys], db());
-      return values.map((value) => (typeof value === 'string' ? value : null));
+      return Promise.all(values.map(fromStoredValue));
     },
   };
 }
