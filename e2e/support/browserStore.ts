@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-// The web build's key-value store: one IndexedDB object store of string values.
+// The web build's key-value store: one IndexedDB object store of string values, long ones kept as
+// UTF-8 Blobs.
 const DATABASE_NAME = 'orvello-menu';
 const STORE_NAME = 'kv';
 
@@ -20,12 +21,17 @@ export function readStoredRecords(page: Page): Promise<StoredRecords> {
           const values = store.getAll();
           values.onerror = () => reject(values.error);
           values.onsuccess = () => {
-            const records: StoredRecords = {};
-            keys.result.forEach((key, index) => {
-              records[String(key)] = values.result[index] as string;
-            });
             database.close();
-            resolve(records);
+            const texts = values.result.map((value: unknown) =>
+              value instanceof Blob ? value.text() : (value as string),
+            );
+            Promise.all(texts).then((read) => {
+              const records: StoredRecords = {};
+              keys.result.forEach((key, index) => {
+                records[String(key)] = read[index];
+              });
+              resolve(records);
+            }, reject);
           };
         };
       }),

@@ -30,6 +30,7 @@ import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
+import { useShownOnce } from './ui/useShownOnce';
 
 export type { CartDisplayEntry } from './CartRow';
 export { cartSheetPanelWidth, formatExtraFeeLabel, formatFeePercentage } from './cartSheetFigures';
@@ -59,7 +60,11 @@ export const CART_SHEET_CLOSE_FADE_MS = 180;
 // The native driver does not exist in a browser; Animated warns there when asked for it.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-export function CartSheet({
+export function CartSheet(props: CartSheetProps) {
+  return useShownOnce(props.visible) ? <OpenedCartSheet {...props} /> : null;
+}
+
+function OpenedCartSheet({
   visible,
   entries,
   currency,

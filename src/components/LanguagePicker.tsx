@@ -18,6 +18,7 @@ import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { FILL } from './ui/layout';
 import { RadioMark } from './ui/RadioMark';
+import { useShownOnce } from './ui/useShownOnce';
 
 export { formatLanguageLabel } from '../services/menuView';
 
@@ -50,7 +51,11 @@ export function languagePickerPanelSize(
   };
 }
 
-export function LanguagePicker({
+export function LanguagePicker(props: LanguagePickerProps) {
+  return useShownOnce(props.visible) ? <OpenedLanguagePicker {...props} /> : null;
+}
+
+function OpenedLanguagePicker({
   visible,
   languages,
   selectedLanguage,

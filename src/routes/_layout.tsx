@@ -1,7 +1,6 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerWebAppWorker } from '../services/webAppWorker';
@@ -17,18 +16,20 @@ export default function RootLayout() {
   return <AppShell />;
 }
 
-/** The app's frame; tests hand the hub fake platform adapters through `deps`. */
+/**
+ * The app's frame; tests hand the hub fake platform adapters through `deps`. No gesture-handler
+ * root: nothing in the app uses gesture handlers (the stack is the native one), and on the web
+ * the root alone pulled that library, reanimated and hammerjs into the bundle.
+ */
 export function AppShell({ deps }: { deps?: Partial<MenuDataDeps> }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <MenuDataProvider deps={deps}>
-          <AppThemeProvider>
-            <RootNavigator />
-          </AppThemeProvider>
-        </MenuDataProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <MenuDataProvider deps={deps}>
+        <AppThemeProvider>
+          <RootNavigator />
+        </AppThemeProvider>
+      </MenuDataProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -68,5 +69,3 @@ export function RootNavigator() {
     </ThemeProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

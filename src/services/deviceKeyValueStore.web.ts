@@ -1,5 +1,6 @@
-import { createStore, del, delMany, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, delMany, get, getMany, set, type UseStore } from 'idb-keyval';
 
+import { fromStoredValue, toStoredValue } from './idbText';
 import { createMemoryKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { createSerialQueue } from './serialQueue';
 
@@ -17,13 +18,20 @@ function isQuotaError(error: unknown): boolean {
 function indexedDbStore(idb: UseStore): KeyValueStore {
   return {
     async getItem(key) {
-      const value = await get<unknown>(key, idb);
-      return typeof value === 'string' ? value : null;
+      return fromStoredValue(await get<unknown>(key, idb));
     },
-    setItem: (key, value) => set(key, value, idb),
+    setItem: (key, value) => set(key, toStoredValue(value), idb),
     removeItem: (key) => del(key, idb),
     multiRemove: (keys) => delMany([...keys], idb),
+    async getMany(keys) {
+      const values = await getMany<unknown>([...keys], idb);
+      return Promise.all(values.map(fromStoredValue));
+    },
   };
+}
+
+function readMany(store: KeyValueStore, keys: readonly string[]): Promise<(string | null)[]> {
+  return store.getMany ? store.getMany(keys) : Promise.all(keys.map((key) => store.getItem(key)));
 }
 
 /** Keeps every later write in memory, in front of what the device held when it ran out of room. */
@@ -98,6 +106,7 @@ export function createDeviceKeyValueStore(
     setItem: (key, value) => write((store) => store.setItem(key, String(value))),
     removeItem: (key) => write((store) => store.removeItem(key)),
     multiRemove: (keys) => write((store) => store.multiRemove(keys)),
+    getMany: (keys) => read((store) => readMany(store, keys)),
     isVolatile: () => volatile,
     subscribe(listener) {
       listeners.add(listener);

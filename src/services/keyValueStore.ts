@@ -11,6 +11,12 @@ export interface KeyValueStore {
   isVolatile?(): boolean;
   /** Calls the listener whenever `isVolatile` changes; returns the way to stop. */
   subscribe?(listener: () => void): () => void;
+  /**
+   * Reads several keys in one go (one transaction where the backend has them), values in the
+   * order of the keys; one failure rejects the whole read. Optional: without it, keys are read
+   * one by one.
+   */
+  getMany?(keys: readonly string[]): Promise<(string | null)[]>;
 }
 
 export type MemoryKeyValueStore = KeyValueStore & {
@@ -36,6 +42,10 @@ export function createMemoryKeyValueStore(
     },
     async multiRemove(keys) {
       for (const key of keys) entries.delete(key);
+    },
+    // Through getItem, so that a test that swaps getItem for a failing or held one changes both.
+    getMany(keys) {
+      return Promise.all(keys.map((key) => this.getItem(key)));
     },
   };
 }

@@ -134,8 +134,26 @@ export function getItemsForCategory(
 }
 
 export function buildMenuSections(menu: MenuPayload, languageCode: string): MenuSection[] {
+  return buildLeadingMenuSections(menu, languageCode, Infinity).sections;
+}
+
+export type LeadingMenuSections = {
+  /** The first sections of `buildMenuSections`, each whole and equal to its counterpart there. */
+  sections: MenuSection[];
+  /** True when they are every section. */
+  complete: boolean;
+};
+
+/**
+ * The sections from the top until they hold at least `itemLimit` items: what a first screen can
+ * show, without sorting the items of the sections below it.
+ */
+export function buildLeadingMenuSections(
+  menu: MenuPayload,
+  languageCode: string,
+  itemLimit: number,
+): LeadingMenuSections {
   const fallback = resolveDefaultLanguage(menu);
-  const texts = resolveMenuUiText(menu, languageCode);
 
   const byCategory = new Map<number, MenuItem[]>();
   const uncategorized: MenuItem[] = [];
@@ -150,9 +168,11 @@ export function buildMenuSections(menu: MenuPayload, languageCode: string): Menu
   }
 
   const sections: MenuSection[] = [];
+  let itemCount = 0;
   for (const entry of sortCategoriesIn(menu.categories, languageCode, fallback)) {
     const group = byCategory.get(entry.id);
     if (group === undefined) continue;
+    if (itemCount >= itemLimit) return { sections, complete: false };
     // Two categories may share an id; the first in display order takes the items, so no item is
     // listed twice and section keys stay unique.
     byCategory.delete(entry.id);
@@ -162,17 +182,19 @@ export function buildMenuSections(menu: MenuPayload, languageCode: string): Menu
       categoryId: entry.id,
       items: sortItemsIn(group, languageCode, fallback),
     });
+    itemCount += group.length;
   }
 
   if (uncategorized.length > 0) {
+    if (itemCount >= itemLimit) return { sections, complete: false };
     sections.push({
       key: UNCATEGORIZED_SECTION_KEY,
-      title: texts.uncategorized,
+      title: resolveMenuUiText(menu, languageCode).uncategorized,
       categoryId: null,
       items: sortItemsIn(uncategorized, languageCode, fallback),
     });
   }
-  return sections;
+  return { sections, complete: true };
 }
 
 export function resolveExtraFeeLabel(menu: MenuPayload, languageCode: string): string {

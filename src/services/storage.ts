@@ -1,3 +1,4 @@
+import { batchReads } from './batchedReads';
 import type { KeyValueStore } from './keyValueStore';
 import type {
   AppConfig,
@@ -124,9 +125,11 @@ export function normalizeCartEntries(entries: readonly unknown[]): CartEntry[] {
 
 /** Reads every record at once; drops a cart that expired while the app was not running. */
 export async function loadBootstrapState(
-  store: KeyValueStore,
+  deviceStore: KeyValueStore,
   now: () => number = Date.now,
 ): Promise<BootstrapState> {
+  // One transaction for every record where the store can; each read keeps its own failure.
+  const store = batchReads(deviceStore);
   const [storedConfig, menu, imageMap, storedCart, activityAt, snapshot, staffPin] =
     await Promise.all([
       readJson<unknown>(store, STORAGE_KEYS.config, DEFAULT_ENDPOINT_CONFIG),

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { deviceKeepAwake } from '../services/deviceKeepAwake';
 import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
@@ -64,11 +65,15 @@ import { useKeepScreenOn } from './useKeepScreenOn';
 import { type KioskModeState, useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
 import { type StaffPinState, useStaffPin } from './useStaffPin';
-import { useStartupRead } from './useStartupRead';
+import { beginStartupRead, useStartupRead } from './useStartupRead';
 import { useStorageIsVolatile } from './useStorageIsVolatile';
 
 export { HUB_MESSAGES } from './hubCore';
 export { NOTICE_LIFETIME_MS } from './useHubMessages';
+
+// In a browser the store's open and read would otherwise wait for the first commit; begun here,
+// they run beside the rest of the bundle's evaluation and the first render.
+if (Platform.OS === 'web') beginStartupRead(deviceKeyValueStore);
 
 /** The platform adapters of the hub; tests hand in fakes, the app uses the device's own. */
 export type MenuDataDeps = {
@@ -129,6 +134,7 @@ const NO_LANGUAGES: MenuLanguage[] = [];
 function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
   return {
     store: deps?.store ?? deviceKeyValueStore,
+    usesDeviceStore: deps?.store === undefined,
     fetch: deps?.fetch,
     fileSystem: deps && 'fileSystem' in deps ? (deps.fileSystem ?? null) : defaultImageFileSystem,
     kioskModule: deps && 'kioskModule' in deps ? (deps.kioskModule ?? null) : getNativeModule(),
@@ -149,7 +155,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
     [setCore],
   );
   const { setNotice, setTransientSyncError } = useHubMessages(getCore, updateCore);
-  useStartupRead(store, updateCore, setNotice);
+  useStartupRead(store, updateCore, setNotice, platform.usesDeviceStore);
   const storageIsVolatile = useStorageIsVolatile(store);
 
   const updateConfig = useCallback(

@@ -2,17 +2,41 @@ import { useEffect, useRef } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
 import { readStaffPin } from '../services/staffPin';
+import type { BootstrapState } from '../services/records';
 import { isReadableMenu, loadBootstrapState } from '../services/storage';
 import { HUB_MESSAGES, INITIAL_SYNC_STATE, type UpdateHubCore } from './hubCore';
 
+let early: { store: KeyValueStore; read: Promise<BootstrapState> } | null = null;
+
+/**
+ * Starts the hub's read of `store` before the hub exists, so that the store opens and reads while
+ * the bundle evaluates and React renders; the first hub over that store takes it.
+ */
+export function beginStartupRead(store: KeyValueStore): void {
+  if (early !== null) return;
+  const read = loadBootstrapState(store);
+  // A hub that never comes (or comes over another store) must not leave the failure unhandled.
+  read.catch(() => {});
+  early = { store, read };
+}
+
+function takeStartupRead(store: KeyValueStore): Promise<BootstrapState> | null {
+  if (early === null || early.store !== store) return null;
+  const { read } = early;
+  early = null;
+  return read;
+}
+
 /**
  * The hub's one read of the store, started once: its records go into effect in one update that
- * also makes the hub ready; a read that fails makes it ready with defaults and a message.
+ * also makes the hub ready; a read that fails makes it ready with defaults and a message. With
+ * `takeEarlyRead`, a read begun ahead over the same store stands for it.
  */
 export function useStartupRead(
   store: KeyValueStore,
   updateCore: UpdateHubCore,
   setNotice: (notice: string | null) => void,
+  takeEarlyRead = false,
 ): void {
   const alive = useRef(false);
   const started = useRef(false);
@@ -20,7 +44,8 @@ export function useStartupRead(
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      loadBootstrapState(store).then(
+      const read = (takeEarlyRead ? takeStartupRead(store) : null) ?? loadBootstrapState(store);
+      read.then(
         (stored) => {
           if (!alive.current) return;
           const menu = isReadableMenu(stored.menu) ? stored.menu : null;
@@ -53,5 +78,5 @@ export function useStartupRead(
     return () => {
       alive.current = false;
     };
-  }, [store, updateCore, setNotice]);
+  }, [store, updateCore, setNotice, takeEarlyRead]);
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { Alert, type AlertButton, Modal } from 'react-native';
+import { Alert, type AlertButton, Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { ResolvedExtraFee } from '../../services/menuSections';
@@ -170,6 +170,29 @@ describe('CartSheet controls', () => {
   test('a closed sheet shows nothing', async () => {
     await show(<CartSheet {...sheetProps({ visible: false })} />);
     expect(screen.queryByText('Selected items')).toBeNull();
+  });
+});
+
+describe('CartSheet opening', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const panelShift = () =>
+    StyleSheet.flatten(screen.getByTestId('cart-sheet-panel').props.style).transform;
+
+  test('a sheet mounts at its first opening, slides in from the edge and stays for its closing', async () => {
+    const props = sheetProps({ visible: false });
+    await show(<CartSheet {...props} />);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+
+    screen.rerender(<CartSheet {...props} visible />);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    const width = cartSheetPanelWidth(Dimensions.get('window').width);
+    expect(panelShift()).toEqual([{ translateX: width }]);
+
+    screen.rerender(<CartSheet {...props} />);
+    act(() => jest.runAllTimers());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ import { useCart } from '../../state/useCart';
 import { CartSheet } from '../CartSheet';
 
 // Icon fonts load through the bundler's asset registry, which a jsdom run does not have.
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
+jest.mock('../ui/appIconSet', () => ({ AppIcon: () => null }));
 
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
 // The browser build renders through react-dom; the project carries no types for it.

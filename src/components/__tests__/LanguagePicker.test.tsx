@@ -88,3 +88,15 @@ test('a closed picker shows nothing', () => {
   render(<LanguagePicker {...pickerProps({ visible: false })} />);
   expect(screen.queryByText('Menu language')).toBeNull();
 });
+
+test('the picker mounts at its first opening and stays mounted once closed', () => {
+  const props = pickerProps({ visible: false });
+  render(<LanguagePicker {...props} />);
+  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+
+  screen.rerender(<LanguagePicker {...props} visible />);
+  expect(screen.getByText('Menu language')).toBeTruthy();
+  screen.rerender(<LanguagePicker {...props} />);
+  expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  expect(screen.queryByText('Menu language')).toBeNull();
+});

@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-type DecorativeIconProps = ComponentProps<typeof MaterialIcons>;
+import { AppIcon } from './appIconSet';
+
+type DecorativeIconProps = ComponentProps<typeof AppIcon>;
 
 /**
  * An icon beside a text or inside a labelled control. The glyph is a private-use character, so
@@ -9,7 +10,7 @@ type DecorativeIconProps = ComponentProps<typeof MaterialIcons>;
  */
 export function DecorativeIcon(props: DecorativeIconProps) {
   return (
-    <MaterialIcons
+    <AppIcon
       {...props}
       accessible={false}
       aria-hidden

@@ -15,14 +15,10 @@ import {
   type MenuSection,
   type ResolvedExtraFee,
 } from '../../services/menuSections';
-import {
-  buildQuantityMap,
-  buildSectionList,
-  firstItemsById,
-  type CategoryFilter,
-} from '../../services/menuView';
+import { buildQuantityMap, firstItemsById, type CategoryFilter } from '../../services/menuView';
 import type { CartEntry } from '../../services/storage';
 import type { RailCategory } from './CategoryRail';
+import { useStagedSections } from './useStagedSections';
 
 const NO_DISPLAY_ENTRIES: CartDisplayEntry[] = [];
 const NO_EXTRA_FEE = disabledExtraFee(DEFAULT_UI_TEXT.extra_fee_default_label);
@@ -60,10 +56,7 @@ export function useMenuView({
     [menu],
   );
   const quantityByItemId = useMemo(() => buildQuantityMap(cartEntries), [cartEntries]);
-  const sections = useMemo(
-    () => buildSectionList(menu, selectedLanguage, defaultLanguage, activeCategoryId),
-    [menu, selectedLanguage, defaultLanguage, activeCategoryId],
-  );
+  const sections = useStagedSections(menu, selectedLanguage, defaultLanguage, activeCategoryId);
   const railCategories = useMemo(() => {
     if (menu === null || selectedLanguage === null) return [];
     return getSortedCategories(menu, selectedLanguage).map((category) => ({

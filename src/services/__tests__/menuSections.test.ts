@@ -6,6 +6,7 @@ import {
 } from '../../testing/menuDocuments';
 import { normalizeMenuPayload, type MenuPayload } from '../menuPayload';
 import {
+  buildLeadingMenuSections,
   buildMenuSections,
   compareByOrderAndName,
   getItemsForCategory,
@@ -132,6 +133,42 @@ describe('sections', () => {
     expect(sections[0]).toMatchObject({ key: 'category-7', title: 'First', categoryId: 7 });
     expect(ids(sections[0].items)).toEqual([2, 1]);
   });
+});
+
+describe('leading sections', () => {
+  // Sections of 2 (the shared id 7 takes its items once) and 3 items, then 2 uncategorised.
+  const subject = menu({
+    categories: [category(7, 2, 'Later'), category(5, 1, 'Cakes'), category(7, 0, 'Drinks')],
+    items: [
+      item(1, 7, 1, 'Tea'),
+      item(2, null, 0, 'Spoon'),
+      item(3, 5, 0, 'Pie'),
+      item(4, 7, 0, 'Juice'),
+      item(5, 9, 0, 'Lost'),
+      item(6, 5, 0, 'Tart'),
+      item(8, 5, 0, 'Bun'),
+    ],
+  });
+  const whole = buildMenuSections(subject, 'en');
+
+  test.each<[number, number, boolean]>([
+    [0, 0, false],
+    [1, 1, false],
+    [2, 1, false],
+    [3, 2, false],
+    [5, 2, false],
+    [6, 3, true],
+    [100, 3, true],
+    [Infinity, 3, true],
+  ])(
+    'until they hold %p items: the first %p sections of the whole list, complete: %p',
+    (limit, count, complete) => {
+      expect(buildLeadingMenuSections(subject, 'en', limit)).toEqual({
+        sections: whole.slice(0, count),
+        complete,
+      });
+    },
+  );
 });
 
 describe('extra fee', () => {

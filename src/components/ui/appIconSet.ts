@@ -1,0 +1,24 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
+/**
+ * The MaterialIcons glyphs the app draws, by their code points in that font. The font's whole
+ * map of some two thousand names would add 55 kB (17 KiB gzip) to the web bundle for these.
+ */
+export const APP_ICON_GLYPHS = {
+  'arrow-back': 58820,
+  check: 58826,
+  'delete-outline': 59694,
+  'exit-to-app': 59513,
+  home: 59530,
+  lock: 59543,
+  'lock-open': 59544,
+  refresh: 58837,
+  settings: 59576,
+} as const;
+
+export type AppIconName = keyof typeof APP_ICON_GLYPHS;
+
+// The font file and family name of @expo/vector-icons' own MaterialIcons: one font, loaded once,
+// registered on Android as it always was.
+export const AppIcon = createIconSet(APP_ICON_GLYPHS, 'material', materialFont);
