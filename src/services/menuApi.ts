@@ -11,7 +11,12 @@
 // - Platform adapters, the unsuffixed file being the contract and Node stand-in beside its .native
 //   and .web files: deviceKeyValueStore, imageFileSystem; kioskModule.ts (the native kiosk module).
 // - serviceConfig.ts: the build-time service addresses.
-import { cacheMenuImages, pruneUnusedImageCache, type ImageFileSystem } from './imageCache';
+import {
+  cacheMenuImages,
+  type ImageFileSystem,
+  type PictureLimits,
+  pruneUnusedImageCache,
+} from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
 import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
 import { normalizeMenuPayload } from './menuPayload';
@@ -50,6 +55,8 @@ export type SyncDeps = {
   fileSystem: ImageFileSystem | null;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** Smaller picture limits for tests; the defaults are imageCache's constants. */
+  pictureLimits?: Partial<PictureLimits>;
   /**
    * Asked before unused pictures are deleted. An overlapping sync may still be reusing a file
    * this one no longer names, so the caller says no while another sync is running.
@@ -163,9 +170,13 @@ export async function syncMenuDocument(
     timeoutMs: deps.timeoutMs,
   });
   const menu = normalizeMenuPayload(document);
-  const imageMap = await cacheMenuImages(deps.fileSystem, menu.items, input.previousImageMap, [
-    menu.cafe.logo_url,
-  ]);
+  const imageMap = await cacheMenuImages(
+    deps.fileSystem,
+    menu.items,
+    input.previousImageMap,
+    [menu.cafe.logo_url],
+    { menuUrl: input.url, limits: deps.pictureLimits },
+  );
   const syncedAt = new Date().toISOString();
 
   // Wait for every write, even when one fails, so that no write is still running after a failure.

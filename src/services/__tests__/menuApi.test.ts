@@ -16,6 +16,7 @@ import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
 import { createNodeFileSystem, type NodeFileSystem } from '../testing/nodeFileSystem';
 import { startLocalServer, type LocalServer } from './support/localServer';
+import { pictureBytes } from './support/pictures';
 
 const NOW = 1777636800123;
 
@@ -32,7 +33,7 @@ beforeAll(async () => {
       response.end(JSON.stringify(menuBody));
     } else if (route.startsWith('/p/')) {
       response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end(`picture ${route}`);
+      response.end(pictureBytes(route));
     } else if (route.startsWith('/status/')) {
       response.writeHead(Number(route.slice('/status/'.length)), {
         'Content-Type': 'application/json',

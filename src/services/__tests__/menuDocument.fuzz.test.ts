@@ -12,6 +12,7 @@ import { STORAGE_KEYS, type CartEntry } from '../storage';
 import { createNodeFileSystem } from '../testing/nodeFileSystem';
 import { startLocalServer, type LocalServer } from './support/localServer';
 import { fuzzRuns, menuBody, PICTURE_BASE } from './support/menuDocuments';
+import { TINY_PNG } from './support/pictures';
 
 const RUNS = fuzzRuns(3000);
 const PAYLOAD_MESSAGES: string[] = Object.values(MENU_PAYLOAD_ERRORS);
@@ -70,7 +71,7 @@ const fileSystem = () =>
   createNodeFileSystem(root, {
     fetch: (async (input: RequestInfo | URL) => {
       downloads.push(String(input));
-      return new Response('picture');
+      return new Response(TINY_PNG);
     }) as typeof fetch,
   });
 

@@ -15,6 +15,7 @@ import { syncMenu } from '../menuApi';
 import { STORAGE_KEYS } from '../storage';
 import { createNodeFileSystem } from '../testing/nodeFileSystem';
 import { startLocalServer, type LocalServer } from './support/localServer';
+import { TINY_PNG } from './support/pictures';
 
 let server: LocalServer;
 let menuBody: unknown = null;
@@ -23,7 +24,7 @@ beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     if ((request.url ?? '').startsWith('/p/')) {
       response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end('picture');
+      response.end(TINY_PNG);
       return;
     }
     response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -59,9 +60,9 @@ function recordingFileSystem(options: { fetch?: typeof fetch } = {}) {
   const downloads: { url: string; target: string }[] = [];
   const fileSystem: ImageFileSystem = {
     ...base,
-    download: (url, target) => {
+    download: (url, target, options) => {
       downloads.push({ url, target });
-      return base.download(url, target);
+      return base.download(url, target, options);
     },
   };
   return { fileSystem, downloads, folder: path.join(root, 'cache', IMAGE_DIRECTORY_NAME) };
@@ -150,7 +151,7 @@ const climbingUrl = fc.oneof(
 test('picture files land directly in the cache folder whatever the URL', async () => {
   // Answered in-process: generated hosts must not reach the network.
   const { fileSystem, downloads, folder } = recordingFileSystem({
-    fetch: (async () => new Response('picture')) as typeof fetch,
+    fetch: (async () => new Response(TINY_PNG)) as typeof fetch,
   });
   let checked = 0;
   await fc.assert(
@@ -160,11 +161,16 @@ test('picture files land directly in the cache folder whatever the URL', async (
         fileSystem,
         urls.map((image_url) => ({ image_url })),
         {},
+        [],
+        { menuUrl: `${server.url}/menu.json` },
       );
       checked += downloads.length;
       for (const { target } of downloads) {
         expect(path.dirname(fileURLToPath(target))).toBe(folder);
-        expect(path.basename(target)).toMatch(/^[0-9a-f]{1,8}\.[a-z0-9]+$/);
+        // Downloads go to a temporary name beside the cached one and are moved over it.
+        expect(path.basename(target)).toMatch(
+          /^[0-9a-f]{1,8}\.[a-z0-9]+\.[0-9a-z]+-\d+\.download$/,
+        );
       }
     }),
     { numRuns: 300 },
@@ -175,6 +181,8 @@ test('picture files land directly in the cache folder whatever the URL', async (
   expect(
     everything.filter((file) => path.dirname(file) !== path.join('cache', IMAGE_DIRECTORY_NAME)),
   ).toEqual(['secret.db']);
+  // Every temporary file was moved or deleted.
+  for (const name of await readdir(folder)) expect(name).toMatch(/^[0-9a-f]{1,8}\.[a-z0-9]+$/);
 });
 
 describe('what the screens show for a named picture', () => {

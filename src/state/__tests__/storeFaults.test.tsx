@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { startLocalServer, type LocalServer } from '../../services/__tests__/support/localServer';
+import { TINY_PNG } from '../../services/__tests__/support/pictures';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../../services/imageCache';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
@@ -28,7 +29,7 @@ beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     if ((request.url ?? '').startsWith('/p/')) {
       response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end('picture');
+      response.end(TINY_PNG);
       return;
     }
     response.writeHead(200, { 'Content-Type': 'application/json' });
