@@ -25,6 +25,9 @@ import { saveImageMap, saveMenuCache, saveSyncSnapshot } from './storage';
 
 export const MENU_REQUEST_TIMEOUT_MS = 15000;
 export const MENU_TIMEOUT_MESSAGE = 'The menu request timed out.';
+/** A menu body larger than this, declared or counted after decompression, is refused unread. */
+export const MAX_MENU_BYTES = 32 * 1024 * 1024;
+export const MENU_TOO_LARGE_MESSAGE = 'The menu is too large.';
 
 export function menuStatusMessage(status: number): string {
   return `The server returned ${status} while loading the menu.`;
@@ -33,6 +36,7 @@ export function menuStatusMessage(status: number): string {
 export type FetchOptions = {
   fetch?: typeof fetch;
   timeoutMs?: number;
+  maxBytes?: number;
 };
 
 export type SyncMenuInput = {
@@ -77,6 +81,41 @@ export function buildRequestUrl(url: string, bypass = false): string {
   return parsed.toString();
 }
 
+/** UTF-8 length of the text, counted only until it passes the limit. */
+function utf8LengthUpTo(text: string, limit: number): number {
+  let length = 0;
+  for (let index = 0; index < text.length && length <= limit; index += 1) {
+    const code = text.charCodeAt(index);
+    // A surrogate pair is four bytes, two per half.
+    length += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 2 : 3;
+  }
+  return length;
+}
+
+/**
+ * The body as text, counted while it arrives (after decompression) and refused as soon as it
+ * passes the limit; read whole and measured only where the platform gives no stream.
+ */
+async function readBodyText(response: Response, maxBytes: number): Promise<string | null> {
+  const reader = response.body?.getReader?.();
+  if (reader === undefined) {
+    const text = await response.text();
+    return text.length > maxBytes || utf8LengthUpTo(text, maxBytes) > maxBytes ? null : text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) return null;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /** GETs the menu document and returns its parsed JSON, unexamined. */
 export async function fetchMenuPayload(
   url: string,
@@ -109,8 +148,14 @@ export async function fetchMenuPayload(
       controller.abort();
       throw new Error(menuStatusMessage(response.status));
     }
+    const maxBytes = options.maxBytes ?? MAX_MENU_BYTES;
+    const declared = Number(response.headers.get('content-length') ?? '');
     // Read as text and parse here: the timer must cover the body, and the JSON error is the reader's.
-    const body = await response.text();
+    const body = declared > maxBytes ? null : await readBodyText(response, maxBytes);
+    if (body === null) {
+      controller.abort();
+      throw new Error(MENU_TOO_LARGE_MESSAGE);
+    }
     return JSON.parse(body);
   } catch (error) {
     if (timedOut) throw new Error(MENU_TIMEOUT_MESSAGE);
