@@ -113,6 +113,8 @@ export async function downloadPicture(
       const late = outcome === 'stopped' ? await Promise.race([settled, grace.promise]) : outcome;
       grace.stop();
       if (late === 'stopped') {
+        // Unlinked now and again once it settles, so nothing it still writes is kept.
+        await deleteQuietly(fileSystem, temporary);
         void settled.then((result) => deleteQuietly(fileSystem, result?.uri ?? temporary));
         return null;
       }
