@@ -137,13 +137,18 @@ export async function ensureImageDirectory(fileSystem: ImageFileSystem): Promise
 
 /**
  * What a screen shows for a picture the menu names: its local copy, else the remote URL when it
- * is http(s), else nothing. A menu must not make the tablet show the device's own files
- * (file:, content:) or run anything.
+ * is http(s) and its address is allowed for a menu from `menuUrl`, else nothing. A menu must not
+ * make the tablet show the device's own files (file:, content:), run anything, or reach into the
+ * cafe's network; without a menu URL the menu counts as public.
  */
-export function resolvePictureUri(url: string | null, imageMap: ImageMap): string | null {
+export function resolvePictureUri(
+  url: string | null,
+  imageMap: ImageMap,
+  menuUrl: string | null = null,
+): string | null {
   if (url === null || url === '') return null;
   if (hasOwnEntry(imageMap, url)) return imageMap[url];
-  return isValidHttpUrl(url) ? url : null;
+  return isValidHttpUrl(url) && isPictureUrlAllowed(url, menuUrl) ? url : null;
 }
 
 /** The picture URLs of a menu, each once at its first appearance: items first, then the extras. */

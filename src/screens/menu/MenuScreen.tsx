@@ -135,6 +135,7 @@ export function MenuScreen() {
         isSmallScreen={isSmallScreen}
         currency={currency}
         imageMap={imageMap}
+        menuUrl={config.currentUrl}
         quantityByItemId={quantityByItemId}
         languageCode={selectedLanguage ?? ''}
         defaultLanguage={defaultLanguage ?? ''}
@@ -159,6 +160,7 @@ export function MenuScreen() {
         <MenuHeader
           menu={menu}
           imageMap={imageMap}
+          menuUrl={config.currentUrl}
           headerDisplayMode={config.headerDisplayMode}
           showHeaderSettingsButton={config.showHeaderSettingsButton}
           kioskModeEnabled={config.kioskModeEnabled}
