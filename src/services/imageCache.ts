@@ -1,6 +1,6 @@
 import { isValidHttpUrl } from './endpoint';
 import { hasOwnEntry } from './menuPayload';
-import { isPictureUrlAllowed } from './pictureChecks';
+import { isPictureUrlAllowed, pictureAddressCheck } from './pictureChecks';
 import { deleteQuietly, downloadPicture, type PicturePhase } from './pictureDownload';
 import type { ImageMap, MenuItem } from './records';
 
@@ -151,16 +151,23 @@ export function resolvePictureUri(
   return isValidHttpUrl(url) && isPictureUrlAllowed(url, menuUrl) ? url : null;
 }
 
-/** The picture URLs of a menu, each once at its first appearance: items first, then the extras. */
+/**
+ * The picture URLs of a menu, each once at its first appearance: items first, then the extras.
+ * Only http(s) URLs that `accept` lets through are listed.
+ */
 export function collectImageUrls(
   items: readonly Pick<MenuItem, 'image_url'>[],
   extraUrls: readonly (string | null | undefined)[] = [],
+  accept: (url: URL) => boolean = () => true,
 ): string[] {
   const urls = new Set<string>();
   const add = (url: string | null | undefined) => {
+    if (typeof url !== 'string' || url === '' || urls.has(url)) return;
     // Only pictures on the web get a local copy: a file: or content: URL would have the app copy
     // files of its own device into the cache.
-    if (typeof url === 'string' && url !== '' && isValidHttpUrl(url)) urls.add(url);
+    const parsed = parseUrl(url);
+    if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return;
+    if (accept(parsed)) urls.add(url);
   };
   for (const item of items) add(item.image_url);
   for (const url of extraUrls) add(url);
@@ -245,10 +252,8 @@ export async function cacheMenuImages(
   try {
     await ensureImageDirectory(fileSystem);
     const check = await checkAgainstListing(fileSystem);
-    const menuUrl = options.menuUrl ?? null;
-    const urls = collectImageUrls(items, extraUrls)
-      .filter((url) => isPictureUrlAllowed(url, menuUrl))
-      .slice(0, limits.maxPictures);
+    const accept = pictureAddressCheck(options.menuUrl ?? null);
+    const urls = collectImageUrls(items, extraUrls, accept).slice(0, limits.maxPictures);
 
     const imageMap: ImageMap = {};
     for (const url of urls) {

@@ -102,10 +102,17 @@ export function isLocalNetworkHost(hostname: string): boolean {
  */
 export function isPictureUrlAllowed(pictureUrl: string, menuUrl: string | null): boolean {
   const picture = parseUrl(pictureUrl);
-  if (picture === null || picture.username !== '' || picture.password !== '') return false;
-  if (!isLocalNetworkHost(picture.hostname)) return true;
+  return picture !== null && pictureAddressCheck(menuUrl)(picture);
+}
+
+/** `isPictureUrlAllowed` for the parsed picture URLs of one menu, its own URL read once. */
+export function pictureAddressCheck(menuUrl: string | null): (picture: URL) => boolean {
   const menu = menuUrl === null ? null : parseUrl(menuUrl);
-  return menu !== null && isLocalNetworkHost(menu.hostname);
+  const menuIsLocal = menu !== null && isLocalNetworkHost(menu.hostname);
+  return (picture) => {
+    if (picture.username !== '' || picture.password !== '') return false;
+    return menuIsLocal || !isLocalNetworkHost(picture.hostname);
+  };
 }
 
 /** Whether an answer's Content-Type names a picture. */
