@@ -102,18 +102,23 @@ async function readBodyText(response: Response, maxBytes: number): Promise<strin
     const text = await response.text();
     return text.length > maxBytes || utf8LengthUpTo(text, maxBytes) > maxBytes ? null : text;
   }
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
     if (received > maxBytes) return null;
-    parts.push(decoder.decode(value, { stream: true }));
+    chunks.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  // One decoding of the whole body: decoding chunk by chunk costs more than the copy.
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(body);
 }
 
 /** GETs the menu document and returns its parsed JSON, unexamined. */
