@@ -29,7 +29,7 @@ export const DEFAULT_PICTURE_LIMITS: Readonly<PictureLimits> = Object.freeze({
   maxPictures: MAX_PICTURES_PER_SYNC,
 });
 
-/** What one download into a file gave: the file's URI and, where the platform reports them, the status and type. */
+/** What one download into a file gave: its URI and, where the platform reports them, status and type. */
 export type ImageDownload = {
   uri: string;
   /** Null where the platform rejects every answer outside 200-299 itself. */

@@ -7,7 +7,8 @@
 // - storage.ts: the stored records and the start-up read; keyValueStore.ts: the store's contract
 //   and the in-memory store.
 // - endpoint.ts: staff input to a menu URL and back, and the one http(s) check.
-// - imageCache.ts: the picture cache over its file-system adapter.
+// - imageCache.ts: the picture cache over its file-system adapter, with its limits;
+//   pictureDownload.ts: one picture's download; pictureChecks.ts: which addresses and files pass.
 // - Platform adapters, the unsuffixed file being the contract and Node stand-in beside its .native
 //   and .web files: deviceKeyValueStore, imageFileSystem; kioskModule.ts (the native kiosk module).
 // - serviceConfig.ts: the build-time service addresses.
@@ -96,16 +97,25 @@ function utf8LengthUpTo(text: string, limit: number): number {
  * The body as text, counted while it arrives (after decompression) and refused as soon as it
  * passes the limit; read whole and measured only where the platform gives no stream.
  */
-async function readBodyText(response: Response, maxBytes: number): Promise<string | null> {
+async function readBodyText(
+  response: Response,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<string | null> {
   const reader = response.body?.getReader?.();
   if (reader === undefined) {
     const text = await response.text();
     return text.length > maxBytes || utf8LengthUpTo(text, maxBytes) > maxBytes ? null : text;
   }
+  // Node's client never settles a pending read that an abort catches after the last chunk.
+  const aborted = new Promise<never>((_resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+  aborted.catch(() => undefined);
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), aborted]);
     if (done) break;
     received += value.byteLength;
     if (received > maxBytes) return null;
@@ -156,7 +166,8 @@ export async function fetchMenuPayload(
     const maxBytes = options.maxBytes ?? MAX_MENU_BYTES;
     const declared = Number(response.headers.get('content-length') ?? '');
     // Read as text and parse here: the timer must cover the body, and the JSON error is the reader's.
-    const body = declared > maxBytes ? null : await readBodyText(response, maxBytes);
+    const body =
+      declared > maxBytes ? null : await readBodyText(response, maxBytes, controller.signal);
     if (body === null) {
       controller.abort();
       throw new Error(MENU_TOO_LARGE_MESSAGE);

@@ -243,6 +243,19 @@ describe('fetchMenuPayload', () => {
     });
   });
 
+  test('a body stream that never settles after the abort still ends at the deadline', async () => {
+    // As Node's client does when the abort lands between the last chunk and the end of the body.
+    const deaf = (async () =>
+      new Response(
+        new ReadableStream({
+          start: (controller) => controller.enqueue(new TextEncoder().encode('{"meta":')),
+        }),
+      )) as typeof fetch;
+    await expect(
+      fetchMenuPayload('https://menu.example/m', false, { fetch: deaf, timeoutMs: 150 }),
+    ).rejects.toThrow(new Error(MENU_TIMEOUT_MESSAGE));
+  });
+
   test('a refused connection fails with the client error, not as a time-out', async () => {
     const closed = await startLocalServer(() => undefined);
     await closed.close();
