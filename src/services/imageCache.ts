@@ -1,14 +1,48 @@
 import { isValidHttpUrl } from './endpoint';
 import { hasOwnEntry } from './menuPayload';
+import { isPictureUrlAllowed, pictureAddressCheck } from './pictureChecks';
+import { deleteQuietly, downloadPicture, type PicturePhase } from './pictureDownload';
 import type { ImageMap, MenuItem } from './records';
 
 export type { ImageMap } from './records';
 
-/** What one download into a file gave: the file's URI and, where the platform reports it, the status. */
+/** Each picture's download is abandoned after this long, like the menu request. */
+export const PICTURE_TIMEOUT_MS = 15000;
+/** The picture phase of one sync ends after this long; pictures not yet done keep no new copy. */
+export const PICTURE_PHASE_TIMEOUT_MS = 120000;
+/** A picture declared or received larger than this is refused. */
+export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+/** Distinct pictures of one menu that get a local copy; the rest load from their URLs. */
+export const MAX_PICTURES_PER_SYNC = 3000;
+
+export type PictureLimits = {
+  pictureTimeoutMs: number;
+  phaseTimeoutMs: number;
+  maxPictureBytes: number;
+  maxPictures: number;
+};
+
+export const DEFAULT_PICTURE_LIMITS: Readonly<PictureLimits> = Object.freeze({
+  pictureTimeoutMs: PICTURE_TIMEOUT_MS,
+  phaseTimeoutMs: PICTURE_PHASE_TIMEOUT_MS,
+  maxPictureBytes: MAX_PICTURE_BYTES,
+  maxPictures: MAX_PICTURES_PER_SYNC,
+});
+
+/** What one download into a file gave: its URI and, where the platform reports them, status and type. */
 export type ImageDownload = {
   uri: string;
   /** Null where the platform rejects every answer outside 200-299 itself. */
   status: number | null;
+  /** The answer's Content-Type; null where the platform reports no headers or none was sent. */
+  contentType: string | null;
+};
+
+export type DownloadOptions = {
+  /** Aborted at the picture's deadline, at the end of the picture phase, or once it is too large. */
+  signal: AbortSignal;
+  /** Told the bytes received so far and the declared length (null when none was declared). */
+  onProgress: (receivedBytes: number, declaredBytes: number | null) => void;
 };
 
 /** The little of a file system the picture cache needs; one adapter per platform. */
@@ -19,8 +53,15 @@ export interface ImageFileSystem {
   exists(fileUri: string): Promise<boolean>;
   /** Creates the folder and its missing parents; succeeds when it exists already. */
   makeDirectory(directoryUri: string): Promise<void>;
-  /** Downloads the URL into the file (replacing it) by way of a temporary name. */
-  download(url: string, fileUri: string): Promise<ImageDownload>;
+  /**
+   * Downloads the URL into a new file at the URI (a fresh temporary name), stopping when the
+   * signal aborts. May leave a partial file behind when it fails; the cache deletes it.
+   */
+  download(url: string, fileUri: string, options: DownloadOptions): Promise<ImageDownload>;
+  /** Moves the file to the target URI, replacing what is there. */
+  moveFile(fromUri: string, toUri: string): Promise<void>;
+  /** The file's size in bytes and up to `length` of its first bytes. */
+  readFileStart(fileUri: string, length: number): Promise<{ size: number; bytes: Uint8Array }>;
   deleteFile(fileUri: string): Promise<void>;
   /** Names of the files directly inside the folder; may throw when it cannot be read. */
   listFileNames(directoryUri: string): Promise<string[]>;
@@ -96,25 +137,37 @@ export async function ensureImageDirectory(fileSystem: ImageFileSystem): Promise
 
 /**
  * What a screen shows for a picture the menu names: its local copy, else the remote URL when it
- * is http(s), else nothing. A menu must not make the tablet show the device's own files
- * (file:, content:) or run anything.
+ * is http(s) and its address is allowed for a menu from `menuUrl`, else nothing. A menu must not
+ * make the tablet show the device's own files (file:, content:), run anything, or reach into the
+ * cafe's network; without a menu URL the menu counts as public.
  */
-export function resolvePictureUri(url: string | null, imageMap: ImageMap): string | null {
+export function resolvePictureUri(
+  url: string | null,
+  imageMap: ImageMap,
+  menuUrl: string | null = null,
+): string | null {
   if (url === null || url === '') return null;
   if (hasOwnEntry(imageMap, url)) return imageMap[url];
-  return isValidHttpUrl(url) ? url : null;
+  return isValidHttpUrl(url) && isPictureUrlAllowed(url, menuUrl) ? url : null;
 }
 
-/** The picture URLs of a menu, each once at its first appearance: items first, then the extras. */
+/**
+ * The picture URLs of a menu, each once at its first appearance: items first, then the extras.
+ * Only http(s) URLs that `accept` lets through are listed.
+ */
 export function collectImageUrls(
   items: readonly Pick<MenuItem, 'image_url'>[],
   extraUrls: readonly (string | null | undefined)[] = [],
+  accept: (url: URL) => boolean = () => true,
 ): string[] {
   const urls = new Set<string>();
   const add = (url: string | null | undefined) => {
+    if (typeof url !== 'string' || url === '' || urls.has(url)) return;
     // Only pictures on the web get a local copy: a file: or content: URL would have the app copy
     // files of its own device into the cache.
-    if (typeof url === 'string' && url !== '' && isValidHttpUrl(url)) urls.add(url);
+    const parsed = parseUrl(url);
+    if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return;
+    if (accept(parsed)) urls.add(url);
   };
   for (const item of items) add(item.image_url);
   for (const url of extraUrls) add(url);
@@ -125,14 +178,6 @@ function previousEntry(map: ImageMap, url: string): string | null {
   if (!Object.prototype.hasOwnProperty.call(map, url)) return null;
   const uri = map[url];
   return typeof uri === 'string' && uri !== '' ? uri : null;
-}
-
-async function deleteQuietly(fileSystem: ImageFileSystem, uri: string): Promise<void> {
-  try {
-    await fileSystem.deleteFile(uri);
-  } catch {
-    // A file that cannot be deleted is left for the platform to clear with its cache directory.
-  }
 }
 
 /** Whether a file exists, told of the files this sync writes and deletes in the meantime. */
@@ -177,59 +222,60 @@ async function checkAgainstListing(fileSystem: ImageFileSystem): Promise<FileChe
   };
 }
 
-/** The downloaded file's URI, or null when the download failed. */
-async function downloadImage(
-  fileSystem: ImageFileSystem,
-  url: string,
-  check: FileCheck,
-): Promise<string | null> {
-  const target = `${getImageDirectoryUri(fileSystem)}/${getCachedFileName(url)}`;
-  let download: ImageDownload;
-  try {
-    download = await fileSystem.download(url, target);
-  } catch {
-    return null;
-  }
-  const { status, uri } = download;
-  if (status !== null && (status < 200 || status > 299)) {
-    // The file holds an error page, not the picture.
-    await deleteQuietly(fileSystem, uri);
-    check.deleted(uri);
-    return null;
-  }
-  check.wrote(uri);
-  return uri;
-}
+export type CacheImagesOptions = {
+  /** Where the menu came from; it decides whether pictures on the local network may be fetched. */
+  menuUrl?: string | null;
+  /** Smaller limits for tests; the defaults are the constants above. */
+  limits?: Partial<PictureLimits>;
+};
 
 /**
  * Gives every picture of the menu a local copy, reusing files of the previous map that still exist.
- * Without a file system (the browser) nothing is downloaded and the map is empty.
+ * Pictures at refused addresses and those past the count limit get none; once the picture phase
+ * is over, nothing more is downloaded. Without a file system (the browser) the map is empty.
  */
 export async function cacheMenuImages(
   fileSystem: ImageFileSystem | null,
   items: readonly Pick<MenuItem, 'image_url'>[],
   previousImageMap: ImageMap,
   extraUrls: readonly (string | null | undefined)[] = [],
+  options: CacheImagesOptions = {},
 ): Promise<ImageMap> {
   if (fileSystem === null) return {};
-  await ensureImageDirectory(fileSystem);
-  const check = await checkAgainstListing(fileSystem);
+  const limits: PictureLimits = { ...DEFAULT_PICTURE_LIMITS, ...options.limits };
+  const phaseController = new AbortController();
+  const phase: PicturePhase = {
+    signal: phaseController.signal,
+    endsAt: Date.now() + limits.phaseTimeoutMs,
+  };
+  const phaseTimer = setTimeout(() => phaseController.abort(), limits.phaseTimeoutMs);
+  try {
+    await ensureImageDirectory(fileSystem);
+    const check = await checkAgainstListing(fileSystem);
+    const accept = pictureAddressCheck(options.menuUrl ?? null);
+    const urls = collectImageUrls(items, extraUrls, accept).slice(0, limits.maxPictures);
 
-  const imageMap: ImageMap = {};
-  for (const url of collectImageUrls(items, extraUrls)) {
-    const previous = previousEntry(previousImageMap, url);
-    if (previous !== null && (await check.exists(previous))) {
-      imageMap[url] = previous;
-      continue;
+    const imageMap: ImageMap = {};
+    for (const url of urls) {
+      const previous = previousEntry(previousImageMap, url);
+      if (previous !== null && (await check.exists(previous))) {
+        imageMap[url] = previous;
+        continue;
+      }
+      const target = `${getImageDirectoryUri(fileSystem)}/${getCachedFileName(url)}`;
+      const downloaded = phase.signal.aborted
+        ? null
+        : await downloadPicture(fileSystem, url, target, { limits, phase, files: check });
+      if (downloaded !== null) {
+        imageMap[url] = downloaded;
+      } else if (previous !== null && (await isLocalFileAvailable(fileSystem, previous))) {
+        imageMap[url] = previous;
+      }
     }
-    const downloaded = await downloadImage(fileSystem, url, check);
-    if (downloaded !== null) {
-      imageMap[url] = downloaded;
-    } else if (previous !== null && (await isLocalFileAvailable(fileSystem, previous))) {
-      imageMap[url] = previous;
-    }
+    return imageMap;
+  } finally {
+    clearTimeout(phaseTimer);
   }
-  return imageMap;
 }
 
 /** Deletes the cached files that the previous map named and the new one no longer does. */

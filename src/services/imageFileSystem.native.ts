@@ -4,16 +4,6 @@ import type { ImageFileSystem } from './imageCache';
 
 export type { ImageFileSystem } from './imageCache';
 
-let temporaryCounter = 0;
-
-async function deleteIfPresent(file: File): Promise<void> {
-  try {
-    if (file.exists) file.delete();
-  } catch {
-    // Left for the platform to clear with the cache directory.
-  }
-}
-
 export const defaultImageFileSystem: ImageFileSystem | null = {
   get cacheDirectoryUri() {
     return Paths.cache.uri;
@@ -24,21 +14,28 @@ export const defaultImageFileSystem: ImageFileSystem | null = {
   async makeDirectory(directoryUri) {
     new Directory(directoryUri).create({ intermediates: true, idempotent: true });
   },
-  async download(url, fileUri) {
-    // A broken transfer can leave a partial file behind on Android, and downloadFileAsync rejects
-    // when its target exists: download under a fresh name, then move it over the cached file.
-    temporaryCounter += 1;
-    const temporary = new File(`${fileUri}.${Date.now()}-${temporaryCounter}.download`);
-    const target = new File(fileUri);
+  async download(url, fileUri, { signal, onProgress }) {
+    // The cache hands a fresh temporary name and moves the file once it proved to be a picture.
+    // downloadFileAsync rejects every answer outside 200-299 itself and reports no headers.
+    await File.downloadFileAsync(url, new File(fileUri), {
+      idempotent: true,
+      signal,
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        onProgress(bytesWritten, totalBytes >= 0 ? totalBytes : null),
+    });
+    return { uri: fileUri, status: null, contentType: null };
+  },
+  async moveFile(fromUri, toUri) {
+    await new File(fromUri).move(new File(toUri), { overwrite: true });
+  },
+  async readFileStart(fileUri, length) {
+    const handle = new File(fileUri).open();
     try {
-      await File.downloadFileAsync(url, temporary, { idempotent: true });
-      await temporary.move(target, { overwrite: true });
-    } catch (error) {
-      await deleteIfPresent(temporary);
-      throw error;
+      const size = handle.size ?? 0;
+      return { size, bytes: handle.readBytes(Math.min(length, size)) };
+    } finally {
+      handle.close();
     }
-    // downloadFileAsync rejects every answer outside 200-299 itself.
-    return { uri: target.uri, status: null };
   },
   async deleteFile(fileUri) {
     new File(fileUri).delete();

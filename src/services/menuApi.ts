@@ -7,11 +7,17 @@
 // - storage.ts: the stored records and the start-up read; keyValueStore.ts: the store's contract
 //   and the in-memory store.
 // - endpoint.ts: staff input to a menu URL and back, and the one http(s) check.
-// - imageCache.ts: the picture cache over its file-system adapter.
+// - imageCache.ts: the picture cache over its file-system adapter, with its limits;
+//   pictureDownload.ts: one picture's download; pictureChecks.ts: which addresses and files pass.
 // - Platform adapters, the unsuffixed file being the contract and Node stand-in beside its .native
 //   and .web files: deviceKeyValueStore, imageFileSystem; kioskModule.ts (the native kiosk module).
 // - serviceConfig.ts: the build-time service addresses.
-import { cacheMenuImages, pruneUnusedImageCache, type ImageFileSystem } from './imageCache';
+import {
+  cacheMenuImages,
+  type ImageFileSystem,
+  type PictureLimits,
+  pruneUnusedImageCache,
+} from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
 import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
 import { normalizeMenuPayload } from './menuPayload';
@@ -20,6 +26,9 @@ import { saveImageMap, saveMenuCache, saveSyncSnapshot } from './storage';
 
 export const MENU_REQUEST_TIMEOUT_MS = 15000;
 export const MENU_TIMEOUT_MESSAGE = 'The menu request timed out.';
+/** A menu body larger than this, declared or counted after decompression, is refused unread. */
+export const MAX_MENU_BYTES = 32 * 1024 * 1024;
+export const MENU_TOO_LARGE_MESSAGE = 'The menu is too large.';
 
 export function menuStatusMessage(status: number): string {
   return `The server returned ${status} while loading the menu.`;
@@ -28,6 +37,7 @@ export function menuStatusMessage(status: number): string {
 export type FetchOptions = {
   fetch?: typeof fetch;
   timeoutMs?: number;
+  maxBytes?: number;
 };
 
 export type SyncMenuInput = {
@@ -50,6 +60,8 @@ export type SyncDeps = {
   fileSystem: ImageFileSystem | null;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** Smaller picture limits for tests; the defaults are imageCache's constants. */
+  pictureLimits?: Partial<PictureLimits>;
   /**
    * Asked before unused pictures are deleted. An overlapping sync may still be reusing a file
    * this one no longer names, so the caller says no while another sync is running.
@@ -68,6 +80,55 @@ export function buildRequestUrl(url: string, bypass = false): string {
   const parsed = new URL(url);
   parsed.searchParams.set('_ts', String(Date.now()));
   return parsed.toString();
+}
+
+/** UTF-8 length of the text, counted only until it passes the limit. */
+function utf8LengthUpTo(text: string, limit: number): number {
+  let length = 0;
+  for (let index = 0; index < text.length && length <= limit; index += 1) {
+    const code = text.charCodeAt(index);
+    // A surrogate pair is four bytes, two per half.
+    length += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 2 : 3;
+  }
+  return length;
+}
+
+/**
+ * The body as text, counted while it arrives (after decompression) and refused as soon as it
+ * passes the limit; read whole and measured only where the platform gives no stream.
+ */
+async function readBodyText(
+  response: Response,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<string | null> {
+  const reader = response.body?.getReader?.();
+  if (reader === undefined) {
+    const text = await response.text();
+    return text.length > maxBytes || utf8LengthUpTo(text, maxBytes) > maxBytes ? null : text;
+  }
+  // Node's client never settles a pending read that an abort catches after the last chunk.
+  const aborted = new Promise<never>((_resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+  aborted.catch(() => undefined);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await Promise.race([reader.read(), aborted]);
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) return null;
+    chunks.push(value);
+  }
+  // One decoding of the whole body: decoding chunk by chunk costs more than the copy.
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(body);
 }
 
 /** GETs the menu document and returns its parsed JSON, unexamined. */
@@ -102,8 +163,15 @@ export async function fetchMenuPayload(
       controller.abort();
       throw new Error(menuStatusMessage(response.status));
     }
+    const maxBytes = options.maxBytes ?? MAX_MENU_BYTES;
+    const declared = Number(response.headers.get('content-length') ?? '');
     // Read as text and parse here: the timer must cover the body, and the JSON error is the reader's.
-    const body = await response.text();
+    const body =
+      declared > maxBytes ? null : await readBodyText(response, maxBytes, controller.signal);
+    if (body === null) {
+      controller.abort();
+      throw new Error(MENU_TOO_LARGE_MESSAGE);
+    }
     return JSON.parse(body);
   } catch (error) {
     if (timedOut) throw new Error(MENU_TIMEOUT_MESSAGE);
@@ -163,9 +231,13 @@ export async function syncMenuDocument(
     timeoutMs: deps.timeoutMs,
   });
   const menu = normalizeMenuPayload(document);
-  const imageMap = await cacheMenuImages(deps.fileSystem, menu.items, input.previousImageMap, [
-    menu.cafe.logo_url,
-  ]);
+  const imageMap = await cacheMenuImages(
+    deps.fileSystem,
+    menu.items,
+    input.previousImageMap,
+    [menu.cafe.logo_url],
+    { menuUrl: input.url, limits: deps.pictureLimits },
+  );
   const syncedAt = new Date().toISOString();
 
   // One after another, each once the one before is stored: a map never lands beside a menu that

@@ -1,4 +1,4 @@
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { ImageFileSystem } from '../services/imageCache';
@@ -8,12 +8,10 @@ export type NodeFileSystem = ImageFileSystem & {
   readonly rootDir: string;
 };
 
-let temporaryCounter = 0;
-
 /**
  * A picture cache over Node's `fs`, rooted in a folder of the caller's choosing, downloading with
  * the global fetch. Like a plain platform download it keeps whatever body the server answered,
- * error pages included, and reports the status.
+ * error pages included, and reports the status, the type and its progress.
  */
 export function createNodeFileSystem(
   rootDir: string,
@@ -33,18 +31,44 @@ export function createNodeFileSystem(
     async makeDirectory(directoryUri) {
       await mkdir(fileURLToPath(directoryUri), { recursive: true });
     },
-    async download(url, fileUri) {
-      const target = fileURLToPath(fileUri);
-      temporaryCounter += 1;
-      const temporary = `${target}.${process.pid}-${temporaryCounter}.download`;
+    async download(url, fileUri, { signal, onProgress }) {
+      const response = await (options.fetch ?? fetch)(url, { signal });
+      const length = response.headers.get('content-length');
+      const declared = length !== null && /^\d+$/.test(length) ? Number(length) : null;
+      onProgress(0, declared);
+      const file = await open(fileURLToPath(fileUri), 'w');
       try {
-        const response = await (options.fetch ?? fetch)(url);
-        await writeFile(temporary, Buffer.from(await response.arrayBuffer()));
-        await rename(temporary, target);
-        return { uri: pathToFileURL(target).href, status: response.status };
-      } catch (error) {
-        await rm(temporary, { force: true });
-        throw error;
+        const reader = response.body?.getReader();
+        let received = 0;
+        for (;;) {
+          const chunk = reader === undefined ? { done: true as const } : await reader.read();
+          if (chunk.done) break;
+          received += chunk.value.byteLength;
+          onProgress(received, declared);
+          signal.throwIfAborted();
+          await file.write(chunk.value);
+        }
+      } finally {
+        await file.close();
+      }
+      return {
+        uri: fileUri,
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+      };
+    },
+    async moveFile(fromUri, toUri) {
+      await rename(fileURLToPath(fromUri), fileURLToPath(toUri));
+    },
+    async readFileStart(fileUri, length) {
+      const file = await open(fileURLToPath(fileUri), 'r');
+      try {
+        const { size } = await file.stat();
+        const bytes = new Uint8Array(Math.min(length, size));
+        const { bytesRead } = await file.read(bytes, 0, bytes.length, 0);
+        return { size, bytes: bytes.subarray(0, bytesRead) };
+      } finally {
+        await file.close();
       }
     },
     async deleteFile(fileUri) {

@@ -27,6 +27,7 @@ function headerProps(overrides: Partial<MenuHeaderProps> = {}): MenuHeaderProps 
   return {
     menu: makeMenu(),
     imageMap: {},
+    menuUrl: 'https://menu.example/code/790813',
     headerDisplayMode: 'show_logo_and_title',
     showHeaderSettingsButton: true,
     kioskModeEnabled: false,
@@ -119,6 +120,15 @@ describe('MenuHeader', () => {
     expect(box).toHaveStyle({ width: 96 });
     fireEvent(image, 'load', { cacheType: 'none', source: { url: 'x', width: 0, height: 0 } });
     expect(box).toHaveStyle({ width: 96 });
+  });
+
+  test.each([
+    ['a public menu', 'https://menu.example/code/790813', false],
+    ['the local menu service', 'http://127.0.0.1:8787/demo/menu.json', true],
+  ])('a logo on 127.0.0.1 named by %s is drawn: %s', (_name, menuUrl, drawn) => {
+    const menu = makeMenu({ logo_url: 'http://127.0.0.1:8787/pictures/demo/logo.png' });
+    render(<MenuHeader {...headerProps({ menu, menuUrl })} />);
+    expect(screen.queryByTestId('brand-logo') !== null).toBe(drawn);
   });
 
   test.each([

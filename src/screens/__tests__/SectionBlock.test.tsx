@@ -46,6 +46,7 @@ function gridInputs(overrides: Partial<SectionGridInputs> = {}): SectionGridInpu
     isSmallScreen: false,
     currency: 'EUR',
     imageMap: {},
+    menuUrl: 'https://menu.example/code/790813',
     quantityByItemId: new Map(),
     languageCode: 'en',
     defaultLanguage: 'en',
@@ -124,6 +125,22 @@ describe('SectionBlock', () => {
     expect(screen.getByText('Strong')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(2);
     expect(screen.getByText('4')).toBeTruthy();
+  });
+
+  test.each([
+    ['a public menu: the placeholder', 'https://menu.example/code/790813', 'placeholder'],
+    [
+      'a menu on that network: the picture',
+      'http://192.168.1.20:8787/m',
+      'http://192.168.1.20/1.jpg',
+    ],
+  ])('a picture on the cafe network, named by %s', (_name, menuUrl, shown) => {
+    const section = {
+      ...makeSection(0),
+      items: [makeItem(1, { image_url: 'http://192.168.1.20/1.jpg' })],
+    };
+    render(<SectionBlock section={section} {...gridInputs({ menuUrl })} />);
+    expect(imageRenders).toEqual([shown]);
   });
 });
 

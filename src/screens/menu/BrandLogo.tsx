@@ -18,8 +18,12 @@ export function logoWidthFor(width: number, height: number): number {
   return Math.min(LOGO_MAX_WIDTH, Math.max(LOGO_MIN_WIDTH, scaled));
 }
 
-export function resolveLogoUri(menu: MenuPayload | null, imageMap: ImageMap): string | null {
-  return resolvePictureUri(menu?.cafe.logo_url ?? null, imageMap);
+export function resolveLogoUri(
+  menu: MenuPayload | null,
+  imageMap: ImageMap,
+  menuUrl: string | null = null,
+): string | null {
+  return resolvePictureUri(menu?.cafe.logo_url ?? null, imageMap, menuUrl);
 }
 
 // The width stays when only the source changes; a remounted logo starts narrow again.

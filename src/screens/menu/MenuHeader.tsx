@@ -33,6 +33,8 @@ export type KioskButtonStatus = { isSupported: boolean; isForegroundGuardEnabled
 export type MenuHeaderProps = {
   menu: MenuPayload | null;
   imageMap: ImageMap;
+  /** Where the menu came from: decides which picture addresses the logo may load. */
+  menuUrl: string | null;
   headerDisplayMode: HeaderDisplayMode;
   showHeaderSettingsButton: boolean;
   kioskModeEnabled: boolean;
@@ -56,6 +58,7 @@ export type MenuHeaderProps = {
 export const MenuHeader = memo(function MenuHeader({
   menu,
   imageMap,
+  menuUrl,
   headerDisplayMode,
   showHeaderSettingsButton,
   kioskModeEnabled,
@@ -78,7 +81,8 @@ export const MenuHeader = memo(function MenuHeader({
   const theme = useAppTheme();
   const styles = stylesFor(theme);
 
-  const logoUri = headerDisplayMode !== 'hide_logo' ? resolveLogoUri(menu, imageMap) : null;
+  const logoUri =
+    headerDisplayMode !== 'hide_logo' ? resolveLogoUri(menu, imageMap, menuUrl) : null;
   const showBrandCopy = headerDisplayMode !== 'hide_brand_copy';
   const title = menu?.cafe.name ?? DEFAULT_HEADER_TITLE;
   const slogan = menu?.cafe.slogan ?? null;

@@ -143,6 +143,7 @@ export function MenuScreen() {
         isSmallScreen={isSmallScreen}
         currency={currency}
         imageMap={imageMap}
+        menuUrl={config.currentUrl}
         quantityByItemId={quantityByItemId}
         languageCode={selectedLanguage ?? ''}
         defaultLanguage={defaultLanguage ?? ''}
@@ -167,6 +168,7 @@ export function MenuScreen() {
         <MenuHeader
           menu={menu}
           imageMap={imageMap}
+          menuUrl={config.currentUrl}
           headerDisplayMode={config.headerDisplayMode}
           showHeaderSettingsButton={config.showHeaderSettingsButton}
           kioskModeEnabled={config.kioskModeEnabled}

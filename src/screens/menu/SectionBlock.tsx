@@ -18,6 +18,8 @@ export type SectionGridInputs = {
   isSmallScreen: boolean;
   currency: string | null;
   imageMap: ImageMap;
+  /** Where the menu came from: decides which picture addresses a card may load. */
+  menuUrl: string | null;
   quantityByItemId: ReadonlyMap<number, number>;
   languageCode: string;
   defaultLanguage: string;
@@ -33,8 +35,12 @@ export type SectionGridInputs = {
 
 export type SectionBlockProps = SectionGridInputs & { section: MenuSection };
 
-export function resolveImageUri(item: MenuItem, imageMap: ImageMap): string | null {
-  return resolvePictureUri(item.image_url, imageMap);
+export function resolveImageUri(
+  item: MenuItem,
+  imageMap: ImageMap,
+  menuUrl: string | null = null,
+): string | null {
+  return resolvePictureUri(item.image_url, imageMap, menuUrl);
 }
 
 type SectionHeadingProps = { title: string; count: number; isSmallScreen: boolean };
@@ -62,6 +68,7 @@ export const SectionRow = memo(function SectionRow({
   columnCount,
   currency,
   imageMap,
+  menuUrl,
   quantityByItemId,
   languageCode,
   defaultLanguage,
@@ -89,7 +96,7 @@ export const SectionRow = memo(function SectionRow({
           item={item}
           displayName={text.name}
           description={text.description}
-          imageUri={resolveImageUri(item, imageMap)}
+          imageUri={resolveImageUri(item, imageMap, menuUrl)}
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}
           selectLabel={selectLabel}

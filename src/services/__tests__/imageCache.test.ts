@@ -17,6 +17,7 @@ import {
   type ImageFileSystem,
   type ImageMap,
 } from '../imageCache';
+import { pictureBytes } from '../../testing/pictures';
 
 let server: LocalServer;
 let root: string;
@@ -28,7 +29,7 @@ beforeAll(async () => {
     const url = request.url ?? '';
     if (url.startsWith('/p/')) {
       response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end(`picture ${url}`);
+      response.end(pictureBytes(url));
     } else {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('no such picture');
@@ -51,6 +52,9 @@ const item = (image_url: string | null) => ({ image_url });
 const picture = (name: string) => `${server.url}/p/${name}`;
 const cachedPath = (url: string) => path.join(folder, getCachedFileName(url));
 const cachedUri = (url: string) => pathToFileURL(cachedPath(url)).href;
+/** The cache as a sync of a menu from the local test server runs it: its pictures are local too. */
+const cacheFromLocalMenu = (...args: Parameters<typeof cacheMenuImages>) =>
+  cacheMenuImages(args[0], args[1], args[2], args[3], { menuUrl: `${server.url}/menu.json` });
 
 describe('hashText', () => {
   test.each([
@@ -122,7 +126,7 @@ describe('cacheMenuImages', () => {
   test('downloads each picture once under its hash name, logo included', async () => {
     const shared = picture('latte.png');
     const logo = picture('logo.png');
-    const map = await cacheMenuImages(
+    const map = await cacheFromLocalMenu(
       fileSystem,
       [item(shared), item(null), item(shared), item(''), item(shared)],
       {},
@@ -131,7 +135,7 @@ describe('cacheMenuImages', () => {
 
     expect(map).toEqual({ [shared]: cachedUri(shared), [logo]: cachedUri(logo) });
     expect(server.countRequests('/p/latte.png')).toBe(1);
-    expect(await readFile(cachedPath(shared), 'utf8')).toBe('picture /p/latte.png');
+    expect(await readFile(cachedPath(shared))).toEqual(pictureBytes('/p/latte.png'));
     expect((await readdir(folder)).sort()).toEqual(
       [getCachedFileName(shared), getCachedFileName(logo)].sort(),
     );
@@ -139,7 +143,7 @@ describe('cacheMenuImages', () => {
 
   test('a picture answered with 404 gets no entry and leaves no file', async () => {
     const missing = `${server.url}/missing/cake.png`;
-    const map = await cacheMenuImages(fileSystem, [item(missing), item(picture('tea.png'))], {});
+    const map = await cacheFromLocalMenu(fileSystem, [item(missing), item(picture('tea.png'))], {});
 
     expect(Object.keys(map)).toEqual([picture('tea.png')]);
     expect(server.countRequests('/missing/')).toBe(1);
@@ -166,17 +170,17 @@ describe('cacheMenuImages', () => {
       [gone]: pathToFileURL(path.join(root, 'gone.png')).href,
     };
 
-    expect(await cacheMenuImages(racing, [item(kept)], previous)).toEqual({
+    expect(await cacheFromLocalMenu(racing, [item(kept)], previous)).toEqual({
       [kept]: previous[kept],
     });
-    expect(await cacheMenuImages(fileSystem, [item(gone)], previous)).toEqual({});
+    expect(await cacheFromLocalMenu(fileSystem, [item(gone)], previous)).toEqual({});
   });
 
   test('downloads nothing for a URL that is not http or https', async () => {
     const secret = path.join(root, 'secret.txt');
     await writeFile(secret, 'not a picture');
     const urls = [pathToFileURL(secret).href, 'data:image/png;base64,AAAA', 'ftp://x.test/a.png'];
-    const map = await cacheMenuImages(fileSystem, urls.map(item), {}, ['content://photos/1']);
+    const map = await cacheFromLocalMenu(fileSystem, urls.map(item), {}, ['content://photos/1']);
 
     expect(map).toEqual({});
     expect(await readdir(folder)).toEqual([]);
@@ -184,14 +188,14 @@ describe('cacheMenuImages', () => {
 
   test('reuses existing files and downloads again what the platform cleared', async () => {
     const urls = [picture('a.png'), picture('b')];
-    const first = await cacheMenuImages(fileSystem, urls.map(item), {});
+    const first = await cacheFromLocalMenu(fileSystem, urls.map(item), {});
     expect(server.requests).toHaveLength(2);
 
-    expect(await cacheMenuImages(fileSystem, urls.map(item), first)).toEqual(first);
+    expect(await cacheFromLocalMenu(fileSystem, urls.map(item), first)).toEqual(first);
     expect(server.requests).toHaveLength(2);
 
     await rm(path.join(root, 'cache'), { recursive: true });
-    expect(await cacheMenuImages(fileSystem, urls.map(item), first)).toEqual(first);
+    expect(await cacheFromLocalMenu(fileSystem, urls.map(item), first)).toEqual(first);
     expect(server.requests).toHaveLength(4);
     expect(first[picture('b')]).toMatch(/\.jpg$/);
   });
@@ -203,7 +207,7 @@ describe('cacheMenuImages', () => {
     'a second sync %s and downloads only the file that went missing',
     async (_name, listingFails, fileChecks) => {
       const urls = [picture('a.png'), picture('b.png'), picture('c.png')];
-      const first = await cacheMenuImages(fileSystem, urls.map(item), {});
+      const first = await cacheFromLocalMenu(fileSystem, urls.map(item), {});
       await rm(cachedPath(urls[1]));
       server.requests.length = 0;
       let checks = 0;
@@ -218,7 +222,7 @@ describe('cacheMenuImages', () => {
           : fileSystem.listFileNames,
       };
 
-      expect(await cacheMenuImages(counting, urls.map(item), first)).toEqual(first);
+      expect(await cacheFromLocalMenu(counting, urls.map(item), first)).toEqual(first);
       expect(server.requests.map((request) => request.url)).toEqual(['/p/b.png']);
       expect(checks).toBe(fileChecks);
     },
@@ -227,18 +231,18 @@ describe('cacheMenuImages', () => {
   test('a file that a failed download replaced is not reused for a URL sharing its name', async () => {
     // Two URLs whose cached names collide: the failed download of one deletes the shared file.
     const good = picture('shared.png');
-    const first = await cacheMenuImages(fileSystem, [item(good)], {});
+    const first = await cacheFromLocalMenu(fileSystem, [item(good)], {});
     const broken = `${server.url}/missing/shared.png`;
     const colliding: ImageFileSystem = {
       ...fileSystem,
-      download: (url) => fileSystem.download(url, cachedUri(good)),
+      download: (url, _target, options) => fileSystem.download(url, cachedUri(good), options),
     };
 
-    const map = await cacheMenuImages(colliding, [item(broken), item(good)], {
+    const map = await cacheFromLocalMenu(colliding, [item(broken), item(good)], {
       [good]: first[good],
     });
     expect(map).toEqual({ [good]: cachedUri(good) });
-    expect(await readFile(cachedPath(good), 'utf8')).toBe('picture /p/shared.png');
+    expect(await readFile(cachedPath(good))).toEqual(pictureBytes('/p/shared.png'));
   });
 
   test('a previous entry outside the cache folder is reused as it stands', async () => {
@@ -247,20 +251,22 @@ describe('cacheMenuImages', () => {
     const url = picture('bundled.png');
     const previous = { [url]: pathToFileURL(outside).href };
 
-    expect(await cacheMenuImages(fileSystem, [item(url)], previous)).toEqual(previous);
+    expect(await cacheFromLocalMenu(fileSystem, [item(url)], previous)).toEqual(previous);
     expect(server.requests).toHaveLength(0);
   });
 
   test('without a file system nothing is downloaded and the map is empty', async () => {
-    expect(await cacheMenuImages(null, [item(picture('a.png'))], {}, [picture('l.png')])).toEqual(
-      {},
-    );
+    expect(
+      await cacheFromLocalMenu(null, [item(picture('a.png'))], {}, [picture('l.png')]),
+    ).toEqual({});
     expect(server.requests).toHaveLength(0);
   });
 
   test('fails with the file system error when the folder cannot be created', async () => {
     await writeFile(path.join(root, 'cache'), 'a file where the cache directory should be');
-    await expect(cacheMenuImages(fileSystem, [item(picture('a.png'))], {})).rejects.toMatchObject({
+    await expect(
+      cacheFromLocalMenu(fileSystem, [item(picture('a.png'))], {}),
+    ).rejects.toMatchObject({
       code: expect.stringMatching(/^(EEXIST|ENOTDIR)$/),
     });
   });
@@ -269,7 +275,7 @@ describe('cacheMenuImages', () => {
 describe('pruneUnusedImageCache', () => {
   test('deletes only cached files that the new map dropped', async () => {
     const [kept, dropped, twice] = [picture('kept.png'), picture('old.png'), picture('twice.png')];
-    const previous = await cacheMenuImages(fileSystem, [kept, dropped, twice].map(item), {});
+    const previous = await cacheFromLocalMenu(fileSystem, [kept, dropped, twice].map(item), {});
     const outside = path.join(root, 'outside.png');
     await writeFile(outside, 'not ours');
     previous[picture('outside.png')] = pathToFileURL(outside).href;
@@ -283,7 +289,7 @@ describe('pruneUnusedImageCache', () => {
 
   test('a file that cannot be deleted does not stop the others', async () => {
     const urls = [picture('one.png'), picture('two.png')];
-    const previous = await cacheMenuImages(fileSystem, urls.map(item), {});
+    const previous = await cacheFromLocalMenu(fileSystem, urls.map(item), {});
     const attempts: string[] = [];
     const stubborn: ImageFileSystem = {
       ...fileSystem,

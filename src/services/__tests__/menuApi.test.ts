@@ -1,6 +1,8 @@
+import { once } from 'node:events';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createGzip, gzipSync } from 'node:zlib';
 
 import { cartEntry } from '../../testing/cartEntries';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
@@ -9,7 +11,9 @@ import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFil
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../imageCache';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
 import {
+  MAX_MENU_BYTES,
   MENU_TIMEOUT_MESSAGE,
+  MENU_TOO_LARGE_MESSAGE,
   buildRequestUrl,
   fetchMenuPayload,
   reconcileCart,
@@ -18,14 +22,38 @@ import {
 } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
+import { pictureBytes } from '../../testing/pictures';
+import { streamBytes, type StreamRecord } from '../../testing/streaming';
 
 const NOW = 1777636800123;
 
 let server: LocalServer;
 /** What GET /menu answers; a test replaces it. */
 let menuBody: unknown;
+/** The last answer streamed by /huge/. */
+let streamed: StreamRecord = { sent: 0 };
+/** Spaces past the menu limit, gzipped: a body of about 33 KB that inflates to 33 MB. */
+let inflatingBody: Buffer;
+const HUGE_BYTES = 2 * MAX_MENU_BYTES;
+
+/** A JSON text of exactly `size` bytes: one string. */
+const jsonOfSize = (size: number) => `"${'a'.repeat(size - 2)}"`;
+
+async function gzipSpaces(size: number): Promise<Buffer> {
+  const gzip = createGzip();
+  const parts: Buffer[] = [];
+  gzip.on('data', (part: Buffer) => parts.push(part));
+  const megabyte = Buffer.alloc(1024 * 1024, 0x20);
+  for (let left = size; left > 0; left -= megabyte.length) {
+    gzip.write(megabyte.subarray(0, Math.min(left, megabyte.length)));
+  }
+  gzip.end();
+  await once(gzip, 'end');
+  return Buffer.concat(parts);
+}
 
 beforeAll(async () => {
+  inflatingBody = await gzipSpaces(MAX_MENU_BYTES + 1024 * 1024);
   server = await startLocalServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://local');
     const route = url.pathname;
@@ -34,7 +62,7 @@ beforeAll(async () => {
       response.end(JSON.stringify(menuBody));
     } else if (route.startsWith('/p/')) {
       response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end(`picture ${route}`);
+      response.end(pictureBytes(route));
     } else if (route.startsWith('/status/')) {
       response.writeHead(Number(route.slice('/status/'.length)), {
         'Content-Type': 'application/json',
@@ -46,6 +74,30 @@ beforeAll(async () => {
     } else if (route === '/stall-body') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"meta":');
+    } else if (route.startsWith('/sized/')) {
+      // A JSON text of the given size: streamed, declared, or gzipped (and declared, compressed).
+      const text = jsonOfSize(Number(route.slice('/sized/'.length)));
+      const how = url.searchParams.get('as');
+      const body = how === 'gzip' ? gzipSync(text) : Buffer.from(text);
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(how === 'gzip' ? { 'Content-Encoding': 'gzip' } : {}),
+        ...(how === 'stream' ? {} : { 'Content-Length': String(body.length) }),
+      });
+      response.end(body);
+    } else if (route === '/huge/stream' || route === '/huge/declared') {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(route === '/huge/declared' ? { 'Content-Length': String(HUGE_BYTES) } : {}),
+      });
+      streamed = streamBytes(response, HUGE_BYTES, Buffer.from('{"items":['));
+    } else if (route === '/huge/gzip') {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(inflatingBody.length),
+      });
+      response.end(inflatingBody);
     } else if (route === '/stall-head') {
       // Never answers.
     } else {
@@ -135,6 +187,76 @@ describe('fetchMenuPayload', () => {
       ).rejects.toThrow(new Error(MENU_TIMEOUT_MESSAGE));
     },
   );
+
+  describe('a body past the limit fails before it is parsed', () => {
+    test.each([
+      ['streamed', '/huge/stream'],
+      ['declared', '/huge/declared'],
+    ])('%s, at twice the limit: read no further than the limit', async (_how, route) => {
+      await expect(fetchMenuPayload(`${server.url}${route}`)).rejects.toThrow(
+        new Error(MENU_TOO_LARGE_MESSAGE),
+      );
+      // The client let go: the server never got to write the whole body.
+      expect(streamed.sent).toBeLessThan(HUGE_BYTES);
+    });
+
+    test('gzipped: small on the wire, past the limit once inflated', async () => {
+      expect(inflatingBody.length).toBeLessThan(1024 * 1024);
+      await expect(fetchMenuPayload(`${server.url}/huge/gzip`)).rejects.toThrow(
+        new Error(MENU_TOO_LARGE_MESSAGE),
+      );
+    });
+
+    test.each([
+      ['stream', 1000, true],
+      ['stream', 1001, false],
+      ['declared', 1000, true],
+      ['declared', 1001, false],
+      ['gzip', 1000, true],
+      ['gzip', 1001, false],
+    ])('a limit of 1000 bytes and a body of %s %i bytes: accepted %s', async (how, size, ok) => {
+      const outcome = fetchMenuPayload(`${server.url}/sized/${size}?as=${how}`, false, {
+        maxBytes: 1000,
+      });
+      if (ok) await expect(outcome).resolves.toBe(JSON.parse(jsonOfSize(size)));
+      else await expect(outcome).rejects.toThrow(new Error(MENU_TOO_LARGE_MESSAGE));
+    });
+
+    // Without a stream the whole text is read and then measured in UTF-8 bytes.
+    test.each([
+      ['ASCII at the limit', jsonOfSize(1000), true],
+      ['ASCII past the limit', jsonOfSize(1001), false],
+      ['three-byte characters past the limit in bytes only', `"${'€'.repeat(333)}"`, false],
+      ['three-byte characters at the limit', `"${'€'.repeat(332)}"  `, true],
+      ['a character outside the BMP past the limit', `"${'a'.repeat(995)}😀"`, false],
+    ])('a platform without a body stream, %s', async (_name, text, ok) => {
+      const withoutStream = (async () => ({
+        status: 200,
+        headers: new Headers(),
+        body: null,
+        text: async () => text,
+      })) as unknown as typeof fetch;
+      const outcome = fetchMenuPayload('https://menu.example/m', false, {
+        fetch: withoutStream,
+        maxBytes: 1000,
+      });
+      if (ok) await expect(outcome).resolves.toBe(JSON.parse(text));
+      else await expect(outcome).rejects.toThrow(new Error(MENU_TOO_LARGE_MESSAGE));
+    });
+  });
+
+  test('a body stream that never settles after the abort still ends at the deadline', async () => {
+    // As Node's client does when the abort lands between the last chunk and the end of the body.
+    const deaf = (async () =>
+      new Response(
+        new ReadableStream({
+          start: (controller) => controller.enqueue(new TextEncoder().encode('{"meta":')),
+        }),
+      )) as typeof fetch;
+    await expect(
+      fetchMenuPayload('https://menu.example/m', false, { fetch: deaf, timeoutMs: 150 }),
+    ).rejects.toThrow(new Error(MENU_TIMEOUT_MESSAGE));
+  });
 
   test('a refused connection fails with the client error, not as a time-out', async () => {
     const closed = await startLocalServer(() => undefined);
@@ -311,6 +433,7 @@ describe('syncMenu', () => {
       ['a body that is not JSON', '/not-json', /JSON/],
       ['a stalled answer', '/stall-body', MENU_TIMEOUT_MESSAGE],
       ['a document without categories', '/menu', MENU_PAYLOAD_ERRORS.categories],
+      ['a body past the limit', '/huge/declared', MENU_TOO_LARGE_MESSAGE],
     ])('%s', async (_name, route, message) => {
       menuBody = { meta: {}, cafe: { logo_url: `${server.url}/p/logo.png` }, items: [] };
       store = createMemoryKeyValueStore(seeded);

@@ -15,6 +15,7 @@ import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu, type SyncMenuResult } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../storage';
+import { TINY_PNG } from '../../testing/pictures';
 
 const RUNS = fuzzRuns(3000);
 const PAYLOAD_MESSAGES: string[] = Object.values(MENU_PAYLOAD_ERRORS);
@@ -67,7 +68,7 @@ const fileSystem = () =>
   createNodeFileSystem(root, {
     fetch: (async (input: RequestInfo | URL) => {
       downloads.push(String(input));
-      return new Response('picture');
+      return new Response(TINY_PNG);
     }) as typeof fetch,
   });
 

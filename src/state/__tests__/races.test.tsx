@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { MemoryKeyValueStore } from '../../services/keyValueStore';
+import { TINY_PNG } from '../../testing/pictures';
 import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
@@ -33,11 +34,12 @@ let waiters: { path: string; resolve: (held: Held) => void }[] = [];
 function handle(request: IncomingMessage, response: ServerResponse) {
   const route = new URL(request.url ?? '/', 'http://local').pathname;
   const answer = (body: unknown) => {
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+    const picture = Buffer.isBuffer(body);
+    response.writeHead(200, { 'Content-Type': picture ? 'image/png' : 'application/json' });
+    response.end(picture || typeof body === 'string' ? body : JSON.stringify(body));
   };
   if (route.startsWith('/p/') && !heldPaths.has(route)) {
-    answer('picture');
+    answer(TINY_PNG);
     return;
   }
   const held = { path: route, answer };
@@ -315,7 +317,7 @@ test('pictures: two overlapping runs leave every picture the map names on disk',
   (await nextRequest('/new.json')).answer(menuDocument('New', [{ id: 7, image: 'q.png' }]));
   expect(await run(() => save)).toBe(true);
 
-  picture.answer('picture');
+  picture.answer(TINY_PNG);
   expect(await run(() => refresh)).toBe(true);
   expect(hub().menu?.cafe.name).toBe('Old again');
   await expectConsistent(store);

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { VOLATILE_STORAGE_TEXT } from '../../screens/settings/AdminSettingsScreen';
 import type { ImageMap } from '../../services/imageCache';
+import { TINY_PNG } from '../../testing/pictures';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import {
@@ -31,7 +32,7 @@ beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     if ((request.url ?? '').startsWith('/p/')) {
       response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end('picture');
+      response.end(TINY_PNG);
       return;
     }
     response.writeHead(200, { 'Content-Type': 'application/json' });

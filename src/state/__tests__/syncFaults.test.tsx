@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { IMAGE_DIRECTORY_NAME } from '../../services/imageCache';
-import { MENU_TIMEOUT_MESSAGE, menuStatusMessage } from '../../services/menuApi';
+import {
+  MENU_TIMEOUT_MESSAGE,
+  MENU_TOO_LARGE_MESSAGE,
+  menuStatusMessage,
+} from '../../services/menuApi';
 import { MENU_PAYLOAD_ERRORS } from '../../services/menuPayload';
 import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
 import { writeCachedPictures } from '../../testing/cachedPictures';
@@ -20,15 +24,16 @@ const FIFTY_MB = 50 * 1024 * 1024;
 let server: LocalServer;
 let refusedUrl: string;
 let hugeBody: string;
+let noMenuBody: string;
 /** Resolves once the stalling route has sent its head. */
 let stallHeadSent = deferred();
 
 beforeAll(async () => {
   // A document-shaped object that is no menu: no meta, cafe or categories, only a vast item list.
   const item = JSON.stringify({ id: 1, price: 2, translations: { en: { name: 'Tea' } } });
-  hugeBody = `{"items":[${Array(Math.ceil(FIFTY_MB / (item.length + 1)))
-    .fill(item)
-    .join(',')}]}`;
+  const itemList = (count: number) => `{"items":[${Array(count).fill(item).join(',')}]}`;
+  hugeBody = itemList(Math.ceil(FIFTY_MB / (item.length + 1)));
+  noMenuBody = itemList(1000);
 
   server = await startLocalServer((request, response) => {
     const route = new URL(request.url ?? '/', 'http://local').pathname;
@@ -51,6 +56,9 @@ beforeAll(async () => {
     } else if (route === '/fault/huge') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(hugeBody);
+    } else if (route === '/fault/no-menu') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(noMenuBody);
     } else {
       response.writeHead(404);
       response.end();
@@ -144,6 +152,11 @@ const FAULTS: Fault[] = [
   {
     name: 'a 50 MB body that is no menu',
     url: () => `${server.url}/fault/huge`,
+    message: MENU_TOO_LARGE_MESSAGE,
+  },
+  {
+    name: 'a body that is no menu',
+    url: () => `${server.url}/fault/no-menu`,
     message: MENU_PAYLOAD_ERRORS.categories,
   },
 ];
