@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MenuLanguageTags } from '../screens/MenuLanguageTags';
 import { type MenuDataDeps, MenuDataProvider, useMenuData } from '../state/MenuDataProvider';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeProvider';
 
@@ -57,10 +58,12 @@ export function RootNavigator() {
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <Stack screenOptions={SCREEN_OPTIONS}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="settings" />
-      </Stack>
+      <MenuLanguageTags>
+        <Stack screenOptions={SCREEN_OPTIONS}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="settings" />
+        </Stack>
+      </MenuLanguageTags>
     </ThemeProvider>
   );
 }
