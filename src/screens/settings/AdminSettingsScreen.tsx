@@ -8,6 +8,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FIXED_ENGLISH } from '../../components/ui/webProps';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { KioskStatus } from '../../state/kioskBridge';
@@ -55,7 +56,8 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
   const styles = stylesFor(useAppTheme());
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    // Staff read this screen in English whatever the menu's language.
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} {...FIXED_ENGLISH}>
       <HeaderBar onBack={props.onBack} />
       <KeyboardAvoidingView
         style={styles.flex}
@@ -67,7 +69,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             <GetStartedSection />
             <EndpointSection
               currentUrl={props.currentUrl}
@@ -109,7 +111,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
   );
 }
 
-function createStyles({ colors, spacing }: ActiveTheme) {
+function createStyles({ colors, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     flex: { flex: 1 },
     screen: { flex: 1, backgroundColor: colors.primary_100 },
@@ -123,7 +125,7 @@ function createStyles({ colors, spacing }: ActiveTheme) {
     footer: {
       textAlign: 'center',
       fontSize: 13,
-      color: colors.text_muted,
+      color: roles.mutedTextOnBackground,
       paddingTop: spacing.sm,
       paddingBottom: spacing.md,
     },
