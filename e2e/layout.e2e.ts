@@ -91,7 +91,7 @@ describe.each([
 
       const espresso = menuCard(page, 'Espresso');
       await tapWhereShown(page, await boxOf(button(espresso, 'Select')));
-      const cartBar = page.getByRole('button', { name: /^Selected items: 1,/ });
+      const cartBar = page.getByRole('button', { name: /^Selected items: 1\b/ });
       const [bar, quantity] = await Promise.all([
         boxOf(cartBar),
         boxOf(quantityBarOf(page, espresso)),

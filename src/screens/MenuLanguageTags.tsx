@@ -19,8 +19,6 @@ export function MenuLanguageTags({ children }: { children: ReactNode }) {
   );
   useDocumentLanguage(pageLanguage);
   return (
-    <TextLanguageProvider pageLanguage={pageLanguage} interfaceLanguage={interfaceLanguage}>
-      {children}
-    </TextLanguageProvider>
+    <TextLanguageProvider interfaceLanguage={interfaceLanguage}>{children}</TextLanguageProvider>
   );
 }

@@ -3,8 +3,8 @@ import {
   resolveDefaultLanguage,
   resolveMenuLanguage,
 } from './menuLanguage';
-import { getOwnEntry } from './menuPayload';
-import type { MenuPayload } from './records';
+import { getOwnEntry, hasOwnEntry } from './menuPayload';
+import { type MenuPayload, UI_TEXT_KEYS, type UiTextKey } from './records';
 
 // Which language a text on screen is in, as a tag a browser understands, so that a screen reader
 // reads it with the right voice.
@@ -17,23 +17,34 @@ export function toLanguageTag(code: string | null): string | null {
   return code !== null && LANGUAGE_TAG.test(code) ? code : null;
 }
 
-function hasTable(menu: MenuPayload, code: string | null): code is string {
-  if (code === null) return false;
-  const table = getOwnEntry(menu.ui_translations, code);
-  return table !== null && Object.keys(table).length > 0;
+function textsIn(menu: MenuPayload, code: string | null): Set<UiTextKey> {
+  const table = code === null ? null : getOwnEntry(menu.ui_translations, code);
+  const keys = new Set<UiTextKey>();
+  if (table === null) return keys;
+  for (const key of UI_TEXT_KEYS) {
+    if (hasOwnEntry(table, key) && typeof table[key] === 'string') keys.add(key);
+  }
+  return keys;
 }
 
 /**
- * The language the interface texts come in for the wanted menu language: its own table when the
- * menu translates them, else the default language's or the first table's, as the texts fall back
- * (resolveMenuUiText), else the built-in English.
+ * The language most interface texts come in for the wanted menu language. They fall back key by
+ * key as resolveMenuUiText takes them: the wanted language's table, the default language's, the
+ * first table, then the built-in English.
  */
 export function resolveUiTextLanguage(menu: MenuPayload | null, wanted: string | null): string {
   if (menu === null) return FALLBACK_LANGUAGE_CODE;
-  const selected = resolveMenuLanguage(menu, wanted);
-  if (hasTable(menu, selected)) return selected;
-  const fallback = resolveDefaultLanguage(menu);
-  if (hasTable(menu, fallback)) return fallback;
-  const first = Object.keys(menu.ui_translations).find((code) => hasTable(menu, code));
-  return first ?? FALLBACK_LANGUAGE_CODE;
+  const sources = [
+    resolveMenuLanguage(menu, wanted),
+    resolveDefaultLanguage(menu),
+    Object.keys(menu.ui_translations).find((code) => code !== '') ?? null,
+  ].map((code) => ({ code, keys: textsIn(menu, code) }));
+  const counts = new Map<string, number>();
+  for (const key of UI_TEXT_KEYS) {
+    const code = sources.find((source) => source.keys.has(key))?.code ?? FALLBACK_LANGUAGE_CODE;
+    counts.set(code, (counts.get(code) ?? 0) + 1);
+  }
+  let best = FALLBACK_LANGUAGE_CODE;
+  for (const [code, count] of counts) if (count > (counts.get(best) ?? 0)) best = code;
+  return best;
 }

@@ -21,6 +21,11 @@ type KeyEvent = {
 
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
+// The control Space went down on; it is pressed when Space comes up on it again, as a browser's
+// own button does. Pressing on the way down would move the focus (a layer closing) before the key
+// comes up, and the key's release would then press whatever took the focus.
+let spaceDownOn: EventTarget | null = null;
+
 /** Space presses the control as Enter does: for tabs, radios, checkboxes and options. */
 export function pressOnSpace(onPress: () => void): WebOnlyProps {
   if (!IS_WEB) return NONE;
@@ -29,7 +34,12 @@ export function pressOnSpace(onPress: () => void): WebOnlyProps {
       if (!isSpace(event.key)) return;
       // Space would scroll the page otherwise.
       event.preventDefault();
-      if (!event.repeat) onPress();
+      if (!event.repeat) spaceDownOn = event.currentTarget;
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (!isSpace(event.key) || spaceDownOn !== event.currentTarget) return;
+      spaceDownOn = null;
+      onPress();
     },
   };
 }

@@ -14,7 +14,11 @@ export function headingLevel(level: 1 | 2 | 3): WebOnlyProps {
   return IS_WEB ? { 'aria-level': level } : NONE;
 }
 
-/** The language of a text whose language is not the page's; none for an unknown one. */
+/**
+ * The language of a text, for one that may differ from the page's; none for an unknown one. Keep
+ * it on a control for good once given: react-native-web redraws an element whose `lang` comes or
+ * goes, and the control loses the focus.
+ */
 export function textLanguage(code: string | null): WebOnlyProps {
   return IS_WEB && code !== null && code !== '' ? { lang: code } : NONE;
 }

@@ -1,6 +1,6 @@
 import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
 import { resolveMenuUiText } from '../menuLanguage';
-import { normalizeMenuPayload } from '../menuPayload';
+import { normalizeMenuPayload, UI_TEXT_KEYS } from '../menuPayload';
 import { resolveUiTextLanguage, toLanguageTag } from '../textLanguage';
 
 function menu(parts: MenuDocumentParts) {
@@ -21,7 +21,11 @@ test.each([
 });
 
 const LANGUAGES = { languages: [{ code: 'en' }, { code: 'tr' }, { code: 'de' }] };
-const SELECT = { en: { select_item: 'Select' }, tr: { select_item: 'Seç' } };
+/** A table of every interface text, "Select" written as given. */
+function table(select: string) {
+  return { ...Object.fromEntries(UI_TEXT_KEYS.map((key) => [key, key])), select_item: select };
+}
+const SELECT = { en: table('Select'), tr: table('Seç') };
 
 test.each<[string, MenuDocumentParts, string | null, string]>([
   ['its own table', { meta: LANGUAGES, ui_translations: SELECT }, 'tr', 'tr'],
@@ -39,6 +43,21 @@ test.each<[string, MenuDocumentParts, string | null, string]>([
   ],
   ['English without any table', { meta: LANGUAGES }, 'de', 'en'],
   ['English for an empty table', { meta: LANGUAGES, ui_translations: { de: {} } }, 'de', 'en'],
+  [
+    'English past an empty first table (the demo menu in German)',
+    { meta: { ...LANGUAGES, default_language: 'en' }, ui_translations: { en: {}, tr: SELECT.tr } },
+    'de',
+    'en',
+  ],
+  [
+    'the language that gives most of them',
+    {
+      meta: { ...LANGUAGES, default_language: 'tr' },
+      ui_translations: { de: { close: 'Schließen' }, tr: SELECT.tr },
+    },
+    'de',
+    'tr',
+  ],
 ])('interface texts wanted in a language take %s', (_, parts, wanted, expected) => {
   const loaded = menu(parts);
   expect(resolveUiTextLanguage(loaded, wanted)).toBe(expected);
