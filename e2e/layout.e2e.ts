@@ -80,7 +80,7 @@ describe.each([
         const card = menuCard(page, name);
         const [cardBox, picture, priceBox] = await Promise.all([
           boxOf(card),
-          boxOf(page.getByLabel(name, { exact: true })),
+          boxOf(button(page, `${name}, Tap to enlarge`)),
           boxOf(text(card, price)),
         ]);
         expect(picture.height).toBeLessThanOrEqual(viewport.height * PICTURE_SHARE + 1);
