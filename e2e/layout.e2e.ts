@@ -80,7 +80,7 @@ describe.each([
         const card = menuCard(page, name);
         const [cardBox, picture, priceBox] = await Promise.all([
           boxOf(card),
-          boxOf(page.getByLabel(name, { exact: true })),
+          boxOf(button(page, `${name}, Tap to enlarge`)),
           boxOf(text(card, price)),
         ]);
         expect(picture.height).toBeLessThanOrEqual(viewport.height * PICTURE_SHARE + 1);
@@ -91,7 +91,7 @@ describe.each([
 
       const espresso = menuCard(page, 'Espresso');
       await tapWhereShown(page, await boxOf(button(espresso, 'Select')));
-      const cartBar = page.getByRole('button', { name: /^Selected items: 1,/ });
+      const cartBar = page.getByRole('button', { name: /^Selected items: 1\b/ });
       const [bar, quantity] = await Promise.all([
         boxOf(cartBar),
         boxOf(quantityBarOf(page, espresso)),

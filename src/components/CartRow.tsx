@@ -6,6 +6,7 @@ import type { CartEntry } from '../services/storage';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import type { ActiveTheme } from '../theme/palettes';
+import { useInterfaceLanguage } from './ui/TextLanguage';
 
 /** A cart entry with the name to show in the selected language. */
 export type CartDisplayEntry = CartEntry & { displayName: string };
@@ -14,21 +15,30 @@ export type CartRowProps = {
   entry: CartDisplayEntry;
   currency: string | null;
   removeLabel: string;
+  decreaseQuantityLabel: string;
+  increaseQuantityLabel: string;
   onRemove: (itemId: number) => void;
   onIncrement: (entry: CartDisplayEntry) => void;
   onDecrement: (itemId: number) => void;
 };
 
-/** One entry of the cart sheet: name, unit and line price, quantity steps and removal. */
+/**
+ * One entry of the cart sheet: name, unit and line price, quantity steps and removal. Each
+ * control is named with the entry's name ("Remove Latte"), so a list of them reads apart.
+ */
 export const CartRow = memo(function CartRow({
   entry,
   currency,
   removeLabel,
+  decreaseQuantityLabel,
+  increaseQuantityLabel,
   onRemove,
   onIncrement,
   onDecrement,
 }: CartRowProps) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
+  const name = entry.displayName;
   return (
     <View testID={`cart-row-${entry.itemId}`} style={styles.row}>
       <View style={styles.rowTexts}>
@@ -46,6 +56,7 @@ export const CartRow = memo(function CartRow({
         <View style={styles.quantityBar}>
           <Pressable
             role="button"
+            aria-label={`${decreaseQuantityLabel} ${name}`}
             onPress={() => onDecrement(entry.itemId)}
             style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
           >
@@ -54,6 +65,7 @@ export const CartRow = memo(function CartRow({
           <Text style={styles.quantity}>{entry.quantity}</Text>
           <Pressable
             role="button"
+            aria-label={`${increaseQuantityLabel} ${name}`}
             onPress={() => onIncrement(entry)}
             style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
           >
@@ -62,10 +74,13 @@ export const CartRow = memo(function CartRow({
         </View>
         <Pressable
           role="button"
+          aria-label={`${removeLabel} ${name}`}
           onPress={() => onRemove(entry.itemId)}
           style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
         >
-          <Text style={styles.removeText}>{removeLabel}</Text>
+          <Text {...interfaceLanguage} style={styles.removeText}>
+            {removeLabel}
+          </Text>
         </Pressable>
       </View>
     </View>

@@ -31,6 +31,8 @@ import { CloseButton } from './ui/CloseButton';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
 import { useShownOnce } from './ui/useShownOnce';
+import { useInterfaceLanguage } from './ui/TextLanguage';
+import { FIXED_ENGLISH, headingLevel } from './ui/webProps';
 
 export type { CartDisplayEntry } from './CartRow';
 export { cartSheetPanelWidth, formatExtraFeeLabel, formatFeePercentage } from './cartSheetFigures';
@@ -44,6 +46,8 @@ export type CartSheetProps = {
   selectedItemsHeading: string;
   showWaiterLabel: string;
   removeLabel: string;
+  decreaseQuantityLabel: string;
+  increaseQuantityLabel: string;
   subtotalLabel: string;
   totalLabel: string;
   onClose: () => void;
@@ -60,6 +64,10 @@ export const CART_SHEET_CLOSE_FADE_MS = 180;
 // The native driver does not exist in a browser; Animated warns there when asked for it.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+// Below this height (a browser zoomed in, a phone held sideways) the whole panel scrolls as one,
+// since a fixed header and footer would leave the rows no room.
+const SHORT_WINDOW_HEIGHT = 480;
+
 export function CartSheet(props: CartSheetProps) {
   return useShownOnce(props.visible) ? <OpenedCartSheet {...props} /> : null;
 }
@@ -73,6 +81,8 @@ function OpenedCartSheet({
   selectedItemsHeading,
   showWaiterLabel,
   removeLabel,
+  decreaseQuantityLabel,
+  increaseQuantityLabel,
   subtotalLabel,
   totalLabel,
   onClose,
@@ -84,8 +94,10 @@ function OpenedCartSheet({
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  const { width: windowWidth } = useWindowDimensions();
+  const interfaceLanguage = useInterfaceLanguage();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const panelWidth = cartSheetPanelWidth(windowWidth);
+  const scrollsWhole = windowHeight < SHORT_WINDOW_HEIGHT;
 
   const [backdropOpacity] = useState(() => new Animated.Value(0));
   const [slideProgress] = useState(() => new Animated.Value(0));
@@ -146,6 +158,61 @@ function OpenedCartSheet({
   const subtotal = cartSubtotal(entries);
   const totalText = formatPrice(subtotal + extraFee.amount, currency);
 
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headerTexts} {...interfaceLanguage}>
+        <Text role="heading" {...headingLevel(2)} style={styles.title}>
+          {selectedItemsHeading}
+        </Text>
+        <Text style={styles.subtitle}>{showWaiterLabel}</Text>
+      </View>
+      <CloseButton label={closeLabel} onPress={onClose} />
+    </View>
+  );
+  const rows = entries.map((entry) => (
+    <CartRow
+      key={entry.itemId}
+      entry={entry}
+      currency={currency}
+      removeLabel={removeLabel}
+      decreaseQuantityLabel={decreaseQuantityLabel}
+      increaseQuantityLabel={increaseQuantityLabel}
+      onRemove={onRemove}
+      onIncrement={onIncrement}
+      onDecrement={onDecrement}
+    />
+  ));
+  const summary = (
+    <CartSummary
+      subtotal={subtotal}
+      extraFee={extraFee}
+      currency={currency}
+      subtotalLabel={subtotalLabel}
+    />
+  );
+  const footer = (
+    <View style={styles.footer}>
+      <View
+        accessible
+        aria-label={`${totalLabel} ${totalText}`}
+        {...interfaceLanguage}
+        style={styles.totalBlock}
+      >
+        <Text style={styles.totalLabel}>{totalLabel}</Text>
+        <Text style={styles.totalValue}>{totalText}</Text>
+      </View>
+      <Pressable
+        role="button"
+        {...FIXED_ENGLISH}
+        onPress={confirmation.open}
+        style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
+      >
+        <DecorativeIcon name="delete-outline" size={22} color={theme.colors.white} />
+        <Text style={styles.clearText}>{CLEAR_CART_TEXTS.button}</Text>
+      </Pressable>
+    </View>
+  );
+
   return (
     // The modal's own animation would run on top of the sheet's; the sheet animates itself.
     <Modal
@@ -155,6 +222,7 @@ function OpenedCartSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handleRequestClose}
+      aria-label={selectedItemsHeading}
     >
       {/* A fading sheet takes no more taps. */}
       <Animated.View
@@ -178,51 +246,23 @@ function OpenedCartSheet({
             },
           ]}
         >
-          <View style={styles.header}>
-            <View style={styles.headerTexts}>
-              <Text role="heading" style={styles.title}>
-                {selectedItemsHeading}
-              </Text>
-              <Text style={styles.subtitle}>{showWaiterLabel}</Text>
-            </View>
-            <CloseButton label={closeLabel} onPress={onClose} />
-          </View>
-
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {entries.map((entry) => (
-              <CartRow
-                key={entry.itemId}
-                entry={entry}
-                currency={currency}
-                removeLabel={removeLabel}
-                onRemove={onRemove}
-                onIncrement={onIncrement}
-                onDecrement={onDecrement}
-              />
-            ))}
-          </ScrollView>
-
-          <CartSummary
-            subtotal={subtotal}
-            extraFee={extraFee}
-            currency={currency}
-            subtotalLabel={subtotalLabel}
-          />
-
-          <View style={styles.footer}>
-            <View accessible aria-label={`${totalLabel} ${totalText}`} style={styles.totalBlock}>
-              <Text style={styles.totalLabel}>{totalLabel}</Text>
-              <Text style={styles.totalValue}>{totalText}</Text>
-            </View>
-            <Pressable
-              role="button"
-              onPress={confirmation.open}
-              style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
-            >
-              <DecorativeIcon name="delete-outline" size={22} color={theme.colors.white} />
-              <Text style={styles.clearText}>{CLEAR_CART_TEXTS.button}</Text>
-            </Pressable>
-          </View>
+          {scrollsWhole ? (
+            <ScrollView style={styles.list}>
+              {header}
+              <View style={styles.listContent}>{rows}</View>
+              {summary}
+              {footer}
+            </ScrollView>
+          ) : (
+            <>
+              {header}
+              <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+                {rows}
+              </ScrollView>
+              {summary}
+              {footer}
+            </>
+          )}
         </Animated.View>
         {confirmation.element}
       </Animated.View>
@@ -255,7 +295,7 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
     },
     headerTexts: { flex: 1, gap: 4 },
     title: { fontSize: 26, fontWeight: '800', color: colors.text_color_base },
-    subtitle: { fontSize: 15, lineHeight: 20, color: colors.text_color_secondary },
+    subtitle: { fontSize: 15, lineHeight: 20, color: roles.secondaryTextOnBackground },
     list: { flex: 1 },
     listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
     // A long total on a narrow panel pushes the button onto its own line instead of cutting it.

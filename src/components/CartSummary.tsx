@@ -41,7 +41,7 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function createStyles({ colors, spacing }: ActiveTheme) {
+function createStyles({ colors, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     summary: {
       marginHorizontal: spacing.lg,
@@ -56,7 +56,7 @@ function createStyles({ colors, spacing }: ActiveTheme) {
       alignItems: 'baseline',
       gap: spacing.md,
     },
-    summaryLabel: { flexShrink: 1, fontSize: 16, color: colors.text_color_secondary },
+    summaryLabel: { flexShrink: 1, fontSize: 16, color: roles.secondaryTextOnBackground },
     summaryValue: { fontSize: 16, fontWeight: '700', color: colors.text_color_base },
   });
 }

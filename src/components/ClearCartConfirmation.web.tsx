@@ -6,6 +6,7 @@ import { themedStyles } from '../theme/themedStyles';
 import type { ActiveTheme } from '../theme/palettes';
 import { CLEAR_CART_TEXTS, type UseClearCartConfirmation } from './clearCartTexts';
 import { Backdrop } from './ui/Backdrop';
+import { FIXED_ENGLISH } from './ui/webProps';
 
 export type { ClearCartConfirmation } from './clearCartTexts';
 
@@ -38,14 +39,25 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
   const styles = stylesFor(useAppTheme());
   const cancelRef = useRef<View>(null);
 
-  // The harmless answer takes the keyboard focus, so Enter never clears by accident.
+  // The harmless answer takes the keyboard focus, so Enter never clears by accident; once the
+  // question is gone, the focus goes back to what asked it ("Clear cart"), while it is still there.
   useEffect(() => {
+    const asker = document.activeElement as HTMLElement | null;
     (cancelRef.current as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (asker !== null && asker !== document.body && asker.isConnected) asker.focus();
+    };
   }, []);
 
   return (
     <Backdrop style={styles.centre}>
-      <View role="alertdialog" aria-modal aria-labelledby="clear-cart-title" style={styles.card}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby="clear-cart-title"
+        {...FIXED_ENGLISH}
+        style={styles.card}
+      >
         <Text nativeID="clear-cart-title" style={styles.title}>
           {CLEAR_CART_TEXTS.title}
         </Text>

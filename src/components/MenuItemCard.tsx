@@ -1,7 +1,7 @@
 // A menu item's card: picture, name, description, price and the select or quantity control.
 // PicturePreview.tsx shows the picture large when the guest taps it.
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../services/formatPrice';
@@ -10,6 +10,9 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { PicturePreview } from './PicturePreview';
+import { moveFocus } from './ui/moveFocus';
+import { useInterfaceLanguage } from './ui/TextLanguage';
+import { FIXED_ENGLISH } from './ui/webProps';
 
 export { PREVIEW_CLOSE_HINT } from './PicturePreview';
 
@@ -69,17 +72,31 @@ function MenuItemCardView({
   onDecrementItem,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
   const [isPreviewOpen, setPreviewOpen] = useState(false);
   const openPreview = useCallback(() => setPreviewOpen(true), []);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
 
   const isAvailable = item.is_available;
 
+  // The select button and the quantity bar take each other's place; the focus follows the control
+  // that was pressed into the one that replaces it, instead of dropping out of the page.
+  const selectRef = useRef<View>(null);
+  const plusRef = useRef<View>(null);
+  const focusAfterChange = useRef<'plus' | 'select' | null>(null);
+  useEffect(() => {
+    const target = focusAfterChange.current;
+    if (target === 'plus' && quantity > 0) moveFocus(plusRef);
+    else if (target === 'select' && quantity === 0) moveFocus(selectRef);
+    else return;
+    focusAfterChange.current = null;
+  }, [quantity]);
+
   let action;
   if (!isAvailable) {
     action = (
       <View style={[styles.actionButton, styles.unavailableBox]}>
-        <Text style={styles.unavailableText} maxFontSizeMultiplier={1.4}>
+        <Text {...interfaceLanguage} style={styles.unavailableText} maxFontSizeMultiplier={1.4}>
           {unavailableLabel}
         </Text>
       </View>
@@ -90,7 +107,11 @@ function MenuItemCardView({
         <Pressable
           role="button"
           aria-label={decreaseQuantityLabel}
-          onPress={() => onDecrementItem(item.id)}
+          {...interfaceLanguage}
+          onPress={() => {
+            if (quantity === 1) focusAfterChange.current = 'select';
+            onDecrementItem(item.id);
+          }}
           style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
         >
           <Text style={styles.roundButtonText} maxFontSizeMultiplier={1.3}>
@@ -101,8 +122,10 @@ function MenuItemCardView({
           {quantity}
         </Text>
         <Pressable
+          ref={plusRef}
           role="button"
           aria-label={increaseQuantityLabel}
+          {...interfaceLanguage}
           onPress={() => onIncrementItem(item, displayName)}
           style={({ pressed }) => [
             styles.roundButton,
@@ -122,8 +145,13 @@ function MenuItemCardView({
   } else {
     action = (
       <Pressable
+        ref={selectRef}
         role="button"
-        onPress={() => onAddItem(item, displayName)}
+        {...interfaceLanguage}
+        onPress={() => {
+          focusAfterChange.current = 'plus';
+          onAddItem(item, displayName);
+        }}
         style={({ pressed }) => [
           styles.actionButton,
           styles.selectButton,
@@ -138,15 +166,14 @@ function MenuItemCardView({
   }
 
   return (
-    <View style={[styles.card, !isAvailable && styles.cardUnavailable]}>
+    <View style={styles.card}>
       <View style={[styles.pictureArea, { maxHeight: pictureMaxHeight }]}>
         <View style={styles.pictureSizer} />
+        {/* expo-image writes only `accessibilityLabel` into the browser's <img alt>. */}
         {imageUri !== null ? (
-          // `role` has no image button; the hint has no `aria-*` counterpart in React Native.
           <Pressable
-            accessibilityRole="imagebutton"
-            aria-label={displayName}
-            accessibilityHint={ENLARGE_HINT}
+            role="button"
+            aria-label={`${displayName}, ${ENLARGE_HINT}`}
             onPress={openPreview}
             style={StyleSheet.absoluteFill}
           >
@@ -154,10 +181,11 @@ function MenuItemCardView({
               source={{ uri: imageUri }}
               contentFit="cover"
               transition={160}
-              style={StyleSheet.absoluteFill}
+              accessibilityLabel={displayName}
+              style={[StyleSheet.absoluteFill, !isAvailable && styles.pictureUnavailable]}
             />
             <View style={styles.veil} />
-            <Text style={styles.enlargeHint} maxFontSizeMultiplier={1.3}>
+            <Text {...FIXED_ENGLISH} style={styles.enlargeHint} maxFontSizeMultiplier={1.3}>
               {ENLARGE_HINT}
             </Text>
           </Pressable>
@@ -165,9 +193,8 @@ function MenuItemCardView({
           <Image
             source={NO_PHOTO}
             contentFit="cover"
-            role="img"
-            alt={displayName}
-            style={StyleSheet.absoluteFill}
+            accessibilityLabel={displayName}
+            style={[StyleSheet.absoluteFill, !isAvailable && styles.pictureUnavailable]}
           />
         )}
         <View style={styles.actionArea}>{action}</View>
@@ -203,7 +230,8 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       overflow: 'hidden',
       boxShadow: roles.shadowCard,
     },
-    cardUnavailable: { opacity: 0.75 },
+    // An unavailable item's picture fades; its texts keep their full contrast.
+    pictureUnavailable: { opacity: 0.75 },
     // The sizer gives the area its 5:4 height and the area's max height cuts it short. An aspect
     // ratio on the area itself would narrow it on Android once capped: Yoga keeps the ratio.
     pictureArea: {
@@ -213,10 +241,16 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     },
     pictureSizer: { width: '100%', aspectRatio: 1.25 },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: roles.pictureVeil },
+    // On its own dark scrim, so it reads on a white photo as on a dark one.
     enlargeHint: {
       position: 'absolute',
-      left: 12,
-      bottom: 14,
+      left: 10,
+      bottom: 12,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      borderRadius: 999,
+      overflow: 'hidden',
+      backgroundColor: roles.pictureHintScrim,
       color: colors.white,
       fontSize: 12,
       fontWeight: '700',
@@ -240,7 +274,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     },
     selectText: { color: colors.white, fontSize: 17, fontWeight: '700' },
     unavailableBox: { backgroundColor: colors.white },
-    unavailableText: { color: colors.text_muted, fontSize: 15, fontWeight: '600' },
+    unavailableText: { color: roles.mutedText, fontSize: 15, fontWeight: '600' },
     quantityBar: {
       flexDirection: 'row',
       alignItems: 'center',

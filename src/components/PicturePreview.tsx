@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { TapCatcher } from './ui/TapCatcher';
+import { FIXED_ENGLISH } from './ui/webProps';
 
 export const PREVIEW_CLOSE_HINT = 'Tap anywhere to close';
 
@@ -21,12 +23,21 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
   const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable aria-label={PREVIEW_CLOSE_HINT} onPress={onClose} style={styles.backdrop}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={label}
+    >
+      {/* A tap anywhere closes it; keyboards and screen readers have the close button and Escape. */}
+      <TapCatcher onPress={onClose} style={styles.backdrop}>
         <View style={[styles.content, { width: boxWidth }]}>
           <Pressable
             role="button"
             aria-label="Close"
+            {...FIXED_ENGLISH}
             onPress={onClose}
             hitSlop={8}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
@@ -35,17 +46,18 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
               ×
             </Text>
           </Pressable>
-          {/* expo-image names a picture through `alt`, on the device as in a browser. */}
+          {/* expo-image writes only `accessibilityLabel` into the browser's <img alt>. */}
           <Image
             source={{ uri }}
             contentFit="contain"
-            role="img"
-            alt={label}
+            accessibilityLabel={label}
             style={{ width: boxWidth, height: boxHeight }}
           />
-          <Text style={styles.caption}>{PREVIEW_CLOSE_HINT}</Text>
+          <Text {...FIXED_ENGLISH} style={styles.caption}>
+            {PREVIEW_CLOSE_HINT}
+          </Text>
         </View>
-      </Pressable>
+      </TapCatcher>
     </Modal>
   );
 }

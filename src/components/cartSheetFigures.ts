@@ -1,9 +1,12 @@
 import type { ResolvedExtraFee } from '../services/menuSections';
 import type { CartEntry } from '../services/storage';
 
-/** The panel's width for a window width: 80 % of it, at least 340 and at most 720. */
+/**
+ * The panel's width for a window width: 80 % of it, at least 340 and at most 720, and never wider
+ * than the window (a phone, or a browser zoomed in).
+ */
 export function cartSheetPanelWidth(windowWidth: number): number {
-  return Math.min(Math.max(windowWidth * 0.8, 340), 720);
+  return Math.min(Math.max(windowWidth * 0.8, 340), 720, windowWidth);
 }
 
 /** The entries' prices at the time they were chosen, times their quantities. */

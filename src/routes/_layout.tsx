@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MenuLanguageTags } from '../screens/MenuLanguageTags';
 import { registerWebAppWorker } from '../services/webAppWorker';
 import { type MenuDataDeps, MenuDataProvider, useMenuData } from '../state/MenuDataProvider';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeProvider';
@@ -62,10 +63,12 @@ export function RootNavigator() {
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <Stack screenOptions={SCREEN_OPTIONS}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="settings" />
-      </Stack>
+      <MenuLanguageTags>
+        <Stack screenOptions={SCREEN_OPTIONS}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="settings" />
+        </Stack>
+      </MenuLanguageTags>
     </ThemeProvider>
   );
 }

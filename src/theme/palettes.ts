@@ -1,4 +1,5 @@
 import type { ThemeKey } from '../services/storage';
+import { buildReadableRoles, type ReadableRoles } from './readableRoles';
 
 export type Palette = {
   bg_header: string;
@@ -94,14 +95,19 @@ export const AppTheme = Object.freeze({
     errorBorder: '#e39f92',
     errorClose: 'rgba(227, 159, 146, 0.4)',
     removeBackground: '#f4ddd7',
+    // `status.success` reads 4.1:1 on white: a good state's text takes this darker green.
+    successText: '#00861f',
     pictureVeil: 'rgba(47, 36, 23, 0.12)',
     pictureTextShadow: 'rgba(0, 0, 0, 0.45)',
+    // White on this reads at least 5:1 over any photo, a white one included.
+    pictureHintScrim: 'rgba(0, 0, 0, 0.6)',
     previewBackdrop: 'rgba(18, 15, 11, 0.94)',
     previewButton: 'rgba(255, 255, 255, 0.16)',
     previewCaption: 'rgba(255, 255, 255, 0.72)',
     onBrandFill: 'rgba(255, 255, 255, 0.12)',
     onBrandBorder: 'rgba(255, 255, 255, 0.28)',
-    onBrandButton: 'rgba(255, 255, 255, 0.2)',
+    // Light enough to show the button, dark enough for its white text on every header colour.
+    onBrandButton: 'rgba(255, 255, 255, 0.12)',
     shadowSelect: '0px 4px 12px rgba(0, 0, 0, 0.22)',
     shadowQuantity: '0px 4px 12px rgba(0, 0, 0, 0.18)',
     shadowCartBar: '0px 10px 24px rgba(0, 0, 0, 0.28)',
@@ -121,7 +127,8 @@ export type ActiveTheme = {
   status: typeof AppTheme.status;
   themeKey: ThemeKey;
   utility: typeof AppTheme.utility;
-  roles: typeof AppTheme.roles;
+  /** The shared roles and, per palette, the colours chosen for contrast (readableRoles.ts). */
+  roles: typeof AppTheme.roles & ReadableRoles;
 };
 
 function buildActiveTheme(themeKey: ThemeKey): ActiveTheme {
@@ -132,7 +139,7 @@ function buildActiveTheme(themeKey: ThemeKey): ActiveTheme {
     status: AppTheme.status,
     themeKey,
     utility: AppTheme.utility,
-    roles: AppTheme.roles,
+    roles: Object.freeze({ ...AppTheme.roles, ...buildReadableRoles(ThemeRegistry[themeKey]) }),
   });
 }
 

@@ -42,6 +42,8 @@ const LABELS = {
   selectedItemsHeading: 'Selected items',
   showWaiterLabel: 'Show this to the waiter',
   removeLabel: 'Remove',
+  decreaseQuantityLabel: 'Decrease quantity',
+  increaseQuantityLabel: 'Increase quantity',
   subtotalLabel: 'Subtotal',
   totalLabel: 'Total',
 };
@@ -138,7 +140,8 @@ test.each([
 });
 
 test.each([
-  [300, 340],
+  [300, 300],
+  [340, 340],
   [425, 340],
   [800, 640],
   [900, 720],
@@ -148,16 +151,17 @@ test.each([
 });
 
 describe('CartSheet controls', () => {
-  test('row buttons report the row, closing paths call onClose', async () => {
+  test('row buttons, named with their row, report the row; closing paths call onClose', async () => {
     const props = sheetProps();
     await show(<CartSheet {...props} />);
 
-    fireEvent.press(row(2).getByText('+'));
+    fireEvent.press(row(2).getByRole('button', { name: 'Increase quantity Cake' }));
     expect(props.onIncrement).toHaveBeenCalledWith(display(CAKE));
-    fireEvent.press(row(1).getByText('-'));
+    fireEvent.press(row(1).getByRole('button', { name: 'Decrease quantity Latte' }));
     expect(props.onDecrement).toHaveBeenCalledWith(1);
-    fireEvent.press(row(2).getByText('Remove'));
+    fireEvent.press(row(2).getByRole('button', { name: 'Remove Cake' }));
     expect(props.onRemove).toHaveBeenCalledWith(2);
+    expect(row(2).getByText('Remove')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Close'));
     fireEvent.press(screen.getByTestId('cart-sheet-backdrop'));

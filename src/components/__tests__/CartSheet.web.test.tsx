@@ -41,6 +41,8 @@ function CartWithSheet() {
       selectedItemsHeading="Selected items"
       showWaiterLabel="Show this to the waiter"
       removeLabel="Remove"
+      decreaseQuantityLabel="Decrease quantity"
+      increaseQuantityLabel="Increase quantity"
       subtotalLabel="Subtotal"
       totalLabel="Total"
       onClose={() => {}}
@@ -73,7 +75,21 @@ function press(name: string, container: HTMLElement = document.body) {
   act(() => fireEvent.click(within(container).getByRole('button', { name })));
 }
 
+test('the sheet is a dialog named by its title; each row control names its item', () => {
+  const sheet = screen.getByRole('dialog', { name: 'Selected items' });
+  expect(within(sheet).getByRole('heading', { level: 2, name: 'Selected items' })).toBeTruthy();
+  for (const name of ['Latte', 'Cake']) {
+    for (const label of ['Decrease quantity', 'Increase quantity', 'Remove']) {
+      expect(within(sheet).getByRole('button', { name: `${label} ${name}` })).toBeTruthy();
+    }
+  }
+  press('Remove Cake', sheet);
+  expect(within(sheet).queryByRole('button', { name: 'Remove Cake' })).toBeNull();
+});
+
 test('"Clear cart" asks in its own dialog: "Cancel" keeps the cart, "Clear" empties it', () => {
+  const clearButton = screen.getByRole('button', { name: 'Clear cart' });
+  act(() => clearButton.focus());
   press('Clear cart');
   const dialog = screen.getByRole('alertdialog', { name: 'Clear cart?' });
   expect(dialog.textContent).toContain('All selected items will be removed.');
@@ -83,6 +99,7 @@ test('"Clear cart" asks in its own dialog: "Cancel" keeps the cart, "Clear" empt
 
   press('Cancel', dialog);
   expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(document.activeElement).toBe(clearButton);
   expect(screen.getByText('24,000 EUR')).toBeTruthy();
   expect(screen.getByLabelText('Total 32,450 EUR')).toBeTruthy();
 

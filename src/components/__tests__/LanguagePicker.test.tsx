@@ -36,6 +36,8 @@ function pickerProps(overrides: Partial<LanguagePickerProps> = {}): LanguagePick
 test.each([
   [1280, 800, { width: 460, minHeight: 240, maxHeight: 416 }],
   [400, 700, { width: 360, minHeight: 240, maxHeight: 364 }],
+  [640, 400, { width: 460, minHeight: 240, maxHeight: 240 }],
+  [320, 256, { width: 280, minHeight: 216, maxHeight: 216 }],
 ])('a %p by %p window gets a panel of %p', (width, height, size) => {
   expect(languagePickerPanelSize(width, height, getActiveTheme('green').spacing.lg)).toEqual(size);
 });

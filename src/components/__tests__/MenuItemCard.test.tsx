@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { MenuItem } from '../../services/menuPayload';
 import { menuItem } from '../../testing/menuPayloads';
@@ -61,13 +62,42 @@ describe('action area', () => {
     expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
   });
 
+  test("the screen reader's focus follows select into the plus, and minus at one back", () => {
+    // The preset's own mock of the native module keeps calls from earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    const props = cardProps();
+    render(<MenuItemCard {...props} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(focus).not.toHaveBeenCalled();
+    screen.rerender(<MenuItemCard {...props} quantity={1} />);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+
+    // Plus keeps its place; only a press that takes the control away moves the focus.
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    screen.rerender(<MenuItemCard {...props} quantity={2} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    screen.rerender(<MenuItemCard {...props} quantity={1} />);
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    screen.rerender(<MenuItemCard {...props} quantity={0} />);
+    expect(focus).toHaveBeenCalledTimes(2);
+    focus.mockRestore();
+  });
+
   test('an unavailable item still in the cart shows only its mark and its price', () => {
     const props = cardProps({ item: makeItem({ is_available: false }), quantity: 2 });
     render(<MenuItemCard {...props} />);
 
     expect(screen.getByText('Unavailable')).toBeTruthy();
     expect(screen.queryByText('2')).toBeNull();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // The picture still opens; nothing else on the card reacts.
+    expect(screen.queryAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
+      'Latte, Tap to enlarge',
+    ]);
     fireEvent.press(screen.getByText('Unavailable'));
     expect(props.onAddItem).not.toHaveBeenCalled();
     expect(screen.getByText('12,500 EUR')).toBeTruthy();
@@ -80,7 +110,7 @@ describe('picture', () => {
     expect(screen.getByText('Tap to enlarge')).toBeTruthy();
     expect(screen.queryByText('Tap anywhere to close')).toBeNull();
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Latte' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Latte, Tap to enlarge' }));
     expect(screen.getByText('Tap anywhere to close')).toBeTruthy();
     expect(pictureSources()).toEqual([
       { uri: 'file:///cache/latte.jpg' },
@@ -89,7 +119,7 @@ describe('picture', () => {
     fireEvent.press(screen.getByText('Tap anywhere to close'));
     expect(screen.queryByText('Tap anywhere to close')).toBeNull();
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Latte' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Latte, Tap to enlarge' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Tap anywhere to close')).toBeNull();
   });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Animated, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import type { ActiveTheme } from '../../theme/palettes';
 import { FILL } from './layout';
+import { TapCatcher } from './TapCatcher';
 
 export type BackdropProps = {
   /** A tap on the shade; without it the shade only blocks what lies beneath. */
@@ -35,10 +36,8 @@ export function Backdrop({
       testID={layerTestID}
       style={[styles.shade, opacity !== undefined && { opacity }, style]}
     >
-      {/* Closing by a tap is a pointer shortcut; screen readers use the labelled close. */}
-      {onPress !== undefined ? (
-        <Pressable testID={testID} accessible={false} style={FILL} onPress={onPress} />
-      ) : null}
+      {/* Closing by a tap is a pointer shortcut; screen readers and keyboards use the labelled close. */}
+      {onPress !== undefined ? <TapCatcher testID={testID} style={FILL} onPress={onPress} /> : null}
       {children}
     </Animated.View>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useInterfaceLanguage } from './TextLanguage';
 
 export type CloseButtonProps = {
   label: string;
@@ -14,9 +15,11 @@ export type CloseButtonProps = {
 /** The pill-shaped text button that closes a sheet or a panel. */
 export function CloseButton({ label, onPress, compact = false }: CloseButtonProps) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
   return (
     <Pressable
       role="button"
+      {...interfaceLanguage}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.button, compact && styles.compact, pressed && styles.pressed]}

@@ -22,7 +22,7 @@ export function RadioMark({ selected, tone = 'plain' }: RadioMarkProps) {
   );
 }
 
-function createStyles({ colors }: ActiveTheme) {
+function createStyles({ colors, roles }: ActiveTheme) {
   return StyleSheet.create({
     ring: {
       width: 22,
@@ -33,7 +33,7 @@ function createStyles({ colors }: ActiveTheme) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    ringOnCard: { borderColor: colors.primary_300 },
+    ringOnCard: { borderColor: roles.radioRingOnBackground },
     ringSelected: { borderColor: colors.primary_500 },
     dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary_500 },
   });

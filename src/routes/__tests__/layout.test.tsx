@@ -189,8 +189,8 @@ describe('display options through the hub', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: /^Red/ })));
 
-    expect(screen.getByRole('radio', { name: /^Red/ })).toBeSelected();
-    expect(screen.getByRole('radio', { name: /^Green/ })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: /^Red/ })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Green/ })).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Sync and Save' })).toHaveStyle({
       backgroundColor: '#AD0D0D',
     });

@@ -184,8 +184,9 @@ describe('display options', () => {
           const card = screen.getByRole('radio', {
             name: new RegExp(`^${option.label.replace('+', '\\+')}`),
           });
-          if (option.value === selected.value) expect(card).toBeSelected();
-          else expect(card).not.toBeSelected();
+          // A radio's selection is its checked state (a selected state is for tabs and options).
+          if (option.value === selected.value) expect(card).toBeChecked();
+          else expect(card).not.toBeChecked();
           fireEvent.press(card);
         }
         expect((props[op] as jest.Mock).mock.calls).toEqual(options.map((o) => [o.value]));
@@ -208,7 +209,9 @@ describe('display options', () => {
 });
 
 describe('kiosk mode', () => {
-  const { success, danger } = AppTheme.status;
+  // A good state's text is drawn darker than the status colour, which reads too light on white.
+  const { danger } = AppTheme.status;
+  const success = AppTheme.roles.successText;
 
   test.each([
     {

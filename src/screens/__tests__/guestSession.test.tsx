@@ -80,7 +80,7 @@ afterEach(() => {
 
 test('a cart that empties itself starts the menu afresh: default language, all items, layers shut', async () => {
   await guestInGermanWithCoffee();
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Milchkaffee' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Milchkaffee, Tap to enlarge' }));
   expect(screen.getByText('Tap anywhere to close')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'DE' }));
   expect(screen.getByText('Menu language')).toBeTruthy();

@@ -33,9 +33,11 @@ const FIRST_ROWS_CARDS = 6;
 const names = (items: MenuItem[], language: string) =>
   items.map((item) => resolveMenuItemText(item, language, DEFAULT_LANGUAGE).name);
 
-/** The names on the cards mounted now, in list order. */
+/** The names on the cards mounted now, in list order, read from their pictures' buttons. */
 const mountedCards = () =>
-  screen.queryAllByRole('imagebutton').map((node) => node.props.accessibilityLabel as string);
+  screen
+    .queryAllByRole('button', { name: / Tap to enlarge$/ })
+    .map((node) => (node.props.accessibilityLabel as string).replace(/, Tap to enlarge$/, ''));
 
 beforeEach(() => {
   const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };

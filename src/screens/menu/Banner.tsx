@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FIXED_ENGLISH } from '../../components/ui/webProps';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
@@ -20,7 +21,7 @@ export const Banner = memo(function Banner({ kind, text, closeLabel, onClose }: 
   const isError = kind === 'error';
   return (
     <View
-      role={isError ? 'alert' : 'summary'}
+      role={isError ? 'alert' : 'status'}
       aria-live="polite"
       style={[styles.banner, isError ? styles.errorBanner : styles.noticeBanner]}
     >
@@ -28,6 +29,7 @@ export const Banner = memo(function Banner({ kind, text, closeLabel, onClose }: 
       <Pressable
         role="button"
         aria-label={closeLabel}
+        {...FIXED_ENGLISH}
         hitSlop={BANNER_HIT_SLOP}
         onPress={onClose}
         style={({ pressed }) => [

@@ -26,8 +26,9 @@ export function resolveLogoUri(
   return resolvePictureUri(menu?.cafe.logo_url ?? null, imageMap, menuUrl);
 }
 
-// The width stays when only the source changes; a remounted logo starts narrow again.
-export function BrandLogo({ uri }: { uri: string }) {
+// The width stays when only the source changes; a remounted logo starts narrow again. `label`
+// names the picture: the cafe's name.
+export function BrandLogo({ uri, label }: { uri: string; label: string }) {
   const styles = stylesFor(useAppTheme());
   const [width, setWidth] = useState(LOGO_MIN_WIDTH);
   const handleLoad = useCallback((event: ImageLoadEventData) => {
@@ -41,6 +42,8 @@ export function BrandLogo({ uri }: { uri: string }) {
         source={{ uri }}
         contentFit="contain"
         onLoad={handleLoad}
+        // expo-image writes only this prop into the browser's <img alt>.
+        accessibilityLabel={label}
         accessibilityIgnoresInvertColors
         style={styles.logoImage}
       />

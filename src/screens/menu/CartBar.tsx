@@ -1,11 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 
 type CartBarProps = {
+  /** Names the bar's landmark. */
+  label: string;
   countLabel: string;
   amount: string;
   caption: string;
@@ -15,9 +18,11 @@ type CartBarProps = {
 
 /**
  * The bar under the menu while the cart holds items; a press opens the cart. It takes its own
- * room below the list rather than lying over it, so it never covers a card's controls.
+ * room below the list rather than lying over it, so it never covers a card's controls, and
+ * follows the list in the Tab order. The button is named by what it shows.
  */
 export const CartBar = memo(function CartBar({
+  label,
   countLabel,
   amount,
   caption,
@@ -25,29 +30,31 @@ export const CartBar = memo(function CartBar({
   onPress,
 }: CartBarProps) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
   return (
-    <Pressable
-      role="button"
-      aria-label={`${countLabel}, ${amount}. ${caption}`}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.cartBar,
-        { marginBottom: bottom },
-        pressed && styles.cartBarPressed,
-      ]}
-    >
-      <View style={styles.cartBarFigures}>
-        <Text style={styles.cartBarCount} numberOfLines={1}>
-          {countLabel}
+    <View role="region" aria-label={label} {...interfaceLanguage}>
+      <Pressable
+        role="button"
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.cartBar,
+          { marginBottom: bottom },
+          pressed && styles.cartBarPressed,
+        ]}
+      >
+        <View style={styles.cartBarFigures}>
+          <Text style={styles.cartBarCount} numberOfLines={1}>
+            {countLabel}
+          </Text>
+          <Text style={styles.cartBarAmount} numberOfLines={1}>
+            {amount}
+          </Text>
+        </View>
+        <Text style={styles.cartBarCaption} numberOfLines={2}>
+          {caption}
         </Text>
-        <Text style={styles.cartBarAmount} numberOfLines={1}>
-          {amount}
-        </Text>
-      </View>
-      <Text style={styles.cartBarCaption} numberOfLines={2}>
-        {caption}
-      </Text>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 

@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
+import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
+import { rovingTabIndex, type WebOnlyProps } from '../../components/ui/webProps';
 import { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -12,28 +15,39 @@ type CategoryRailProps = {
   categories: readonly RailCategory[];
   activeCategoryId: CategoryFilter;
   allLabel: string;
+  /** Names the row of tabs for screen readers. */
+  label: string;
   onSelect: (value: CategoryFilter) => void;
 };
 
-/** The row of category tabs under the header, led by the tab for all items. */
+const TAB_KEYS = arrowKeyNavigation('tab', { orientation: 'horizontal' });
+
+/**
+ * The row of category tabs under the header, led by the tab for all items. One Tab stop, the
+ * active tab; the arrow keys move among the tabs, Enter or Space picks one.
+ */
 export const CategoryRail = memo(function CategoryRail({
   categories,
   activeCategoryId,
   allLabel,
+  label,
   onSelect,
 }: CategoryRailProps) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
   return (
-    <View style={styles.rail}>
+    <View style={styles.rail} {...TAB_KEYS}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.railContent}
         role="tablist"
+        aria-label={label}
       >
         <CategoryChip
           value={ALL_CATEGORIES}
           label={allLabel}
+          textProps={interfaceLanguage}
           isActive={activeCategoryId === ALL_CATEGORIES}
           onSelect={onSelect}
         />
@@ -56,6 +70,8 @@ type CategoryChipProps = {
   label: string;
   isActive: boolean;
   onSelect: (value: CategoryFilter) => void;
+  /** Extra props of the label, such as its language. */
+  textProps?: WebOnlyProps;
 };
 
 export const CategoryChip = memo(function CategoryChip({
@@ -63,13 +79,17 @@ export const CategoryChip = memo(function CategoryChip({
   label,
   isActive,
   onSelect,
+  textProps,
 }: CategoryChipProps) {
   const styles = stylesFor(useAppTheme());
+  const select = () => onSelect(value);
   return (
     <Pressable
       role="tab"
       aria-selected={isActive}
-      onPress={() => onSelect(value)}
+      {...rovingTabIndex(isActive)}
+      {...pressOnSpace(select)}
+      onPress={select}
       style={({ pressed }) => [
         styles.chip,
         isActive && styles.chipActive,
@@ -77,6 +97,7 @@ export const CategoryChip = memo(function CategoryChip({
       ]}
     >
       <Text
+        {...textProps}
         style={[styles.chipText, isActive && styles.chipTextActive]}
         numberOfLines={1}
         maxFontSizeMultiplier={1.5}
@@ -111,7 +132,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
     },
     chipActive: { backgroundColor: colors.primary_500 },
     chipText: { color: colors.text_color_base, fontSize: 16, fontWeight: '700' },
-    chipTextActive: { color: colors.primary_200 },
+    chipTextActive: { color: roles.activeChipText },
     pressed: { opacity: 0.75 },
   });
 }

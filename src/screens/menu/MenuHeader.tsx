@@ -1,10 +1,20 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { busyButton } from '../../components/ui/busyButton';
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
+import { useEnterHold } from '../../components/ui/keyboard';
+import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
+import {
+  FIXED_ENGLISH,
+  headingLevel,
+  rovingTabIndex,
+  textLanguage,
+} from '../../components/ui/webProps';
 import type { ImageMap } from '../../services/imageCache';
 import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
 import { formatLanguageLabel } from '../../services/menuView';
+import { toLanguageTag } from '../../services/textLanguage';
 import type { HeaderDisplayMode } from '../../services/storage';
 import { formatUpdateStatus } from '../../services/updateTime';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -80,6 +90,10 @@ export const MenuHeader = memo(function MenuHeader({
 }: MenuHeaderProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
+  const interfaceLanguage = useInterfaceLanguage();
+  // The long press and its keyboard twin, Enter held as long, take staff the same way in.
+  const handleBrandLongPress = onOpenSettings;
+  const brandEnterHold = useEnterHold(handleBrandLongPress, BRAND_LONG_PRESS_MS);
 
   const logoUri =
     headerDisplayMode !== 'hide_logo' ? resolveLogoUri(menu, imageMap, menuUrl) : null;
@@ -106,23 +120,33 @@ export const MenuHeader = memo(function MenuHeader({
         </View>
       ) : null}
       <View testID="menu-header-row" style={[styles.row, isSmallScreen && styles.rowStacked]}>
+        {/* A Tab stop only while it is the keyboard's one way into the settings. */}
         <Pressable
           testID="menu-header-brand"
-          onLongPress={onOpenSettings}
+          onLongPress={handleBrandLongPress}
           delayLongPress={BRAND_LONG_PRESS_MS}
+          {...brandEnterHold}
+          {...rovingTabIndex(!showHeaderSettingsButton)}
           style={[styles.brand, isSmallScreen && styles.brandStacked]}
         >
-          {logoUri !== null ? <BrandLogo uri={logoUri} /> : null}
+          {logoUri !== null ? <BrandLogo uri={logoUri} label={title} /> : null}
           {showBrandCopy ? (
             <View style={styles.brandCopy}>
+              {/* The cafe's name wraps rather than being cut when the window is narrow or zoomed. */}
               <Text
                 role="heading"
+                {...headingLevel(1)}
+                {...(menu === null ? FIXED_ENGLISH : null)}
                 style={[styles.title, isSmallScreen && styles.titleCompact]}
-                numberOfLines={1}
               >
                 {title}
               </Text>
-              <Text style={styles.updateLine} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                {...interfaceLanguage}
+                style={styles.updateLine}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
                 {updateLine}
               </Text>
             </View>
@@ -133,6 +157,7 @@ export const MenuHeader = memo(function MenuHeader({
             <Pressable
               role="button"
               aria-label="Enable kiosk mode"
+              {...FIXED_ENGLISH}
               onPress={onEnableKioskMode}
               style={({ pressed }) => [
                 styles.iconButton,
@@ -147,6 +172,7 @@ export const MenuHeader = memo(function MenuHeader({
             <Pressable
               role="button"
               aria-label="Open settings"
+              {...FIXED_ENGLISH}
               onPress={onOpenSettings}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             >
@@ -160,10 +186,8 @@ export const MenuHeader = memo(function MenuHeader({
           ) : null}
           <Pressable
             role="button"
-            aria-disabled={isRefreshing}
-            aria-busy={isRefreshing}
-            disabled={isRefreshing}
-            onPress={onRefresh}
+            {...FIXED_ENGLISH}
+            {...busyButton(isRefreshing, onRefresh)}
             style={({ pressed }) => [
               styles.refreshButton,
               isRefreshing && styles.refreshing,
@@ -178,10 +202,10 @@ export const MenuHeader = memo(function MenuHeader({
             <Pressable
               role="button"
               aria-label={isLanguageSwitchPending ? languageLabel : languageTitle}
-              aria-disabled={isLanguageSwitchPending}
-              aria-busy={isLanguageSwitchPending}
-              disabled={isLanguageSwitchPending}
-              onPress={onOpenLanguagePicker}
+              {...(selected !== undefined && !isLanguageSwitchPending
+                ? textLanguage(toLanguageTag(selected.code))
+                : interfaceLanguage)}
+              {...busyButton(isLanguageSwitchPending, onOpenLanguagePicker)}
               style={({ pressed }) => [
                 styles.languageButton,
                 isSmallScreen && styles.languageButtonStacked,
@@ -227,7 +251,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       alignItems: 'center',
     },
     sloganText: {
-      color: colors.white,
+      color: roles.sloganText,
       fontSize: 14,
       fontWeight: '600',
       letterSpacing: 0.4,
@@ -312,7 +336,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       fontSize: 15,
       fontWeight: '700',
     },
-    caret: { color: colors.text_muted, fontSize: 14 },
+    caret: { color: roles.mutedTextOnChip, fontSize: 14 },
     pressed: { opacity: 0.75 },
   });
 }

@@ -1,7 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '../../components/ui/PillButton';
+import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
+import { FIXED_ENGLISH, headingLevel } from '../../components/ui/webProps';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
@@ -14,12 +17,16 @@ export function StartupPanel({ insets }: { insets: Insets }) {
   const styles = stylesFor(theme);
   return (
     <View
+      role="main"
+      aria-busy
+      {...FIXED_ENGLISH}
       style={[styles.startup, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      aria-label="Preparing menu"
     >
       <StatusBar style="dark" />
       <ActivityIndicator size="large" color={theme.colors.primary_500} />
-      <Text style={styles.startupTitle}>Preparing menu</Text>
+      <Text role="heading" {...headingLevel(1)} style={styles.startupTitle}>
+        Preparing menu
+      </Text>
       <Text style={styles.startupText}>Loading saved cafe data and menu from this device.</Text>
     </View>
   );
@@ -29,29 +36,37 @@ type NoMenuPanelProps = {
   needsSetUp: boolean;
   onOpenSettings: () => void;
   onRefresh: () => void;
+  /** Drawn above the panel and scrolled with it (the top area, in a short window). */
+  header?: ReactElement | null;
 };
 
 /** In place of the menu when none is saved: set the tablet up, or load the first menu. */
-export function NoMenuPanel({ needsSetUp, onOpenSettings, onRefresh }: NoMenuPanelProps) {
+export function NoMenuPanel({ needsSetUp, onOpenSettings, onRefresh, header }: NoMenuPanelProps) {
   const styles = stylesFor(useAppTheme());
   return (
-    <ScrollView contentContainerStyle={styles.panelHolder}>
-      <View testID="no-menu-panel" style={styles.panel}>
-        <Text role="heading" style={styles.panelTitle}>
-          {needsSetUp ? 'Set up this tablet first' : 'Saved menu unavailable'}
-        </Text>
-        <Text style={styles.panelText}>
-          {needsSetUp
-            ? 'Open cafe settings and enter the 6-digit pairing code for this restaurant, or use the fallback username/URL option.'
-            : 'Connect to the internet and refresh to load the first menu.'}
-        </Text>
-        <View style={styles.panelButtons}>
-          <PillButton
-            label={needsSetUp ? 'Open settings' : 'Open cafe settings'}
-            tone="primary"
-            onPress={onOpenSettings}
-          />
-          {needsSetUp ? null : <PillButton label="Refresh" tone="secondary" onPress={onRefresh} />}
+    <ScrollView contentContainerStyle={styles.scrollContent}>
+      {/* The top area bleeds over a list's side padding; here it gets that padding to bleed over. */}
+      {header ? <View style={styles.headerHolder}>{header}</View> : null}
+      <View style={styles.panelHolder}>
+        <View testID="no-menu-panel" style={styles.panel} {...FIXED_ENGLISH}>
+          <Text role="heading" {...headingLevel(2)} style={styles.panelTitle}>
+            {needsSetUp ? 'Set up this tablet first' : 'Saved menu unavailable'}
+          </Text>
+          <Text style={styles.panelText}>
+            {needsSetUp
+              ? 'Open cafe settings and enter the 6-digit pairing code for this restaurant, or use the fallback username/URL option.'
+              : 'Connect to the internet and refresh to load the first menu.'}
+          </Text>
+          <View style={styles.panelButtons}>
+            <PillButton
+              label={needsSetUp ? 'Open settings' : 'Open cafe settings'}
+              tone="primary"
+              onPress={onOpenSettings}
+            />
+            {needsSetUp ? null : (
+              <PillButton label="Refresh" tone="secondary" onPress={onRefresh} />
+            )}
+          </View>
         </View>
       </View>
     </ScrollView>
@@ -61,9 +76,12 @@ export function NoMenuPanel({ needsSetUp, onOpenSettings, onRefresh }: NoMenuPan
 /** What the list shows when the chosen category, or the whole menu, has no items. */
 export function EmptyListPanel({ text }: { text: string }) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
   return (
     <View style={styles.emptyPanel}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text {...interfaceLanguage} style={styles.emptyText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -86,12 +104,14 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       textAlign: 'center',
     },
     startupText: {
-      color: colors.text_color_secondary,
+      color: roles.secondaryTextOnBackground,
       fontSize: 16,
       lineHeight: 22,
       textAlign: 'center',
       maxWidth: 420,
     },
+    scrollContent: { flexGrow: 1 },
+    headerHolder: { paddingHorizontal: spacing.md },
     panelHolder: {
       flexGrow: 1,
       alignItems: 'center',

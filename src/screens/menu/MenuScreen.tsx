@@ -1,4 +1,5 @@
 // The menu screen. MenuScreen (here) reads the hub and hands plain values and operations to:
+//   MenuTopArea.tsx       the header and rail, fixed above the list or, in a short window, in it
 //   MenuHeader.tsx        cafe name, update line and buttons; its logo in BrandLogo.tsx
 //   CategoryRail.tsx      the category tabs
 //   Banner.tsx            the notice and error banners
@@ -33,6 +34,7 @@ import { MenuFooter } from './MenuFooter';
 import { MenuHeader } from './MenuHeader';
 import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
 import { MenuSectionList } from './MenuSectionList';
+import { MenuTopArea, useTopAreaPlacement } from './MenuTopArea';
 import type { ColumnCount } from './sectionEntries';
 import { useBackButtonClose } from './useBackButtonClose';
 import { useCategorySwitch } from './useCategorySwitch';
@@ -118,8 +120,47 @@ export function MenuScreen() {
   // The cart bar sits below the list and keeps the bottom inset itself.
   const listBottomPadding = cart.itemCount > 0 ? 16 : 36 + insets.bottom;
   const listPadding = useMemo(() => ({ paddingBottom: listBottomPadding }), [listBottomPadding]);
+  const topAreaPlacement = useTopAreaPlacement();
 
   if (!isReady) return <StartupPanel insets={insets} />;
+
+  const topArea = (
+    <MenuTopArea placement={topAreaPlacement}>
+      <MenuHeader
+        menu={menu}
+        imageMap={imageMap}
+        menuUrl={config.currentUrl}
+        headerDisplayMode={config.headerDisplayMode}
+        showHeaderSettingsButton={config.showHeaderSettingsButton}
+        kioskModeEnabled={config.kioskModeEnabled}
+        kioskStatus={kioskMode.status}
+        isRefreshing={syncState.isRefreshing}
+        lastSuccessfulSyncAt={syncState.lastSuccessfulSyncAt}
+        visibleLanguages={visibleLanguages}
+        selectedLanguage={selectedLanguage}
+        loadingLabel={texts.loading_menu}
+        updatedLabel={texts.updated_at}
+        updatedUnknownLabel={texts.updated_at_unknown}
+        languageLabel={texts.menu_language_label}
+        isSmallScreen={isSmallScreen}
+        isLanguageSwitchPending={isSwitchPending}
+        onOpenSettings={openSettings}
+        onRefresh={handleRefresh}
+        onEnableKioskMode={handleEnableKioskMode}
+        onOpenLanguagePicker={openPicker}
+      />
+      {menu !== null ? (
+        <CategoryRail
+          categories={railCategories}
+          activeCategoryId={activeCategoryId}
+          allLabel={texts.all_items}
+          label={texts.categories_nav_label}
+          onSelect={selectCategory}
+        />
+      ) : null}
+    </MenuTopArea>
+  );
+  const topAreaInList = topAreaPlacement.scrollsAway ? topArea : null;
 
   const showCartBar = menu !== null && cart.itemCount > 0;
   let main;
@@ -129,10 +170,17 @@ export function MenuScreen() {
         needsSetUp={!config.currentUrl}
         onOpenSettings={openSettings}
         onRefresh={handleRefresh}
+        header={topAreaInList}
       />
     );
   } else if (isSwitching) {
-    main = <CategorySkeleton columnCount={columnCount} loadingLabel={texts.loading_menu} />;
+    main = (
+      <CategorySkeleton
+        columnCount={columnCount}
+        loadingLabel={texts.loading_menu}
+        header={topAreaInList}
+      />
+    );
   } else {
     main = (
       // A new guest's list starts at its top, with every card (and picture preview) drawn anew.
@@ -154,6 +202,7 @@ export function MenuScreen() {
         unavailableLabel={texts.item_unavailable}
         decreaseQuantityLabel={texts.decrease_quantity}
         increaseQuantityLabel={texts.increase_quantity}
+        ListHeaderComponent={topAreaInList}
         ListEmptyComponent={emptyPanel}
         ListFooterComponent={FOOTER}
         contentContainerStyle={listPadding}
@@ -164,39 +213,7 @@ export function MenuScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
-      <View style={styles.topArea}>
-        <MenuHeader
-          menu={menu}
-          imageMap={imageMap}
-          menuUrl={config.currentUrl}
-          headerDisplayMode={config.headerDisplayMode}
-          showHeaderSettingsButton={config.showHeaderSettingsButton}
-          kioskModeEnabled={config.kioskModeEnabled}
-          kioskStatus={kioskMode.status}
-          isRefreshing={syncState.isRefreshing}
-          lastSuccessfulSyncAt={syncState.lastSuccessfulSyncAt}
-          visibleLanguages={visibleLanguages}
-          selectedLanguage={selectedLanguage}
-          loadingLabel={texts.loading_menu}
-          updatedLabel={texts.updated_at}
-          updatedUnknownLabel={texts.updated_at_unknown}
-          languageLabel={texts.menu_language_label}
-          isSmallScreen={isSmallScreen}
-          isLanguageSwitchPending={isSwitchPending}
-          onOpenSettings={openSettings}
-          onRefresh={handleRefresh}
-          onEnableKioskMode={handleEnableKioskMode}
-          onOpenLanguagePicker={openPicker}
-        />
-        {menu !== null ? (
-          <CategoryRail
-            categories={railCategories}
-            activeCategoryId={activeCategoryId}
-            allLabel={texts.all_items}
-            onSelect={selectCategory}
-          />
-        ) : null}
-      </View>
+      {topAreaPlacement.scrollsAway ? null : topArea}
       {notice ? (
         <Banner kind="notice" text={notice} closeLabel="Close notice" onClose={clearNotice} />
       ) : null}
@@ -208,9 +225,12 @@ export function MenuScreen() {
           onClose={clearSyncError}
         />
       ) : null}
-      <View style={styles.main}>{main}</View>
+      <View role="main" style={styles.main}>
+        {main}
+      </View>
       {showCartBar ? (
         <CartBar
+          label={texts.selected_items_heading}
           countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
           amount={formatPrice(cart.subtotal + extraFee.amount, currency)}
           caption={texts.cart_bar_ready_caption}
@@ -227,6 +247,8 @@ export function MenuScreen() {
         selectedItemsHeading={texts.selected_items_heading}
         showWaiterLabel={texts.show_waiter}
         removeLabel={texts.remove_item}
+        decreaseQuantityLabel={texts.decrease_quantity}
+        increaseQuantityLabel={texts.increase_quantity}
         subtotalLabel={texts.subtotal}
         totalLabel={texts.total}
         onClose={closeCartSheet}
@@ -259,7 +281,6 @@ export function MenuScreen() {
 function createStyles({ colors }: ActiveTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.primary_100 },
-    topArea: { backgroundColor: colors.primary_100, zIndex: 2 },
     main: { flex: 1 },
   });
 }

@@ -35,6 +35,8 @@ const WINDOW_SCREENS = 3;
 // The list sizes the pictures from the window itself.
 export type SectionListProps = Omit<SectionGridInputs, 'pictureMaxHeight'> & {
   sections: readonly MenuSection[];
+  /** Drawn above the sections and scrolled with them (the top area, in a short window). */
+  ListHeaderComponent?: ReactElement | null;
   ListEmptyComponent?: ReactElement | null;
   ListFooterComponent?: ReactElement | null;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -47,6 +49,7 @@ export type SectionListProps = Omit<SectionGridInputs, 'pictureMaxHeight'> & {
  */
 export const MenuSectionList = memo(function MenuSectionList({
   sections,
+  ListHeaderComponent,
   ListEmptyComponent,
   ListFooterComponent,
   contentContainerStyle,
@@ -124,6 +127,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       keyExtractor={entryKey}
       renderItem={renderItem}
       extraData={gridInputs}
+      ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={ListFooterComponent}
       contentContainerStyle={[styles.listContent, contentContainerStyle]}

@@ -2,6 +2,7 @@ import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MenuItemCard } from '../../components/MenuItemCard';
+import { headingLevel } from '../../components/ui/webProps';
 import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
 import { resolveMenuItemText } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
@@ -53,7 +54,11 @@ export const SectionHeading = memo(function SectionHeading({
   const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.heading}>
-      <Text role="heading" style={[styles.title, isSmallScreen && styles.titleCompact]}>
+      <Text
+        role="heading"
+        {...headingLevel(2)}
+        style={[styles.title, isSmallScreen && styles.titleCompact]}
+      >
         {title}
         <Text style={[styles.count, isSmallScreen && styles.countCompact]}>{`  (${count})`}</Text>
       </Text>

@@ -8,6 +8,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FIXED_ENGLISH } from '../../components/ui/webProps';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { KioskStatus } from '../../state/kioskBridge';
@@ -66,7 +67,8 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
   const styles = stylesFor(useAppTheme());
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    // Staff read this screen in English whatever the menu's language.
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} {...FIXED_ENGLISH}>
       <HeaderBar onBack={props.onBack} />
       <KeyboardAvoidingView
         style={styles.flex}
@@ -78,7 +80,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             {props.storageIsVolatile ? (
               <Text style={styles.storageNote}>{VOLATILE_STORAGE_TEXT}</Text>
             ) : null}
@@ -155,7 +157,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     footer: {
       textAlign: 'center',
       fontSize: 13,
-      color: colors.text_muted,
+      color: roles.mutedTextOnBackground,
       paddingTop: spacing.sm,
       paddingBottom: spacing.md,
     },

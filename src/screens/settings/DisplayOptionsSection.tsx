@@ -2,7 +2,9 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
+import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
 import { RadioMark } from '../../components/ui/RadioMark';
+import { headingLevel, rovingTabIndex } from '../../components/ui/webProps';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -52,6 +54,9 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
   );
 });
 
+// A radio group's arrows move to the next option and choose it; the choice applies at once.
+const RADIO_KEYS = arrowKeyNavigation('radio', { orientation: 'vertical', pressOnMove: true });
+
 function OptionSection<Value extends string>({
   title,
   options,
@@ -70,8 +75,10 @@ function OptionSection<Value extends string>({
   const shared = settingsStyles(theme);
   return (
     <View style={shared.card}>
-      <Text style={shared.sectionTitle}>{title}</Text>
-      <View style={styles.optionList} role="radiogroup">
+      <Text role="heading" {...headingLevel(2)} style={shared.sectionTitle}>
+        {title}
+      </Text>
+      <View style={styles.optionList} role="radiogroup" aria-label={title} {...RADIO_KEYS}>
         {options.map((option) => (
           <OptionCard
             key={option.value}
@@ -98,12 +105,14 @@ const OptionCard = memo(function OptionCard({
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
+  const choose = () => onSelect(option.value);
   return (
     <Pressable
-      onPress={() => onSelect(option.value)}
+      onPress={choose}
       role="radio"
-      aria-selected={selected}
       aria-checked={selected}
+      {...rovingTabIndex(selected)}
+      {...pressOnSpace(choose)}
       style={({ pressed }) => [
         styles.optionCard,
         selected && styles.optionCardSelected,
@@ -113,7 +122,9 @@ const OptionCard = memo(function OptionCard({
       <RadioMark selected={selected} tone="card" />
       <View style={styles.optionCopy}>
         <Text style={styles.optionLabel}>{option.label}</Text>
-        <Text style={styles.optionDescription}>{option.description}</Text>
+        <Text style={[styles.optionDescription, selected && styles.optionDescriptionSelected]}>
+          {option.description}
+        </Text>
       </View>
     </Pressable>
   );
@@ -129,11 +140,13 @@ const SettingsButtonCheckbox = memo(function SettingsButtonCheckbox({
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
+  const toggle = () => onChange(!checked);
   return (
     <Pressable
-      onPress={() => onChange(!checked)}
+      onPress={toggle}
       role="checkbox"
       aria-checked={checked}
+      {...pressOnSpace(toggle)}
       style={({ pressed }) => [styles.checkboxRow, pressed && shared.pressed]}
     >
       <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
@@ -149,7 +162,7 @@ const SettingsButtonCheckbox = memo(function SettingsButtonCheckbox({
   );
 });
 
-function createStyles({ colors, radius, spacing }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     optionList: { gap: spacing.sm },
     optionCard: {
@@ -165,7 +178,8 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
     optionCardSelected: { borderColor: colors.primary_500, backgroundColor: colors.primary_200 },
     optionCopy: { flex: 1, gap: 2 },
     optionLabel: { fontSize: 16, fontWeight: '600', color: colors.text_color_base },
-    optionDescription: { fontSize: 13, lineHeight: 19, color: colors.text_color_secondary },
+    optionDescription: { fontSize: 13, lineHeight: 19, color: roles.secondaryTextOnBackground },
+    optionDescriptionSelected: { color: roles.secondaryTextOnSelected },
     checkboxRow: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -179,7 +193,7 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
       height: 24,
       borderRadius: 6,
       borderWidth: 2,
-      borderColor: colors.primary_200,
+      borderColor: roles.checkboxBorder,
       backgroundColor: colors.white,
       alignItems: 'center',
       justifyContent: 'center',

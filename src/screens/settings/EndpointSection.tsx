@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { busyButton } from '../../components/ui/busyButton';
+import { describedBy, invalidEntry } from '../../components/ui/webProps';
 import type { SetupMethod } from '../../state/useAdminSettings';
 import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -58,6 +60,8 @@ export const EndpointSection = memo(function EndpointSection({
       {isPairing ? (
         <EndpointInput
           key="pairing_code"
+          id="pairing-code"
+          errorId={error ? ERROR_ID : null}
           caption="Pairing code (`790813` to see demo)"
           hint="Enter code from your cafe account or use `790813` to see sample cafe"
           placeholder="Enter 6 digit number"
@@ -69,6 +73,8 @@ export const EndpointSection = memo(function EndpointSection({
       ) : (
         <EndpointInput
           key="manual_endpoint"
+          id="manual-endpoint"
+          errorId={error ? ERROR_ID : null}
           caption="Username or full JSON URL"
           hint="Enter a username of your cafe account or type `demo` to see sample cafe"
           placeholder="Enter username or full URL"
@@ -78,14 +84,16 @@ export const EndpointSection = memo(function EndpointSection({
         />
       )}
 
-      {error ? <Text style={shared.errorText}>{error}</Text> : null}
+      {/* Announced as it appears, and tied to the input it is about. */}
+      {error ? (
+        <Text role="alert" aria-live="assertive" nativeID={ERROR_ID} style={shared.errorText}>
+          {error}
+        </Text>
+      ) : null}
 
       <Pressable
-        onPress={onSave}
-        disabled={isSaving}
         role="button"
-        aria-disabled={isSaving}
-        aria-busy={isSaving}
+        {...busyButton(isSaving, onSave)}
         style={({ pressed }) => [
           shared.filledButton,
           styles.saveButton,
@@ -101,7 +109,7 @@ export const EndpointSection = memo(function EndpointSection({
 
       {currentUrl ? (
         <View style={styles.urlCard}>
-          <Text style={styles.caption}>Current menu URL</Text>
+          <Text style={[styles.caption, styles.captionOnBackground]}>Current menu URL</Text>
           <Text style={styles.urlText} selectable>
             {currentUrl}
           </Text>
@@ -111,8 +119,12 @@ export const EndpointSection = memo(function EndpointSection({
   );
 });
 
+const ERROR_ID = 'endpoint-error';
+
 // Each input keeps its own focus flag, so a flag never outlives the input it belongs to.
 const EndpointInput = memo(function EndpointInput({
+  id,
+  errorId,
   caption,
   hint,
   placeholder,
@@ -121,6 +133,9 @@ const EndpointInput = memo(function EndpointInput({
   keyboardType,
   maxLength,
 }: {
+  /** Ties the hint (and the error line, when there is one) to the input. */
+  id: string;
+  errorId: string | null;
   caption: string;
   hint: string;
   placeholder: string;
@@ -133,6 +148,7 @@ const EndpointInput = memo(function EndpointInput({
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
   const [focused, setFocused] = useState(false);
+  const hintId = `${id}-hint`;
   return (
     <View style={styles.field}>
       <Text style={styles.caption}>{caption}</Text>
@@ -147,10 +163,14 @@ const EndpointInput = memo(function EndpointInput({
         autoCorrect={false}
         autoCapitalize="none"
         placeholder={placeholder}
-        placeholderTextColor={theme.colors.text_muted}
+        placeholderTextColor={theme.roles.mutedText}
         aria-label={caption}
+        {...describedBy(hintId, errorId)}
+        {...invalidEntry(errorId !== null)}
       />
-      <Text style={shared.hint}>{hint}</Text>
+      <Text nativeID={hintId} style={shared.hint}>
+        {hint}
+      </Text>
     </View>
   );
 });
@@ -173,7 +193,7 @@ const Segment = memo(function Segment({
     <Pressable
       onPress={() => onSelect(value)}
       role="button"
-      aria-selected={active}
+      aria-pressed={active}
       style={({ pressed }) => [
         styles.segment,
         active && styles.segmentActive,
@@ -185,7 +205,7 @@ const Segment = memo(function Segment({
   );
 });
 
-function createStyles({ colors, radius, spacing }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     segmented: {
       flexDirection: 'row',
@@ -214,10 +234,11 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
       textTransform: 'uppercase',
       color: colors.text_color_secondary,
     },
+    captionOnBackground: { color: roles.secondaryTextOnBackground },
     input: {
       minHeight: 52,
       borderWidth: 2,
-      borderColor: colors.neutral_300,
+      borderColor: roles.inputBorder,
       borderRadius: radius.sm,
       backgroundColor: colors.white,
       paddingHorizontal: spacing.md,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/ui/webProps';
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
 import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -25,7 +26,9 @@ export const GetStartedSection = memo(function GetStartedSection() {
   const shared = settingsStyles(theme);
   return (
     <View style={shared.card}>
-      <Text style={shared.sectionTitle}>Get started</Text>
+      <Text role="heading" {...headingLevel(2)} style={shared.sectionTitle}>
+        Get started
+      </Text>
       <Text style={styles.bodyText}>{GET_STARTED_LINES}</Text>
       <Pressable
         onPress={openServiceSite}
@@ -38,7 +41,7 @@ export const GetStartedSection = memo(function GetStartedSection() {
   );
 });
 
-function createStyles({ colors, radius, spacing }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     bodyText: { fontSize: 15, lineHeight: 24, color: colors.text_color_secondary },
     linkButton: {
@@ -51,7 +54,7 @@ function createStyles({ colors, radius, spacing }: ActiveTheme) {
       backgroundColor: colors.primary_100,
       paddingHorizontal: spacing.lg,
     },
-    linkButtonText: { fontSize: 16, fontWeight: '600', color: colors.primary_500 },
+    linkButtonText: { fontSize: 16, fontWeight: '600', color: roles.accentTextOnBackground },
   });
 }
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
+import { headingLevel } from '../../components/ui/webProps';
 import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
 import { themedStyles } from '../../theme/themedStyles';
@@ -15,7 +16,7 @@ export const HeaderBar = memo(function HeaderBar({ onBack }: { onBack: () => voi
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
   return (
-    <View style={styles.headerBar}>
+    <View role="banner" style={styles.headerBar}>
       <View style={styles.headerInner}>
         <Pressable
           onPress={onBack}
@@ -26,7 +27,7 @@ export const HeaderBar = memo(function HeaderBar({ onBack }: { onBack: () => voi
         >
           <DecorativeIcon name="arrow-back" size={28} color={theme.colors.text_color_base} />
         </Pressable>
-        <Text style={styles.headerTitle} role="heading">
+        <Text style={styles.headerTitle} role="heading" {...headingLevel(1)}>
           App Settings
         </Text>
       </View>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
+import { headingLevel } from '../../components/ui/webProps';
 import type { KioskStatus } from '../../state/kioskBridge';
 import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -64,7 +65,9 @@ export const KioskSection = memo(function KioskSection({
   return (
     <View style={shared.card}>
       <View style={styles.kioskHeader}>
-        <Text style={[shared.sectionTitle, styles.kioskTitle]}>Kiosk mode</Text>
+        <Text role="heading" {...headingLevel(2)} style={[shared.sectionTitle, styles.kioskTitle]}>
+          Kiosk mode
+        </Text>
         <Pressable
           onPress={onRefresh}
           hitSlop={SMALL_HIT_SLOP}
@@ -131,7 +134,7 @@ export const KioskSection = memo(function KioskSection({
   );
 });
 
-function createStyles({ colors, radius, spacing, status }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
   return StyleSheet.create({
     kioskHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     kioskTitle: { flex: 1 },
@@ -160,7 +163,7 @@ function createStyles({ colors, radius, spacing, status }: ActiveTheme) {
     statusRowDivider: { borderTopWidth: 1, borderTopColor: colors.primary_200 },
     statusLabel: { fontSize: 15, color: colors.text_color_base },
     statusValue: { fontSize: 15, fontWeight: '700' },
-    statusGood: { color: status.success },
+    statusGood: { color: roles.successText },
     statusBad: { color: status.danger },
     kioskButton: { minHeight: 50 },
   });

@@ -6,7 +6,7 @@ import { themedStyles } from '../../theme/themedStyles';
 /** The settings column and its header bar share one width on a wide tablet. */
 export const CONTENT_MAX_WIDTH = 760;
 
-function createSettingsStyles({ colors, radius, spacing, status, utility }: ActiveTheme) {
+function createSettingsStyles({ colors, radius, roles, spacing, status, utility }: ActiveTheme) {
   return StyleSheet.create({
     pressed: { opacity: 0.7 },
     card: {
@@ -23,7 +23,7 @@ function createSettingsStyles({ colors, radius, spacing, status, utility }: Acti
       elevation: 1,
     },
     sectionTitle: { fontSize: 19, fontWeight: '700', color: colors.text_color_base },
-    hint: { fontSize: 13, lineHeight: 19, color: colors.text_muted },
+    hint: { fontSize: 13, lineHeight: 19, color: roles.mutedText },
     errorText: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: status.danger },
     // Each filled button adds its own height.
     filledButton: {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { ActiveThemeProvider, useAppTheme } from '../AppThemeProvider';
 import { AppTheme, ThemeRegistry, type ActiveTheme } from '../palettes';
+import { buildReadableRoles } from '../readableRoles';
 
 function captureTheme() {
   const seen: ActiveTheme[] = [];
@@ -49,7 +50,7 @@ describe('useAppTheme', () => {
       status: AppTheme.status,
       themeKey: 'green',
       utility: AppTheme.utility,
-      roles: AppTheme.roles,
+      roles: { ...AppTheme.roles, ...buildReadableRoles(ThemeRegistry.green) },
     });
     expect(Object.keys(seen[0])).toEqual([
       'colors',

@@ -1,0 +1,258 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO, openApp, openPairedApp } from './support/app';
+import { setUpJourneys } from './support/journey';
+import { button, eventually, menuCard, text } from './support/screen';
+
+const journey = setUpJourneys();
+
+/** Waits until the keyboard focus is on this element. */
+async function expectFocused(locator: Locator): Promise<void> {
+  await eventually(async () => {
+    expect(await locator.evaluate((node) => node === document.activeElement)).toBe(true);
+  });
+}
+
+/** What has the keyboard focus, as a person would name it: its role and accessible name. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null;
+    if (node === null || node === document.body) return 'nothing';
+    return `${node.getAttribute('role') ?? node.tagName.toLowerCase()} ${node.getAttribute('aria-label') ?? node.textContent ?? ''}`.trim();
+  });
+}
+
+const radio = (page: Page, name: string) =>
+  page.getByRole('radio', { name: new RegExp(`^${name}\\b`) });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+journey(
+  'settings by keyboard: one Tab stop per radio group, arrows choose, Space ticks and presses',
+  async ({ page, env }) => {
+    await openApp(page, env.appUrl);
+    await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+
+    // Only the chosen option of each group is a Tab stop: Tab leaves the group for the checkbox.
+    await radio(page, 'Show logo').focus();
+    await page.keyboard.press('Tab');
+    await expectFocused(page.getByRole('checkbox', { name: /^Show settings button/ }));
+    await page.keyboard.press('Tab');
+    await expectFocused(radio(page, 'Green'));
+
+    // A radio group's arrows move to the next option and choose it, wrapping round.
+    await page.keyboard.press('ArrowDown');
+    await expectFocused(radio(page, 'Brown'));
+    expect(await radio(page, 'Brown').getAttribute('aria-checked')).toBe('true');
+    expect(await radio(page, 'Green').getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expectFocused(radio(page, 'Red'));
+    expect(await radio(page, 'Red').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Home');
+    expect(await radio(page, 'Green').getAttribute('aria-checked')).toBe('true');
+
+    // Space ticks and unticks the checkbox, without scrolling the page.
+    const checkbox = page.getByRole('checkbox', { name: /^Show settings button/ });
+    await checkbox.focus();
+    const scrolled = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    const before = await scrolled();
+    await page.keyboard.press(' ');
+    expect(await checkbox.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press(' ');
+    expect(await checkbox.getAttribute('aria-checked')).toBe('true');
+    expect(await scrolled()).toBe(before);
+
+    // The setup segments are pressed buttons; Space presses one, Enter the other.
+    const other = button(page, 'Other option');
+    await other.focus();
+    await page.keyboard.press(' ');
+    await page.getByPlaceholder('Enter username or full URL').waitFor();
+    expect(await other.getAttribute('aria-pressed')).toBe('true');
+    await button(page, 'Pairing code').focus();
+    await page.keyboard.press('Enter');
+    const code = page.getByPlaceholder('Enter 6 digit number');
+    await code.waitFor();
+
+    // A refused code is announced and tied to the input; the busy button keeps the focus.
+    await code.fill('12');
+    await button(page, 'Sync and Save').focus();
+    await page.keyboard.press('Enter');
+    const error = page.getByRole('alert');
+    await error.waitFor();
+    const describedBy = (await code.getAttribute('aria-describedby'))?.split(' ') ?? [];
+    expect(describedBy).toContain(await error.getAttribute('id'));
+    expect(await code.getAttribute('aria-invalid')).toBe('true');
+    await expectFocused(button(page, 'Sync and Save'));
+
+    await code.fill(DEMO.pairingCode);
+    await button(page, 'Sync and Save').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
+  },
+);
+
+journey(
+  'menu by keyboard: the tabs are one Tab stop with arrows, Select hands the focus to the quantity bar and back, the cart bar follows the list',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+
+    await tab(page, 'All items').focus();
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(tab(page, 'Coffee'));
+    // The arrows move the focus; Space or Enter picks the tab.
+    expect(await tab(page, 'Coffee').getAttribute('aria-selected')).toBe('false');
+    await page.keyboard.press(' ');
+    await eventually(async () =>
+      expect(await tab(page, 'Coffee').getAttribute('aria-selected')).toBe('true'),
+    );
+    await page.keyboard.press('End');
+    await expectFocused(tab(page, 'Cakes & pastries'));
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(tab(page, 'All items'));
+    await page.keyboard.press('Enter');
+    await eventually(async () =>
+      expect(await tab(page, 'All items').getAttribute('aria-selected')).toBe('true'),
+    );
+    // From the rail, Tab goes on into the list, not to the other tabs.
+    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+
+    const espresso = menuCard(page, 'Espresso');
+    await button(espresso, 'Select').focus();
+    await page.keyboard.press('Enter');
+    await expectFocused(button(espresso, 'Increase quantity'));
+    await page.keyboard.press(' ');
+    await text(espresso, '2').waitFor();
+    await page.keyboard.press('Shift+Tab');
+    await expectFocused(button(espresso, 'Decrease quantity'));
+    await page.keyboard.press('Enter');
+    await text(espresso, '1').waitFor();
+    await page.keyboard.press('Enter');
+    await expectFocused(button(espresso, 'Select'));
+
+    await page.keyboard.press('Enter');
+    await expectFocused(button(espresso, 'Increase quantity'));
+    // The cart bar comes after the list: one step back from it is inside the list.
+    const cartBar = page.getByRole('button', { name: /^Selected items: 1/ });
+    await cartBar.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+  },
+);
+
+journey(
+  'closing a layer gives the focus back to what opened it: cart sheet, clear-cart question, picture, language picker',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    await button(menuCard(page, 'Espresso'), 'Select').click();
+    const cartBar = page.getByRole('button', { name: /^Selected items: 1/ });
+    await cartBar.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Selected items' });
+    await sheet.waitFor();
+
+    const clear = button(sheet, 'Clear cart');
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog', { name: 'Clear cart?' });
+    await expectFocused(button(question, 'Cancel'));
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await expectFocused(clear);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await expectFocused(cartBar);
+
+    const picture = button(page, 'Espresso, Tap to enlarge');
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    const preview = page.getByRole('dialog', { name: 'Espresso' });
+    await preview.waitFor();
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    await expectFocused(picture);
+
+    // The picker opens on the chosen language; the arrows only move, Space chooses.
+    const languageButton = button(page, '🇬🇧 English');
+    await languageButton.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Menu language' });
+    await expectFocused(picker.getByRole('radio', { name: '🇬🇧 English' }));
+    await page.keyboard.press('ArrowDown');
+    await expectFocused(picker.getByRole('radio', { name: '🇹🇷 Türkçe' }));
+    expect(
+      await picker.getByRole('radio', { name: '🇬🇧 English' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    await page.keyboard.press(' ');
+    await picker.waitFor({ state: 'hidden' });
+    await expectFocused(button(page, '🇹🇷 Türkçe'));
+    expect(await focused(page)).toBe('button 🇹🇷 Türkçe');
+  },
+);
+
+journey(
+  'the page speaks the menu language, and texts in another carry their own',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    const pageLanguage = () => page.evaluate(() => document.documentElement.lang);
+    const languageOf = (locator: Locator) =>
+      locator.evaluate((node) => node.closest('[lang]')?.getAttribute('lang') ?? null);
+    expect(await pageLanguage()).toBe('en');
+
+    await button(page, '🇬🇧 English').click();
+    // Named by its title, in the menu's language.
+    const picker = page.getByRole('dialog');
+    // Each option is written in its own language.
+    expect(await languageOf(picker.getByRole('radio', { name: '🇹🇷 Türkçe' }))).toBe('tr');
+    expect(await languageOf(picker.getByRole('radio', { name: '🇩🇪 Deutsch' }))).toBe('de');
+    await picker.getByRole('radio', { name: '🇹🇷 Türkçe' }).click();
+    await text(page, 'Buzlu kahve').waitFor();
+    expect(await pageLanguage()).toBe('tr');
+    // The app's own English texts say so on a Turkish page.
+    expect(await languageOf(text(page, 'Tap to enlarge').first())).toBe('en');
+    expect(await languageOf(button(page, 'Refresh'))).toBe('en');
+    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Seç'))).toBe('tr');
+
+    // The demo menu translates its items into German but not its buttons, which stay English.
+    await button(page, '🇹🇷 Türkçe').click();
+    await picker.getByRole('radio', { name: '🇩🇪 Deutsch' }).click();
+    await text(page, 'Eiskaffee').waitFor();
+    expect(await pageLanguage()).toBe('de');
+    expect(await languageOf(text(page, 'Eiskaffee'))).toBe('de');
+    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Select'))).toBe('en');
+  },
+);
+
+journey(
+  'with the settings button hidden, Enter held on the brand area opens the settings; a short press does not',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    const brand = page.getByTestId('menu-header-brand');
+    // While the settings button is there, the brand area is no Tab stop.
+    expect(await brand.getAttribute('tabindex')).toBe('-1');
+
+    await button(page, 'Open settings').click();
+    const checkbox = page.getByRole('checkbox', { name: /^Show settings button/ });
+    await checkbox.focus();
+    await page.keyboard.press(' ');
+    expect(await checkbox.getAttribute('aria-checked')).toBe('false');
+    await button(page, 'Go back').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
+    expect(await button(page, 'Open settings').count()).toBe(0);
+
+    // Now the brand area is the keyboard's way in.
+    expect(await brand.getAttribute('tabindex')).toBe('0');
+    await brand.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(900);
+    expect(await page.getByRole('heading', { name: 'App Settings' }).count()).toBe(0);
+
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(800);
+    await page.keyboard.up('Enter');
+    await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+  },
+);

@@ -1,0 +1,17 @@
+import type { RefObject } from 'react';
+import { AccessibilityInfo, Platform, type View } from 'react-native';
+
+/**
+ * Puts the focus on a control that has just taken the place of the one that had it: the keyboard
+ * focus in a browser, the screen reader's focus on a device. Nothing happens while the control is
+ * not mounted.
+ */
+export function moveFocus(target: RefObject<View | null>): void {
+  const node = target.current;
+  if (node === null) return;
+  if (Platform.OS === 'web') {
+    (node as unknown as HTMLElement).focus?.();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+}
