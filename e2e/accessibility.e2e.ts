@@ -81,6 +81,20 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
       await page.getByRole('heading', { name: 'App Settings' }).waitFor();
     },
   },
+  {
+    name: 'staff PIN prompt',
+    reach: async (page) => {
+      await page.getByPlaceholder('4 to 8 digits').fill('4829');
+      await button(page, 'Save PIN').click();
+      await button(page, 'Remove PIN').waitFor();
+      await button(page, 'Go back').click();
+      await button(page, 'Open settings').click();
+      const prompt = page.getByRole('dialog', { name: 'Enter staff PIN' });
+      await prompt.getByPlaceholder('4 to 8 digits').fill('1111');
+      await button(prompt, 'Open settings').click();
+      await text(prompt, 'Wrong PIN.').waitFor();
+    },
+  },
 ];
 
 describe.each([

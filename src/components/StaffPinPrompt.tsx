@@ -43,6 +43,7 @@ export function StaffPinPrompt({
     return (
       <View style={[styles.screen, styles.centre]}>
         <PinCard
+          isDialog
           message={message}
           isChecking={isChecking}
           onSubmit={onSubmit}
@@ -60,6 +61,7 @@ export function StaffPinPrompt({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}
+      aria-label={STAFF_PIN_TEXTS.promptTitle}
     >
       <Backdrop style={styles.centre}>
         <PinCard
@@ -73,9 +75,11 @@ export function StaffPinPrompt({
   );
 }
 
-type PinCardProps = Omit<StaffPinPromptProps, 'presentation' | 'visible'>;
+// Over the menu the modal layer is the dialog and carries the name; alone on the settings
+// address the card is the dialog itself.
+type PinCardProps = Omit<StaffPinPromptProps, 'presentation' | 'visible'> & { isDialog?: boolean };
 
-function PinCard({ message, isChecking, onSubmit, onCancel }: PinCardProps) {
+function PinCard({ message, isChecking, onSubmit, onCancel, isDialog = false }: PinCardProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const [pin, setPin] = useState('');
@@ -89,9 +93,9 @@ function PinCard({ message, isChecking, onSubmit, onCancel }: PinCardProps) {
   return (
     <View
       testID="staff-pin-prompt"
-      role="dialog"
-      aria-modal
-      aria-labelledby="staff-pin-title"
+      role={isDialog ? 'dialog' : undefined}
+      aria-modal={isDialog || undefined}
+      aria-labelledby={isDialog ? 'staff-pin-title' : undefined}
       style={styles.card}
     >
       <Text nativeID="staff-pin-title" role="heading" style={styles.title}>
