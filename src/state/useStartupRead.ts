@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
-import { isReadableMenu, loadBootstrapState } from '../services/storage';
+import { loadBootstrapState, readStoredMenu } from '../services/storage';
 import { HUB_MESSAGES, INITIAL_SYNC_STATE, type UpdateHubCore } from './hubCore';
 
 /**
@@ -22,7 +22,7 @@ export function useStartupRead(
       loadBootstrapState(store).then(
         (stored) => {
           if (!alive.current) return;
-          const menu = isReadableMenu(stored.menu) ? stored.menu : null;
+          const menu = readStoredMenu(stored.menu);
           updateCore((current) => ({
             ...current,
             config: stored.config,
