@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
@@ -13,6 +13,8 @@ type CategoryRailProps = {
   activeCategoryId: CategoryFilter;
   allLabel: string;
   onSelect: (value: CategoryFilter) => void;
+  /** Kept in view at the rail's end, beside the tabs rather than among them. */
+  trailing?: ReactNode;
 };
 
 /** The row of category tabs under the header, led by the tab for all items. */
@@ -21,11 +23,13 @@ export const CategoryRail = memo(function CategoryRail({
   activeCategoryId,
   allLabel,
   onSelect,
+  trailing,
 }: CategoryRailProps) {
   const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.rail}>
       <ScrollView
+        style={styles.tabs}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.railContent}
@@ -47,6 +51,7 @@ export const CategoryRail = memo(function CategoryRail({
           />
         ))}
       </ScrollView>
+      {trailing}
     </View>
   );
 });
@@ -90,11 +95,14 @@ export const CategoryChip = memo(function CategoryChip({
 function createStyles({ colors, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     rail: {
+      flexDirection: 'row',
+      alignItems: 'center',
       backgroundColor: colors.white,
       borderBottomWidth: 1,
       borderBottomColor: colors.primary_200,
       boxShadow: roles.shadowChip,
     },
+    tabs: { flex: 1 },
     railContent: {
       paddingHorizontal: spacing.md,
       paddingVertical: spacing.sm,

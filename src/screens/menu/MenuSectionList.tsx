@@ -68,6 +68,8 @@ export const MenuSectionList = memo(function MenuSectionList({
     unavailableLabel,
     decreaseQuantityLabel,
     increaseQuantityLabel,
+    allergenText,
+    onOpenDetail,
   } = inputs;
   const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height);
   const entries = useMemo(
@@ -91,6 +93,8 @@ export const MenuSectionList = memo(function MenuSectionList({
       decreaseQuantityLabel,
       increaseQuantityLabel,
       pictureMaxHeight: maxPictureHeight,
+      allergenText,
+      onOpenDetail,
     }),
     [
       columnCount,
@@ -108,6 +112,8 @@ export const MenuSectionList = memo(function MenuSectionList({
       decreaseQuantityLabel,
       increaseQuantityLabel,
       maxPictureHeight,
+      allergenText,
+      onOpenDetail,
     ],
   );
   const renderItem = useCallback(

@@ -2,6 +2,8 @@ import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MenuItemCard } from '../../components/MenuItemCard';
+import type { FocusTarget } from '../../components/ui/returnFocus';
+import type { AllergenText } from '../../services/allergens';
 import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
 import { resolveMenuItemText } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
@@ -29,6 +31,8 @@ export type SectionGridInputs = {
   decreaseQuantityLabel: string;
   increaseQuantityLabel: string;
   pictureMaxHeight: number;
+  allergenText?: AllergenText;
+  onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
 export type SectionBlockProps = SectionGridInputs & { section: MenuSection };
@@ -73,6 +77,8 @@ export const SectionRow = memo(function SectionRow({
   decreaseQuantityLabel,
   increaseQuantityLabel,
   pictureMaxHeight,
+  allergenText,
+  onOpenDetail,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
   const cells: ReactElement[] = [];
@@ -100,6 +106,8 @@ export const SectionRow = memo(function SectionRow({
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}
+          allergenText={allergenText}
+          onOpenDetail={onOpenDetail}
         />
       </View>,
     );
