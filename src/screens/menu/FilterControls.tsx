@@ -39,6 +39,7 @@ export const FilterControls = memo(function FilterControls({
       <Pressable
         ref={buttonRef}
         role="button"
+        aria-label={label}
         aria-expanded={isPanelOpen}
         onPress={() => onOpen(buttonRef.current)}
         style={({ pressed }) => [styles.button, isOn && styles.buttonOn, pressed && styles.pressed]}
