@@ -84,7 +84,6 @@ journey(
 
     // Leave out milk: fewer coffees, no cakes at all; the cappuccino stays in the cart.
     await sectionHeading(page, 'Kahve', 5).waitFor();
-    await sectionHeading(page, 'Pasta ve tatlılar', 4).waitFor();
     await button(page, 'Filtreler').click();
     const panel = page.getByRole('dialog', { name: 'Filtreler', exact: true });
     await text(panel, 'Şunları içerenleri gizle').waitFor();
@@ -102,9 +101,6 @@ journey(
     await panel.waitFor({ state: 'hidden' });
     await eventually(async () => expect(await isFocused(button(page, 'Filtreler (1)'))).toBe(true));
 
-    await sectionHeading(page, 'Kahvaltı', 2).waitFor();
-    expect(await sectionHeading(page, 'Pasta ve tatlılar', 4).count()).toBe(0);
-    expect(await text(page, 'New York cheesecake').count()).toBe(0);
     expect(await text(page, 'Cappuccino').count()).toBe(0);
     await text(page, 'Seçilen ürünler: 1').waitFor();
 
@@ -117,7 +113,9 @@ journey(
     await button(espresso, 'Kapat').click();
     await espresso.waitFor({ state: 'hidden' });
 
-    // Every cake has milk: that category has nothing left, and the list offers to clear.
+    // The filter holds in every category; every cake has milk, so that one has nothing left.
+    await page.getByRole('tab', { name: 'Kahvaltı', exact: true }).click();
+    await sectionHeading(page, 'Kahvaltı', 2).waitFor();
     await page.getByRole('tab', { name: 'Pasta ve tatlılar', exact: true }).click();
     await text(page, 'Bu filtrelere uyan ürün yok.').waitFor();
     await button(page, 'Filtreleri temizle').last().click();

@@ -64,11 +64,12 @@ export function ItemDetailSheet({
         ]}
       >
         <View style={styles.pictureSizer} />
+        {/* expo-image's browser build names the picture from accessibilityLabel only, and a
+            role on it would land on its unnamed wrapper. */}
         <Image
           source={imageUri !== null ? { uri: imageUri } : NO_PHOTO}
           contentFit="cover"
-          role="img"
-          alt={displayName}
+          accessibilityLabel={displayName}
           style={StyleSheet.absoluteFill}
         />
       </View>
