@@ -1,6 +1,10 @@
 import { type Page } from 'playwright-core';
 
+import { allergenLabel } from '../src/services/allergens';
+import { collectFilterOptions } from '../src/services/menuFilters';
 import {
+  resolveAllergenText,
+  resolveCategoryName,
   resolveDefaultLanguage,
   resolveMenuItemText,
   resolveMenuUiText,
@@ -30,6 +34,7 @@ const FIRST_CARD_LARGE = `first card, ${BENCH_MENUS.large.itemCount} items`;
 const FIRST_CARD_HUGE = `first card, ${HUGE_MENU.itemCount} items`;
 const CATEGORY_TAP = `category tap → first card, ${BENCH_MENUS.large.itemCount} items`;
 const LANGUAGE_CHOICE = `language choice → first card, ${BENCH_MENUS.large.itemCount} items`;
+const FILTER_TOGGLE = `filter toggle → filtered list, ${BENCH_MENUS.large.itemCount} items`;
 
 type RenderingRig = BrowserRig<keyof typeof MENUS>;
 
@@ -74,6 +79,32 @@ async function tapCategory({ page, menu }: Tablet, language: string): Promise<nu
     throw new Error(`The category tap ended on a card of another category: ${result.name}.`);
   }
   return result.ms;
+}
+
+/**
+ * On the category that `tapCategory` chose, in `language`: opens the filter panel and leaves out
+ * an allergen that some of that category's items carry, timed from the press to the frame whose
+ * heading shows the category's new count.
+ */
+async function toggleFilter({ page, menu }: Tablet, language: string): Promise<number> {
+  const fallback = resolveDefaultLanguage(menu);
+  const [category] = getSortedCategories(menu, language);
+  const items = getItemsForCategory(menu, category.id, language);
+  const code = collectFilterOptions(menu).allergens.find((candidate) => {
+    const carrying = items.filter((item) => item.allergens.includes(candidate)).length;
+    return carrying > 0 && carrying < items.length;
+  });
+  if (code === undefined) throw new Error('No allergen thins out the first category.');
+  const left = items.filter((item) => !item.allergens.includes(code)).length;
+  const heading = `${resolveCategoryName(category, language, fallback)}  (${left})`;
+
+  const texts = resolveAllergenText(menu, language);
+  await page.getByRole('button', { name: texts.filters, exact: true }).click();
+  const toggle = page.getByRole('checkbox', { name: allergenLabel(texts, code), exact: true });
+  await toggle.waitFor();
+  await page.evaluate(`window.__benchProbe.arm('filter', null, ${JSON.stringify(heading)})`);
+  await toggle.click();
+  return (await probeResult(page, 'filter')).ms;
 }
 
 async function cardsMountedAfterFirstPaint(rig: RenderingRig): Promise<BenchCount> {
@@ -138,8 +169,8 @@ async function cardsRedrawnOnAdd(rig: RenderingRig): Promise<BenchCount> {
 /**
  * The web export in headless Chromium with a stored menu: page load to the first card for 20,
  * 2,000 and 20,000 items, then on the 2,000-item menu a language choice and a category tap, each
- * to its first card; then the cards mounted after the first paint and the cards redrawn by one
- * selection.
+ * to its first card, and a filter toggle to the filtered list; then the cards mounted after the
+ * first paint and the cards redrawn by one selection.
  */
 export async function createRenderingBench(): Promise<Bench> {
   const rig: RenderingRig = await BrowserRig.start(MENUS, ['app']);
@@ -153,7 +184,14 @@ export async function createRenderingBench(): Promise<Bench> {
       `stored menus of ${BENCH_MENUS.small.itemCount}, ${BENCH_MENUS.large.itemCount} and ` +
       `${HUGE_MENU.itemCount} items in ${BENCH_MENUS.large.languageCount} languages`,
     measured: {
-      names: [FIRST_CARD_SMALL, FIRST_CARD_LARGE, FIRST_CARD_HUGE, LANGUAGE_CHOICE, CATEGORY_TAP],
+      names: [
+        FIRST_CARD_SMALL,
+        FIRST_CARD_LARGE,
+        FIRST_CARD_HUGE,
+        LANGUAGE_CHOICE,
+        CATEGORY_TAP,
+        FILTER_TOGGLE,
+      ],
       rounds: ROUNDS,
       warmUpRounds: WARMUP_ROUNDS,
       measure: async (round) => {
@@ -167,6 +205,8 @@ export async function createRenderingBench(): Promise<Bench> {
           values[LANGUAGE_CHOICE] = await chooseLanguage(large);
           await settle(large.page);
           values[CATEGORY_TAP] = await tapCategory(large, SWITCH_LANGUAGE);
+          await settle(large.page);
+          values[FILTER_TOGGLE] = await toggleFilter(large, SWITCH_LANGUAGE);
         };
         const loadHuge = async () => {
           values[FIRST_CARD_HUGE] = await rig.load(huge);
@@ -203,6 +243,12 @@ export async function createRenderingBench(): Promise<Bench> {
       {
         label: 'language choice → first card ÷ first card after load',
         numerator: LANGUAGE_CHOICE,
+        denominator: FIRST_CARD_LARGE,
+        target: 1,
+      },
+      {
+        label: 'toggling a filter → filtered list ÷ first card after load',
+        numerator: FILTER_TOGGLE,
         denominator: FIRST_CARD_LARGE,
         target: 1,
       },

@@ -57,6 +57,8 @@ function largeMenuDocument() {
     is_available: true,
     sort_order: 0,
     translations: { en: { name: 'First of many', description: 'Heads the large menu.' } },
+    allergens: [],
+    dietary: [],
   });
   return document;
 }

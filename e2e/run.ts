@@ -21,7 +21,11 @@ import { startStaticServer } from './support/staticServer';
 
 const ROOT = path.resolve(E2E_DIR, '..');
 const EXPORT_DIR = path.join(E2E_DIR, '.export');
-const DOCS_SCREENSHOT = path.join(ROOT, 'docs', 'menu-screenshot.png');
+// The journeys' screenshots that the README shows, and where it finds them.
+const DOCS_SCREENSHOTS = [
+  { shot: 'menu-wide.png', doc: path.join(ROOT, 'docs', 'menu-screenshot.png') },
+  { shot: 'detail-sheet.png', doc: path.join(ROOT, 'docs', 'detail-sheet.png') },
+];
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -89,8 +93,10 @@ async function main(): Promise<number> {
       },
     );
     if (status === 0 && process.env.E2E_UPDATE_DOCS_SCREENSHOT === '1') {
-      await copyFile(path.join(SCREENSHOT_DIR, 'menu-wide.png'), DOCS_SCREENSHOT);
-      console.log(`== copied the wide menu screenshot to ${path.relative(ROOT, DOCS_SCREENSHOT)}`);
+      for (const { shot, doc } of DOCS_SCREENSHOTS) {
+        await copyFile(path.join(SCREENSHOT_DIR, shot), doc);
+        console.log(`== copied ${shot} to ${path.relative(ROOT, doc)}`);
+      }
     }
     return status;
   } finally {

@@ -8,7 +8,8 @@ export const CARD_HINT = 'Tap to enlarge';
  * Watches the document for item cards: the time of the first frame that shows one (ms since the
  * navigation started), and, once armed, the time from the next pointer press to the frame that
  * shows the outcome: a category's first card (the old cards gone, then a new one in) or a first
- * card whose name matches a pattern (a language switch). A card is told by its enlarge hint; a
+ * card whose name matches a pattern (a language switch), or a heading that reads a given text (a
+ * filter's new count). A card is told by its enlarge hint; a
  * page without cards (the empty router app) is watched for its one text instead, so that every
  * page is timed by the same observer.
  */
@@ -25,6 +26,10 @@ export function cardProbeScript(marker: string = CARD_HINT): string {
       .singleNodeValue;
     return hint && hint.parentElement ? hint.parentElement.getAttribute('aria-label') : null;
   };
+  const headingShown = (text) =>
+    Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).some(
+      (heading) => heading.textContent === text,
+    );
   const atNextFrame = (callback) => requestAnimationFrame(() => callback(performance.now()));
   const finish = (armed) => {
     armed.done = true;
@@ -43,15 +48,18 @@ export function cardProbeScript(marker: string = CARD_HINT): string {
     if (armed.kind === 'category') {
       if (cardCount() === 0) armed.cleared = true;
       else if (armed.cleared) finish(armed);
+    } else if (armed.text !== null) {
+      if (headingShown(armed.text)) finish(armed);
     } else {
       const name = firstCardName();
       if (name !== null && armed.pattern.test(name)) finish(armed);
     }
   };
-  probe.arm = (kind, pattern) => {
+  probe.arm = (kind, pattern, text) => {
     probe.armed = {
       kind,
       pattern: pattern ? new RegExp(pattern) : null,
+      text: text === undefined ? null : text,
       startedAt: null,
       cleared: false,
       done: false,

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '../../src/services/allergens';
 import {
   UI_TEXT_KEYS,
   normalizeMenuPayload,
@@ -13,7 +14,11 @@ import {
 } from '../../src/services/menuPayload';
 import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
 import { syncMenu } from '../../src/services/menuApi';
-import { DEFAULT_UI_TEXT, resolveMenuUiText } from '../../src/services/menuLanguage';
+import {
+  DEFAULT_UI_TEXT,
+  resolveAllergenText,
+  resolveMenuUiText,
+} from '../../src/services/menuLanguage';
 import { createNodeFileSystem } from '../../src/testing/nodeFileSystem';
 import { startMenuService, type MenuService } from '../menuService';
 import { PNG_SIGNATURE } from '../tools/png';
@@ -75,12 +80,18 @@ describe('menu documents', () => {
     expect(menu.categories.length).toBeGreaterThanOrEqual(4);
     expect(items).toHaveLength(20);
     expect(menu.meta.languages.map((language) => language.code)).toHaveLength(3);
-    const translated = Object.values(menu.ui_translations).filter((t) => Object.keys(t).length);
-    expect(translated).toHaveLength(1);
-    expect(Object.keys(translated[0])).toEqual([...UI_TEXT_KEYS]);
+    // Turkish translates every text; German the allergen and filter texts only.
+    const { tr, de } = menu.ui_translations;
+    expect(Object.keys(tr)).toEqual([...UI_TEXT_KEYS, ...ALLERGEN_TEXT_KEYS]);
+    expect(Object.keys(de)).toEqual([...ALLERGEN_TEXT_KEYS]);
     // The first table is the last fallback of every language; English must not borrow from it.
+    expect(Object.keys(menu.ui_translations)[0]).toBe('en');
     expect(resolveMenuUiText(menu, 'en')).toEqual(DEFAULT_UI_TEXT);
     expect(resolveMenuUiText(menu, 'de')).toEqual(DEFAULT_UI_TEXT);
+    expect(resolveAllergenText(menu, 'en')).toEqual(DEFAULT_ALLERGEN_TEXT);
+    // Allergens and tags on the items, so the filters have something to show at first start.
+    expect(items.every((item) => item.allergens.length + item.dietary.length > 0)).toBe(true);
+    expect(items.filter((item) => item.allergens.includes('milk')).length).toBeGreaterThan(5);
     expect(menu.cafe.extra_fee).toMatchObject({ enabled: true, type: 'percent' });
     expect(items.filter((item) => !item.is_available)).toHaveLength(1);
     expect(items.filter((item) => item.category_id === null)).toHaveLength(1);

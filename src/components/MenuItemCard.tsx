@@ -1,24 +1,28 @@
-// A menu item's card: picture, name, description, price and the select or quantity control.
-// PicturePreview.tsx shows the picture large when the guest taps it.
+// A menu item's card: picture, name, dietary marks, description, price and the select or quantity
+// control (ItemAction.tsx). PicturePreview.tsx shows the picture large when the guest taps it; a
+// tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AllergenText } from '../services/allergens';
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { DietaryMarks } from './DietaryMarks';
+import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
-import { moveFocus } from './ui/moveFocus';
-import { useInterfaceLanguage } from './ui/TextLanguage';
 import { FIXED_ENGLISH } from './ui/webProps';
+import type { FocusTarget } from './ui/returnFocus';
 
 export { PREVIEW_CLOSE_HINT } from './PicturePreview';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
 export const ENLARGE_HINT = 'Tap to enlarge';
+export const DETAIL_HINT = 'Shows allergens and the whole description';
 
 export type MenuItemCardProps = {
   item: MenuItem;
@@ -36,9 +40,13 @@ export type MenuItemCardProps = {
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
+  /** The labels of the item's dietary marks; without them the card shows none. */
+  allergenText?: AllergenText;
+  /** Opens the item's detail; without it the card's texts do not react to a tap. */
+  onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
-/** The eleven display inputs; the operations are expected to stay the same for the screen's life. */
+/** The twelve display inputs; the operations are expected to stay the same for the screen's life. */
 export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardProps): boolean {
   return (
     a.item === b.item &&
@@ -51,7 +59,8 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.unavailableLabel === b.unavailableLabel &&
     a.decreaseQuantityLabel === b.decreaseQuantityLabel &&
     a.increaseQuantityLabel === b.increaseQuantityLabel &&
-    a.pictureMaxHeight === b.pictureMaxHeight
+    a.pictureMaxHeight === b.pictureMaxHeight &&
+    a.allergenText === b.allergenText
   );
 }
 
@@ -70,100 +79,39 @@ function MenuItemCardView({
   onAddItem,
   onIncrementItem,
   onDecrementItem,
+  allergenText,
+  onOpenDetail,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
-  const interfaceLanguage = useInterfaceLanguage();
   const [isPreviewOpen, setPreviewOpen] = useState(false);
   const openPreview = useCallback(() => setPreviewOpen(true), []);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
+  const textAreaRef = useRef<View>(null);
+  const openDetail = useCallback(
+    () => onOpenDetail?.(item, textAreaRef.current),
+    [onOpenDetail, item],
+  );
 
   const isAvailable = item.is_available;
 
-  // The select button and the quantity bar take each other's place; the focus follows the control
-  // that was pressed into the one that replaces it, instead of dropping out of the page.
-  const selectRef = useRef<View>(null);
-  const plusRef = useRef<View>(null);
-  const focusAfterChange = useRef<'plus' | 'select' | null>(null);
-  useEffect(() => {
-    const target = focusAfterChange.current;
-    if (target === 'plus' && quantity > 0) moveFocus(plusRef);
-    else if (target === 'select' && quantity === 0) moveFocus(selectRef);
-    else return;
-    focusAfterChange.current = null;
-  }, [quantity]);
-
-  let action;
-  if (!isAvailable) {
-    action = (
-      <View style={[styles.actionButton, styles.unavailableBox]}>
-        <Text {...interfaceLanguage} style={styles.unavailableText} maxFontSizeMultiplier={1.4}>
-          {unavailableLabel}
+  const texts = (
+    <>
+      <Text style={styles.name} numberOfLines={2}>
+        {displayName}
+      </Text>
+      {allergenText !== undefined ? (
+        <DietaryMarks codes={item.dietary} text={allergenText} />
+      ) : null}
+      {description !== null && description !== '' ? (
+        <Text style={styles.description} numberOfLines={3}>
+          {description}
         </Text>
-      </View>
-    );
-  } else if (quantity > 0) {
-    action = (
-      <View style={styles.quantityBar}>
-        <Pressable
-          role="button"
-          aria-label={decreaseQuantityLabel}
-          {...interfaceLanguage}
-          onPress={() => {
-            if (quantity === 1) focusAfterChange.current = 'select';
-            onDecrementItem(item.id);
-          }}
-          style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.roundButtonText} maxFontSizeMultiplier={1.3}>
-            -
-          </Text>
-        </Pressable>
-        <Text style={styles.quantityText} maxFontSizeMultiplier={1.3}>
-          {quantity}
-        </Text>
-        <Pressable
-          ref={plusRef}
-          role="button"
-          aria-label={increaseQuantityLabel}
-          {...interfaceLanguage}
-          onPress={() => onIncrementItem(item, displayName)}
-          style={({ pressed }) => [
-            styles.roundButton,
-            styles.roundButtonStrong,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text
-            style={[styles.roundButtonText, styles.roundButtonTextStrong]}
-            maxFontSizeMultiplier={1.3}
-          >
-            +
-          </Text>
-        </Pressable>
-      </View>
-    );
-  } else {
-    action = (
-      <Pressable
-        ref={selectRef}
-        role="button"
-        {...interfaceLanguage}
-        onPress={() => {
-          focusAfterChange.current = 'plus';
-          onAddItem(item, displayName);
-        }}
-        style={({ pressed }) => [
-          styles.actionButton,
-          styles.selectButton,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.selectText} maxFontSizeMultiplier={1.4}>
-          {selectLabel}
-        </Text>
-      </Pressable>
-    );
-  }
+      ) : (
+        <View style={styles.descriptionSpace} />
+      )}
+      <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
+    </>
+  );
 
   return (
     <View style={styles.card}>
@@ -197,21 +145,35 @@ function MenuItemCardView({
             style={[StyleSheet.absoluteFill, !isAvailable && styles.pictureUnavailable]}
           />
         )}
-        <View style={styles.actionArea}>{action}</View>
+        <View style={styles.actionArea}>
+          <ItemAction
+            item={item}
+            displayName={displayName}
+            quantity={quantity}
+            selectLabel={selectLabel}
+            unavailableLabel={unavailableLabel}
+            decreaseQuantityLabel={decreaseQuantityLabel}
+            increaseQuantityLabel={increaseQuantityLabel}
+            onAddItem={onAddItem}
+            onIncrementItem={onIncrementItem}
+            onDecrementItem={onDecrementItem}
+          />
+        </View>
       </View>
-      <View style={styles.textArea}>
-        <Text style={styles.name} numberOfLines={2}>
-          {displayName}
-        </Text>
-        {description !== null && description !== '' ? (
-          <Text style={styles.description} numberOfLines={3}>
-            {description}
-          </Text>
-        ) : (
-          <View style={styles.descriptionSpace} />
-        )}
-        <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
-      </View>
+      {onOpenDetail !== undefined ? (
+        // The text opens the item's detail; the picture keeps opening the preview.
+        <Pressable
+          ref={textAreaRef}
+          role="button"
+          accessibilityHint={DETAIL_HINT}
+          onPress={openDetail}
+          style={({ pressed }) => [styles.textArea, pressed && styles.textAreaPressed]}
+        >
+          {texts}
+        </Pressable>
+      ) : (
+        <View style={styles.textArea}>{texts}</View>
+      )}
       {isPreviewOpen && imageUri !== null ? (
         <PicturePreview uri={imageUri} label={displayName} onClose={closePreview} />
       ) : null}
@@ -260,54 +222,6 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       textShadowRadius: 3,
     },
     actionArea: { position: 'absolute', right: 12, bottom: 12 },
-    actionButton: {
-      minHeight: 56,
-      minWidth: 112,
-      paddingHorizontal: spacing.lg,
-      borderRadius: radius.xl,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    selectButton: {
-      backgroundColor: colors.primary_500,
-      boxShadow: roles.shadowSelect,
-    },
-    selectText: { color: colors.white, fontSize: 17, fontWeight: '700' },
-    unavailableBox: { backgroundColor: colors.white },
-    unavailableText: { color: roles.mutedText, fontSize: 15, fontWeight: '600' },
-    quantityBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      padding: 4,
-      gap: 4,
-      borderRadius: radius.xl,
-      backgroundColor: colors.white,
-      boxShadow: roles.shadowQuantity,
-    },
-    roundButton: {
-      width: 48,
-      height: 48,
-      borderRadius: 24,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.primary_100,
-    },
-    roundButtonStrong: { backgroundColor: colors.primary_500 },
-    roundButtonText: {
-      color: colors.primary_500,
-      fontSize: 24,
-      lineHeight: 28,
-      fontWeight: '700',
-    },
-    roundButtonTextStrong: { color: colors.white },
-    quantityText: {
-      minWidth: 32,
-      textAlign: 'center',
-      color: colors.text_color_base,
-      fontSize: 18,
-      fontWeight: '800',
-    },
-    pressed: { opacity: 0.7 },
     textArea: {
       flexGrow: 1,
       minHeight: 120,
@@ -316,6 +230,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       paddingBottom: spacing.md,
       gap: spacing.xs,
     },
+    textAreaPressed: { backgroundColor: colors.primary_100 },
     name: { color: colors.text_color_base, fontSize: 19, lineHeight: 25, fontWeight: '700' },
     description: { color: colors.text_color_secondary, fontSize: 14, lineHeight: 20 },
     descriptionSpace: { height: 18 },

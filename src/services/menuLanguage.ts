@@ -1,3 +1,9 @@
+import {
+  ALLERGEN_TEXT_KEYS,
+  type AllergenText,
+  type AllergenTextKey,
+  DEFAULT_ALLERGEN_TEXT,
+} from './allergens';
 import { createFallbackLanguage, getOwnEntry, hasOwnEntry } from './menuPayload';
 import {
   type MenuCategory,
@@ -133,25 +139,43 @@ function uiTable(menu: MenuPayload, code: string | null): UiTranslationTable {
   return getOwnEntry(menu.ui_translations, code) ?? EMPTY_TABLE;
 }
 
-function tableText(table: UiTranslationTable, key: UiTextKey): string | null {
+type TextKey = UiTextKey | AllergenTextKey;
+
+function tableText(table: UiTranslationTable, key: TextKey): string | null {
   if (!hasOwnEntry(table, key)) return null;
   const text = table[key];
   return typeof text === 'string' ? text : null;
 }
 
-export function resolveMenuUiText(menu: MenuPayload, wanted: string | null): UiText {
+// Each text from the selected language's table, else the default language's, else the first
+// table's, else the built-in text.
+function resolveTexts<K extends TextKey>(
+  menu: MenuPayload,
+  wanted: string | null,
+  keys: readonly K[],
+  defaults: Readonly<Record<K, string>>,
+): Record<K, string> {
   const selected = uiTable(menu, resolveMenuLanguage(menu, wanted));
   const fallback = uiTable(menu, resolveDefaultLanguage(menu));
   const first = uiTable(menu, firstOwnKey(menu.ui_translations));
-  const text = {} as UiText;
-  for (const key of UI_TEXT_KEYS) {
+  const text = {} as Record<K, string>;
+  for (const key of keys) {
     text[key] =
       tableText(selected, key) ??
       tableText(fallback, key) ??
       tableText(first, key) ??
-      DEFAULT_UI_TEXT[key];
+      defaults[key];
   }
   return text;
+}
+
+export function resolveMenuUiText(menu: MenuPayload, wanted: string | null): UiText {
+  return resolveTexts(menu, wanted, UI_TEXT_KEYS, DEFAULT_UI_TEXT);
+}
+
+/** The allergen and dietary labels and the filter texts, by the same fallbacks as `UiText`. */
+export function resolveAllergenText(menu: MenuPayload, wanted: string | null): AllergenText {
+  return resolveTexts(menu, wanted, ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT);
 }
 
 export function getTranslationCandidates(

@@ -1,5 +1,6 @@
 // Turns a downloaded menu document into the MenuPayload the app keeps (its record types are in
 // records.ts): lenient readers for each field, and a repair of everything inside the five pillars.
+import { ALLERGEN_TEXT_KEYS, normalizeAllergens, normalizeDietary } from './allergens';
 import {
   type CafeInfo,
   type CategoryTranslation,
@@ -296,9 +297,23 @@ export function normalizeItems(value: unknown, categories: readonly MenuCategory
       is_available: toBoolean(element.is_available, true),
       sort_order: toNumber(element.sort_order),
       translations,
+      allergens: normalizeAllergens(element.allergens),
+      dietary: normalizeDietary(element.dietary),
     });
   }
   return items;
+}
+
+function copyTexts(
+  source: JsonRecord,
+  keys: readonly (keyof UiTranslationTable)[],
+  table: UiTranslationTable,
+): void {
+  for (const key of keys) {
+    if (!hasOwnProperty.call(source, key)) continue;
+    const text = toNullableString(source[key]);
+    if (text !== null) table[key] = text;
+  }
 }
 
 export function normalizeUiTranslations(value: unknown): UiTranslations {
@@ -311,11 +326,9 @@ export function normalizeUiTranslations(value: unknown): UiTranslations {
     const source = value[names[i]];
     if (!isRecord(source)) continue;
     const table: UiTranslationTable = {};
-    for (const key of UI_TEXT_KEYS) {
-      if (!hasOwnProperty.call(source, key)) continue;
-      const text = toNullableString(source[key]);
-      if (text !== null) table[key] = text;
-    }
+    copyTexts(source, UI_TEXT_KEYS, table);
+    // The allergen and filter texts have a key list of their own, kept after the others.
+    copyTexts(source, ALLERGEN_TEXT_KEYS, table);
     setOwnEntry(tables, code, table);
   }
   return tables;

@@ -2,6 +2,7 @@
 // and in the store: the menu document, the image map, the configuration, the sync state and the
 // cart's entries. Types only, besides the key list that interface texts are typed by; the modules
 // that make or read a record re-export its type.
+import type { AllergenCode, AllergenTextKey, DietaryCode } from './allergens';
 
 // The menu document as the app keeps it: every absent field is null, so a normalised payload and
 // the JSON it is stored as read back to the same record.
@@ -112,10 +113,16 @@ export interface MenuItem {
   is_available: boolean;
   sort_order: number;
   translations: TranslationMap<MenuItemTranslation>;
+  /** Known codes, each once, in document order; empty when the document names none. */
+  allergens: AllergenCode[];
+  dietary: DietaryCode[];
 }
 
-/** One language's interface texts; only keys the document translated are present. */
-export type UiTranslationTable = Partial<Record<UiTextKey, string>>;
+/**
+ * One language's interface texts; only keys the document translated are present: those of
+ * UI_TEXT_KEYS, then the allergen, dietary and filter texts of ALLERGEN_TEXT_KEYS.
+ */
+export type UiTranslationTable = Partial<Record<UiTextKey | AllergenTextKey, string>>;
 
 export type UiTranslations = TranslationMap<UiTranslationTable>;
 

@@ -6,6 +6,7 @@ import type {
   CartEntry,
   HeaderDisplayMode,
   ImageMap,
+  MenuItem,
   MenuPayload,
   SyncSnapshot,
   SyncSource,
@@ -200,6 +201,32 @@ export function isReadableMenu(menu: unknown): menu is MenuPayload {
     Array.isArray(items) &&
     items.every((item) => isRecord(item) && isRecord(item.translations))
   );
+}
+
+const hasCodeLists = (item: MenuItem) =>
+  Array.isArray(item.allergens) && Array.isArray(item.dietary);
+
+/**
+ * A menu stored before items carried allergens and dietary tags reads as items with none of
+ * either, so the screens can rely on both lists; a menu stored since comes back as it is.
+ */
+export function upgradeStoredMenu(menu: MenuPayload): MenuPayload {
+  if (menu.items.every(hasCodeLists)) return menu;
+  const items = menu.items.map((item) =>
+    hasCodeLists(item)
+      ? item
+      : {
+          ...item,
+          allergens: Array.isArray(item.allergens) ? item.allergens : [],
+          dietary: Array.isArray(item.dietary) ? item.dietary : [],
+        },
+  );
+  return { ...menu, items };
+}
+
+/** The stored menu ready for use, or null when it is of a shape the app cannot use. */
+export function readStoredMenu(value: unknown): MenuPayload | null {
+  return isReadableMenu(value) ? upgradeStoredMenu(value) : null;
 }
 
 export function saveConfig(store: KeyValueStore, config: AppConfig): Promise<void> {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { KeyValueStore } from '../services/keyValueStore';
 import { readStaffPin } from '../services/staffPin';
 import type { BootstrapState } from '../services/records';
-import { isReadableMenu, loadBootstrapState } from '../services/storage';
+import { loadBootstrapState, readStoredMenu } from '../services/storage';
 import { HUB_MESSAGES, INITIAL_SYNC_STATE, type UpdateHubCore } from './hubCore';
 
 let early: { store: KeyValueStore; read: Promise<BootstrapState> } | null = null;
@@ -48,7 +48,7 @@ export function useStartupRead(
       read.then(
         (stored) => {
           if (!alive.current) return;
-          const menu = isReadableMenu(stored.menu) ? stored.menu : null;
+          const menu = readStoredMenu(stored.menu);
           updateCore((current) => ({
             ...current,
             config: stored.config,

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { ALLERGEN_CODES, ALLERGEN_TEXT_KEYS, DIETARY_CODES } from '../services/allergens';
 import { UI_TEXT_KEYS } from '../services/menuPayload';
 
 /** How many cases a fuzz run tries: a few thousand by default, `FUZZ_RUNS` for the long run. */
@@ -88,6 +89,13 @@ const category = usually(
   ),
 );
 
+// Known codes among near misses and other JSON values.
+const codes = (known: readonly string[]) =>
+  fc.oneof(
+    { weight: 4, arbitrary: fc.array(fc.oneof(fc.constantFrom(...known), text), { maxLength: 5 }) },
+    anyJson,
+  );
+
 const item = usually(
   fc.record(
     {
@@ -98,6 +106,8 @@ const item = usually(
       is_available: fc.oneof(fc.boolean(), anyJson),
       sort_order: numberish,
       translations: translations({ name: text, description: text }),
+      allergens: codes(ALLERGEN_CODES),
+      dietary: codes(DIETARY_CODES),
     },
     { requiredKeys: ['id', 'translations'] },
   ),
@@ -111,9 +121,11 @@ const language = usually(
 );
 
 const uiTable = usually(
-  fc.dictionary(fc.oneof(fc.constantFrom(...UI_TEXT_KEYS), fc.string({ maxLength: 4 })), text, {
-    maxKeys: 5,
-  }),
+  fc.dictionary(
+    fc.oneof(fc.constantFrom(...UI_TEXT_KEYS, ...ALLERGEN_TEXT_KEYS), fc.string({ maxLength: 4 })),
+    text,
+    { maxKeys: 5 },
+  ),
 );
 
 /** A document shaped like a menu, its pillars nearly always in place. */

@@ -1,5 +1,12 @@
 // Large, deterministic menu documents in the wire format, for benchmarks and tests. The same
 // options and seed always give the same document.
+import {
+  ALLERGEN_CODES,
+  ALLERGEN_TEXT_KEYS,
+  type AllergenCode,
+  DIETARY_CODES,
+  type DietaryCode,
+} from '../services/allergens';
 
 export interface MenuGeneratorOptions {
   itemCount?: number;
@@ -55,6 +62,8 @@ export interface GeneratedMenuDocument {
     is_available: boolean;
     sort_order: number;
     translations: Record<string, { name: string; description?: string }>;
+    allergens: AllergenCode[];
+    dietary: DietaryCode[];
   }[];
   ui_translations: Record<string, Record<string, string>>;
 }
@@ -138,6 +147,22 @@ const UI_KEYS = [
   'uncategorized',
 ];
 
+// Every item carries one to three allergens and every other item a dietary tag or two, spread
+// by the item's position rather than drawn, so the rest of the document stays as it was.
+function allergensAt(index: number): AllergenCode[] {
+  const codes = new Set<AllergenCode>([ALLERGEN_CODES[index % ALLERGEN_CODES.length]]);
+  codes.add(ALLERGEN_CODES[(index * 5 + 3) % ALLERGEN_CODES.length]);
+  if (index % 3 === 0) codes.add(ALLERGEN_CODES[(index * 7 + 6) % ALLERGEN_CODES.length]);
+  return [...codes];
+}
+
+function dietaryAt(index: number): DietaryCode[] {
+  if (index % 2 === 1) return [];
+  const first = DIETARY_CODES[(index / 2) % DIETARY_CODES.length];
+  const second = DIETARY_CODES[(index / 2 + 3) % DIETARY_CODES.length];
+  return index % 4 === 0 ? [first, second] : [first];
+}
+
 // mulberry32: small, fast and good enough to spread names and orders.
 function createRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -213,13 +238,18 @@ export function generateMenuDocument(options: MenuGeneratorOptions = {}): Genera
       is_available: i % 25 !== 3,
       sort_order: Math.floor(random() * 10),
       translations,
+      allergens: allergensAt(i),
+      dietary: dietaryAt(i),
     });
   }
 
   const uiTranslations: Record<string, Record<string, string>> = {};
   for (const language of languages) {
     uiTranslations[language.code] = Object.fromEntries(
-      UI_KEYS.map((key) => [key, `${language.native}: ${key.replace(/_/g, ' ')}`]),
+      [...UI_KEYS, ...ALLERGEN_TEXT_KEYS].map((key) => [
+        key,
+        `${language.native}: ${key.replace(/_/g, ' ')}`,
+      ]),
     );
   }
 

@@ -30,6 +30,8 @@ export function menuItem(id: number, overrides: Partial<MenuItem> = {}): MenuIte
     is_available: true,
     sort_order: 0,
     translations: { en: { name: `Item ${id}`, description: null } },
+    allergens: [],
+    dietary: [],
     ...overrides,
   };
 }

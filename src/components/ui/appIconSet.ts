@@ -10,6 +10,7 @@ export const APP_ICON_GLYPHS = {
   check: 58826,
   'delete-outline': 59694,
   'exit-to-app': 59513,
+  'filter-list': 57682,
   home: 59530,
   lock: 59543,
   'lock-open': 59544,

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
@@ -18,6 +18,8 @@ type CategoryRailProps = {
   /** Names the row of tabs for screen readers. */
   label: string;
   onSelect: (value: CategoryFilter) => void;
+  /** Kept in view at the rail's end, beside the tabs rather than among them. */
+  trailing?: ReactNode;
 };
 
 const TAB_KEYS = arrowKeyNavigation('tab', { orientation: 'horizontal' });
@@ -32,12 +34,14 @@ export const CategoryRail = memo(function CategoryRail({
   allLabel,
   label,
   onSelect,
+  trailing,
 }: CategoryRailProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
   return (
     <View style={styles.rail} {...TAB_KEYS}>
       <ScrollView
+        style={styles.tabs}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.railContent}
@@ -61,6 +65,7 @@ export const CategoryRail = memo(function CategoryRail({
           />
         ))}
       </ScrollView>
+      {trailing}
     </View>
   );
 });
@@ -111,11 +116,14 @@ export const CategoryChip = memo(function CategoryChip({
 function createStyles({ colors, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     rail: {
+      flexDirection: 'row',
+      alignItems: 'center',
       backgroundColor: colors.white,
       borderBottomWidth: 1,
       borderBottomColor: colors.primary_200,
       boxShadow: roles.shadowChip,
     },
+    tabs: { flex: 1 },
     railContent: {
       paddingHorizontal: spacing.md,
       paddingVertical: spacing.sm,

@@ -10,6 +10,8 @@
 //   MenuPanels.tsx        start-up, no-menu and empty-list panels; MenuFooter.tsx; CartBar.tsx
 //   useMenuView.ts        what is drawn, derived from the menu and the cart
 //   useCategorySwitch.ts, useLanguageSwitch.ts, useBackButtonClose.ts: the screen's own state
+//   useItemFilters.ts     the allergen filters and the item detail; FilterControls.tsx the rail's
+//                         filter button, ItemLayers.tsx the filter panel and the detail
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -32,12 +34,15 @@ import { CategoryRail } from './CategoryRail';
 import { CategorySkeleton } from './CategorySkeleton';
 import { MenuFooter } from './MenuFooter';
 import { MenuHeader } from './MenuHeader';
+import { FilterControls, NoMatchPanel } from './FilterControls';
+import { ItemLayers } from './ItemLayers';
 import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
 import { MenuSectionList } from './MenuSectionList';
 import { MenuTopArea, useTopAreaPlacement } from './MenuTopArea';
 import type { ColumnCount } from './sectionEntries';
 import { useBackButtonClose } from './useBackButtonClose';
 import { useCategorySwitch } from './useCategorySwitch';
+import { useItemFilters } from './useItemFilters';
 import { useLanguageSwitch } from './useLanguageSwitch';
 import { useMenuView } from './useMenuView';
 
@@ -91,6 +96,9 @@ export function MenuScreen() {
       activeCategoryId,
     });
   const currency = menu?.cafe.currency ?? null;
+  const itemFilters = useItemFilters({ menu, selectedLanguage, sections, guestSession });
+  const { rail: filterRail, hidesEverything, clearFilters } = itemFilters;
+  const filterControls = useMemo(() => <FilterControls {...filterRail} />, [filterRail]);
 
   const [isCartSheetOpen, setCartSheetOpen] = useState(false);
   if (isCartSheetOpen && cart.entries.length === 0) setCartSheetOpen(false);
@@ -116,7 +124,20 @@ export function MenuScreen() {
 
   const emptyText =
     activeCategoryId === ALL_CATEGORIES ? texts.menu_items_empty : texts.category_items_empty;
-  const emptyPanel = useMemo(() => <EmptyListPanel text={emptyText} />, [emptyText]);
+  const noMatchText = itemFilters.text.filters_no_match;
+  const emptyPanel = useMemo(
+    () =>
+      hidesEverything ? (
+        <NoMatchPanel
+          text={noMatchText}
+          clearLabel={filterRail.clearLabel}
+          onClear={clearFilters}
+        />
+      ) : (
+        <EmptyListPanel text={emptyText} />
+      ),
+    [hidesEverything, noMatchText, filterRail.clearLabel, clearFilters, emptyText],
+  );
   // The cart bar sits below the list and keeps the bottom inset itself.
   const listBottomPadding = cart.itemCount > 0 ? 16 : 36 + insets.bottom;
   const listPadding = useMemo(() => ({ paddingBottom: listBottomPadding }), [listBottomPadding]);
@@ -156,6 +177,7 @@ export function MenuScreen() {
           allLabel={texts.all_items}
           label={texts.categories_nav_label}
           onSelect={selectCategory}
+          trailing={filterControls}
         />
       ) : null}
     </MenuTopArea>
@@ -186,7 +208,7 @@ export function MenuScreen() {
       // A new guest's list starts at its top, with every card (and picture preview) drawn anew.
       <MenuSectionList
         key={guestSession}
-        sections={sections}
+        sections={itemFilters.sections}
         columnCount={columnCount}
         isSmallScreen={isSmallScreen}
         currency={currency}
@@ -203,6 +225,8 @@ export function MenuScreen() {
         decreaseQuantityLabel={texts.decrease_quantity}
         increaseQuantityLabel={texts.increase_quantity}
         ListHeaderComponent={topAreaInList}
+        allergenText={itemFilters.text}
+        onOpenDetail={itemFilters.openDetail}
         ListEmptyComponent={emptyPanel}
         ListFooterComponent={FOOTER}
         contentContainerStyle={listPadding}
@@ -265,6 +289,18 @@ export function MenuScreen() {
         closeLabel={texts.close}
         onSelect={selectLanguage}
         onClose={closePicker}
+      />
+      <ItemLayers
+        state={itemFilters}
+        imageMap={imageMap}
+        currency={currency}
+        quantityByItemId={quantityByItemId}
+        selectedLanguage={selectedLanguage}
+        defaultLanguage={defaultLanguage}
+        texts={texts}
+        onAddItem={cart.addItem}
+        onIncrementItem={cart.incrementItem}
+        onDecrementItem={cart.decrementItem}
       />
       <StaffPinPrompt
         presentation="layer"

@@ -72,6 +72,8 @@ export const MenuSectionList = memo(function MenuSectionList({
     unavailableLabel,
     decreaseQuantityLabel,
     increaseQuantityLabel,
+    allergenText,
+    onOpenDetail,
   } = inputs;
   const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height);
   const entries = useMemo(
@@ -96,6 +98,8 @@ export const MenuSectionList = memo(function MenuSectionList({
       decreaseQuantityLabel,
       increaseQuantityLabel,
       pictureMaxHeight: maxPictureHeight,
+      allergenText,
+      onOpenDetail,
     }),
     [
       columnCount,
@@ -114,6 +118,8 @@ export const MenuSectionList = memo(function MenuSectionList({
       decreaseQuantityLabel,
       increaseQuantityLabel,
       maxPictureHeight,
+      allergenText,
+      onOpenDetail,
     ],
   );
   const renderItem = useCallback(

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MenuItemCard } from '../../components/MenuItemCard';
 import { headingLevel } from '../../components/ui/webProps';
+import type { FocusTarget } from '../../components/ui/returnFocus';
+import type { AllergenText } from '../../services/allergens';
 import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
 import { resolveMenuItemText } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
@@ -32,6 +34,8 @@ export type SectionGridInputs = {
   decreaseQuantityLabel: string;
   increaseQuantityLabel: string;
   pictureMaxHeight: number;
+  allergenText?: AllergenText;
+  onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
 export type SectionBlockProps = SectionGridInputs & { section: MenuSection };
@@ -85,6 +89,8 @@ export const SectionRow = memo(function SectionRow({
   decreaseQuantityLabel,
   increaseQuantityLabel,
   pictureMaxHeight,
+  allergenText,
+  onOpenDetail,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
   const cells: ReactElement[] = [];
@@ -112,6 +118,8 @@ export const SectionRow = memo(function SectionRow({
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}
+          allergenText={allergenText}
+          onOpenDetail={onOpenDetail}
         />
       </View>,
     );

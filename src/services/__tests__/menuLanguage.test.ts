@@ -195,6 +195,8 @@ describe('translations', () => {
       is_available: true,
       sort_order: 0,
       translations: { en: { name: 'Tea', description: 'Hot' } },
+      allergens: [],
+      dietary: [],
     };
     expect(resolveMenuItemText(item, null, 'en')).toEqual({ name: 'Tea', description: 'Hot' });
     expect(resolveMenuItemText({ ...item, translations: {} }, 'en', 'en')).toEqual({

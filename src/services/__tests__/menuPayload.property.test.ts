@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { ALLERGEN_CODES, ALLERGEN_TEXT_KEYS, DIETARY_CODES } from '../allergens';
 import {
   MENU_PAYLOAD_ERRORS,
   UI_TEXT_KEYS,
@@ -34,6 +35,18 @@ const numberish = fc.oneof(
   fc.constantFrom('3', ' 1.5 ', '0x2', '1e400', '-0', '7a', '', 'Infinity', '0b1'),
   anyJson,
 );
+// Known codes, near misses and other JSON values, so lists mix what is kept with what is dropped.
+const codeList = (codes: readonly string[]) =>
+  maybe(
+    fc.array(
+      fc.oneof(
+        { weight: 3, arbitrary: fc.constantFrom(...codes) },
+        fc.constantFrom('Milk', ' vegan', 'peanut', ''),
+        anyJson,
+      ),
+      { maxLength: 6 },
+    ),
+  );
 const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ weight: 4, arbitrary: arb }, anyJson);
 const translations = (fields: Record<string, fc.Arbitrary<unknown>>) =>
   maybe(fc.dictionary(code, maybe(fc.record(fields, { requiredKeys: [] })), { maxKeys: 4 }));
@@ -59,6 +72,8 @@ const item = maybe(
       is_available: fc.oneof(fc.boolean(), anyJson),
       sort_order: numberish,
       translations: translations({ name: text, description: text }),
+      allergens: codeList(ALLERGEN_CODES),
+      dietary: codeList(DIETARY_CODES),
     },
     { requiredKeys: [] },
   ),
@@ -103,9 +118,15 @@ const cafe = maybe(
   ),
 );
 const uiTable = maybe(
-  fc.dictionary(fc.oneof(fc.constantFrom(...UI_TEXT_KEYS), fc.string({ maxLength: 4 })), text, {
-    maxKeys: 6,
-  }),
+  fc.dictionary(
+    fc.oneof(
+      fc.constantFrom(...UI_TEXT_KEYS, ...ALLERGEN_TEXT_KEYS),
+      fc.constantFrom('allergen_peanut', 'dietary_paleo'),
+      fc.string({ maxLength: 4 }),
+    ),
+    text,
+    { maxKeys: 6 },
+  ),
 );
 const document = fc.oneof(
   {
@@ -141,6 +162,13 @@ function expectNumber(value: unknown, nullable = false) {
 
 function expectKeys(record: object, keys: string[]) {
   expect(Object.keys(record)).toEqual(keys);
+}
+
+function expectCodeList(codes: unknown, known: readonly string[]) {
+  expect(Array.isArray(codes)).toBe(true);
+  const list = codes as unknown[];
+  expect(list.every((code) => typeof code === 'string' && known.includes(code))).toBe(true);
+  expect(new Set(list).size).toBe(list.length);
 }
 
 function expectTranslationMap(map: object, check: (entry: Record<string, unknown>) => void) {
@@ -217,6 +245,8 @@ function expectValidPayload(menu: MenuPayload) {
       'is_available',
       'sort_order',
       'translations',
+      'allergens',
+      'dietary',
     ]);
     expectNumber(item.id);
     expectNumber(item.price);
@@ -230,11 +260,14 @@ function expectValidPayload(menu: MenuPayload) {
       expectText(entry.name, false);
       expectText(entry.description, true);
     });
+    expectCodeList(item.allergens, ALLERGEN_CODES);
+    expectCodeList(item.dietary, DIETARY_CODES);
   }
 
   expectTranslationMap(menu.ui_translations, (table) => {
     const keys = Object.keys(table);
-    expect(keys).toEqual(UI_TEXT_KEYS.filter((key) => keys.includes(key)));
+    const knownKeys: string[] = [...UI_TEXT_KEYS, ...ALLERGEN_TEXT_KEYS];
+    expect(keys).toEqual(knownKeys.filter((key) => keys.includes(key)));
     Object.values(table).forEach((value) => expectText(value, false));
   });
 }

@@ -1,9 +1,11 @@
-import { menuDocument } from '../../testing/menuDocuments';
+import { documentItem, menuDocument } from '../../testing/menuDocuments';
+import { ALLERGEN_TEXT_KEYS } from '../allergens';
 import {
   MENU_PAYLOAD_ERRORS,
   asRecord,
   normalizeLanguages,
   normalizeMenuPayload,
+  UI_TEXT_KEYS,
   toBoolean,
   toNullableString,
   toNumber,
@@ -210,6 +212,8 @@ test('a document is repaired field by field and drops only unusable entries', ()
       is_available: true,
       sort_order: 2,
       translations: { en: { name: 'Green', description: null } },
+      allergens: [],
+      dietary: [],
     },
     {
       id: 1,
@@ -219,6 +223,8 @@ test('a document is repaired field by field and drops only unusable entries', ()
       is_available: true,
       sort_order: 0,
       translations: { en: { name: 'Same id', description: null } },
+      allergens: [],
+      dietary: [],
     },
     {
       id: 2,
@@ -228,8 +234,66 @@ test('a document is repaired field by field and drops only unusable entries', ()
       is_available: false,
       sort_order: 0,
       translations: { de: { name: 'X', description: null } },
+      allergens: [],
+      dietary: [],
     },
   ]);
+});
+
+describe('allergens and dietary tags', () => {
+  test.each<[string, unknown, unknown, string[], string[]]>([
+    ['absent', undefined, undefined, [], []],
+    [
+      'known codes, in document order',
+      ['milk', 'gluten'],
+      ['vegan', 'spicy'],
+      ['milk', 'gluten'],
+      ['vegan', 'spicy'],
+    ],
+    ['empty lists', [], [], [], []],
+    [
+      'unknown codes, or codes of the other list',
+      ['milk', 'peanut', 'vegan'],
+      ['paleo', 'milk', 'halal'],
+      ['milk'],
+      ['halal'],
+    ],
+    [
+      'repeats keep their first place',
+      ['nuts', 'milk', 'nuts', 'milk'],
+      ['kosher', 'vegan', 'kosher'],
+      ['nuts', 'milk'],
+      ['kosher', 'vegan'],
+    ],
+    [
+      'codes are compared exactly',
+      ['Milk', ' milk', 'MILK', 'milk '],
+      ['Vegan', 'gluten-free'],
+      [],
+      [],
+    ],
+    [
+      'other JSON types among the codes',
+      [1, null, true, ['milk'], { code: 'milk' }, 'eggs'],
+      [0, 'lactose_free'],
+      ['eggs'],
+      ['lactose_free'],
+    ],
+    ['a text instead of a list', 'milk', 'vegan', [], []],
+    ['an object or null instead of a list', { 0: 'milk' }, null, [], []],
+  ])('%s', (_, allergens, dietary, expectedAllergens, expectedDietary) => {
+    const fields: Record<string, unknown> = {};
+    if (allergens !== undefined) fields.allergens = allergens;
+    if (dietary !== undefined) fields.dietary = dietary;
+    const [item] = normalize({ items: [documentItem(1, 'Tea', fields)] }).items;
+    expect(item.allergens).toEqual(expectedAllergens);
+    expect(item.dietary).toEqual(expectedDietary);
+  });
+
+  test('every item carries both lists, after its translations', () => {
+    const [item] = normalize({ items: [documentItem(1, 'Tea')] }).items;
+    expect(Object.keys(item).slice(-3)).toEqual(['translations', 'allergens', 'dietary']);
+  });
 });
 
 describe('languages', () => {
@@ -349,6 +413,34 @@ describe('translation maps', () => {
       ['total', 'T'],
     ]);
     expect(normalize({ ui_translations: [] }).ui_translations).toEqual({});
+  });
+
+  test('ui_translations keep the allergen and filter texts after the others, in their key order', () => {
+    const { tr } = normalize({
+      ui_translations: {
+        tr: {
+          filters: ' Filtreler ',
+          dietary_vegan: 'Vegan',
+          close: 'Kapat',
+          allergen_milk: 'Süt',
+          allergen_peanut: 'x',
+          dietary_paleo: 'x',
+          allergen_eggs: 4,
+          allergens_none: '  ',
+        },
+      },
+    }).ui_translations;
+    expect(Object.entries(tr)).toEqual([
+      ['close', 'Kapat'],
+      ['allergen_milk', 'Süt'],
+      ['dietary_vegan', 'Vegan'],
+      ['filters', 'Filtreler'],
+    ]);
+    // The interface keys keep their list exactly; the new keys are a list of their own.
+    expect(UI_TEXT_KEYS).toHaveLength(28);
+    expect(
+      ALLERGEN_TEXT_KEYS.filter((key) => (UI_TEXT_KEYS as readonly string[]).includes(key)),
+    ).toEqual([]);
   });
 
   test('extra fee labels', () => {

@@ -1,3 +1,4 @@
+import { menuItem, menuPayload } from '../../testing/menuPayloads';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
 import {
   CART_TIMEOUT_MS,
@@ -7,6 +8,7 @@ import {
   hasCartExpired,
   loadBootstrapState,
   normalizeConfig,
+  readStoredMenu,
   saveCart,
   saveConfig,
   saveLastCartActivity,
@@ -288,5 +290,35 @@ describe('stored forms', () => {
     };
     await expect(clearCartStorage(store)).rejects.toThrow('disk I/O error');
     expect(Object.fromEntries(store.entries)).toEqual(stored);
+  });
+});
+
+describe('a menu stored by the previous version', () => {
+  // Its items have neither list: they came before items carried allergens and dietary tags.
+  const current = menuPayload({
+    items: [menuItem(1, { allergens: ['milk'], dietary: ['vegetarian'] }), menuItem(2)],
+  });
+  const previous = JSON.parse(
+    JSON.stringify(current, (key, value) =>
+      key === 'allergens' || key === 'dietary' ? undefined : value,
+    ),
+  ) as unknown;
+
+  test('reads as items with empty lists, everything else as stored', () => {
+    expect(readStoredMenu(previous)).toEqual(menuPayload({ items: [menuItem(1), menuItem(2)] }));
+  });
+
+  test('one damaged item gets empty lists and the others stay as they are', () => {
+    const damaged = JSON.parse(JSON.stringify(current)) as typeof current;
+    Object.assign(damaged.items[1], { allergens: 'milk', dietary: null });
+    const read = readStoredMenu(damaged);
+    expect(read?.items).toEqual([current.items[0], menuItem(2)]);
+    expect(read?.items[0]).toBe(damaged.items[0]);
+  });
+
+  test('a menu stored by this version comes back as the same record', () => {
+    const stored = JSON.parse(JSON.stringify(current)) as unknown;
+    expect(readStoredMenu(stored)).toBe(stored);
+    expect(readStoredMenu({ items: [] })).toBeNull();
   });
 });

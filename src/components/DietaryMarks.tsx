@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type AllergenText, dietaryLabel, type DietaryCode } from '../services/allergens';
+import type { ActiveTheme } from '../theme/palettes';
+import { useAppTheme } from '../theme/ThemeContext';
+import { themedStyles } from '../theme/themedStyles';
+
+export type DietaryMarksProps = {
+  codes: readonly DietaryCode[];
+  text: AllergenText;
+  /** Larger marks, for the item's detail. */
+  large?: boolean;
+};
+
+/** An item's dietary tags as small marks, each one a word: nothing rests on colour alone. */
+export const DietaryMarks = memo(function DietaryMarks({
+  codes,
+  text,
+  large = false,
+}: DietaryMarksProps) {
+  const styles = stylesFor(useAppTheme());
+  if (codes.length === 0) return null;
+  return (
+    <View style={styles.marks}>
+      {codes.map((code) => (
+        <Text
+          key={code}
+          style={[styles.mark, large && styles.markLarge]}
+          maxFontSizeMultiplier={1.4}
+        >
+          {dietaryLabel(text, code)}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+function createStyles({ colors, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    marks: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+    mark: {
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: colors.primary_200,
+      color: colors.text_color_base,
+      fontSize: 12,
+      lineHeight: 16,
+      fontWeight: '700',
+    },
+    markLarge: { paddingHorizontal: 10, paddingVertical: 4, fontSize: 14, lineHeight: 18 },
+  });
+}
+
+// Built once per palette and shared by every instance.
+const stylesFor = themedStyles(createStyles);

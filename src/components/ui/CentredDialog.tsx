@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+import { Backdrop } from './Backdrop';
+import { CloseButton } from './CloseButton';
+import { FILL } from './layout';
+
+export type CentredDialogProps = {
+  /** The dialog's heading, which also names it. */
+  title: string;
+  closeLabel: string;
+  /** The close button, a tap on the shade, the back button and Escape. */
+  onClose: () => void;
+  maxWidth: number;
+  testID?: string;
+  /** Under the scrolling content, always in view. */
+  footer?: ReactNode;
+  children: ReactNode;
+};
+
+const claimTouch = () => true;
+
+/**
+ * A modal panel in the middle of the window over a dimmed shade, with a heading and a close
+ * button. Mount it while it is open: unmounting it hands focus back to what opened it.
+ */
+export function CentredDialog({
+  title,
+  closeLabel,
+  onClose,
+  maxWidth,
+  testID,
+  footer,
+  children,
+}: CentredDialogProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { width, height } = useWindowDimensions();
+  const size = {
+    width: Math.max(0, Math.min(width - 2 * theme.spacing.lg, maxWidth)),
+    maxHeight: Math.max(0, height - 2 * theme.spacing.lg),
+  };
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Backdrop
+          testID={testID === undefined ? undefined : `${testID}-backdrop`}
+          onPress={onClose}
+        />
+        {/* The panel is the shade's sibling, not its child, so its taps never close it. */}
+        <View style={styles.centre} pointerEvents="box-none">
+          <View
+            testID={testID}
+            role="dialog"
+            aria-modal
+            aria-label={title}
+            style={[styles.panel, size]}
+            onStartShouldSetResponder={claimTouch}
+          >
+            <View style={styles.header}>
+              <Text role="heading" style={styles.title}>
+                {title}
+              </Text>
+              <CloseButton label={closeLabel} onPress={onClose} compact />
+            </View>
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              {children}
+            </ScrollView>
+            {footer !== undefined ? <View style={styles.footer}>{footer}</View> : null}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    root: { flex: 1 },
+    centre: { ...FILL, alignItems: 'center', justifyContent: 'center' },
+    panel: {
+      overflow: 'hidden',
+      borderRadius: radius.lg,
+      backgroundColor: colors.white,
+      boxShadow: roles.shadowPicker,
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.md,
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.lg,
+      paddingBottom: spacing.sm,
+    },
+    title: {
+      flex: 1,
+      fontSize: 24,
+      lineHeight: 30,
+      fontWeight: '800',
+      color: colors.text_color_base,
+    },
+    body: { flexGrow: 0, flexShrink: 1 },
+    bodyContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+    footer: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+      borderTopWidth: 1,
+      borderTopColor: colors.primary_200,
+    },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);
