@@ -30,7 +30,7 @@ export type ServiceLimits = {
 export type AppOptions = {
   source: CafeSource;
   /** The studio's storage; without it only the menu endpoints answer. */
-  studio: Omit<StudioContext, 'originOf'> | null;
+  studio: Omit<StudioContext, 'originOf' | 'onError'> | null;
   publicBase: string | null;
   limits: ServiceLimits;
   /** Fastify's `trustProxy`: whose forwarded address and protocol to believe. */
@@ -168,7 +168,7 @@ export function buildApp(options: AppOptions): {
   void app.register(cookie);
   void app.register(menuRoutes, { source: options.source, originOf });
   if (options.studio !== null) {
-    void app.register(studioRoutes, { ...options.studio, originOf });
+    void app.register(studioRoutes, { ...options.studio, originOf, onError });
   }
 
   return {
