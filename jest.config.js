@@ -8,6 +8,7 @@ const nodeProject = {
     '<rootDir>/src/services/**/*.test.ts',
     '<rootDir>/src/testing/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/server/**/*.test.tsx',
     '<rootDir>/modules/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],

@@ -18,7 +18,7 @@ import {
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';
 import { cafePath } from './pages/layout';
-import type { CafeDetails } from './store';
+import { newCafeDetails } from './store';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -33,32 +33,6 @@ import {
   startSession,
   type StudioContext,
 } from './studioHttp';
-
-/** A new cafe: English only, nothing on the menu yet. */
-export function newCafeDetails(name: string): CafeDetails {
-  return {
-    name,
-    slogan: null,
-    logoUrl: null,
-    currency: null,
-    themeStyle: null,
-    address: null,
-    locationUrl: null,
-    defaultLanguage: 'en',
-    languages: [
-      {
-        code: 'en',
-        label: 'English',
-        native_label: 'English',
-        dir: 'ltr',
-        flag: null,
-        locale: null,
-      },
-    ],
-    fee: { enabled: false, type: null, value: null, labels: {} },
-    uiTexts: {},
-  };
-}
 
 /** Where to go after signing in: only a studio page of this service. */
 function safeNext(next: string): string | null {

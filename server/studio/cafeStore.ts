@@ -45,6 +45,32 @@ export type PictureRecord = {
   immutable: boolean;
 };
 
+/** A new cafe: English only, nothing on the menu yet. */
+export function newCafeDetails(name: string): CafeDetails {
+  return {
+    name,
+    slogan: null,
+    logoUrl: null,
+    currency: null,
+    themeStyle: null,
+    address: null,
+    locationUrl: null,
+    defaultLanguage: 'en',
+    languages: [
+      {
+        code: 'en',
+        label: 'English',
+        native_label: 'English',
+        dir: 'ltr',
+        flag: null,
+        locale: null,
+      },
+    ],
+    fee: { enabled: false, type: null, value: null, labels: {} },
+    uiTexts: {},
+  };
+}
+
 function toCafe(row: Row): Cafe {
   return {
     id: row.id as number,

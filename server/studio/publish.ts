@@ -27,15 +27,17 @@ export function buildMenuDocument(
     }
     return map;
   };
-  // Every language gets a table, the default language's first: the app falls back to the first
-  // table, and a language without texts of its own must fall back to the English defaults.
+  // The default language's table comes first even when empty: the app's last fallback is the
+  // first table, and a language without texts of its own must end at the English defaults.
   const uiTranslations: Translations = {};
   const tableOrder = [...codes].sort(
     (a, b) => Number(b === cafe.defaultLanguage) - Number(a === cafe.defaultLanguage),
   );
   for (const code of tableOrder) {
     const table = Object.entries(cafe.uiTexts[code] ?? {}).filter(([, text]) => text.trim() !== '');
-    uiTranslations[code] = Object.fromEntries(table);
+    if (table.length > 0 || code === cafe.defaultLanguage) {
+      uiTranslations[code] = Object.fromEntries(table);
+    }
   }
   return {
     meta: {
@@ -211,7 +213,13 @@ export function setItemSoldOut(
   });
 }
 
-/** What a document shows, for telling whether the draft differs from what is published. */
+const byId = <T extends { id: number }>(entries: readonly T[]) =>
+  [...entries].sort((a, b) => a.id - b.id);
+
+/**
+ * What a document shows, for telling whether the draft differs from what is published: the order
+ * of the lists does not count, since tablets sort by each entry's sort order.
+ */
 function shown(document: unknown): string | null {
   try {
     const payload = normalizeMenuPayload(document);
@@ -220,7 +228,15 @@ function shown(document: unknown): string | null {
       item.allergens ?? [],
       item.dietary ?? [],
     ]);
-    return JSON.stringify([{ ...payload, meta: { ...payload.meta, updated_at: null } }, extras]);
+    return JSON.stringify([
+      {
+        ...payload,
+        meta: { ...payload.meta, updated_at: null },
+        categories: byId(payload.categories),
+        items: byId(payload.items),
+      },
+      extras.sort((a, b) => Number(a[0]) - Number(b[0])),
+    ]);
   } catch {
     return null;
   }

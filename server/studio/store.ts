@@ -7,6 +7,7 @@ import { createCafeStore } from './cafeStore';
 import type { Db } from './db';
 import { createDraftStore } from './draftStore';
 import { createSql } from './sql';
+export { newCafeDetails } from './cafeStore';
 
 export type { Account, Session } from './accountStore';
 export type {
