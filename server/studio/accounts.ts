@@ -128,7 +128,13 @@ const MAX_PASSWORD_LENGTH = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[a-z0-9-]{3,32}$/;
 
-export type SignUpInput = { email: string; password: string; username: string; cafeName: string };
+export type SignUpInput = {
+  email: string;
+  password: string;
+  username: string;
+  cafeName: string;
+  currency: string;
+};
 
 export type SignUpErrors = Partial<Record<keyof SignUpInput, string>>;
 
@@ -154,6 +160,11 @@ export function signUpErrors(input: SignUpInput): SignUpErrors {
   const cafeName = input.cafeName.trim();
   if (cafeName === '') errors.cafeName = "Enter your cafe's name.";
   else if (cafeName.length > 80) errors.cafeName = 'Use at most 80 characters.';
+  // Without a currency the app shows prices as whole numbers.
+  const currency = input.currency.trim();
+  if (currency === '' || currency.length > 12) {
+    errors.currency = 'Enter the currency of your prices, such as EUR.';
+  }
   return errors;
 }
 

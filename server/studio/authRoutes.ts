@@ -77,7 +77,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     );
 
   app.get('/sign-up', (request, reply) =>
-    signUpPage(request, reply, { email: '', username: '', cafeName: '' }, {}),
+    signUpPage(request, reply, { email: '', username: '', cafeName: '', currency: '' }, {}),
   );
 
   app.post('/sign-up', async (request, reply) => {
@@ -88,8 +88,9 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       password: rawField(fields, 'password'),
       username: field(fields, 'username'),
       cafeName: field(fields, 'cafeName'),
+      currency: field(fields, 'currency'),
     };
-    const values = { email: input.email, username: input.username, cafeName: input.cafeName };
+    const { password: _password, ...values } = input;
     const errors = signUpErrors(input);
     const email = normalizeEmail(input.email);
     const username = normalizeUsername(input.username);
@@ -111,7 +112,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       accountId = store.transaction(() => {
         const id = store.createAccount(email, passwordHash, now().toISOString());
         const code = newPairingCode(store.codeTaken);
-        store.createCafe(id, username, code, newCafeDetails(input.cafeName));
+        store.createCafe(id, username, code, newCafeDetails(input.cafeName, input.currency));
         return id;
       });
     } catch (error) {

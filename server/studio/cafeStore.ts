@@ -46,12 +46,12 @@ export type PictureRecord = {
 };
 
 /** A new cafe: English only, nothing on the menu yet. */
-export function newCafeDetails(name: string): CafeDetails {
+export function newCafeDetails(name: string, currency: string | null): CafeDetails {
   return {
     name,
     slogan: null,
     logoUrl: null,
-    currency: null,
+    currency,
     themeStyle: null,
     address: null,
     locationUrl: null,

@@ -1,6 +1,7 @@
 // From a cafe's draft to the menu document tablets read: building it, checking it with the app's
 // own normalisation (what the app would refuse is never published, and what it would drop or
 // repair is told to the owner), publishing it, and the one change that skips the draft: sold out.
+import { currencyMinorDigits, formatPrice } from '../../src/services/formatPrice';
 import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
 import type { Cafe, Category, Item, StudioStore } from './store';
 
@@ -150,6 +151,14 @@ export function describeRepairs(document: MenuDocument, payload: MenuPayload): s
       if (!(code in kept.translations)) {
         notes.push(`${nameOf(item, 'Item')} has a description but no name in ${code}: left out.`);
       }
+    }
+  }
+  const digits = currencyMinorDigits(payload.cafe.currency);
+  for (const item of payload.items) {
+    if (Number(item.price.toFixed(digits)) !== item.price) {
+      const shown = formatPrice(item.price, payload.cafe.currency);
+      const entry = list(document.items).find((raw) => raw.id === item.id) ?? {};
+      notes.push(`${nameOf(entry, 'Item')} costs ${item.price}: tablets show "${shown}".`);
     }
   }
   return notes;

@@ -108,6 +108,7 @@ describe('the document built from the draft', () => {
     const nameless = store.addCategory(cafe.id, { de: '' });
     store.addItem(cafe.id, item('Tea', { categoryId: nameless }));
     store.addItem(cafe.id, item('', { texts: { en: { name: '', description: 'Only words' } } }));
+    store.addItem(cafe.id, item('Toast', { price: 2.125 }));
     store.addItem(
       cafe.id,
       item('Soup', {
@@ -123,9 +124,11 @@ describe('the document built from the draft', () => {
       'Item "Tea" is shown under "Others": its category is left out.',
       expect.stringMatching(/^Item #\d+ has no name in any language: tablets leave it out\.$/),
       'Item "Soup" has a description but no name in de: left out.',
+      'Item "Toast" costs 2.125: tablets show "2.13 EUR".',
     ]);
     expect(check.payload.items.map((entry) => entry.translations.en?.name)).toEqual([
       'Tea',
+      'Toast',
       'Soup',
     ]);
   });

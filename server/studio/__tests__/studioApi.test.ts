@@ -63,6 +63,7 @@ describe('signing up', () => {
     ["a demo cafe's username", { username: 'demo' }, 'This username is taken'],
     ['an email that has an account', { email: 'demo@example.com' }, 'An account with this email'],
     ['no cafe name', { cafeName: ' ' }, 'Enter your cafe&#x27;s name.'],
+    ['no currency', { currency: '' }, 'Enter the currency of your prices'],
   ])('refuses %s', async (_name, change, message) => {
     const client = browser();
     const answer = await signUp(client, { ...owner('refused-cafe'), ...change });

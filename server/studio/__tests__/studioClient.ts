@@ -84,13 +84,20 @@ export class StudioClient {
   }
 }
 
-export type Owner = { email: string; password: string; username: string; cafeName: string };
+export type Owner = {
+  email: string;
+  password: string;
+  username: string;
+  cafeName: string;
+  currency: string;
+};
 
 export const owner = (username: string): Owner => ({
   email: `${username}@cafes.test`,
   password: 'correct horse battery',
   username,
   cafeName: `Cafe ${username}`,
+  currency: 'EUR',
 });
 
 export async function signUp(client: StudioClient, who: Owner): Promise<Answer> {

@@ -38,7 +38,7 @@ export function openTempStore(): TempStore {
     pictures: createPictureFolder(path.join(dir, 'pictures')),
     addCafe: (username, code = String((codes += 1))) => {
       const accountId = store.createAccount(`${username}@test.invalid`, null, '2026-01-01');
-      return store.createCafe(accountId, username, code, newCafeDetails(`Cafe ${username}`));
+      return store.createCafe(accountId, username, code, newCafeDetails(`Cafe ${username}`, 'EUR'));
     },
     close: () => {
       db.close();

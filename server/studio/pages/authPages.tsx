@@ -29,7 +29,7 @@ export function HomePage({ origin }: { origin: string }) {
   );
 }
 
-export type SignUpValues = { email: string; username: string; cafeName: string };
+export type SignUpValues = { email: string; username: string; cafeName: string; currency: string };
 
 export function SignUpPage({
   csrfToken,
@@ -63,6 +63,15 @@ export function SignUpPage({
           required
           autoComplete="username"
           maxLength={32}
+        />
+        <TextField
+          name="currency"
+          label="Currency"
+          hint="Written after every price, such as EUR, USD or TRY; it also sets the decimals."
+          value={values.currency}
+          error={errors.currency}
+          required
+          maxLength={12}
         />
         <TextField
           name="email"

@@ -68,7 +68,7 @@ export function CafePage({
         <TextField
           name="currency"
           label="Currency"
-          hint="Written after every price, such as EUR, USD or TRY."
+          hint="Written after every price, such as EUR, USD or TRY; it also sets the decimals. Without one, tablets round prices to whole numbers."
           value={form.currency}
           maxLength={12}
         />
