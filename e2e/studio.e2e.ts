@@ -91,10 +91,14 @@ journey(
   async ({ page, service }) => {
     const check = async (name: string) => {
       await page.setViewportSize(NARROW_VIEWPORT);
-      const overflow = await page.evaluate(
-        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-      );
-      expect({ page: name, overflow }).toEqual({ page: name, overflow: 0 });
+      // Whatever reaches past the window's right edge would make the page scroll sideways.
+      const overflow = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        return Array.from(document.body.querySelectorAll('*'))
+          .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+          .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+      });
+      expect({ page: name, overflow }).toEqual({ page: name, overflow: [] });
       await page.setViewportSize(WIDE_VIEWPORT);
       expect({ page: name, violations: await axeViolations(page) }).toEqual({
         page: name,

@@ -23,8 +23,8 @@ async function main(): Promise<void> {
   });
   console.log(`Menu service on ${service.url}: pairing code 790813 or username "demo".`);
   console.log(
-    `Studio on ${service.url}/ : sign in as demo@example.com (or harbour@example.com), ` +
-      `password ${DEMO_PASSWORD}, or create an account.`,
+    `Studio on ${service.url}/ (sign in as demo@example.com or harbour@example.com, ` +
+      `password ${DEMO_PASSWORD}, or create an account).`,
   );
 
   // --clear: Metro keeps inlined EXPO_PUBLIC_ values from an earlier bundle with other values.

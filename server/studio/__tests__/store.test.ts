@@ -1,5 +1,10 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
+import { backUpDataDir } from '../../backup';
 import { loadCafeData } from '../../cafes';
 import { migrate, openDatabase, SCHEMA_VERSION } from '../db';
 import { seedCafes } from '../seed';
@@ -169,5 +174,22 @@ describe('seeding', () => {
 
     expect(await seedCafes(store, pictures, undefined)).toBe(0);
     expect(store.cafeCount()).toBe(2);
+  });
+});
+
+describe('a backup', () => {
+  test('taken while the database is open, holds its cafes and pictures', async () => {
+    const { store, pictures } = temp;
+    await seedCafes(store, pictures, undefined);
+    const target = mkdtempSync(path.join(tmpdir(), 'studio-backup-'));
+    try {
+      await backUpDataDir(temp.dir, target);
+      const copy = openDatabase(path.join(target, 'menu-service.sqlite'));
+      expect(createStudioStore(copy).cafeByUsername('demo')?.pairingCode).toBe('790813');
+      copy.close();
+      expect(readdirSync(path.join(target, 'pictures', 'demo'))).toContain('logo.png');
+    } finally {
+      rmSync(target, { recursive: true, force: true });
+    }
   });
 });

@@ -57,9 +57,13 @@ export function MoveButtons({
         <form method="post" action={action} className="inline-form" key={direction}>
           <CsrfField token={csrfToken} />
           <input type="hidden" name="direction" value={direction} />
-          <button type="submit" className="secondary" disabled={disabled}>
+          <button
+            type="submit"
+            className="secondary"
+            disabled={disabled}
+            aria-label={`${text}: ${label}`}
+          >
             {text}
-            <span className="visually-hidden">: {label}</span>
           </button>
         </form>
       ))}
@@ -116,8 +120,8 @@ export function CategoriesPage({
                     className="inline-form"
                   >
                     <CsrfField token={csrfToken} />
-                    <button type="submit" className="danger">
-                      Remove<span className="visually-hidden">: {label}</span>
+                    <button type="submit" className="danger" aria-label={`Remove: ${label}`}>
+                      Remove
                     </button>
                   </form>
                 </div>
@@ -133,8 +137,8 @@ export function CategoriesPage({
                   names={category.names}
                   idPrefix={`name-${category.id}`}
                 />
-                <button type="submit">
-                  Save<span className="visually-hidden">: {label}</span>
+                <button type="submit" aria-label={`Save: ${label}`}>
+                  Save
                 </button>
               </form>
             </li>

@@ -51,8 +51,12 @@ export function SoldOutPage({
                     >
                       <CsrfField token={csrfToken} />
                       <input type="hidden" name="soldOut" value={soldOut ? 'no' : 'yes'} />
-                      <button type="submit" aria-pressed={soldOut}>
-                        Sold out<span className="visually-hidden">: {label}</span>
+                      <button
+                        type="submit"
+                        aria-pressed={soldOut}
+                        aria-label={`Sold out: ${label}`}
+                      >
+                        Sold out
                       </button>
                     </form>
                   </li>

@@ -49,34 +49,28 @@ export function TextsPage({
         >
           <CsrfField token={csrfToken} />
           <h2>In {languageName(language)}</h2>
-          <div className="table-wrap">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">Text</th>
-                  <th scope="col">English default</th>
-                  <th scope="col">In {language.label}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {UI_TEXT_KEYS.map((key) => (
-                  <tr key={key}>
-                    <th scope="row">
-                      <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
-                    </th>
-                    <td>{DEFAULT_UI_TEXT[key]}</td>
-                    <td>
-                      <input
-                        id={`text-${key}`}
-                        name={`text.${key}`}
-                        defaultValue={texts[key] ?? ''}
-                        lang={language.code}
-                      />
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+          <div className="text-rows">
+            <p className="text-row text-head" aria-hidden="true">
+              <span>Text</span>
+              <span>English default</span>
+              <span>In {language.label}</span>
+            </p>
+            {UI_TEXT_KEYS.map((key) => (
+              <div className="text-row" key={key}>
+                <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
+                <span id={`default-${key}`} className="muted">
+                  <span className="narrow-only">English default: </span>
+                  {DEFAULT_UI_TEXT[key]}
+                </span>
+                <input
+                  id={`text-${key}`}
+                  name={`text.${key}`}
+                  defaultValue={texts[key] ?? ''}
+                  lang={language.code}
+                  aria-describedby={`default-${key}`}
+                />
+              </div>
+            ))}
           </div>
           <p className="hint">&quot;{'{count}'}&quot; stands for the number of selected items.</p>
           <div className="actions">
