@@ -8,6 +8,7 @@ const nodeProject = {
     '<rootDir>/src/services/**/*.test.ts',
     '<rootDir>/src/testing/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/server/**/*.test.tsx',
     '<rootDir>/modules/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/e2e/support/**/*.test.ts',

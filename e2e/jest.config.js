@@ -17,7 +17,11 @@ module.exports = {
         configFile: false,
         babelrc: false,
         presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
+        plugins: [
+          '@babel/plugin-transform-modules-commonjs',
+          // The menu service's studio pages, which the journeys start with the service.
+          ['@babel/plugin-transform-react-jsx', { runtime: 'automatic' }],
+        ],
       },
     ],
   },

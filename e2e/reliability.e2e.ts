@@ -232,7 +232,8 @@ journey(
     const popup = page.context().waitForEvent('page');
     await page.getByRole('button', { name: /^Go to/ }).click();
     const site = await popup;
-    await site.getByRole('heading', { name: 'Local menu service' }).waitFor();
+    // The service's own site: the studio, where staff create their account.
+    await site.getByRole('link', { name: 'Create an account' }).waitFor();
 
     const baseUrl = new URL(service.url).href;
     expect(site.url()).toBe(baseUrl);

@@ -1,12 +1,19 @@
-// `npm start`: the local menu service with its demo cafes, and the app in the browser pointed at it.
-// Ctrl-C stops both.
+// `npm start`: the local menu service with its studio and demo cafes, and the app in the browser
+// pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { DEFAULT_PORT, startMenuService } from '../server/menuService';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, startMenuService } from '../server/menuService';
+
+// Only for this local demo: the seeded demo accounts get it, so the studio can be tried at once.
+const DEMO_PASSWORD = 'orvello-demo';
 
 async function main(): Promise<void> {
-  const service = await startMenuService({ port: DEFAULT_PORT }).catch((error: unknown) => {
+  const service = await startMenuService({
+    port: DEFAULT_PORT,
+    dataDir: process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR,
+    seedPassword: DEMO_PASSWORD,
+  }).catch((error: unknown) => {
     const code = (error as NodeJS.ErrnoException).code;
     throw new Error(
       code === 'EADDRINUSE'
@@ -15,6 +22,10 @@ async function main(): Promise<void> {
     );
   });
   console.log(`Menu service on ${service.url}: pairing code 790813 or username "demo".`);
+  console.log(
+    `Studio on ${service.url}/ (sign in as demo@example.com or harbour@example.com, ` +
+      `password ${DEMO_PASSWORD}, or create an account).`,
+  );
 
   // --clear: Metro keeps inlined EXPO_PUBLIC_ values from an earlier bundle with other values.
   // Expo's own CLI straight under this process (not through npx), so a signal sent here reaches it.
@@ -35,7 +46,7 @@ async function main(): Promise<void> {
     // In a terminal Ctrl-C reaches Expo too; the signal is for when only this process gets it.
     if (expo.exitCode !== null || expo.signalCode !== null) return;
     expo.kill(signal);
-    // Unreferenced, so that it holds nothing up once Expo is gone.
+    // The global setTimeout's type differs with the declarations loaded; this one is always Node's.
     void delay(5000, undefined, { ref: false }).then(() => expo.kill('SIGTERM'));
   };
   process.on('SIGINT', () => stop('SIGINT'));

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
+/** The demo cafes and their pictures, seeded into a new service. */
+export const DEMO_CAFES_DIR = path.join(__dirname, 'data');
 
 export type CafeRecord = {
   username: string;
@@ -36,7 +37,7 @@ function readCafe(file: string): CafeRecord {
 }
 
 /** Reads every cafe under `cafes/` and every picture under `pictures/` once, at start-up. */
-export function loadCafeData(dataDir: string = DEFAULT_DATA_DIR): CafeData {
+export function loadCafeData(dataDir: string = DEMO_CAFES_DIR): CafeData {
   const cafeDir = path.join(dataDir, 'cafes');
   const cafes = readdirSync(cafeDir)
     .filter((name) => name.endsWith('.json'))
@@ -63,27 +64,39 @@ export function loadCafeData(dataDir: string = DEFAULT_DATA_DIR): CafeData {
   return { cafes, pictures };
 }
 
-/** Where the service looks cafes and pictures up. */
+export type PictureFile = { body: Buffer; contentType: string; immutable: boolean };
+
+/** Where the menu endpoints look published menus and pictures up. */
 export type CafeSource = {
-  /** Every cafe, for the landing page. */
-  cafes: () => readonly CafeRecord[];
   byCode: (pairingCode: string) => CafeRecord | undefined;
   /** By lower-case username. */
   byUsername: (username: string) => CafeRecord | undefined;
-  /** The bytes of a picture path ("/pictures/demo/logo.png"). */
-  picture: (route: string) => Buffer | undefined;
+  /** A picture by its path ("/pictures/demo/logo.png"). */
+  picture: (route: string) => PictureFile | undefined | Promise<PictureFile | undefined>;
 };
 
-/** The cafes of a data folder, read once, as a source for the service. */
+/** The type a picture's bytes say it is, whatever its name says. */
+export function pictureContentType(bytes: Buffer): string {
+  if (bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) return 'image/png';
+  if (bytes.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex'))) return 'image/jpeg';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return 'image/webp';
+  }
+  return 'application/octet-stream';
+}
+
+/** The cafes of a data folder, read once, as a read-only source for the menu endpoints. */
 export function createCafeSource(dataDir?: string): CafeSource {
   const { cafes, pictures } = loadCafeData(dataDir);
   const byCode = new Map(cafes.map((cafe) => [cafe.pairingCode, cafe]));
   const byUsername = new Map(cafes.map((cafe) => [cafe.username, cafe]));
   return {
-    cafes: () => cafes,
     byCode: (pairingCode) => byCode.get(pairingCode),
     byUsername: (username) => byUsername.get(username),
-    picture: (route) => pictures.get(route),
+    picture: (route) => {
+      const body = pictures.get(route);
+      return body && { body, contentType: pictureContentType(body), immutable: false };
+    },
   };
 }
 

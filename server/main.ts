@@ -1,4 +1,6 @@
-import { DEFAULT_PORT, startMenuService } from './menuService';
+// `npm run menu-service`: the menu service and its studio, set up from the environment (README,
+// "Self-hosting the menu service").
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
 
 function portFromEnvironment(): number {
   const text = process.env.PORT?.trim();
@@ -10,12 +12,33 @@ function portFromEnvironment(): number {
   return port;
 }
 
+/** TRUST_PROXY: "true", a number of proxy hops, or addresses and subnets separated by commas. */
+function trustProxyFromEnvironment(text: string | undefined): boolean | number | string {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
 async function main(): Promise<void> {
   const publicBaseUrl = process.env.PUBLIC_BASE_URL?.trim() || null;
-  const service = await startMenuService({ port: portFromEnvironment(), publicBaseUrl });
+  const dataDir = process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR;
+  const service = await startMenuService({
+    port: portFromEnvironment(),
+    host: process.env.HOST?.trim() || DEFAULT_HOST,
+    dataDir,
+    seedDir: process.env.DEMO_CAFES?.trim() === 'off' ? null : undefined,
+    seedPassword: process.env.DEMO_PASSWORD || null,
+    publicBaseUrl,
+    trustProxy: trustProxyFromEnvironment(process.env.TRUST_PROXY),
+  });
   console.log(`Menu service on ${service.url}`);
+  console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);
   if (publicBaseUrl !== null) console.log(`  picture URLs start at ${publicBaseUrl}`);
-  console.log(`  demo cafe: ${service.url}/code/790813 or ${service.url}/demo/menu.json`);
+  if (service.store.cafeByUsername('demo') !== null) {
+    console.log(`  demo cafe: ${service.url}/code/790813 or ${service.url}/demo/menu.json`);
+  }
 
   const stop = () => {
     service.close().then(

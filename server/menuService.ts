@@ -1,10 +1,22 @@
-import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { createCafeSource, withPictureUrls, type CafeRecord, type CafeSource } from './cafes';
+import { buildApp } from './app';
+import type { CafeRecord, CafeSource } from './cafes';
+import type { RequestKind } from './menuRoutes';
+import { hashPassword } from './studio/accounts';
+import { DATABASE_FILE_NAME, openDatabase } from './studio/db';
+import { createPictureFolder, readPicture } from './studio/pictures';
+import { seedCafes } from './studio/seed';
+import { createStudioStore, type PublishedMenu, type StudioStore } from './studio/store';
+
+export type { RequestKind } from './menuRoutes';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
+/** Where `npm run menu-service` keeps its data unless DATA_DIR says otherwise. */
+export const DEFAULT_DATA_DIR = path.join(__dirname, '.data');
 
 export const DEFAULT_LIMITS = Object.freeze({
   headersTimeout: 10_000,
@@ -17,15 +29,27 @@ export type MenuServiceOptions = {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** A folder with `cafes/*.json` and `pictures/`; the demo data when not given. */
-  dataDir?: string;
-  /** Where cafes and pictures come from; read from `dataDir` when not given. */
+  /**
+   * The folder of the database (menu-service.sqlite) and the pictures; created when missing. Without
+   * it the service keeps its data in a temporary folder that goes at close.
+   */
+  dataDir?: string | null;
+  /**
+   * A folder with `cafes/*.json` and `pictures/`, seeded into a service that has no cafe yet; the
+   * demo cafes when not given, none when null.
+   */
+  seedDir?: string | null;
+  /** A password for the seeded cafes' accounts (a local demo); without it nobody can use them. */
+  seedPassword?: string | null;
+  /** Where the menu endpoints read menus and pictures; the studio's storage when not given. */
   source?: CafeSource;
   /**
    * Origin (and optional path) that picture URLs start with, such as the address of a proxy in
    * front of the service; without it they follow the Host header of each request.
    */
   publicBaseUrl?: string | null;
+  /** Whose forwarded client address and protocol to believe (fastify's `trustProxy`). */
+  trustProxy?: boolean | number | string;
   /** Milliseconds a client may take to send its request headers. */
   headersTimeout?: number;
   /** Milliseconds a client may take to send its whole request. */
@@ -38,55 +62,19 @@ export type MenuServiceOptions = {
   onError?: (error: unknown) => void;
 };
 
-export type RequestKind = 'menu' | 'picture' | 'other';
-
 export type MenuService = {
   /** Origin the service listens on, as http://127.0.0.1:<port>. */
   readonly url: string;
   readonly port: number;
+  /** The folder of its database and pictures. */
+  readonly dataDir: string;
+  /** Its storage, for tests and scripts that set up what they need. */
+  readonly store: StudioStore;
   /** GET and HEAD requests answered since the start (or the last reset), of one kind or of all. */
   requestCount: (kind?: RequestKind) => number;
   resetRequestCounts: () => void;
   close: () => Promise<void>;
 };
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  'Access-Control-Allow-Headers': 'Accept, Cache-Control, Pragma',
-  'Access-Control-Max-Age': '600',
-};
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-type Answer = { status: number; headers: Record<string, string>; body: string | Buffer };
-
-function json(status: number, value: unknown): Answer {
-  return {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
-    body: JSON.stringify(value),
-  };
-}
-
-function decodePath(pathname: string): string | null {
-  try {
-    return decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The decoded path of an origin-form target ("/path?query"). Any other form is refused: this is
- * no proxy, and an absolute-form target would name an authority other than the Host header.
- */
-function targetPath(target: string): { pathname: string } | { error: string } {
-  if (!target.startsWith('/')) return { error: 'Bad request target.' };
-  const end = target.search(/[?#]/);
-  const pathname = decodePath(end === -1 ? target : target.slice(0, end));
-  return pathname === null ? { error: 'Bad path.' } : { pathname };
-}
 
 /** The base without trailing slashes; throws unless it is a plain http(s) URL. */
 function normalizeBaseUrl(value: string): string {
@@ -111,213 +99,93 @@ function normalizeBaseUrl(value: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
-/** A whole answer written straight to a socket whose request never reached a handler. */
-function rawJsonAnswer(status: number, error: string): string {
-  const body = JSON.stringify({ error });
-  const headers = {
-    ...CORS_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-cache',
-    'Content-Length': String(Buffer.byteLength(body)),
-    Connection: 'close',
-  };
-  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
-}
-
-function clientErrorAnswer(code: string | undefined): string {
-  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return rawJsonAnswer(408, 'Request timed out.');
-  if (code === 'HPE_HEADER_OVERFLOW') return rawJsonAnswer(431, 'Request headers too large.');
-  return rawJsonAnswer(400, 'Malformed request.');
-}
-
 const logError = (error: unknown) => console.error('menu service:', error);
 
-function landingPage(cafes: readonly CafeRecord[], origin: string): Answer {
-  const rows = cafes
-    .map(
-      (cafe) =>
-        `<li><code>${cafe.username}</code>, pairing code <code>${cafe.pairingCode}</code>: ` +
-        `<a href="/${cafe.username}/menu.json">${origin}/${cafe.username}/menu.json</a></li>`,
-    )
-    .join('\n');
+function storeSource(store: StudioStore, picture: CafeSource['picture']): CafeSource {
+  const record = (published: PublishedMenu | null): CafeRecord | undefined =>
+    published === null
+      ? undefined
+      : {
+          username: published.username,
+          pairingCode: published.pairingCode,
+          menu: JSON.parse(published.document) as Record<string, unknown>,
+        };
   return {
-    status: 200,
-    headers: { 'Content-Type': 'text/html; charset=utf-8' },
-    body: `<!doctype html><meta charset="utf-8"><title>Menu service</title>
-<h1>Local menu service</h1>
-<p>Pair a tablet with one of these cafes by its pairing code or its username:</p>
-<ul>
-${rows}
-</ul>
-`,
+    byCode: (code) => record(store.publishedByCode(code)),
+    byUsername: (username) => record(store.publishedByUsername(username)),
+    picture,
   };
 }
 
-/** Starts the menu service with its cafes; resolves once it listens. */
+/** Starts the menu service and its studio; resolves once it listens. */
 export async function startMenuService(options: MenuServiceOptions = {}): Promise<MenuService> {
   const host = options.host ?? DEFAULT_HOST;
-  const source = options.source ?? createCafeSource(options.dataDir);
   const publicBase = options.publicBaseUrl ? normalizeBaseUrl(options.publicBaseUrl) : null;
-  const onError = options.onError ?? logError;
-  const limits = {
-    headersTimeout: options.headersTimeout ?? DEFAULT_LIMITS.headersTimeout,
-    requestTimeout: options.requestTimeout ?? DEFAULT_LIMITS.requestTimeout,
-    keepAliveTimeout: options.keepAliveTimeout ?? DEFAULT_LIMITS.keepAliveTimeout,
-    maxConnections: options.maxConnections ?? DEFAULT_LIMITS.maxConnections,
-  };
-  const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
-  let listeningOrigin = '';
-
-  // Without a public base, picture URLs follow the address the client used, so a phone on the
-  // network or a test on a free port gets URLs it can reach.
-  const originOf = (request: IncomingMessage) => {
-    if (publicBase !== null) return publicBase;
-    const hostHeader = request.headers.host;
-    return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : listeningOrigin;
+  const temporary = options.dataDir == null;
+  const dataDir = temporary
+    ? mkdtempSync(path.join(tmpdir(), 'orvello-menu-service-'))
+    : path.resolve(options.dataDir!);
+  const removeTemporary = () => {
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const route = (
-    request: IncomingMessage,
-    pathname: string,
-  ): { kind: RequestKind; answer: Answer } => {
-    const origin = originOf(request);
-    const picture = source.picture(pathname);
-    if (picture !== undefined) {
-      return {
-        kind: 'picture',
-        answer: {
-          status: 200,
-          headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=300' },
-          body: picture,
-        },
-      };
-    }
+  let db: ReturnType<typeof openDatabase> | null = null;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME));
+    const store = createStudioStore(db);
+    const pictures = createPictureFolder(path.join(dataDir, 'pictures'));
+    if (options.seedDir !== null) await seedCafes(store, pictures, options.seedDir);
+    if (options.seedPassword) store.setMissingPasswords(await hashPassword(options.seedPassword));
 
-    const code = /^\/code\/(\d{6})\/?$/.exec(pathname);
-    if (code !== null) {
-      const cafe = source.byCode(code[1]);
-      return {
-        kind: 'menu',
-        answer: cafe
-          ? json(200, withPictureUrls(cafe.menu, origin))
-          : json(404, { error: 'No cafe is paired with this code.' }),
-      };
-    }
-
-    const user = /^\/(.+)\/menu\.json$/.exec(pathname);
-    if (user !== null) {
-      const cafe = source.byUsername(user[1].toLowerCase());
-      return {
-        kind: 'menu',
-        answer: cafe
-          ? json(200, withPictureUrls(cafe.menu, origin))
-          : json(404, { error: 'No cafe has this username.' }),
-      };
-    }
-
-    if (pathname === '/') return { kind: 'other', answer: landingPage(source.cafes(), origin) };
-    return { kind: 'other', answer: json(404, { error: 'Not found.' }) };
-  };
-
-  const send = (response: ServerResponse, { status, headers, body }: Answer, withBody: boolean) => {
-    response.writeHead(status, {
-      ...CORS_HEADERS,
-      ...headers,
-      'Content-Length': String(Buffer.byteLength(body)),
+    const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
+    const { app, setListeningOrigin } = buildApp({
+      source: options.source ?? storeSource(store, (route) => readPicture(store, pictures, route)),
+      studio: { store, pictures },
+      publicBase,
+      limits: {
+        headersTimeout: options.headersTimeout ?? DEFAULT_LIMITS.headersTimeout,
+        requestTimeout: options.requestTimeout ?? DEFAULT_LIMITS.requestTimeout,
+        keepAliveTimeout: options.keepAliveTimeout ?? DEFAULT_LIMITS.keepAliveTimeout,
+        maxConnections: options.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+      },
+      trustProxy: options.trustProxy ?? false,
+      onError: options.onError ?? logError,
+      counts,
     });
-    response.end(withBody ? body : undefined);
-  };
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+    // Errors after the start, such as running out of file handles on accept, must not end the process.
+    app.server.on('error', options.onError ?? logError);
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    setListeningOrigin(url);
 
-  const answer = (request: IncomingMessage, response: ServerResponse) => {
-    const target = request.url ?? '/';
-    if (request.method === 'OPTIONS' && target === '*') {
-      response.writeHead(204, CORS_HEADERS);
-      response.end();
-      return;
-    }
-    const path = targetPath(target);
-    if ('error' in path) {
-      if (request.method === 'GET' || request.method === 'HEAD') counts.other += 1;
-      send(response, json(400, { error: path.error }), request.method !== 'HEAD');
-      return;
-    }
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS);
-      response.end();
-      return;
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.setHeader('Allow', 'GET, HEAD, OPTIONS');
-      send(response, json(405, { error: 'Only GET is supported.' }), true);
-      return;
-    }
-    const { kind, answer: routed } = route(request, path.pathname);
-    counts[kind] += 1;
-    send(response, routed, request.method === 'GET');
-  };
-
-  // The last response begun on each connection: an error answer must not cut into one.
-  const lastResponse = new WeakMap<Socket, ServerResponse>();
-
-  const handle = (request: IncomingMessage, response: ServerResponse) => {
-    lastResponse.set(request.socket, response);
-    try {
-      answer(request, response);
-    } catch (error) {
-      onError(error);
-      if (response.headersSent) response.destroy();
-      else send(response, json(500, { error: 'Internal error.' }), request.method !== 'HEAD');
-    }
-  };
-
-  const server = createServer(
-    {
-      headersTimeout: limits.headersTimeout,
-      requestTimeout: limits.requestTimeout,
-      // Timeouts are only enforced on each check, every 30 s by Node's default.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersTimeout)),
-    },
-    handle,
-  );
-  server.keepAliveTimeout = limits.keepAliveTimeout;
-  server.maxConnections = limits.maxConnections;
-  // Node would answer malformed and timed-out requests itself; this gives them the service's form.
-  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    const busy = lastResponse.get(socket)?.writableEnded === false;
-    if (error.code === 'ECONNRESET' || !socket.writable || busy) {
-      socket.destroy();
-      return;
-    }
-    socket.end(clientErrorAnswer(error.code), () => socket.destroy());
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  // Errors after the start, such as running out of file handles on accept, must not end the process.
-  server.on('error', onError);
-  const { port } = server.address() as AddressInfo;
-  listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-
-  return {
-    url: listeningOrigin,
-    port,
-    requestCount: (kind) =>
-      kind === undefined ? counts.menu + counts.picture + counts.other : counts[kind],
-    resetRequestCounts: () => {
-      counts.menu = 0;
-      counts.picture = 0;
-      counts.other = 0;
-    },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Keep-alive connections of browsers would hold the server open.
-        server.closeAllConnections();
-      }),
-  };
+    const openDb = db;
+    return {
+      url,
+      port,
+      dataDir,
+      store,
+      requestCount: (kind) =>
+        kind === undefined ? counts.menu + counts.picture + counts.other : counts[kind],
+      resetRequestCounts: () => {
+        counts.menu = 0;
+        counts.picture = 0;
+        counts.other = 0;
+      },
+      close: async () => {
+        try {
+          await app.close();
+        } finally {
+          openDb.close();
+          removeTemporary();
+        }
+      },
+    };
+  } catch (error) {
+    db?.close();
+    removeTemporary();
+    throw error;
+  }
 }

@@ -64,7 +64,7 @@ export async function startBenchMenuService<Size extends string = BenchMenuSize>
   await writeFile(path.join(dataDir, 'pictures', 'bench', 'logo.png'), bytes);
   for (const id of pictureIds) await writeFile(path.join(itemPictureDir, `${id}.jpg`), bytes);
 
-  const service = await startMenuService({ port: 0, dataDir });
+  const service = await startMenuService({ port: 0, seedDir: dataDir });
   return {
     service,
     menuUrl: (size, withPictures = true) =>

@@ -22,7 +22,7 @@ export function createMenuServiceControl(port: number): MenuServiceControl {
       return running;
     },
     async start(options = {}) {
-      if (running === null) running = await startMenuService({ port, dataDir: options.dataDir });
+      if (running === null) running = await startMenuService({ port, seedDir: options.dataDir });
     },
     async stop() {
       const service = running;

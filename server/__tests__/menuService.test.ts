@@ -209,9 +209,15 @@ describe('pictures', () => {
 
   test('npm run menu-service takes the public base URL from PUBLIC_BASE_URL', async () => {
     const root = path.join(__dirname, '..', '..');
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'menu-service-main-'));
     const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', PUBLIC_BASE_URL: 'https://menu.example.com/' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        PUBLIC_BASE_URL: 'https://menu.example.com/',
+        DATA_DIR: dataDir,
+      },
     });
     const exited = once(child, 'exit');
     try {
@@ -230,6 +236,7 @@ describe('pictures', () => {
       child.kill('SIGTERM');
     }
     const [code] = (await exited) as [number | null];
+    await rm(dataDir, { recursive: true, force: true });
     expect(code).toBe(0);
   });
 

@@ -1,0 +1,144 @@
+import path from 'node:path';
+
+import { openApp } from './support/app';
+import { NARROW_VIEWPORT, saveScreenshot, setUpJourneys, WIDE_VIEWPORT } from './support/journey';
+import { button, menuCard, text } from './support/screen';
+import {
+  axeViolations,
+  openStudioPage,
+  signUpInStudio,
+  type StudioOwner,
+  waitForNotice,
+} from './support/studio';
+
+const journey = setUpJourneys();
+
+const OWNER: StudioOwner = {
+  cafeName: 'Lighthouse Coffee',
+  username: 'lighthouse',
+  currency: 'EUR',
+  email: 'owner@lighthouse.test',
+  password: 'a long enough password',
+};
+const ITEM = 'Almond croissant';
+const PICTURE = path.join(__dirname, '..', 'server', 'data', 'pictures', 'demo', 'croissant.png');
+
+journey(
+  'an owner builds a menu in the studio, a tablet pairs with its code, and sold out reaches the tablet',
+  async ({ page, context, env, service }) => {
+    const studio = await context.newPage();
+    await signUpInStudio(studio, service.url, OWNER);
+
+    await openStudioPage(studio, 'Categories');
+    await studio.getByLabel('Name in English (en)').fill('Pastries');
+    await button(studio, 'Add category').click();
+    await waitForNotice(studio, 'Added.');
+
+    await openStudioPage(studio, 'Items');
+    await studio.getByRole('link', { name: 'Add an item' }).first().click();
+    await studio.getByLabel('Name', { exact: true }).fill(ITEM);
+    await studio.getByLabel('Description').fill('Flaky, with almond cream.');
+    await studio.getByLabel('Price').fill('3,80');
+    await studio.getByLabel('Category').selectOption({ label: 'Pastries' });
+    await studio.getByLabel('Upload a picture').setInputFiles(PICTURE);
+    await studio.getByRole('img', { name: 'The chosen picture' }).waitFor();
+    for (const allergen of ['Gluten', 'Milk', 'Tree nuts']) {
+      await studio.getByLabel(allergen, { exact: true }).check();
+    }
+    await button(studio, 'Add item').click();
+    await waitForNotice(studio, 'Added.');
+    await studio.getByRole('img', { name: 'The current picture' }).waitFor();
+
+    await openStudioPage(studio, 'Publish');
+    await text(studio, 'Allergens: Gluten, Milk, Tree nuts').waitFor();
+    await button(studio, 'Publish').click();
+    await waitForNotice(studio, 'Published.');
+
+    await openStudioPage(studio, 'Overview');
+    const code = (await studio.getByText(/^\d{6}$/).textContent()) ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+
+    await openApp(page, env.appUrl);
+    await page.getByPlaceholder('Enter 6 digit number').fill(code);
+    await button(page, 'Sync and Save').click();
+    await page.getByRole('heading', { name: OWNER.cafeName, exact: true }).waitFor();
+    const card = menuCard(page, ITEM);
+    await text(card, '3.80 EUR').waitFor();
+    await text(card, 'Flaky, with almond cream.').waitFor();
+    // The card shows the uploaded picture, fetched and decoded, not the no-photo placeholder.
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(await page.getByRole('img', { name: ITEM }).count()).toBe(0);
+    await saveScreenshot(page, 'studio-menu-on-tablet');
+
+    await openStudioPage(studio, 'Sold out now');
+    await button(studio, `Sold out: ${ITEM}`).click();
+    await waitForNotice(studio, 'Marked sold out.');
+    expect(await button(studio, `Sold out: ${ITEM}`).getAttribute('aria-pressed')).toBe('true');
+
+    await text(card, 'Unavailable')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    expect(await text(card, 'Unavailable').count()).toBe(0);
+    await button(page, 'Refresh').click();
+    await text(menuCard(page, ITEM), 'Unavailable').waitFor();
+  },
+);
+
+journey(
+  'the studio pages pass the accessibility check and fit a phone',
+  async ({ page, service }) => {
+    const check = async (name: string) => {
+      await page.setViewportSize(NARROW_VIEWPORT);
+      // Whatever reaches past the window's right edge would make the page scroll sideways.
+      const overflow = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        return Array.from(document.body.querySelectorAll('*'))
+          .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+          .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+      });
+      expect({ page: name, overflow }).toEqual({ page: name, overflow: [] });
+      await page.setViewportSize(WIDE_VIEWPORT);
+      expect({ page: name, violations: await axeViolations(page) }).toEqual({
+        page: name,
+        violations: [],
+      });
+    };
+
+    await page.goto(`${service.url}/`);
+    await check('home');
+    await page.goto(`${service.url}/sign-in`);
+    await check('sign-in');
+    await page.goto(`${service.url}/sign-up`);
+    await button(page, 'Create account').click();
+    await page.getByRole('alert').waitFor();
+    await check('sign-up with errors');
+
+    await signUpInStudio(page, service.url, OWNER);
+    await check('overview');
+    await openStudioPage(page, 'Categories');
+    await page.getByLabel('Name in English (en)').fill('Pastries');
+    await button(page, 'Add category').click();
+    await waitForNotice(page, 'Added.');
+    await check('categories');
+    await page.getByRole('navigation').getByRole('link', { name: 'Items', exact: true }).click();
+    await page.getByRole('link', { name: 'Add an item' }).first().click();
+    await page.getByLabel('Name', { exact: true }).fill(ITEM);
+    await page.getByLabel('Price').fill('3.80');
+    await button(page, 'Add item').click();
+    await waitForNotice(page, 'Added.');
+    await check('item');
+    for (const name of [
+      'Items',
+      'Cafe',
+      'Languages',
+      'Interface texts',
+      'Sold out now',
+      'Publish',
+    ]) {
+      await openStudioPage(page, name);
+      await check(name);
+    }
+  },
+);

@@ -1,0 +1,59 @@
+// Accounts and their sessions.
+import { type Sql, textOrNull } from './sql';
+
+export type Account = { id: number; email: string; passwordHash: string | null };
+
+export type Session = { accountId: number; csrfToken: string; expiresAt: number };
+
+export function createAccountStore({ one, run }: Sql) {
+  return {
+    createAccount(email: string, passwordHash: string | null, createdAt: string): number {
+      const sql = 'INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?)';
+      return Number(run(sql, email, passwordHash, createdAt).lastInsertRowid);
+    },
+    accountByEmail(email: string): Account | null {
+      const row = one('SELECT * FROM accounts WHERE email = ?', email);
+      if (row === undefined) return null;
+      return {
+        id: row.id as number,
+        email: row.email as string,
+        passwordHash: textOrNull(row.password_hash),
+      };
+    },
+    setPasswordHash(accountId: number, passwordHash: string): void {
+      run('UPDATE accounts SET password_hash = ? WHERE id = ?', passwordHash, accountId);
+    },
+    /** Gives this password to every account that has none: the seeded ones. */
+    setMissingPasswords(passwordHash: string): number {
+      const sql = 'UPDATE accounts SET password_hash = ? WHERE password_hash IS NULL';
+      return run(sql, passwordHash).changes;
+    },
+
+    /** Sessions are found by a hash of their token, so the table alone signs nobody in. */
+    createSession(tokenHash: string, session: Session): void {
+      run(
+        'INSERT INTO sessions (token_hash, account_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)',
+        tokenHash,
+        session.accountId,
+        session.csrfToken,
+        session.expiresAt,
+      );
+    },
+    session(tokenHash: string, now: number): Session | null {
+      const sql = 'SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?';
+      const row = one(sql, tokenHash, now);
+      if (row === undefined) return null;
+      return {
+        accountId: row.account_id as number,
+        csrfToken: row.csrf_token as string,
+        expiresAt: row.expires_at as number,
+      };
+    },
+    deleteSession(tokenHash: string): void {
+      run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
+    },
+    deleteExpiredSessions(now: number): number {
+      return run('DELETE FROM sessions WHERE expires_at <= ?', now).changes;
+    },
+  };
+}

@@ -1,0 +1,178 @@
+// Owners' accounts: password hashing, session and CSRF tokens, the limit on sign-in attempts, the
+// sign-up rules and pairing codes.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+
+// scrypt's cost, kept in every hash so it can be raised later without locking anyone out.
+const SCRYPT = { N: 32768, r: 8, p: 1, keyLength: 32, maxmem: 64 * 1024 * 1024 };
+
+function derive(password: string, salt: Buffer, N: number, r: number, p: number, length: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, length, { N, r, p, maxmem: SCRYPT.maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url, with a salt of its own. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+  const { N, r, p } = SCRYPT;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+const DUMMY_SALT = randomBytes(16);
+
+/** Whether the password matches the stored hash; an account without one matches nothing. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = stored?.split('$') ?? [];
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // As slow as a real check, so an unknown account does not answer faster.
+    await derive(password, DUMMY_SALT, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+    return false;
+  }
+  const [, N, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64url');
+  const key = await derive(
+    password,
+    Buffer.from(salt, 'base64url'),
+    Number(N),
+    Number(r),
+    Number(p),
+    expected.length,
+  );
+  return timingSafeEqual(key, expected);
+}
+
+export const newToken = () => randomBytes(32).toString('base64url');
+
+/** Sessions are stored by this, so a copy of the database signs nobody in. */
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function sameToken(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const SESSION_DAYS = 30;
+export const SESSION_COOKIE = 'orvello_session';
+/** The CSRF token of forms shown before sign-in, in a cookie and in the form alike. */
+export const FORM_COOKIE = 'orvello_form';
+
+/** Failed attempts per key in a sliding window; a key past its limit is blocked until they age. */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
+    if (kept.length === 0) this.failures.delete(key);
+    else this.failures.set(key, kept);
+    return kept;
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  retryAfter(key: string): number {
+    const recent = this.recent(key);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit] + this.windowMs - this.now();
+  }
+
+  fail(key: string): void {
+    // Many addresses must not grow this without bound; the oldest keys go first.
+    if (!this.failures.has(key) && this.failures.size >= this.maxKeys) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
+    this.failures.set(key, [...this.recent(key), this.now()]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_LIMIT_PER_ADDRESS = 20;
+export const SIGN_IN_LIMIT_PER_ACCOUNT = 5;
+export const SIGN_UP_LIMIT_PER_ADDRESS = 10;
+
+/** First path segments of the service itself, which no cafe may take as its username. */
+export const RESERVED_USERNAMES: ReadonlySet<string> = new Set([
+  'admin',
+  'api',
+  'assets',
+  'code',
+  'help',
+  'menu',
+  'pictures',
+  'sign-in',
+  'sign-out',
+  'sign-up',
+  'static',
+  'studio',
+  'www',
+]);
+
+export const MIN_PASSWORD_LENGTH = 10;
+const MAX_PASSWORD_LENGTH = 200;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME = /^[a-z0-9-]{3,32}$/;
+
+export type SignUpInput = {
+  email: string;
+  password: string;
+  username: string;
+  cafeName: string;
+  currency: string;
+};
+
+export type SignUpErrors = Partial<Record<keyof SignUpInput, string>>;
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+export const normalizeUsername = (username: string) => username.trim().toLowerCase();
+
+/** What is wrong with a sign-up, field by field (names already taken are checked by the caller). */
+export function signUpErrors(input: SignUpInput): SignUpErrors {
+  const errors: SignUpErrors = {};
+  const email = normalizeEmail(input.email);
+  if (!EMAIL.test(email) || email.length > 254) errors.email = 'Enter an email address.';
+  if (input.password.length < MIN_PASSWORD_LENGTH) {
+    errors.password = `Use at least ${MIN_PASSWORD_LENGTH} characters.`;
+  } else if (input.password.length > MAX_PASSWORD_LENGTH) {
+    errors.password = `Use at most ${MAX_PASSWORD_LENGTH} characters.`;
+  }
+  const username = normalizeUsername(input.username);
+  if (!USERNAME.test(username)) {
+    errors.username = 'Use 3 to 32 lower-case letters, digits and "-".';
+  } else if (RESERVED_USERNAMES.has(username)) {
+    errors.username = 'This name is taken by the service itself; choose another.';
+  }
+  const cafeName = input.cafeName.trim();
+  if (cafeName === '') errors.cafeName = "Enter your cafe's name.";
+  else if (cafeName.length > 80) errors.cafeName = 'Use at most 80 characters.';
+  // Without a currency the app shows prices as whole numbers.
+  const currency = input.currency.trim();
+  if (currency === '' || currency.length > 12) {
+    errors.currency = 'Enter the currency of your prices, such as EUR.';
+  }
+  return errors;
+}
+
+/** A random six-digit code that `taken` does not know. */
+export function newPairingCode(taken: (code: string) => boolean): string {
+  for (let attempt = 0; attempt < 1000; attempt += 1) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken(code)) return code;
+  }
+  throw new Error('No free pairing code found.');
+}

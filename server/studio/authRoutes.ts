@@ -1,0 +1,190 @@
+// Signing up, in and out.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createElement } from 'react';
+
+import {
+  AttemptLimiter,
+  hashPassword,
+  newPairingCode,
+  normalizeEmail,
+  normalizeUsername,
+  SIGN_IN_LIMIT_PER_ACCOUNT,
+  SIGN_IN_LIMIT_PER_ADDRESS,
+  SIGN_IN_WINDOW_MS,
+  SIGN_UP_LIMIT_PER_ADDRESS,
+  signUpErrors,
+  type SignUpErrors,
+  verifyPassword,
+} from './accounts';
+import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';
+import { cafePath } from './pages/layout';
+import { newCafeDetails } from './store';
+import {
+  anonymousFormToken,
+  anonymousFormValid,
+  currentSession,
+  endSession,
+  field,
+  fieldsOf,
+  rawField,
+  render,
+  renderMessage,
+  sameCsrf,
+  startSession,
+  type StudioContext,
+} from './studioHttp';
+
+/** Where to go after signing in: only a studio page of this service. */
+function safeNext(next: string): string | null {
+  return /^\/studio(\/[A-Za-z0-9/_?=&.-]*)?$/.test(next) && !next.startsWith('//') ? next : null;
+}
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
+
+export function authRoutes(app: FastifyInstance, context: StudioContext) {
+  const { store } = context;
+  const now = () => context.now?.() ?? new Date();
+  const clock = () => now().getTime();
+  const byAddress = new AttemptLimiter(SIGN_IN_LIMIT_PER_ADDRESS, SIGN_IN_WINDOW_MS, clock);
+  const byAccount = new AttemptLimiter(SIGN_IN_LIMIT_PER_ACCOUNT, SIGN_IN_WINDOW_MS, clock);
+  const signUps = new AttemptLimiter(SIGN_UP_LIMIT_PER_ADDRESS, 60 * 60 * 1000, clock);
+
+  const expiredForm = (reply: Parameters<typeof renderMessage>[0]) =>
+    renderMessage(
+      reply,
+      403,
+      'Form expired',
+      'This form is out of date. Go back, reload the page and try again.',
+      false,
+    );
+
+  app.get('/', (request, reply) => {
+    if (currentSession(context, request) !== null) return reply.redirect('/studio', 303);
+    return render(reply, createElement(HomePage, { origin: context.originOf(request) }));
+  });
+
+  const signUpPage = (
+    request: FastifyRequest,
+    reply: Parameters<typeof render>[0],
+    values: SignUpValues,
+    errors: SignUpErrors,
+    status = 200,
+  ) =>
+    render(
+      reply,
+      createElement(SignUpPage, { csrfToken: anonymousFormToken(request, reply), values, errors }),
+      status,
+    );
+
+  app.get('/sign-up', (request, reply) =>
+    signUpPage(request, reply, { email: '', username: '', cafeName: '', currency: '' }, {}),
+  );
+
+  app.post('/sign-up', async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    if (!anonymousFormValid(request, fields)) return expiredForm(reply);
+    const input = {
+      email: field(fields, 'email'),
+      password: rawField(fields, 'password'),
+      username: field(fields, 'username'),
+      cafeName: field(fields, 'cafeName'),
+      currency: field(fields, 'currency'),
+    };
+    const { password: _password, ...values } = input;
+    const errors = signUpErrors(input);
+    const email = normalizeEmail(input.email);
+    const username = normalizeUsername(input.username);
+    if (!errors.email && store.accountByEmail(email) !== null) {
+      errors.email = 'An account with this email exists already. Sign in instead.';
+    }
+    if (!errors.username && store.usernameTaken(username)) {
+      errors.username = 'This username is taken; choose another.';
+    }
+    if (Object.keys(errors).length > 0) return signUpPage(request, reply, values, errors, 400);
+    if (signUps.retryAfter(request.ip) > 0) {
+      return renderMessage(reply, 429, 'Too many accounts', 'Try again later.', false);
+    }
+    signUps.fail(request.ip);
+
+    const passwordHash = await hashPassword(input.password);
+    let accountId: number;
+    try {
+      accountId = store.transaction(() => {
+        const id = store.createAccount(email, passwordHash, now().toISOString());
+        const code = newPairingCode(store.codeTaken);
+        store.createCafe(id, username, code, newCafeDetails(input.cafeName, input.currency));
+        return id;
+      });
+    } catch (error) {
+      // Someone took the email or username in the meantime.
+      if (!String(error).includes('UNIQUE')) throw error;
+      const taken = { username: 'This username or email is taken; choose another.' };
+      return signUpPage(request, reply, values, taken, 400);
+    }
+    startSession(context, reply, accountId);
+    return reply.redirect(`${cafePath(username)}?notice=welcome`, 303);
+  });
+
+  const signInPage = (
+    request: FastifyRequest,
+    reply: Parameters<typeof render>[0],
+    props: { email: string; error: string | null; next: string | null },
+    status = 200,
+  ) =>
+    render(
+      reply,
+      createElement(SignInPage, { csrfToken: anonymousFormToken(request, reply), ...props }),
+      status,
+    );
+
+  app.get('/sign-in', (request, reply) => {
+    const { next } = request.query as { next?: unknown };
+    const target = typeof next === 'string' ? safeNext(next) : null;
+    return signInPage(request, reply, { email: '', error: null, next: target });
+  });
+
+  app.post('/sign-in', async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    if (!anonymousFormValid(request, fields)) return expiredForm(reply);
+    const email = normalizeEmail(field(fields, 'email'));
+    const next = safeNext(field(fields, 'next'));
+    const addressKey = `address:${request.ip}`;
+    const accountKey = `account:${email}`;
+    const wait = Math.max(byAddress.retryAfter(addressKey), byAccount.retryAfter(accountKey));
+    if (wait > 0) {
+      const error = `Too many sign-in attempts. Try again in ${minutes(wait)} minutes.`;
+      return signInPage(request, reply, { email, error, next }, 429);
+    }
+    const account = store.accountByEmail(email);
+    const valid = await verifyPassword(rawField(fields, 'password'), account?.passwordHash ?? null);
+    if (account === null || !valid) {
+      byAddress.fail(addressKey);
+      byAccount.fail(accountKey);
+      const error = 'The email or the password is wrong.';
+      return signInPage(request, reply, { email, error, next }, 401);
+    }
+    byAccount.clear(accountKey);
+    startSession(context, reply, account.id);
+    return reply.redirect(next ?? '/studio', 303);
+  });
+
+  app.post('/sign-out', (request, reply) => {
+    const session = currentSession(context, request);
+    const fields = fieldsOf(request.body);
+    if (session !== null) {
+      if (!sameCsrf(fields, session.csrfToken)) return expiredForm(reply);
+      endSession(context, reply, session);
+    }
+    return reply.redirect('/', 303);
+  });
+
+  app.get('/studio', (request, reply) => {
+    const session = currentSession(context, request);
+    if (session === null) return reply.redirect('/sign-in', 303);
+    const [cafe] = store.cafesOfAccount(session.accountId);
+    if (cafe === undefined) {
+      return renderMessage(reply, 404, 'No cafe', 'This account has no cafe.', true);
+    }
+    return reply.redirect(cafePath(cafe.username), 303);
+  });
+}

@@ -1,0 +1,215 @@
+// Each cafe's settings, its pairing code, its published menu, and the pictures the service serves.
+import type { MenuLanguage } from '../../src/services/menuPayload';
+import { assignments, insertion, parseJson, type Row, type Sql, textOrNull } from './sql';
+
+export type FeeType = 'percent' | 'fixed';
+
+/** Language code to text. */
+export type TextsByLanguage = Record<string, string>;
+
+export type Cafe = {
+  id: number;
+  accountId: number;
+  username: string;
+  pairingCode: string;
+  name: string;
+  slogan: string | null;
+  logoUrl: string | null;
+  currency: string | null;
+  themeStyle: string | null;
+  address: string | null;
+  locationUrl: string | null;
+  defaultLanguage: string | null;
+  languages: MenuLanguage[];
+  fee: { enabled: boolean; type: FeeType | null; value: number | null; labels: TextsByLanguage };
+  /** Language code to interface-text key to text. */
+  uiTexts: Record<string, Record<string, string>>;
+  publishedAt: string | null;
+};
+
+export type CafeDetails = Omit<
+  Cafe,
+  'id' | 'accountId' | 'username' | 'pairingCode' | 'publishedAt'
+>;
+
+export type PublishedMenu = { username: string; pairingCode: string; document: string };
+
+export type PictureRecord = {
+  /** The path it is served at, as "/pictures/demo/logo.png". */
+  route: string;
+  cafeId: number | null;
+  /** Its file, relative to the pictures folder. */
+  file: string;
+  contentType: string;
+  /** Its name is made from its content, so it may be cached for good. */
+  immutable: boolean;
+};
+
+/** A new cafe: English only, nothing on the menu yet. */
+export function newCafeDetails(name: string, currency: string | null): CafeDetails {
+  return {
+    name,
+    slogan: null,
+    logoUrl: null,
+    currency,
+    themeStyle: null,
+    address: null,
+    locationUrl: null,
+    defaultLanguage: 'en',
+    languages: [
+      {
+        code: 'en',
+        label: 'English',
+        native_label: 'English',
+        dir: 'ltr',
+        flag: null,
+        locale: null,
+      },
+    ],
+    fee: { enabled: false, type: null, value: null, labels: {} },
+    uiTexts: {},
+  };
+}
+
+function toCafe(row: Row): Cafe {
+  return {
+    id: row.id as number,
+    accountId: row.account_id as number,
+    username: row.username as string,
+    pairingCode: row.pairing_code as string,
+    name: row.name as string,
+    slogan: textOrNull(row.slogan),
+    logoUrl: textOrNull(row.logo_url),
+    currency: textOrNull(row.currency),
+    themeStyle: textOrNull(row.theme_style),
+    address: textOrNull(row.address),
+    locationUrl: textOrNull(row.location_url),
+    defaultLanguage: textOrNull(row.default_language),
+    languages: parseJson<MenuLanguage[]>(row.languages, []),
+    fee: {
+      enabled: row.fee_enabled === 1,
+      type: row.fee_type === 'percent' || row.fee_type === 'fixed' ? row.fee_type : null,
+      value: typeof row.fee_value === 'number' ? row.fee_value : null,
+      labels: parseJson<TextsByLanguage>(row.fee_labels, {}),
+    },
+    uiTexts: parseJson<Record<string, Record<string, string>>>(row.ui_texts, {}),
+    publishedAt: textOrNull(row.published_at),
+  };
+}
+
+function detailColumns(details: CafeDetails): Row {
+  return {
+    name: details.name,
+    slogan: details.slogan,
+    logo_url: details.logoUrl,
+    currency: details.currency,
+    theme_style: details.themeStyle,
+    address: details.address,
+    location_url: details.locationUrl,
+    default_language: details.defaultLanguage,
+    languages: JSON.stringify(details.languages),
+    fee_enabled: details.fee.enabled ? 1 : 0,
+    fee_type: details.fee.type,
+    fee_value: details.fee.value,
+    fee_labels: JSON.stringify(details.fee.labels),
+    ui_texts: JSON.stringify(details.uiTexts),
+  };
+}
+
+function toPublished(row: Row | undefined): PublishedMenu | null {
+  if (row === undefined || typeof row.published_document !== 'string') return null;
+  return {
+    username: row.username as string,
+    pairingCode: row.pairing_code as string,
+    document: row.published_document,
+  };
+}
+
+export function createCafeStore({ one, all, run, transaction }: Sql) {
+  return {
+    cafeCount: () => (one('SELECT COUNT(*) AS count FROM cafes')?.count as number | undefined) ?? 0,
+    usernameTaken: (username: string) =>
+      one('SELECT 1 FROM cafes WHERE username = ?', username) !== undefined,
+    /** In use now, or given out once and retired. */
+    codeTaken: (code: string) =>
+      one(
+        'SELECT 1 FROM cafes WHERE pairing_code = ? UNION SELECT 1 FROM retired_codes WHERE code = ?',
+        code,
+        code,
+      ) !== undefined,
+    createCafe(
+      accountId: number,
+      username: string,
+      pairingCode: string,
+      details: CafeDetails,
+    ): Cafe {
+      const [names, marks, values] = insertion({
+        account_id: accountId,
+        username,
+        pairing_code: pairingCode,
+        ...detailColumns(details),
+      });
+      const row = one(`INSERT INTO cafes (${names}) VALUES (${marks}) RETURNING *`, ...values);
+      return toCafe(row!);
+    },
+    cafeByUsername(username: string): Cafe | null {
+      const row = one('SELECT * FROM cafes WHERE username = ?', username);
+      return row ? toCafe(row) : null;
+    },
+    cafesOfAccount: (accountId: number) =>
+      all('SELECT * FROM cafes WHERE account_id = ? ORDER BY id', accountId).map(toCafe),
+    updateCafe(cafeId: number, details: CafeDetails): void {
+      const [set, values] = assignments(detailColumns(details));
+      run(`UPDATE cafes SET ${set} WHERE id = ?`, ...values, cafeId);
+    },
+    /** Gives the cafe a new code; the old one is retired for good. */
+    replacePairingCode(cafeId: number, code: string): void {
+      transaction(() => {
+        run(
+          'INSERT OR IGNORE INTO retired_codes (code) SELECT pairing_code FROM cafes WHERE id = ?',
+          cafeId,
+        );
+        run('UPDATE cafes SET pairing_code = ? WHERE id = ?', code, cafeId);
+      });
+    },
+
+    setPublishedDocument(cafeId: number, document: string, publishedAt: string): void {
+      run(
+        'UPDATE cafes SET published_document = ?, published_at = ? WHERE id = ?',
+        document,
+        publishedAt,
+        cafeId,
+      );
+    },
+    publishedDocument: (cafeId: number): string | null =>
+      textOrNull(
+        one('SELECT published_document FROM cafes WHERE id = ?', cafeId)?.published_document,
+      ),
+    publishedByCode: (code: string) =>
+      toPublished(one('SELECT * FROM cafes WHERE pairing_code = ?', code)),
+    publishedByUsername: (username: string) =>
+      toPublished(one('SELECT * FROM cafes WHERE username = ?', username)),
+
+    addPicture(picture: PictureRecord): void {
+      run(
+        'INSERT OR IGNORE INTO pictures (route, cafe_id, file, content_type, immutable) VALUES (?, ?, ?, ?, ?)',
+        picture.route,
+        picture.cafeId,
+        picture.file,
+        picture.contentType,
+        picture.immutable ? 1 : 0,
+      );
+    },
+    picture(route: string): PictureRecord | null {
+      const row = one('SELECT * FROM pictures WHERE route = ?', route);
+      if (row === undefined) return null;
+      return {
+        route,
+        cafeId: typeof row.cafe_id === 'number' ? row.cafe_id : null,
+        file: row.file as string,
+        contentType: row.content_type as string,
+        immutable: row.immutable === 1,
+      };
+    },
+  };
+}

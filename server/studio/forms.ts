@@ -1,0 +1,235 @@
+// Reading the studio's forms: uploads, numbers as owners type them, and the cafe's settings.
+import type { FastifyRequest } from 'fastify';
+
+import { ALLERGEN_CODES, DIETARY_CODES } from '../../src/services/allergens';
+import type { MenuLanguage } from '../../src/services/menuPayload';
+import { checked, field, type Fields, fieldsOf } from './studioHttp';
+import type { CafeForm, CafeFormErrors } from './pages/cafePage';
+import { MAX_UPLOAD_BYTES } from './pictures';
+import type { Cafe, CafeDetails, Category, ItemFields } from './store';
+
+export type SubmittedForm = {
+  fields: Fields;
+  /** Uploaded files by field name; a file input left empty is absent. */
+  files: Record<string, Buffer>;
+  /** A file was at the size limit or over it: nothing of it was kept. */
+  tooLarge: boolean;
+};
+
+/** The fields and files of a form, whether sent as multipart or URL-encoded. */
+export async function readForm(request: FastifyRequest): Promise<SubmittedForm> {
+  if (!request.isMultipart()) return { fields: fieldsOf(request.body), files: {}, tooLarge: false };
+  const form: SubmittedForm = { fields: {}, files: {}, tooLarge: false };
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2, fields: 500, fieldSize: 20_000 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const body = await part.toBuffer();
+        if (body.length > 0 || part.filename !== '') form.files[part.fieldname] = body;
+      } else {
+        form.fields[part.fieldname] = [...(form.fields[part.fieldname] ?? []), String(part.value)];
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+    form.tooLarge = true;
+  }
+  return form;
+}
+
+/** A number as owners type it: "3.50", "3,50" or "3"; null when it is none. */
+export function parseAmount(text: string): number | null {
+  const normalized = text.trim().replace(/\s/g, '');
+  if (!/^\d{1,9}([.,]\d{1,4})?$/.test(normalized)) return null;
+  return Number(normalized.replace(',', '.'));
+}
+
+const LANGUAGE_CODE = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
+
+/** Texts of one kind per language, from fields named "<prefix>.<code>". */
+export function textsByLanguage(
+  fields: Fields,
+  prefix: string,
+  languages: readonly MenuLanguage[],
+  kept: Record<string, string> = {},
+): Record<string, string> {
+  // Texts of languages the cafe no longer has stay, in case the language comes back.
+  const texts: Record<string, string> = { ...kept };
+  for (const { code } of languages) {
+    const text = field(fields, `${prefix}.${code}`);
+    if (text === '') delete texts[code];
+    else texts[code] = text;
+  }
+  return texts;
+}
+
+const detailsOf = (cafe: Cafe): CafeDetails => ({
+  name: cafe.name,
+  slogan: cafe.slogan,
+  logoUrl: cafe.logoUrl,
+  currency: cafe.currency,
+  themeStyle: cafe.themeStyle,
+  address: cafe.address,
+  locationUrl: cafe.locationUrl,
+  defaultLanguage: cafe.defaultLanguage,
+  languages: cafe.languages,
+  fee: cafe.fee,
+  uiTexts: cafe.uiTexts,
+});
+
+export { detailsOf as cafeDetailsOf };
+
+const nullIfEmpty = (text: string) => (text === '' ? null : text);
+
+/** The cafe page's fields as new details (the logo is the caller's), or what is wrong. */
+export function parseCafeForm(
+  fields: Fields,
+  cafe: Cafe,
+): { form: CafeForm; errors: CafeFormErrors; details: CafeDetails } {
+  const feeType = field(fields, 'feeType');
+  const form: CafeForm = {
+    name: field(fields, 'name'),
+    slogan: field(fields, 'slogan'),
+    currency: field(fields, 'currency'),
+    address: field(fields, 'address'),
+    locationUrl: field(fields, 'locationUrl'),
+    feeEnabled: checked(fields, 'feeEnabled'),
+    feeType,
+    feeValue: field(fields, 'feeValue'),
+    feeLabels: textsByLanguage(fields, 'feeLabel', cafe.languages, cafe.fee.labels),
+  };
+  const errors: CafeFormErrors = {};
+  if (form.name === '') errors.name = "Enter the cafe's name.";
+  const feeValue = form.feeValue === '' ? null : parseAmount(form.feeValue);
+  if (form.feeValue !== '' && feeValue === null) errors.feeValue = 'Enter the amount as a number.';
+  if (form.feeEnabled && (feeValue === null || (feeType !== 'percent' && feeType !== 'fixed'))) {
+    errors.feeValue ??= 'A fee that is charged needs its kind and its amount.';
+  }
+  if (form.locationUrl !== '' && !/^https?:\/\/\S+$/.test(form.locationUrl)) {
+    errors.locationUrl = 'Enter a link that starts with https://.';
+  }
+  return {
+    form,
+    errors,
+    details: {
+      ...detailsOf(cafe),
+      name: form.name,
+      slogan: nullIfEmpty(form.slogan),
+      currency: nullIfEmpty(form.currency),
+      address: nullIfEmpty(form.address),
+      locationUrl: nullIfEmpty(form.locationUrl),
+      fee: {
+        enabled: form.feeEnabled,
+        type: feeType === 'percent' || feeType === 'fixed' ? feeType : null,
+        value: feeValue,
+        labels: form.feeLabels,
+      },
+    },
+  };
+}
+
+export type LanguagesResult = {
+  languages: MenuLanguage[];
+  defaultLanguage: string | null;
+  errors: Partial<Record<'newCode' | 'languages', string>>;
+};
+
+/** The languages page: each kept language's names, the one to add, the default. */
+export function parseLanguagesForm(fields: Fields, cafe: Cafe): LanguagesResult {
+  const errors: LanguagesResult['errors'] = {};
+  const languages: MenuLanguage[] = [];
+  for (const language of cafe.languages) {
+    const { code } = language;
+    if (checked(fields, `remove.${code}`)) continue;
+    const direction = field(fields, `dir.${code}`);
+    languages.push({
+      code,
+      label: field(fields, `label.${code}`) || code,
+      native_label: nullIfEmpty(field(fields, `native.${code}`)),
+      dir: direction === 'rtl' ? 'rtl' : 'ltr',
+      flag: nullIfEmpty(field(fields, `flag.${code}`)),
+      locale: nullIfEmpty(field(fields, `locale.${code}`)),
+    });
+  }
+  const newCode = field(fields, 'newCode');
+  if (newCode !== '') {
+    if (!LANGUAGE_CODE.test(newCode)) {
+      errors.newCode = 'Use a language code such as de, fr or pt-BR.';
+    } else if (cafe.languages.some((language) => language.code === newCode)) {
+      errors.newCode = 'The cafe has this language already.';
+    } else {
+      languages.push({
+        code: newCode,
+        label: field(fields, 'newLabel') || newCode.toUpperCase(),
+        native_label: nullIfEmpty(field(fields, 'newNative')),
+        dir: 'ltr',
+        flag: null,
+        locale: null,
+      });
+    }
+  }
+  if (languages.length === 0) errors.languages = 'Keep at least one language.';
+  const wanted = field(fields, 'defaultLanguage');
+  const defaultLanguage = languages.some((language) => language.code === wanted)
+    ? wanted
+    : (languages[0]?.code ?? null);
+  return { languages, defaultLanguage, errors };
+}
+
+export type ItemForm = {
+  categoryId: string;
+  price: string;
+  isAvailable: boolean;
+  texts: Record<string, { name: string; description: string }>;
+  allergens: string[];
+  dietary: string[];
+};
+
+export type ItemFormErrors = Partial<Record<'price' | 'names' | 'picture' | 'categoryId', string>>;
+
+/** The item page's fields as the item's new fields (the picture is the caller's). */
+export function parseItemForm(
+  fields: Fields,
+  cafe: Cafe,
+  categories: readonly Category[],
+  kept: ItemFields | null,
+): { form: ItemForm; errors: ItemFormErrors; item: ItemFields } {
+  const texts: ItemForm['texts'] = { ...(kept?.texts ?? {}) };
+  for (const { code } of cafe.languages) {
+    const name = field(fields, `name.${code}`);
+    const description = field(fields, `description.${code}`);
+    if (name === '' && description === '') delete texts[code];
+    else texts[code] = { name, description };
+  }
+  const form: ItemForm = {
+    categoryId: field(fields, 'categoryId'),
+    price: field(fields, 'price'),
+    isAvailable: checked(fields, 'isAvailable'),
+    texts,
+    allergens: ALLERGEN_CODES.filter((code) => fields.allergens?.includes(code)),
+    dietary: DIETARY_CODES.filter((code) => fields.dietary?.includes(code)),
+  };
+  const errors: ItemFormErrors = {};
+  const price = parseAmount(form.price);
+  if (price === null) errors.price = 'Enter the price as a number, such as 4.50.';
+  const category = categories.find((entry) => String(entry.id) === form.categoryId);
+  if (form.categoryId !== '' && category === undefined) errors.categoryId = 'Choose a category.';
+  if (!cafe.languages.some(({ code }) => (texts[code]?.name ?? '') !== '')) {
+    errors.names = 'Give the item a name in at least one language.';
+  }
+  return {
+    form,
+    errors,
+    item: {
+      categoryId: category?.id ?? null,
+      price: price ?? 0,
+      imageUrl: kept?.imageUrl ?? null,
+      isAvailable: form.isAvailable,
+      texts,
+      allergens: form.allergens,
+      dietary: form.dietary,
+    },
+  };
+}

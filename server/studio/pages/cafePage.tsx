@@ -1,0 +1,179 @@
+import type { Cafe } from '../store';
+import {
+  cafePath,
+  Checkbox,
+  CsrfField,
+  ErrorSummary,
+  languageName,
+  Layout,
+  TextField,
+} from './layout';
+
+export type CafeForm = {
+  name: string;
+  slogan: string;
+  currency: string;
+  address: string;
+  locationUrl: string;
+  feeEnabled: boolean;
+  feeType: string;
+  feeValue: string;
+  feeLabels: Record<string, string>;
+};
+
+export const cafeFormOf = (cafe: Cafe): CafeForm => ({
+  name: cafe.name,
+  slogan: cafe.slogan ?? '',
+  currency: cafe.currency ?? '',
+  address: cafe.address ?? '',
+  locationUrl: cafe.locationUrl ?? '',
+  feeEnabled: cafe.fee.enabled,
+  feeType: cafe.fee.type ?? '',
+  feeValue: cafe.fee.value === null ? '' : String(cafe.fee.value),
+  feeLabels: cafe.fee.labels,
+});
+
+export type CafeFormErrors = Partial<Record<'name' | 'logo' | 'feeValue' | 'locationUrl', string>>;
+
+/** The cafe's name, texts, currency, logo and extra fee. */
+export function CafePage({
+  cafe,
+  csrfToken,
+  form,
+  errors,
+  notice,
+}: {
+  cafe: Cafe;
+  csrfToken: string;
+  form: CafeForm;
+  errors: CafeFormErrors;
+  notice: string | null;
+}) {
+  return (
+    <Layout
+      title="Cafe"
+      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'cafe' }}
+      notice={notice}
+    >
+      <ErrorSummary errors={errors} />
+      <form method="post" action={cafePath(cafe.username, '/cafe')} encType="multipart/form-data">
+        <CsrfField token={csrfToken} />
+        <TextField name="name" label="Name" value={form.name} error={errors.name} required />
+        <TextField
+          name="slogan"
+          label="Slogan"
+          hint="A line under the name on the tablet."
+          value={form.slogan}
+        />
+        <TextField
+          name="currency"
+          label="Currency"
+          hint="Written after every price, such as EUR, USD or TRY; it also sets the decimals. Without one, tablets round prices to whole numbers."
+          value={form.currency}
+          maxLength={12}
+        />
+        <TextField name="address" label="Address" value={form.address} />
+        <TextField
+          name="locationUrl"
+          label="Map link"
+          type="url"
+          value={form.locationUrl}
+          error={errors.locationUrl}
+        />
+        <fieldset>
+          <legend>Logo</legend>
+          {cafe.logoUrl ? (
+            <>
+              <img className="thumb" src={cafe.logoUrl} alt={`Current logo of ${cafe.name}`} />
+              <Checkbox name="removeLogo" label="Remove the logo" checked={false} />
+            </>
+          ) : (
+            <p className="muted">No logo yet.</p>
+          )}
+          <PictureInput name="logo" label="Upload a logo" error={errors.logo} />
+        </fieldset>
+        <fieldset>
+          <legend>Extra fee</legend>
+          <p className="hint">A service charge or cover added to every order on the tablet.</p>
+          <Checkbox name="feeEnabled" label="Charge an extra fee" checked={form.feeEnabled} />
+          <fieldset>
+            <legend>Kind of fee</legend>
+            {(
+              [
+                ['percent', 'Percent of the order'],
+                ['fixed', 'Fixed amount'],
+              ] as const
+            ).map(([value, label]) => (
+              <div className="checkbox" key={value}>
+                <input
+                  type="radio"
+                  id={`feeType-${value}`}
+                  name="feeType"
+                  value={value}
+                  defaultChecked={form.feeType === value}
+                />
+                <label htmlFor={`feeType-${value}`}>{label}</label>
+              </div>
+            ))}
+          </fieldset>
+          <TextField
+            name="feeValue"
+            label="Amount"
+            hint="A percentage such as 10, or an amount in your currency."
+            inputMode="decimal"
+            value={form.feeValue}
+            error={errors.feeValue}
+          />
+          {cafe.languages.map((language) => (
+            <TextField
+              key={language.code}
+              id={`feeLabel-${language.code}`}
+              name={`feeLabel.${language.code}`}
+              label={`Label in ${languageName(language)}`}
+              hint={language === cafe.languages[0] ? 'Such as "Service charge".' : undefined}
+              lang={language.code}
+              value={form.feeLabels[language.code] ?? ''}
+            />
+          ))}
+        </fieldset>
+        <div className="actions">
+          <button type="submit">Save</button>
+        </div>
+      </form>
+    </Layout>
+  );
+}
+
+/** A picture upload with a preview of the chosen file (with script). */
+export function PictureInput({
+  name,
+  label,
+  error,
+}: {
+  name: string;
+  label: string;
+  error?: string;
+}) {
+  return (
+    <div className={error ? 'field has-error' : 'field'}>
+      <label htmlFor={name}>{label}</label>
+      <p className="hint" id={`${name}-hint`}>
+        JPEG, PNG or WebP, under 15 MB.
+      </p>
+      {error ? (
+        <p className="field-error" id={`${name}-error`}>
+          {error}
+        </p>
+      ) : null}
+      <input
+        type="file"
+        id={name}
+        name={name}
+        accept="image/jpeg,image/png,image/webp"
+        data-preview={`${name}-preview`}
+        aria-describedby={error ? `${name}-hint ${name}-error` : `${name}-hint`}
+      />
+      <img id={`${name}-preview`} className="picture-preview" alt="The chosen picture" hidden />
+    </div>
+  );
+}

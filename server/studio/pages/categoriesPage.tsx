@@ -1,0 +1,158 @@
+import type { MenuLanguage } from '../../../src/services/menuPayload';
+import type { Cafe, Category } from '../store';
+import { cafePath, CsrfField, ErrorSummary, languageName, Layout, TextField } from './layout';
+
+/** A category's name as the studio lists it: in the default language, else any. */
+export function categoryLabel(category: Category, cafe: Cafe): string {
+  const names = category.names;
+  return (
+    (cafe.defaultLanguage ? names[cafe.defaultLanguage] : undefined) ??
+    Object.values(names).find((name) => name !== '') ??
+    `Category #${category.id}`
+  );
+}
+
+function NameFields({
+  languages,
+  names,
+  idPrefix,
+}: {
+  languages: readonly MenuLanguage[];
+  names: Record<string, string>;
+  idPrefix: string;
+}) {
+  return languages.map((language) => (
+    <TextField
+      key={language.code}
+      id={`${idPrefix}-${language.code}`}
+      name={`name.${language.code}`}
+      label={`Name in ${languageName(language)}`}
+      lang={language.code}
+      value={names[language.code] ?? ''}
+    />
+  ));
+}
+
+export function MoveButtons({
+  action,
+  csrfToken,
+  label,
+  first,
+  last,
+}: {
+  action: string;
+  csrfToken: string;
+  label: string;
+  first: boolean;
+  last: boolean;
+}) {
+  return (
+    <>
+      {(
+        [
+          ['up', 'Move up', first],
+          ['down', 'Move down', last],
+        ] as const
+      ).map(([direction, text, disabled]) => (
+        <form method="post" action={action} className="inline-form" key={direction}>
+          <CsrfField token={csrfToken} />
+          <input type="hidden" name="direction" value={direction} />
+          <button
+            type="submit"
+            className="secondary"
+            disabled={disabled}
+            aria-label={`${text}: ${label}`}
+          >
+            {text}
+          </button>
+        </form>
+      ))}
+    </>
+  );
+}
+
+/** The categories in their order: names per language, order, removal, and a new one. */
+export function CategoriesPage({
+  cafe,
+  csrfToken,
+  categories,
+  itemCounts,
+  error,
+  notice,
+}: {
+  cafe: Cafe;
+  csrfToken: string;
+  categories: readonly Category[];
+  itemCounts: ReadonlyMap<number, number>;
+  error: string | null;
+  notice: string | null;
+}) {
+  const base = cafePath(cafe.username, '/categories');
+  return (
+    <Layout
+      title="Categories"
+      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'categories' }}
+      notice={notice}
+    >
+      <ErrorSummary
+        errors={{ [`new-name-${cafe.languages[0]?.code ?? ''}`]: error ?? undefined }}
+      />
+      {categories.length === 0 ? <p>No categories yet.</p> : null}
+      <ol className="rows">
+        {categories.map((category, index) => {
+          const label = categoryLabel(category, cafe);
+          const count = itemCounts.get(category.id) ?? 0;
+          return (
+            <li key={category.id}>
+              <div className="row-head">
+                <h2>{label}</h2>
+                <div className="row-tools">
+                  <MoveButtons
+                    action={`${base}/${category.id}/move`}
+                    csrfToken={csrfToken}
+                    label={label}
+                    first={index === 0}
+                    last={index === categories.length - 1}
+                  />
+                  <form
+                    method="post"
+                    action={`${base}/${category.id}/delete`}
+                    className="inline-form"
+                  >
+                    <CsrfField token={csrfToken} />
+                    <button type="submit" className="danger" aria-label={`Remove: ${label}`}>
+                      Remove
+                    </button>
+                  </form>
+                </div>
+              </div>
+              <p className="muted">
+                {count === 1 ? '1 item' : `${count} items`}
+                {count > 0 ? '; removing the category keeps them, under "Others".' : ''}
+              </p>
+              <form method="post" action={`${base}/${category.id}`}>
+                <CsrfField token={csrfToken} />
+                <NameFields
+                  languages={cafe.languages}
+                  names={category.names}
+                  idPrefix={`name-${category.id}`}
+                />
+                <button type="submit" aria-label={`Save: ${label}`}>
+                  Save
+                </button>
+              </form>
+            </li>
+          );
+        })}
+      </ol>
+      <h2>Add a category</h2>
+      <form method="post" action={base}>
+        <CsrfField token={csrfToken} />
+        <NameFields languages={cafe.languages} names={{}} idPrefix="new-name" />
+        <div className="actions">
+          <button type="submit">Add category</button>
+        </div>
+      </form>
+    </Layout>
+  );
+}

@@ -1,0 +1,178 @@
+import {
+  ALLERGEN_CODES,
+  ALLERGEN_LABELS,
+  DIETARY_CODES,
+  DIETARY_LABELS,
+} from '../../../src/services/allergens';
+import type { ItemForm, ItemFormErrors } from '../forms';
+import type { Cafe, Category, Item } from '../store';
+import { PictureInput } from './cafePage';
+import { categoryLabel } from './categoriesPage';
+import {
+  cafePath,
+  Checkbox,
+  CsrfField,
+  ErrorSummary,
+  languageName,
+  Layout,
+  TextArea,
+  TextField,
+} from './layout';
+
+export const itemFormOf = (item: Item): ItemForm => ({
+  categoryId: item.categoryId === null ? '' : String(item.categoryId),
+  price: String(item.price),
+  isAvailable: item.isAvailable,
+  texts: item.texts,
+  allergens: item.allergens,
+  dietary: item.dietary,
+});
+
+export const NEW_ITEM_FORM: ItemForm = {
+  categoryId: '',
+  price: '',
+  isAvailable: true,
+  texts: {},
+  allergens: [],
+  dietary: [],
+};
+
+/** One item: its texts per language, price, category, picture, availability and tags. */
+export function ItemPage({
+  cafe,
+  csrfToken,
+  categories,
+  item,
+  form,
+  errors,
+  notice,
+}: {
+  cafe: Cafe;
+  csrfToken: string;
+  categories: readonly Category[];
+  /** null for a new item. */
+  item: Item | null;
+  form: ItemForm;
+  errors: ItemFormErrors;
+  notice: string | null;
+}) {
+  const base = cafePath(cafe.username, '/items');
+  const action = item === null ? base : `${base}/${item.id}`;
+  const firstName = `name-${cafe.languages[0]?.code ?? ''}`;
+  return (
+    <Layout
+      title={item === null ? 'New item' : 'Edit item'}
+      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'items' }}
+      notice={notice}
+    >
+      <ErrorSummary
+        errors={{
+          [firstName]: errors.names,
+          price: errors.price,
+          categoryId: errors.categoryId,
+          picture: errors.picture,
+        }}
+      />
+      <form method="post" action={action} encType="multipart/form-data">
+        <CsrfField token={csrfToken} />
+        {cafe.languages.map((language) => (
+          <fieldset key={language.code}>
+            <legend>In {languageName(language)}</legend>
+            <TextField
+              id={`name-${language.code}`}
+              name={`name.${language.code}`}
+              label="Name"
+              lang={language.code}
+              value={form.texts[language.code]?.name}
+              maxLength={120}
+            />
+            <TextArea
+              id={`description-${language.code}`}
+              name={`description.${language.code}`}
+              label="Description"
+              lang={language.code}
+              value={form.texts[language.code]?.description}
+              maxLength={1000}
+            />
+          </fieldset>
+        ))}
+        <TextField
+          name="price"
+          label={cafe.currency ? `Price in ${cafe.currency}` : 'Price'}
+          inputMode="decimal"
+          value={form.price}
+          error={errors.price}
+          required
+        />
+        <div className="field">
+          <label htmlFor="categoryId">Category</label>
+          <select id="categoryId" name="categoryId" defaultValue={form.categoryId}>
+            <option value="">None (shown under &quot;Others&quot;)</option>
+            {categories.map((category) => (
+              <option key={category.id} value={String(category.id)}>
+                {categoryLabel(category, cafe)}
+              </option>
+            ))}
+          </select>
+        </div>
+        <Checkbox
+          name="isAvailable"
+          label="Available (untick when it is sold out)"
+          checked={form.isAvailable}
+        />
+        <fieldset>
+          <legend>Picture</legend>
+          {item?.imageUrl ? (
+            <>
+              <img className="picture-preview" src={item.imageUrl} alt="The current picture" />
+              <Checkbox name="removePicture" label="Remove the picture" checked={false} />
+            </>
+          ) : null}
+          <PictureInput name="picture" label="Upload a picture" error={errors.picture} />
+        </fieldset>
+        <fieldset>
+          <legend>Allergens</legend>
+          <div className="checkbox-grid">
+            {ALLERGEN_CODES.map((code) => (
+              <Checkbox
+                key={code}
+                id={`allergen-${code}`}
+                name="allergens"
+                value={code}
+                label={ALLERGEN_LABELS[code]}
+                checked={form.allergens.includes(code)}
+              />
+            ))}
+          </div>
+        </fieldset>
+        <fieldset>
+          <legend>Dietary</legend>
+          <div className="checkbox-grid">
+            {DIETARY_CODES.map((code) => (
+              <Checkbox
+                key={code}
+                id={`dietary-${code}`}
+                name="dietary"
+                value={code}
+                label={DIETARY_LABELS[code]}
+                checked={form.dietary.includes(code)}
+              />
+            ))}
+          </div>
+        </fieldset>
+        <div className="actions">
+          <button type="submit">{item === null ? 'Add item' : 'Save item'}</button>
+          <a href={base}>Back to the items</a>
+        </div>
+      </form>
+      {item !== null ? (
+        <form method="post" action={`${base}/${item.id}/delete`}>
+          <CsrfField token={csrfToken} />
+          <button type="submit" className="danger">
+            Delete this item
+          </button>
+        </form>
+      ) : null}
+    </Layout>
+  );
+}

@@ -1,0 +1,97 @@
+// The draft as a tablet would show it, drawn from the same normalised record and the same ordering
+// and text rules the app uses. A sketch of the tablet's screen, not a copy of it.
+import { ALLERGEN_LABELS, type AllergenCode } from '../../../src/services/allergens';
+import { formatPrice } from '../../../src/services/formatPrice';
+import {
+  getVisibleLanguages,
+  resolveDefaultLanguage,
+  resolveMenuItemText,
+  resolveMenuLanguage,
+  resolveMenuUiText,
+} from '../../../src/services/menuLanguage';
+import type { MenuPayload } from '../../../src/services/menuPayload';
+import { buildMenuSections, resolveExtraFeeLabel } from '../../../src/services/menuSections';
+import { formatLanguageLabel } from '../../../src/services/menuView';
+
+export function MenuPreview({
+  payload,
+  wantedLanguage,
+  languageHref,
+  allergens,
+}: {
+  payload: MenuPayload;
+  wantedLanguage: string | null;
+  /** The address of this preview in another language. */
+  languageHref: (code: string) => string;
+  /** Allergen codes by item id. */
+  allergens: ReadonlyMap<number, readonly string[]>;
+}) {
+  const language = resolveMenuLanguage(payload, wantedLanguage);
+  const fallback = resolveDefaultLanguage(payload);
+  const texts = resolveMenuUiText(payload, language);
+  const sections = buildMenuSections(payload, language);
+  const { cafe } = payload;
+  const fee = cafe.extra_fee;
+  return (
+    <section className="preview" aria-labelledby="preview-title" lang={language}>
+      <div className="preview-header">
+        {cafe.logo_url ? <img src={cafe.logo_url} alt={`Logo of ${cafe.name}`} /> : null}
+        <div>
+          <h2 id="preview-title">{cafe.name}</h2>
+          {cafe.slogan ? <p>{cafe.slogan}</p> : null}
+        </div>
+      </div>
+      <nav aria-label={texts.menu_language_label}>
+        <ul className="row-tools">
+          {getVisibleLanguages(payload).map((entry) => (
+            <li key={entry.code} className="inline-form">
+              <a
+                href={languageHref(entry.code)}
+                aria-current={entry.code === language ? 'true' : undefined}
+                lang={entry.code}
+              >
+                {formatLanguageLabel(entry)}
+              </a>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      {fee.enabled && fee.value !== null ? (
+        <p>
+          {resolveExtraFeeLabel(payload, language)}:{' '}
+          {fee.type === 'percent' ? `${fee.value}%` : formatPrice(fee.value, cafe.currency)}
+        </p>
+      ) : null}
+      {sections.length === 0 ? <p>{texts.menu_items_empty}</p> : null}
+      {sections.map((section) => (
+        <section key={section.key} aria-labelledby={`preview-${section.key}`}>
+          <h3 id={`preview-${section.key}`}>{section.title}</h3>
+          <ul className="preview-cards rows">
+            {section.items.map((item, index) => {
+              const text = resolveMenuItemText(item, language, fallback);
+              const tags = (allergens.get(item.id) ?? []).map(
+                (code) => ALLERGEN_LABELS[code as AllergenCode] ?? code,
+              );
+              return (
+                <li key={`${item.id}-${index}`} className="preview-card">
+                  {item.image_url ? <img src={item.image_url} alt={text.name} /> : null}
+                  <div>
+                    <p>
+                      <strong>{text.name}</strong>
+                    </p>
+                    {text.description ? <p>{text.description}</p> : null}
+                    <p>{formatPrice(item.price, cafe.currency)}</p>
+                    {item.is_available ? null : (
+                      <p className="status-off">{texts.item_unavailable}</p>
+                    )}
+                    {tags.length > 0 ? <p className="muted">Allergens: {tags.join(', ')}</p> : null}
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ))}
+    </section>
+  );
+}

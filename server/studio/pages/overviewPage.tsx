@@ -1,0 +1,87 @@
+import type { Cafe } from '../store';
+import { cafePath, CsrfField, Layout } from './layout';
+
+export type OverviewProps = {
+  cafe: Cafe;
+  csrfToken: string;
+  origin: string;
+  notice: string | null;
+  counts: { categories: number; items: number; soldOut: number };
+  unpublishedChanges: boolean;
+};
+
+/** The cafe's start page: how tablets pair with it, and where its menu stands. */
+export function OverviewPage({
+  cafe,
+  csrfToken,
+  origin,
+  notice,
+  counts,
+  unpublishedChanges,
+}: OverviewProps) {
+  const codeUrl = `${origin}/code/${cafe.pairingCode}`;
+  const menuUrl = `${origin}/${cafe.username}/menu.json`;
+  return (
+    <Layout
+      title={cafe.name}
+      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'overview' }}
+      notice={notice}
+    >
+      <section aria-labelledby="pairing">
+        <h2 id="pairing">Pair a tablet</h2>
+        <p>
+          On the tablet, open the settings, choose &quot;Pairing code&quot; and enter this code:
+        </p>
+        <p className="code">{cafe.pairingCode}</p>
+        <dl className="facts">
+          <dt>Username</dt>
+          <dd>
+            <code>{cafe.username}</code> (for &quot;Other option&quot; on the tablet)
+          </dd>
+          <dt>Menu address</dt>
+          <dd>
+            <a href={menuUrl}>{menuUrl}</a>
+          </dd>
+          <dt>Address by code</dt>
+          <dd>
+            <a href={codeUrl}>{codeUrl}</a>
+          </dd>
+        </dl>
+        <form method="post" action={cafePath(cafe.username, '/pairing-code')}>
+          <CsrfField token={csrfToken} />
+          <p className="hint" id="new-code-hint">
+            A new code replaces this one: tablets paired by this code stop updating until they get
+            the new one. Tablets paired by username or address are not affected.
+          </p>
+          <button type="submit" className="secondary" aria-describedby="new-code-hint">
+            New code
+          </button>
+        </form>
+      </section>
+      <section aria-labelledby="menu-state">
+        <h2 id="menu-state">Your menu</h2>
+        <p>
+          {counts.categories} categories, {counts.items} items
+          {counts.soldOut > 0 ? `, ${counts.soldOut} sold out` : ''}.
+        </p>
+        <p>
+          {cafe.publishedAt
+            ? `Last published ${new Date(cafe.publishedAt).toUTCString()}.`
+            : 'Not published yet: tablets cannot show this menu until you publish it.'}{' '}
+          {unpublishedChanges && cafe.publishedAt ? 'Some changes are not published yet.' : ''}
+        </p>
+        <div className="actions">
+          <a className="button" href={cafePath(cafe.username, '/items/new')}>
+            Add an item
+          </a>
+          <a className="button secondary" href={cafePath(cafe.username, '/sold-out')}>
+            Sold out now
+          </a>
+          <a className="button secondary" href={cafePath(cafe.username, '/publish')}>
+            Review and publish
+          </a>
+        </div>
+      </section>
+    </Layout>
+  );
+}

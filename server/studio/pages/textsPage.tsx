@@ -1,0 +1,85 @@
+import { DEFAULT_UI_TEXT } from '../../../src/services/menuLanguage';
+import { UI_TEXT_KEYS } from '../../../src/services/menuPayload';
+import type { Cafe } from '../store';
+import { cafePath, CsrfField, languageName, Layout } from './layout';
+
+/** The texts of the tablet's own controls, in one of the cafe's languages. */
+export function TextsPage({
+  cafe,
+  csrfToken,
+  languageCode,
+  notice,
+}: {
+  cafe: Cafe;
+  csrfToken: string;
+  languageCode: string;
+  notice: string | null;
+}) {
+  const language = cafe.languages.find((entry) => entry.code === languageCode);
+  const texts = cafe.uiTexts[languageCode] ?? {};
+  return (
+    <Layout
+      title="Interface texts"
+      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'texts' }}
+      notice={notice}
+    >
+      <p>
+        The words on the tablet&apos;s buttons and messages. A text left empty shows the English
+        default (or the text of the default language).
+      </p>
+      <nav aria-label="Language of the texts">
+        <ul className="row-tools">
+          {cafe.languages.map((entry) => (
+            <li key={entry.code} className="inline-form">
+              <a
+                className={entry.code === languageCode ? 'button' : 'button secondary'}
+                href={cafePath(cafe.username, `/texts?lang=${encodeURIComponent(entry.code)}`)}
+                aria-current={entry.code === languageCode ? 'page' : undefined}
+              >
+                {languageName(entry)}
+              </a>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      {language ? (
+        <form
+          method="post"
+          action={cafePath(cafe.username, `/texts?lang=${encodeURIComponent(languageCode)}`)}
+        >
+          <CsrfField token={csrfToken} />
+          <h2>In {languageName(language)}</h2>
+          <div className="text-rows">
+            <p className="text-row text-head" aria-hidden="true">
+              <span>Text</span>
+              <span>English default</span>
+              <span>In {language.label}</span>
+            </p>
+            {UI_TEXT_KEYS.map((key) => (
+              <div className="text-row" key={key}>
+                <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
+                <span id={`default-${key}`} className="muted">
+                  <span className="narrow-only">English default: </span>
+                  {DEFAULT_UI_TEXT[key]}
+                </span>
+                <input
+                  id={`text-${key}`}
+                  name={`text.${key}`}
+                  defaultValue={texts[key] ?? ''}
+                  lang={language.code}
+                  aria-describedby={`default-${key}`}
+                />
+              </div>
+            ))}
+          </div>
+          <p className="hint">&quot;{'{count}'}&quot; stands for the number of selected items.</p>
+          <div className="actions">
+            <button type="submit">Save texts</button>
+          </div>
+        </form>
+      ) : (
+        <p>Add a language first.</p>
+      )}
+    </Layout>
+  );
+}

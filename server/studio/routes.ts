@@ -1,0 +1,64 @@
+// The studio: the web site where owners keep their cafe's menu. Pages are rendered on the server
+// and work without script; every change is a form post with a CSRF token.
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import { authRoutes } from './authRoutes';
+import { cafeRoutes } from './cafeRoutes';
+import { draftRoutes } from './draftRoutes';
+import { STUDIO_ASSET_FILES } from './pages/names';
+import { MAX_UPLOAD_BYTES } from './pictures';
+import { serviceRoutes } from './serviceRoutes';
+import { renderMessage, type StudioContext } from './studioHttp';
+
+export type { StudioContext } from './studioHttp';
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'self'; img-src 'self' https: http: data: blob:; script-src 'self'; " +
+    "style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+  'X-Frame-Options': 'DENY',
+};
+
+export async function studioRoutes(app: FastifyInstance, context: StudioContext) {
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2 } });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.headers(SECURITY_HEADERS);
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      context.onError(error);
+      return renderMessage(reply, 500, 'Something went wrong', 'Please try again.', false);
+    }
+    const message = status === 413 ? 'What you sent is too large.' : 'The form could not be read.';
+    return renderMessage(reply, status, 'Not accepted', message, false);
+  });
+
+  for (const [name, { body }] of Object.entries({
+    'studio.css': STUDIO_ASSET_FILES.css,
+    'studio.js': STUDIO_ASSET_FILES.js,
+  })) {
+    const type = name.endsWith('.css') ? 'text/css' : 'text/javascript';
+    app.get(`/assets/${name}`, (_request, reply) =>
+      reply
+        .type(`${type}; charset=utf-8`)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(body),
+    );
+  }
+
+  authRoutes(app, context);
+  cafeRoutes(app, context);
+  draftRoutes(app, context);
+  serviceRoutes(app, context);
+}

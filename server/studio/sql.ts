@@ -1,0 +1,51 @@
+// Small helpers shared by the store's parts: statements with positional parameters, and the
+// reading of the JSON and text columns.
+import type { Db } from './db';
+
+export type Row = Record<string, unknown>;
+
+export type Sql = {
+  db: Db;
+  one: (sql: string, ...params: unknown[]) => Row | undefined;
+  all: (sql: string, ...params: unknown[]) => Row[];
+  run: (sql: string, ...params: unknown[]) => { changes: number; lastInsertRowid: number | bigint };
+  transaction: <T>(work: () => T) => T;
+};
+
+export function createSql(db: Db): Sql {
+  return {
+    db,
+    one: (sql, ...params) => db.prepare(sql).get(...params) as Row | undefined,
+    all: (sql, ...params) => db.prepare(sql).all(...params) as Row[],
+    run: (sql, ...params) => db.prepare(sql).run(...params),
+    transaction: (work) => db.transaction(work)(),
+  };
+}
+
+export function parseJson<T>(text: unknown, fallback: T): T {
+  if (typeof text !== 'string') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' ? value : null;
+
+/** `a = ?, b = ?` and the values, for an UPDATE of these columns. */
+export function assignments(columns: Row): [string, unknown[]] {
+  return [
+    Object.keys(columns)
+      .map((name) => `${name} = ?`)
+      .join(', '),
+    Object.values(columns),
+  ];
+}
+
+/** `(a, b)`, `(?, ?)` and the values, for an INSERT of these columns. */
+export function insertion(columns: Row): [string, string, unknown[]] {
+  const names = Object.keys(columns);
+  return [names.join(', '), names.map(() => '?').join(', '), Object.values(columns)];
+}

@@ -1,0 +1,33 @@
+// The studio's data-access module: everything the service keeps goes through these functions, so
+// another database can stand behind them (docs/deploying.md). Every cafe-scoped function takes
+// the cafe's id and touches only that cafe's rows; whether the signed-in owner may reach the cafe
+// is for the caller to check.
+import { createAccountStore } from './accountStore';
+import { createCafeStore } from './cafeStore';
+import type { Db } from './db';
+import { createDraftStore } from './draftStore';
+import { createSql } from './sql';
+export { newCafeDetails } from './cafeStore';
+
+export type { Account, Session } from './accountStore';
+export type {
+  Cafe,
+  CafeDetails,
+  FeeType,
+  PictureRecord,
+  PublishedMenu,
+  TextsByLanguage,
+} from './cafeStore';
+export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
+
+export type StudioStore = ReturnType<typeof createStudioStore>;
+
+export function createStudioStore(db: Db) {
+  const sql = createSql(db);
+  return {
+    transaction: sql.transaction,
+    ...createAccountStore(sql),
+    ...createCafeStore(sql),
+    ...createDraftStore(sql),
+  };
+}

@@ -1,0 +1,189 @@
+// What every studio route shares: the session, CSRF tokens, the owner check, form fields and
+// rendering a page.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createElement, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+
+import {
+  FORM_COOKIE,
+  newToken,
+  SESSION_COOKIE,
+  SESSION_DAYS,
+  sameToken,
+  tokenHash,
+} from './accounts';
+import { MessagePage } from './pages/messagePage';
+import { CSRF_FIELD_NAME } from './pages/names';
+import type { PictureFolder } from './pictures';
+import type { Cafe, StudioStore } from './store';
+
+export type StudioContext = {
+  store: StudioStore;
+  pictures: PictureFolder;
+  originOf: (request: FastifyRequest) => string;
+  onError: (error: unknown) => void;
+  now?: () => Date;
+};
+
+export type SignedIn = { accountId: number; csrfToken: string; tokenHash: string };
+
+/** Form fields by name; a name sent more than once keeps every value. */
+export type Fields = Record<string, string[]>;
+
+export const CSRF_FIELD = CSRF_FIELD_NAME;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const cookieOptions = (maxAgeSeconds?: number) => ({
+  httpOnly: true,
+  sameSite: 'lax' as const,
+  // Secure whenever the request came over https, also through a proxy that TRUST_PROXY trusts.
+  secure: 'auto' as const,
+  path: '/',
+  ...(maxAgeSeconds === undefined ? {} : { maxAge: maxAgeSeconds }),
+});
+
+export function fieldsOf(body: unknown): Fields {
+  const fields: Fields = {};
+  if (typeof body !== 'object' || body === null) return fields;
+  for (const [name, value] of Object.entries(body)) {
+    const values = Array.isArray(value) ? value : [value];
+    fields[name] = values.filter((entry): entry is string => typeof entry === 'string');
+  }
+  return fields;
+}
+
+/** The field's first value, trimmed; '' when absent. */
+export const field = (fields: Fields, name: string) => (fields[name]?.[0] ?? '').trim();
+
+/** The field's first value as sent; for passwords. */
+export const rawField = (fields: Fields, name: string) => fields[name]?.[0] ?? '';
+
+export const checked = (fields: Fields, name: string) => fields[name] !== undefined;
+
+export function render(reply: FastifyReply, element: ReactElement, status = 200) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(`<!doctype html>${renderToStaticMarkup(element)}`);
+}
+
+export function renderMessage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  message: string,
+  signedIn: boolean,
+) {
+  return render(reply, createElement(MessagePage, { title, message, signedIn }), status);
+}
+
+export function currentSession(context: StudioContext, request: FastifyRequest): SignedIn | null {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const hash = tokenHash(token);
+  const now = (context.now?.() ?? new Date()).getTime();
+  const session = context.store.session(hash, now);
+  return session && { accountId: session.accountId, csrfToken: session.csrfToken, tokenHash: hash };
+}
+
+export function startSession(context: StudioContext, reply: FastifyReply, accountId: number) {
+  const now = (context.now?.() ?? new Date()).getTime();
+  context.store.deleteExpiredSessions(now);
+  const token = newToken();
+  context.store.createSession(tokenHash(token), {
+    accountId,
+    csrfToken: newToken(),
+    expiresAt: now + SESSION_DAYS * DAY_MS,
+  });
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(SESSION_DAYS * 24 * 60 * 60));
+}
+
+export function endSession(context: StudioContext, reply: FastifyReply, session: SignedIn) {
+  context.store.deleteSession(session.tokenHash);
+  reply.clearCookie(SESSION_COOKIE, cookieOptions());
+}
+
+/** The CSRF token of a form shown before sign-in: the same value as in the browser's cookie. */
+export function anonymousFormToken(request: FastifyRequest, reply: FastifyReply): string {
+  const existing = request.cookies[FORM_COOKIE];
+  if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
+  const token = newToken();
+  reply.setCookie(FORM_COOKIE, token, cookieOptions());
+  return token;
+}
+
+export function anonymousFormValid(request: FastifyRequest, fields: Fields): boolean {
+  const cookie = request.cookies[FORM_COOKIE];
+  return typeof cookie === 'string' && sameCsrf(fields, cookie);
+}
+
+export const sameCsrf = (fields: Fields, expected: string) =>
+  sameToken(fields[CSRF_FIELD]?.[0], expected);
+
+export type CafeAccess = { session: SignedIn; cafe: Cafe };
+
+/**
+ * The signed-in owner and their cafe named in the path, or null once a refusal has been sent:
+ * sign in first, no such cafe (404), not theirs (403), and for a change a missing or wrong CSRF
+ * token (403).
+ */
+export function cafeAccess(
+  context: StudioContext,
+  request: FastifyRequest<{ Params: { username: string } }>,
+  reply: FastifyReply,
+  fields: Fields | null,
+): CafeAccess | null {
+  const session = currentSession(context, request);
+  if (session === null) {
+    if (fields === null) {
+      void reply.redirect(`/sign-in?next=${encodeURIComponent(request.url)}`, 303);
+    } else {
+      void renderMessage(reply, 403, 'Signed out', 'Sign in again, then repeat the change.', false);
+    }
+    return null;
+  }
+  if (fields !== null && !sameCsrf(fields, session.csrfToken)) {
+    void renderMessage(
+      reply,
+      403,
+      'Form expired',
+      'This form is out of date. Go back, reload the page and try again.',
+      true,
+    );
+    return null;
+  }
+  const cafe = context.store.cafeByUsername(request.params.username);
+  if (cafe === null) {
+    void renderMessage(reply, 404, 'Not found', 'There is no cafe with this username.', true);
+    return null;
+  }
+  if (cafe.accountId !== session.accountId) {
+    void renderMessage(reply, 403, 'Not your cafe', 'This cafe belongs to another account.', true);
+    return null;
+  }
+  return { session, cafe };
+}
+
+/** A positive whole number from a path parameter, or null. */
+export function idParam(text: string): number | null {
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+const NOTICES: Record<string, string> = {
+  welcome: 'Your cafe is ready. Add categories and items, then publish your menu.',
+  saved: 'Saved. Tablets show it after you publish.',
+  added: 'Added. Tablets show it after you publish.',
+  removed: 'Removed. Tablets stop showing it after you publish.',
+  published: 'Published. Tablets show this menu at their next refresh.',
+  'new-code': 'New pairing code made. The old code no longer works.',
+  'sold-out': 'Marked sold out. Tablets show it at their next refresh.',
+  'back-on-sale': 'Back on sale. Tablets show it at their next refresh.',
+};
+
+/** The notice named in the query (after a change and its redirect), or null. */
+export function noticeOf(request: FastifyRequest): string | null {
+  const { notice } = request.query as { notice?: unknown };
+  return typeof notice === 'string' ? (NOTICES[notice] ?? null) : null;
+}
