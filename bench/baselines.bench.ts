@@ -9,16 +9,20 @@ const HEAP_SAMPLES = 3;
 const ITEMS = BENCH_MENUS.large.itemCount;
 
 const APP_WARM = `app, first card, ${ITEMS} items`;
+const APP_OFFLINE = `app, first card, ${ITEMS} items, offline`;
 const PLAIN_WARM = `plain page, first card, ${ITEMS} items`;
 const ROUTER_WARM = 'empty router app, first paint';
 const APP_COLD = `app, first card, ${ITEMS} items, cold`;
 const PLAIN_COLD = `plain page, first card, ${ITEMS} items, cold`;
 const ROUTER_COLD = 'empty router app, first paint, cold';
 
-const WARM: [Site, string][] = [
+// The offline tablet is the app with its worker and no network, loaded among the warm ones.
+type WarmTablet = Site | 'offline';
+const WARM: [WarmTablet, string][] = [
   ['app', APP_WARM],
   ['plain', PLAIN_WARM],
   ['emptyRouter', ROUTER_WARM],
+  ['offline', APP_OFFLINE],
 ];
 const COLD: [Site, string][] = [
   ['app', APP_COLD],
@@ -74,7 +78,8 @@ async function heapAfterLoad(rig: BaselineRig, tablets: Tablets): Promise<BenchC
  * stored menu from IndexedDB and draws the same first screen of cards with plain DOM, and an
  * expo-router app with one text, built by the same expo. Each is loaded warm (its own profile,
  * caches filled by earlier rounds) and cold (a new browser on a fresh profile), the order turning
- * with the round; then the JavaScript heap each holds after its load.
+ * with the round, and the app once more offline: from its service worker, installed by a first
+ * load online, with the network gone. Then the JavaScript heap each holds after its load.
  */
 export async function createBaselinesBench(): Promise<Bench> {
   const rig: BaselineRig = await BrowserRig.start({ large: BENCH_MENUS.large }, [
@@ -88,6 +93,10 @@ export async function createBaselinesBench(): Promise<Bench> {
     emptyRouter: await rig.tablet('emptyRouter', 'large'),
   };
   await checkSameFirstCard(rig, tablets);
+  const warmTablets: Record<WarmTablet, Tablet> = {
+    ...tablets,
+    offline: await rig.offlineTablet('large'),
+  };
 
   return {
     title:
@@ -100,9 +109,9 @@ export async function createBaselinesBench(): Promise<Bench> {
       measure: async (round) => {
         const values: Record<string, number> = {};
         for (let step = 0; step < WARM.length; step += 1) {
-          const [site, name] = WARM[(round + step) % WARM.length];
-          values[name] = await rig.load(tablets[site]);
-          await rig.park(tablets[site]);
+          const [key, name] = WARM[(round + step) % WARM.length];
+          values[name] = await rig.load(warmTablets[key]);
+          await rig.park(warmTablets[key]);
         }
         for (let step = 0; step < COLD.length; step += 1) {
           const [site, name] = COLD[(round + step) % COLD.length];
@@ -130,10 +139,17 @@ export async function createBaselinesBench(): Promise<Bench> {
         denominator: ROUTER_COLD,
         target: 1,
       },
+      {
+        label: `first card offline ÷ online, ${ITEMS} items`,
+        numerator: APP_OFFLINE,
+        denominator: APP_WARM,
+        target: null,
+        note: 'offline: from the worker after a first load online, network off; online: warm, no worker',
+      },
     ],
     counts: async () => [await heapAfterLoad(rig, tablets)],
     close: async () => {
-      for (const tablet of Object.values(tablets)) await tablet.context.close();
+      for (const tablet of Object.values(warmTablets)) await tablet.context.close();
       await rig.close();
     },
   };

@@ -4,11 +4,14 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { STORAGE_KEYS } from '../src/services/storage';
 import { WEB_PICTURE_CACHE } from '../src/services/webPictureCache';
 import { openApp, openPairedApp, waitForDemoMenu } from './support/app';
+import { readStoredRecords } from './support/browserStore';
 import { CHROMIUM_MISSING, findChromium } from './support/chromium';
 import { readE2eEnvironment } from './support/env';
 import { setUpJourneys } from './support/journey';
+import { clearHttpCache, expectVisiblePicturesDecoded, keptPictureUrls } from './support/pictures';
 import { blockWith, button, eventually, menuCard, text } from './support/screen';
 import {
   buildOf,
@@ -33,7 +36,10 @@ async function fillCart(page: Page): Promise<void> {
 const cartBar = (page: Page) =>
   blockWith(page, 'Selected items: 3', '363 TRY', 'Show the order to the waiter');
 
-/** What the tablet kept shows: the menu's texts and the cart as it was. */
+/** The demo menu's twenty item pictures and its logo. */
+const DEMO_PICTURES = 21;
+
+/** What the tablet kept shows: the menu's texts, its pictures and logo, and the cart as it was. */
 async function expectStoredMenuAndCart(page: Page): Promise<void> {
   await waitForDemoMenu(page);
   await cartBar(page).waitFor();
@@ -41,6 +47,8 @@ async function expectStoredMenuAndCart(page: Page): Promise<void> {
   await text(menuCard(page, 'Flat white'), '1').waitFor();
   await button(menuCard(page, 'Cappuccino'), 'Select').waitFor();
   await text(page, 'Iced coffee').waitFor();
+  // The two cards of the first screen and the logo, at the least.
+  await expectVisiblePicturesDecoded(page, 3);
 }
 
 journey(
@@ -55,6 +63,7 @@ journey(
       await host.stop();
       await service.stop();
       await context.setOffline(true);
+      await clearHttpCache(page);
       await page.reload();
 
       await expectStoredMenuAndCart(page);
@@ -78,25 +87,40 @@ journey(
 );
 
 journey(
-  'the worker answers a picture from the picture cache, online and offline, and adds none itself',
+  'the sync keeps the pictures, the worker answers them from its cache, online and offline, and adds none itself',
   async ({ page, context, env, service }) => {
     const host = await hostWebApp(env.exportDir);
     try {
       await openPairedApp(page, host.url);
       await waitForActiveWorker(page);
       const espresso = `${env.serviceUrl}/pictures/demo/espresso.png`;
-      // A picture of its own size stands in for the espresso: only the cache can answer with it.
+      const flatWhite = `${env.serviceUrl}/pictures/demo/flat-white.png`;
+      // Every picture of the menu and the logo, each kept under its own URL, which the map names.
+      const kept = await keptPictureUrls(page);
+      expect(kept).toHaveLength(DEMO_PICTURES);
+      expect(kept).toEqual(
+        expect.arrayContaining([espresso, `${env.serviceUrl}/pictures/demo/logo.png`]),
+      );
+      const imageMap = JSON.parse((await readStoredRecords(page))[STORAGE_KEYS.imageMap]);
+      expect(imageMap).toEqual(Object.fromEntries(kept.map((url) => [url, url])));
+
+      // A picture of its own size stands in for the espresso, so only the cache can answer
+      // with it; the flat white leaves the cache.
       await page.evaluate(
-        async ([cacheName, url]) => {
+        async ([cacheName, replaced, removed]) => {
           const canvas = new OffscreenCanvas(7, 5);
           const drawing = canvas.getContext('2d');
           if (drawing === null) throw new Error('No 2D canvas.');
           drawing.fillRect(0, 0, 7, 5);
           const picture = await canvas.convertToBlob({ type: 'image/png' });
           const cache = await caches.open(cacheName);
-          await cache.put(url, new Response(picture, { headers: { 'Content-Type': 'image/png' } }));
+          await cache.put(
+            replaced,
+            new Response(picture, { headers: { 'Content-Type': 'image/png' } }),
+          );
+          await cache.delete(removed);
         },
-        [WEB_PICTURE_CACHE, espresso] as const,
+        [WEB_PICTURE_CACHE, espresso, flatWhite] as const,
       );
       const pictureSize = (name: string) =>
         menuCard(page, name)
@@ -109,16 +133,13 @@ journey(
       await page.reload();
       await waitForDemoMenu(page);
       await eventually(async () => expect(await pictureSize('Espresso')).toEqual([7, 5]));
-      // Pictures not in the cache still come from the menu service, and stay out of the cache.
+      // A picture not in the cache still comes from the menu service, and stays out of the cache.
       await eventually(async () =>
         expect((await pictureSize('Flat white'))?.[0]).toBeGreaterThan(7),
       );
-      const cachedUrls = () =>
-        page.evaluate(async (cacheName) => {
-          const cache = await caches.open(cacheName);
-          return (await cache.keys()).map((request) => request.url);
-        }, WEB_PICTURE_CACHE);
-      expect(await cachedUrls()).toEqual([espresso]);
+      // Sorted: an entry put anew moves to the end of the listing.
+      const rest = kept.filter((url) => url !== flatWhite).sort();
+      expect((await keptPictureUrls(page)).sort()).toEqual(rest);
 
       await host.stop();
       await service.stop();
@@ -126,7 +147,7 @@ journey(
       await page.reload();
       await waitForDemoMenu(page);
       await eventually(async () => expect(await pictureSize('Espresso')).toEqual([7, 5]));
-      expect(await cachedUrls()).toEqual([espresso]);
+      expect((await keptPictureUrls(page)).sort()).toEqual(rest);
     } finally {
       await host.stop();
     }

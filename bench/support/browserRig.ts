@@ -23,7 +23,7 @@ export const VIEWPORT = { width: 1280, height: 800 };
 export const STEP_TIMEOUT_MS = 20000;
 
 // Service workers are blocked so that the figures stay comparable once the app installs one:
-// every page loads from the network and the HTTP cache alone.
+// every page loads from the network and the HTTP cache alone. Only an offline tablet has one.
 const CONTEXT_OPTIONS: BrowserContextOptions = { viewport: VIEWPORT, serviceWorkers: 'block' };
 
 /** A static page that draws the stored menu's first screen of cards with plain DOM. */
@@ -41,13 +41,15 @@ const SITES: Record<Site, { dir: string; marker: string }> = {
 
 export type Tablet = {
   site: Site;
+  /** Whether its context lets the app's service worker run. */
+  worker: boolean;
   context: BrowserContext;
   page: Page;
   menu: MenuPayload;
   errors: string[];
 };
 
-/** The records a tablet holds after syncing the menu in a browser (no picture cache there). */
+/** The records a tablet holds after syncing the menu, with no picture kept: they load from the service. */
 function storedRecords(menu: MenuPayload, menuUrl: string): Record<string, string> {
   return {
     [STORAGE_KEYS.config]: JSON.stringify({ ...DEFAULT_ENDPOINT_CONFIG, currentUrl: menuUrl }),
@@ -134,6 +136,25 @@ export class BrowserRig<Size extends string> {
     return this.prepare(site, size, context, countRenders);
   }
 
+  /**
+   * A tablet that starts the app with no network: its worker installed by one load online, then
+   * the network gone. Fails unless a load then comes from the worker with a card on screen.
+   */
+  async offlineTablet(size: Size): Promise<Tablet> {
+    const context = await this.browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'allow' });
+    const tablet = await this.prepare('app', size, context, false, true);
+    await this.load(tablet);
+    await tablet.page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+    await this.park(tablet);
+    await context.setOffline(true);
+    await this.load(tablet);
+    if (!(await tablet.page.evaluate('navigator.serviceWorker.controller !== null'))) {
+      throw new Error('The offline load did not come from the service worker.');
+    }
+    await this.park(tablet);
+    return tablet;
+  }
+
   // Every site gets the same stored menu and starts from a blank page on its origin, so a load
   // is timed from the same state on each.
   private async prepare(
@@ -141,6 +162,7 @@ export class BrowserRig<Size extends string> {
     size: Size,
     context: BrowserContext,
     countRenders: boolean,
+    worker = false,
   ): Promise<Tablet> {
     const menu = this.menus.get(size);
     if (menu === undefined) throw new Error(`No ${size} menu.`);
@@ -152,7 +174,7 @@ export class BrowserRig<Size extends string> {
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(`${this.url(site)}${BLANK_PATH}`);
     await page.evaluate(SEED_SCRIPT(storedRecords(menu, this.service.menuUrl(size))));
-    const tablet = { site, context, page, menu, errors };
+    const tablet = { site, worker, context, page, menu, errors };
     failOnPageErrors(tablet);
     return tablet;
   }
@@ -168,7 +190,8 @@ export class BrowserRig<Size extends string> {
 
   /** Leaves the loaded page for the blank one, so its remaining work stops before the next load. */
   async park(tablet: Tablet): Promise<void> {
-    await tablet.page.goto(`${this.url(tablet.site)}${BLANK_PATH}`);
+    // A worker answers every path of its origin with the app: such a tablet parks off it.
+    await tablet.page.goto(tablet.worker ? 'about:blank' : `${this.url(tablet.site)}${BLANK_PATH}`);
   }
 
   /**

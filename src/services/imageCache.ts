@@ -49,6 +49,11 @@ export type DownloadOptions = {
 export interface ImageFileSystem {
   /** URI of the application's cache directory. */
   readonly cacheDirectoryUri: string;
+  /**
+   * True where each picture is kept under its own URL (the browser's Cache Storage, which the
+   * service worker answers from): the cache's files are then those URLs, and its listing names them.
+   */
+  readonly keepsPicturesByUrl?: boolean;
   /** Whether a file exists at the URI; may throw for a URI the platform cannot read. */
   exists(fileUri: string): Promise<boolean>;
   /** Creates the folder and its missing parents; succeeds when it exists already. */
@@ -63,7 +68,10 @@ export interface ImageFileSystem {
   /** The file's size in bytes and up to `length` of its first bytes. */
   readFileStart(fileUri: string, length: number): Promise<{ size: number; bytes: Uint8Array }>;
   deleteFile(fileUri: string): Promise<void>;
-  /** Names of the files directly inside the folder; may throw when it cannot be read. */
+  /**
+   * Names of the files directly inside the folder (their URLs where pictures are kept by URL);
+   * may throw when it cannot be read.
+   */
   listFileNames(directoryUri: string): Promise<string[]>;
 }
 
@@ -118,17 +126,47 @@ export async function isLocalFileAvailable(
 
 const CACHE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
+/** A picture URL as Cache Storage keys it: parsed and written back, without its fragment. */
+function pictureKey(url: string): string | null {
+  const parsed = parseUrl(url);
+  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
+  parsed.hash = '';
+  return parsed.href;
+}
+
+/**
+ * The name under which the folder's listing holds the file at the URI, or null when the URI
+ * names no file directly inside the cache folder.
+ */
+function cacheEntryName(fileSystem: ImageFileSystem, uri: string): string | null {
+  if (fileSystem.keepsPicturesByUrl === true) return pictureKey(uri) === uri ? uri : null;
+  const prefix = `${getImageDirectoryUri(fileSystem)}/`;
+  if (!uri.startsWith(prefix)) return null;
+  // A stored map is read back as it stands; a name with separators or dot segments could point
+  // anywhere, and only files this cache wrote are ever deleted.
+  const name = uri.slice(prefix.length);
+  return CACHE_FILE_NAME.test(name) ? name : null;
+}
+
 /** Whether the URI names a file directly inside the cache folder. */
 export function isManagedCacheFile(
   fileSystem: ImageFileSystem | null,
   uri: string | null | undefined,
 ): boolean {
   if (fileSystem === null || typeof uri !== 'string' || uri === '') return false;
-  const prefix = `${getImageDirectoryUri(fileSystem)}/`;
-  if (!uri.startsWith(prefix)) return false;
-  // A stored map is read back as it stands; a name with separators or dot segments could point
-  // anywhere, and only files this cache wrote are ever deleted.
-  return CACHE_FILE_NAME.test(uri.slice(prefix.length));
+  return cacheEntryName(fileSystem, uri) !== null;
+}
+
+/**
+ * Where the cache keeps the picture at `url`, an http(s) URL: a file named by the URL in the cache
+ * folder, or the URL itself where pictures are kept by URL.
+ */
+export function getCachedPictureUri(fileSystem: ImageFileSystem, url: string): string {
+  if (fileSystem.keepsPicturesByUrl === true) {
+    const key = pictureKey(url);
+    if (key !== null) return key;
+  }
+  return `${getImageDirectoryUri(fileSystem)}/${getCachedFileName(url)}`;
 }
 
 export async function ensureImageDirectory(fileSystem: ImageFileSystem): Promise<void> {
@@ -193,19 +231,13 @@ type FileCheck = {
  * and every file when the folder cannot be listed, are checked one by one.
  */
 async function checkAgainstListing(fileSystem: ImageFileSystem): Promise<FileCheck> {
-  const directoryUri = getImageDirectoryUri(fileSystem);
   let names: Set<string> | null;
   try {
-    names = new Set(await fileSystem.listFileNames(directoryUri));
+    names = new Set(await fileSystem.listFileNames(getImageDirectoryUri(fileSystem)));
   } catch {
     names = null;
   }
-  const prefix = `${directoryUri}/`;
-  const listedName = (uri: string) => {
-    if (names === null || !uri.startsWith(prefix)) return null;
-    const name = uri.slice(prefix.length);
-    return CACHE_FILE_NAME.test(name) ? name : null;
-  };
+  const listedName = (uri: string) => (names === null ? null : cacheEntryName(fileSystem, uri));
   return {
     exists: async (uri) => {
       const name = listedName(uri);
@@ -232,7 +264,7 @@ export type CacheImagesOptions = {
 /**
  * Gives every picture of the menu a local copy, reusing files of the previous map that still exist.
  * Pictures at refused addresses and those past the count limit get none; once the picture phase
- * is over, nothing more is downloaded. Without a file system (the browser) the map is empty.
+ * is over, nothing more is downloaded. Without a file system the map is empty.
  */
 export async function cacheMenuImages(
   fileSystem: ImageFileSystem | null,
@@ -262,7 +294,7 @@ export async function cacheMenuImages(
         imageMap[url] = previous;
         continue;
       }
-      const target = `${getImageDirectoryUri(fileSystem)}/${getCachedFileName(url)}`;
+      const target = getCachedPictureUri(fileSystem, url);
       const downloaded = phase.signal.aborted
         ? null
         : await downloadPicture(fileSystem, url, target, { limits, phase, files: check });
@@ -278,7 +310,11 @@ export async function cacheMenuImages(
   }
 }
 
-/** Deletes the cached files that the previous map named and the new one no longer does. */
+/**
+ * Deletes the cached files that the previous map named and the new one no longer does. Where
+ * pictures are kept by URL, every entry the new map does not name goes: the service worker would
+ * answer its URL with it, named or not.
+ */
 export async function pruneUnusedImageCache(
   fileSystem: ImageFileSystem | null,
   previousImageMap: ImageMap,
@@ -292,5 +328,18 @@ export async function pruneUnusedImageCache(
     if (!isManagedCacheFile(fileSystem, uri)) continue;
     if (await isLocalFileAvailable(fileSystem, uri)) candidates.add(uri);
   }
+  if (fileSystem.keepsPicturesByUrl === true) {
+    for (const uri of await listQuietly(fileSystem)) {
+      if (!kept.has(uri) && isManagedCacheFile(fileSystem, uri)) candidates.add(uri);
+    }
+  }
   for (const uri of candidates) await deleteQuietly(fileSystem, uri);
+}
+
+async function listQuietly(fileSystem: ImageFileSystem): Promise<string[]> {
+  try {
+    return await fileSystem.listFileNames(getImageDirectoryUri(fileSystem));
+  } catch {
+    return [];
+  }
 }

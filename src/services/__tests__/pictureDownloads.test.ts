@@ -7,7 +7,6 @@ import {
   cacheMenuImages,
   getCachedFileName,
   IMAGE_DIRECTORY_NAME,
-  MAX_PICTURE_BYTES,
   MAX_PICTURES_PER_SYNC,
   type ImageFileSystem,
   type PictureLimits,
@@ -19,18 +18,13 @@ import { STORAGE_KEYS } from '../storage';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { setFakeCacheDirectory } from '../../testing/fakeExpoFileSystem';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { pictureBytes, TINY_PNG } from '../../testing/pictures';
-import { dripBytes, streamBytes, type StreamRecord } from '../../testing/streaming';
+import { answerPicture, PAST_PICTURE_LIMIT, pastLimitStream } from '../../testing/pictureRoutes';
+import { pictureBytes } from '../../testing/pictures';
 
 jest.mock('expo-file-system', () => require('../../testing/fakeExpoFileSystem'));
 
-const HTML = '<!DOCTYPE html><html><body>Please log in to the hotspot</body></html>';
-const SVG = '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>';
-const PAST_LIMIT = MAX_PICTURE_BYTES + 1;
-
 let server: LocalServer;
 let menuBody: unknown = null;
-let streamed: StreamRecord = { sent: 0 };
 
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
@@ -39,33 +33,7 @@ beforeAll(async () => {
     if (kind === 'menu') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(JSON.stringify(menuBody));
-    } else if (kind === 'p') {
-      response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end(TINY_PNG);
-    } else if (kind === 'drip') {
-      response.writeHead(200, { 'Content-Type': 'image/png' });
-      dripBytes(response, TINY_PNG, 100);
-    } else if (kind === 'silent') {
-      // Never answers.
-    } else if (kind === 'declared' || kind === 'undeclared') {
-      response.writeHead(200, {
-        'Content-Type': 'image/png',
-        ...(kind === 'declared' ? { 'Content-Length': String(PAST_LIMIT) } : {}),
-      });
-      streamed = streamBytes(response, PAST_LIMIT, TINY_PNG);
-    } else if (kind === 'html' || kind === 'lying') {
-      response.writeHead(200, { 'Content-Type': kind === 'html' ? 'text/html' : 'image/png' });
-      response.end(HTML);
-    } else if (kind === 'mislabelled') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(TINY_PNG);
-    } else if (kind === 'svg') {
-      response.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-      response.end(SVG);
-    } else if (kind === 'untyped') {
-      response.writeHead(200);
-      response.end(TINY_PNG);
-    } else {
+    } else if (!answerPicture(kind, response)) {
       response.writeHead(404);
       response.end();
     }
@@ -152,7 +120,7 @@ describe.each(ADAPTERS)('through the %s adapter', (_adapter, createFileSystem) =
 
   test('a declared length past the limit is refused before the body is read', async () => {
     expect(await cache(createFileSystem(root), [picture('declared/a.png')])).toEqual({});
-    expect(streamed.sent).toBeLessThan(PAST_LIMIT);
+    expect(pastLimitStream.current.sent).toBeLessThan(PAST_PICTURE_LIMIT);
   });
 
   test.each([
