@@ -113,8 +113,11 @@ journey(
     await eventually(async () =>
       expect(await tab(page, 'All items').getAttribute('aria-selected')).toBe('true'),
     );
-    // From the rail, Tab goes on into the list, not to the other tabs.
+    // From the rail, Tab goes to the filters at its end and then on into the list, not to the
+    // other tabs.
     await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await page.keyboard.press('Tab');
+    await expectFocused(page.getByRole('button', { name: /^Filters/ }));
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
 

@@ -69,7 +69,11 @@ journey(
     await page.waitForFunction(() =>
       Array.from(document.images).some((image) => image.complete && image.naturalWidth > 0),
     );
-    expect(await page.getByRole('img', { name: ITEM }).count()).toBe(0);
+    const pictures = await card
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.some((src) => src.includes('nophoto'))).toBe(false);
     await saveScreenshot(page, 'studio-menu-on-tablet');
 
     await openStudioPage(studio, 'Sold out now');
