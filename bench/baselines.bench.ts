@@ -1,6 +1,6 @@
 import { BENCH_MENUS } from '../src/testing/menuGenerator';
 import type { Bench, BenchCount } from './run';
-import { BrowserRig, VIEWPORT, settle, type Site, type Tablet } from './support/browserRig';
+import { BrowserRig, settle, type Site, type Tablet, VIEWPORT } from './support/browserRig';
 import { median } from './support/median';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);

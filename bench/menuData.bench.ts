@@ -13,8 +13,8 @@ import {
 } from '../src/services/storage';
 import {
   BENCH_MENUS,
-  generateMenuJson,
   type BenchMenuSize,
+  generateMenuJson,
   type MenuGeneratorOptions,
 } from '../src/testing/menuGenerator';
 import type { Bench } from './run';

@@ -12,7 +12,7 @@ import {
 import { getItemsForCategory, getSortedCategories } from '../src/services/menuSections';
 import { BENCH_MENUS } from '../src/testing/menuGenerator';
 import type { Bench, BenchCount } from './run';
-import { BrowserRig, VIEWPORT, settle, type Tablet } from './support/browserRig';
+import { BrowserRig, settle, type Tablet, VIEWPORT } from './support/browserRig';
 import { CARD_GEOMETRY_SCRIPT } from './support/pageProbe';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ImageMap } from '../src/services/imageCache';
 import { createMemoryKeyValueStore } from '../src/services/keyValueStore';
-import { syncMenu, type SyncDeps } from '../src/services/menuApi';
+import { type SyncDeps, syncMenu } from '../src/services/menuApi';
 import { BENCH_MENUS } from '../src/testing/menuGenerator';
 import { createNodeFileSystem } from '../src/testing/nodeFileSystem';
 import type { Bench } from './run';

@@ -4,7 +4,7 @@ import { normalizeMenuPayload } from '../src/services/menuPayload';
 import { STORAGE_KEYS } from '../src/services/storage';
 import { generateMenuDocument } from '../src/testing/menuGenerator';
 import { DEMO, openApp, openPairedApp, pairWithDemoCode } from './support/app';
-import { readStoredRecords, writeStoredRecord, type StoredRecords } from './support/browserStore';
+import { readStoredRecords, type StoredRecords, writeStoredRecord } from './support/browserStore';
 import { serveCafes } from './support/cafeData';
 import { setUpJourneys } from './support/journey';
 import { blockWith, button, eventually, menuCard, text } from './support/screen';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { STORAGE_KEYS } from '../src/services/storage';
-import { startLocalServer, type LocalServer } from '../src/testing/localServer';
+import { type LocalServer, startLocalServer } from '../src/testing/localServer';
 import { documentItem, menuDocument } from '../src/testing/menuDocuments';
 import { answerPicture } from '../src/testing/pictureRoutes';
 import { openApp } from './support/app';

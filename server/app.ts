@@ -1,6 +1,6 @@
 // The service's HTTP side: one fastify instance over a Node server whose limits protect it from
 // slow and hostile clients, with the menu endpoints and the studio.
-import { STATUS_CODES, createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cookie from '@fastify/cookie';
@@ -14,7 +14,7 @@ import {
   requestKind,
   sendJsonError,
 } from './menuRoutes';
-import { studioRoutes, type StudioContext } from './studio/routes';
+import { type StudioContext, studioRoutes } from './studio/routes';
 
 export type ServiceLimits = {
   /** Milliseconds a client may take to send its request headers. */

@@ -2,12 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startMenuService, type MenuService } from '../../server/menuService';
+import { type MenuService, startMenuService } from '../../server/menuService';
 import { encodePng } from '../../server/tools/png';
 import {
   BENCH_MENUS,
-  generateMenuDocument,
   type BenchMenuSize,
+  generateMenuDocument,
   type MenuGeneratorOptions,
 } from '../../src/testing/menuGenerator';
 

@@ -3,21 +3,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  chromium,
   type Page,
 } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
 import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/support/staticServer';
-import { normalizeMenuPayload, type MenuPayload } from '../../src/services/menuPayload';
+import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
 import { generateMenuDocument, type MenuGeneratorOptions } from '../../src/testing/menuGenerator';
-import { startBenchMenuService, type BenchMenuService } from './benchService';
+import { type BenchMenuService, startBenchMenuService } from './benchService';
 import { EMPTY_ROUTER_EXPORT_DIR, EMPTY_ROUTER_TEXT, EXPORT_DIR, ROOT_DIR } from './exportApp';
-import { CARD_HINT, RENDER_COUNTER_SCRIPT, cardProbeScript, settleScript } from './pageProbe';
+import { CARD_HINT, cardProbeScript, RENDER_COUNTER_SCRIPT, settleScript } from './pageProbe';
 
 export const VIEWPORT = { width: 1280, height: 800 };
 export const STEP_TIMEOUT_MS = 20000;

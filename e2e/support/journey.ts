@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from './chromium';
-import { readE2eEnvironment, SCREENSHOT_DIR, type E2eEnvironment } from './env';
+import { type E2eEnvironment, readE2eEnvironment, SCREENSHOT_DIR } from './env';
 import { createMenuServiceControl, type MenuServiceControl } from './menuService';
 
 export const WIDE_VIEWPORT = { width: 1280, height: 800 };

@@ -1,4 +1,4 @@
-import { startMenuService, type MenuService } from '../../server/menuService';
+import { type MenuService, startMenuService } from '../../server/menuService';
 
 export type MenuServiceControl = {
   /** The address the web export was built against. */

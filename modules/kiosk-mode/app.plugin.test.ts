@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 
 import { addHomeIntentFilter, withKioskHomeIntentFilter } from './app.plugin';
 

@@ -1,17 +1,12 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { request as httpRequest } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '../../src/services/allergens';
-import {
-  UI_TEXT_KEYS,
-  normalizeMenuPayload,
-  type MenuPayload,
-} from '../../src/services/menuPayload';
 import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
 import { syncMenu } from '../../src/services/menuApi';
 import {
@@ -19,8 +14,13 @@ import {
   resolveAllergenText,
   resolveMenuUiText,
 } from '../../src/services/menuLanguage';
+import {
+  type MenuPayload,
+  normalizeMenuPayload,
+  UI_TEXT_KEYS,
+} from '../../src/services/menuPayload';
 import { createNodeFileSystem } from '../../src/testing/nodeFileSystem';
-import { startMenuService, type MenuService } from '../menuService';
+import { type MenuService, startMenuService } from '../menuService';
 import { PNG_SIGNATURE } from '../tools/png';
 
 let service: MenuService;

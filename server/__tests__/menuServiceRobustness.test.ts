@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { createCafeSource } from '../cafes';
-import { startMenuService, type MenuService, type MenuServiceOptions } from '../menuService';
+import { type MenuService, type MenuServiceOptions, startMenuService } from '../menuService';
 
 const running: MenuService[] = [];
 

@@ -12,8 +12,8 @@ import {
   SIGN_IN_LIMIT_PER_ADDRESS,
   SIGN_IN_WINDOW_MS,
   SIGN_UP_LIMIT_PER_ADDRESS,
-  signUpErrors,
   type SignUpErrors,
+  signUpErrors,
   verifyPassword,
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { UI_TEXT_KEYS } from '../../src/services/menuPayload';
 import { newPairingCode } from './accounts';
 import { cafeDetailsOf, parseCafeForm, parseLanguagesForm, readForm } from './forms';
-import { CafePage, cafeFormOf } from './pages/cafePage';
+import { cafeFormOf, CafePage } from './pages/cafePage';
 import { LanguagesPage } from './pages/languagesPage';
 import { cafePath } from './pages/layout';
 import { OverviewPage } from './pages/overviewPage';

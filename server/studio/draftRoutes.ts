@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { TOO_LARGE } from './cafeRoutes';
 import { parseItemForm, readForm, textsByLanguage } from './forms';
 import { CategoriesPage } from './pages/categoriesPage';
-import { ItemPage, itemFormOf, NEW_ITEM_FORM } from './pages/itemPage';
+import { itemFormOf, ItemPage, NEW_ITEM_FORM } from './pages/itemPage';
 import { ItemsPage } from './pages/itemsPage';
 import { cafePath } from './pages/layout';
 import { storeUpload } from './pictures';

@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify';
 
 import { ALLERGEN_CODES, DIETARY_CODES } from '../../src/services/allergens';
 import type { MenuLanguage } from '../../src/services/menuPayload';
-import { checked, field, type Fields, fieldsOf } from './studioHttp';
 import type { CafeForm, CafeFormErrors } from './pages/cafePage';
 import { MAX_UPLOAD_BYTES } from './pictures';
 import type { Cafe, CafeDetails, Category, ItemFields } from './store';
+import { checked, field, type Fields, fieldsOf } from './studioHttp';
 
 export type SubmittedForm = {
   fields: Fields;

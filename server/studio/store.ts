@@ -7,8 +7,6 @@ import { createCafeStore } from './cafeStore';
 import type { Db } from './db';
 import { createDraftStore } from './draftStore';
 import { createSql } from './sql';
-export { newCafeDetails } from './cafeStore';
-
 export type { Account, Session } from './accountStore';
 export type {
   Cafe,
@@ -18,6 +16,7 @@ export type {
   PublishedMenu,
   TextsByLanguage,
 } from './cafeStore';
+export { newCafeDetails } from './cafeStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
 
 export type StudioStore = ReturnType<typeof createStudioStore>;

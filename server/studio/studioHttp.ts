@@ -7,9 +7,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import {
   FORM_COOKIE,
   newToken,
+  sameToken,
   SESSION_COOKIE,
   SESSION_DAYS,
-  sameToken,
   tokenHash,
 } from './accounts';
 import { MessagePage } from './pages/messagePage';

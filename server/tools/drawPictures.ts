@@ -4,17 +4,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
-  Canvas,
   arc,
+  Canvas,
   circle,
   ellipse,
   hex,
   intersect,
   polygon,
   rect,
+  type Rgb,
   ring,
   seeded,
-  type Rgb,
 } from './canvas';
 import { encodePng } from './png';
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../services/formatPrice';
 import type { CartEntry } from '../services/storage';
+import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import type { ActiveTheme } from '../theme/palettes';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 
 /** A cart entry with the name to show in the selected language. */

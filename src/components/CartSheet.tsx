@@ -18,20 +18,20 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatPrice } from '../services/formatPrice';
 import type { ResolvedExtraFee } from '../services/menuSections';
+import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import type { ActiveTheme } from '../theme/palettes';
-import { CartRow, type CartDisplayEntry } from './CartRow';
-import { CartSummary } from './CartSummary';
+import { type CartDisplayEntry, CartRow } from './CartRow';
 import { cartSheetPanelWidth, cartSubtotal } from './cartSheetFigures';
+import { CartSummary } from './CartSummary';
 import { useClearCartConfirmation } from './ClearCartConfirmation';
 import { CLEAR_CART_TEXTS } from './clearCartTexts';
 import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
-import { useShownOnce } from './ui/useShownOnce';
 import { useInterfaceLanguage } from './ui/TextLanguage';
+import { useShownOnce } from './ui/useShownOnce';
 import { FIXED_ENGLISH, headingLevel } from './ui/webProps';
 
 export type { CartDisplayEntry } from './CartRow';

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../services/formatPrice';
 import type { ResolvedExtraFee } from '../services/menuSections';
+import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import type { ActiveTheme } from '../theme/palettes';
 import { formatExtraFeeLabel } from './cartSheetFigures';
 
 export type CartSummaryProps = {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import type { ActiveTheme } from '../theme/palettes';
 import { CLEAR_CART_TEXTS, type UseClearCartConfirmation } from './clearCartTexts';
 import { Backdrop } from './ui/Backdrop';
 import { FIXED_ENGLISH } from './ui/webProps';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type AllergenText, dietaryLabel, type DietaryCode } from '../services/allergens';
+import { type AllergenText, type DietaryCode, dietaryLabel } from '../services/allergens';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';

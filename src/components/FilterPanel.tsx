@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  allergenLabel,
   type AllergenCode,
+  allergenLabel,
   type AllergenText,
-  dietaryLabel,
   type DietaryCode,
+  dietaryLabel,
 } from '../services/allergens';
 import type { FilterOptions, ItemFilters } from '../services/menuFilters';
 import type { ActiveTheme } from '../theme/palettes';

@@ -12,17 +12,17 @@ import {
 import type { MenuLanguage } from '../services/menuPayload';
 import { formatLanguageLabel } from '../services/menuView';
 import { toLanguageTag } from '../services/textLanguage';
+import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import type { ActiveTheme } from '../theme/palettes';
 import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { arrowKeyNavigation, pressOnSpace } from './ui/keyboard';
 import { FILL } from './ui/layout';
 import { moveFocus } from './ui/moveFocus';
 import { RadioMark } from './ui/RadioMark';
-import { useShownOnce } from './ui/useShownOnce';
 import { useInterfaceLanguage } from './ui/TextLanguage';
+import { useShownOnce } from './ui/useShownOnce';
 import { headingLevel, rovingTabIndex, textLanguage } from './ui/webProps';
 
 export { formatLanguageLabel } from '../services/menuView';

@@ -14,8 +14,8 @@ import { themedStyles } from '../theme/themedStyles';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
-import { FIXED_ENGLISH } from './ui/webProps';
 import type { FocusTarget } from './ui/returnFocus';
+import { FIXED_ENGLISH } from './ui/webProps';
 
 export { PREVIEW_CLOSE_HINT } from './PicturePreview';
 

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { pinDigits, STAFF_PIN_MAX_LENGTH, STAFF_PIN_TEXTS } from '../services/staffPin';
+import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import type { ActiveTheme } from '../theme/palettes';
 import { Backdrop } from './ui/Backdrop';
 
 export type StaffPinPromptProps = {

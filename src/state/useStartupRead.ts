@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
-import { readStaffPin } from '../services/staffPin';
 import type { BootstrapState } from '../services/records';
+import { readStaffPin } from '../services/staffPin';
 import { loadBootstrapState, readStoredMenu } from '../services/storage';
 import { HUB_MESSAGES, INITIAL_SYNC_STATE, type UpdateHubCore } from './hubCore';
 

@@ -1,7 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ThemeKey } from '../services/storage';
-import { DEFAULT_ACTIVE_THEME, getActiveTheme, type ActiveTheme } from './palettes';
+import { type ActiveTheme, DEFAULT_ACTIVE_THEME, getActiveTheme } from './palettes';
 
 // Free of the hub: components ask for the theme here, so drawing one never loads the state layer.
 const ActiveThemeContext = createContext<ActiveTheme>(DEFAULT_ACTIVE_THEME);

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { normalizeMenuPayload } from '../../../src/services/menuPayload';
 import { type MenuService, startMenuService } from '../../menuService';
 import { MAX_UPLOAD_BYTES } from '../pictures';
-import { owner, pairingCodeOf, signIn, signUp, StudioClient, type Owner } from './studioClient';
+import { type Owner, owner, pairingCodeOf, signIn, signUp, StudioClient } from './studioClient';
 import { makePicture } from './testPictures';
 
 let service: MenuService;

@@ -1,7 +1,7 @@
 import { formatPrice } from '../../../src/services/formatPrice';
 import type { Cafe, Category, Item } from '../store';
-import { cafePath, CsrfField, Layout } from './layout';
 import { groupItems, itemLabel } from './itemsPage';
+import { cafePath, CsrfField, Layout } from './layout';
 
 /** For use during service: one switch per item, in effect on the tablets at once. */
 export function SoldOutPage({

@@ -7,10 +7,10 @@ import type { ResolvedExtraFee } from '../../services/menuSections';
 import type { CartEntry } from '../../services/storage';
 import { useCart } from '../../state/useCart';
 import {
-  CartSheet,
   type CartDisplayEntry,
-  type CartSheetProps,
+  CartSheet,
   cartSheetPanelWidth,
+  type CartSheetProps,
   formatFeePercentage,
 } from '../CartSheet';
 

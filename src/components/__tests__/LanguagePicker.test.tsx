@@ -6,8 +6,8 @@ import { menuLanguage } from '../../testing/menuPayloads';
 import { getActiveTheme } from '../../theme/palettes';
 import {
   LanguagePicker,
-  type LanguagePickerProps,
   languagePickerPanelSize,
+  type LanguagePickerProps,
 } from '../LanguagePicker';
 
 function language(overrides: Partial<MenuLanguage> & Pick<MenuLanguage, 'code'>): MenuLanguage {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Animated, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import type { ActiveTheme } from '../../theme/palettes';
 import { FILL } from './layout';
 import { TapCatcher } from './TapCatcher';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import type { ActiveTheme } from '../../theme/palettes';
 import { useInterfaceLanguage } from './TextLanguage';
 
 export type CloseButtonProps = {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import type { ActiveTheme } from '../../theme/palettes';
 
 export type RadioMarkProps = {
   selected: boolean;

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-na
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { serviceBaseUrl } from '../../services/serviceConfig';
-import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS, type AppConfig } from '../../services/storage';
+import { type AppConfig, DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
 import type { KioskNativeModule } from '../../state/kioskBridge';
 import { useMenuData } from '../../state/MenuDataProvider';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';

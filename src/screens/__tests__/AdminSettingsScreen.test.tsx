@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
-import { AppTheme } from '../../theme/palettes';
 import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
+import { AppTheme } from '../../theme/palettes';
 import {
   AdminSettingsScreen,
   type AdminSettingsScreenProps,

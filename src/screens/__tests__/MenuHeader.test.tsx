@@ -3,12 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { MenuPayload } from '../../services/menuPayload';
 import { menuLanguage, menuPayload } from '../../testing/menuPayloads';
 import {
-  MenuHeader,
   formatUpdateStatus,
   logoWidthFor,
+  MenuHeader,
+  type MenuHeaderProps,
   padTwoDigits,
   parseUpdateTime,
-  type MenuHeaderProps,
 } from '../menu/MenuHeader';
 
 function makeMenu(cafe: Partial<MenuPayload['cafe']> = {}, updatedAt: string | null = null) {

@@ -5,8 +5,8 @@ import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { createStaffPinRecord } from '../../services/staffPin';
 import { CART_TIMEOUT_MS, DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
-import { createNodePinHasher } from '../../testing/nodePinHasher';
 import { advance, hub, startHub } from '../../testing/hubHarness';
+import { createNodePinHasher } from '../../testing/nodePinHasher';
 
 const hasher = createNodePinHasher();
 

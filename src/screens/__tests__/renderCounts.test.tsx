@@ -6,7 +6,7 @@ import {
   resolveMenuItemText,
   resolveMenuUiText,
 } from '../../services/menuLanguage';
-import { normalizeMenuPayload, type MenuItem } from '../../services/menuPayload';
+import { type MenuItem, normalizeMenuPayload } from '../../services/menuPayload';
 import {
   buildMenuSections,
   getItemsForCategory,

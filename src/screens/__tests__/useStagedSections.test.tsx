@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { buildMenuSections, getSortedCategories } from '../../services/menuSections';
 import { ALL_CATEGORIES, buildSectionList, type CategoryFilter } from '../../services/menuView';
+import { BENCH_MENUS, generateMenuDocument } from '../../testing/menuGenerator';
 import { LEADING_ITEM_COUNT, useStagedSections } from '../menu/useStagedSections';
 
 const MENU = normalizeMenuPayload(generateMenuDocument(BENCH_MENUS.medium));

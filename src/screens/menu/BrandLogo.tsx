@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
+import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
 import type { MenuPayload } from '../../services/menuPayload';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';

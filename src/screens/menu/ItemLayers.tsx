@@ -1,6 +1,6 @@
 import { FilterPanel } from '../../components/FilterPanel';
 import { ItemDetailSheet } from '../../components/ItemDetailSheet';
-import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
+import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
 import { resolveMenuItemText, type UiText } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
 import type { ItemFiltersState } from './useItemFilters';

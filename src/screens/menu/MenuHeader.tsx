@@ -14,8 +14,8 @@ import {
 import type { ImageMap } from '../../services/imageCache';
 import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
 import { formatLanguageLabel } from '../../services/menuView';
-import { toLanguageTag } from '../../services/textLanguage';
 import type { HeaderDisplayMode } from '../../services/storage';
+import { toLanguageTag } from '../../services/textLanguage';
 import { formatUpdateStatus } from '../../services/updateTime';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';

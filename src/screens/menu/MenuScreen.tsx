@@ -14,7 +14,7 @@
 //                         filter button, ItemLayers.tsx the filter panel and the detail
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CartSheet } from '../../components/CartSheet';
@@ -32,10 +32,10 @@ import { Banner } from './Banner';
 import { CartBar } from './CartBar';
 import { CategoryRail } from './CategoryRail';
 import { CategorySkeleton } from './CategorySkeleton';
-import { MenuFooter } from './MenuFooter';
-import { MenuHeader } from './MenuHeader';
 import { FilterControls, NoMatchPanel } from './FilterControls';
 import { ItemLayers } from './ItemLayers';
+import { MenuFooter } from './MenuFooter';
+import { MenuHeader } from './MenuHeader';
 import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
 import { MenuSectionList } from './MenuSectionList';
 import { MenuTopArea, useTopAreaPlacement } from './MenuTopArea';

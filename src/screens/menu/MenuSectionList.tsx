@@ -1,8 +1,8 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import {
   FlatList,
-  StyleSheet,
   type StyleProp,
+  StyleSheet,
   useWindowDimensions,
   type ViewStyle,
 } from 'react-native';

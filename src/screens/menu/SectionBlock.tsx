@@ -1,11 +1,11 @@
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, type ReactElement, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MenuItemCard } from '../../components/MenuItemCard';
-import { headingLevel } from '../../components/ui/webProps';
 import type { FocusTarget } from '../../components/ui/returnFocus';
+import { headingLevel } from '../../components/ui/webProps';
 import type { AllergenText } from '../../services/allergens';
-import { resolvePictureUri, type ImageMap } from '../../services/imageCache';
+import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
 import { resolveMenuItemText } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';

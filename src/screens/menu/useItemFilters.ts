@@ -7,7 +7,6 @@ import {
   DEFAULT_ALLERGEN_TEXT,
   type DietaryCode,
 } from '../../services/allergens';
-import { resolveAllergenText } from '../../services/menuLanguage';
 import {
   collectFilterOptions,
   countFilters,
@@ -18,6 +17,7 @@ import {
   NO_FILTERS,
   toggleCode,
 } from '../../services/menuFilters';
+import { resolveAllergenText } from '../../services/menuLanguage';
 import type { MenuItem, MenuPayload } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
 import { fillCountLabel } from '../../services/menuView';

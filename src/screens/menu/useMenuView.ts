@@ -11,11 +11,11 @@ import type { MenuPayload } from '../../services/menuPayload';
 import {
   disabledExtraFee,
   getSortedCategories,
-  resolveExtraFee,
   type MenuSection,
   type ResolvedExtraFee,
+  resolveExtraFee,
 } from '../../services/menuSections';
-import { buildQuantityMap, firstItemsById, type CategoryFilter } from '../../services/menuView';
+import { buildQuantityMap, type CategoryFilter, firstItemsById } from '../../services/menuView';
 import type { CartEntry } from '../../services/storage';
 import type { RailCategory } from './CategoryRail';
 import { useStagedSections } from './useStagedSections';

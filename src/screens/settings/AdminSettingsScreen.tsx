@@ -13,8 +13,8 @@ import { serviceWebAddress } from '../../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { KioskStatus } from '../../state/kioskBridge';
 import type { SetupMethod } from '../../state/useAdminSettings';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { DisplayOptionsSection } from './DisplayOptionsSection';
 import { EndpointSection } from './EndpointSection';
@@ -22,8 +22,8 @@ import { ExitKioskAction } from './ExitKioskAction';
 import { GetStartedSection } from './GetStartedSection';
 import { HeaderBar } from './HeaderBar';
 import { KioskSection } from './KioskSection';
-import { StaffPinSection } from './StaffPinSection';
 import { CONTENT_MAX_WIDTH } from './settingsStyles';
+import { StaffPinSection } from './StaffPinSection';
 
 export const VOLATILE_STORAGE_TEXT =
   'This browser cannot keep data: the menu is downloaded again after every restart.';

@@ -6,10 +6,10 @@ import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
 import { RadioMark } from '../../components/ui/RadioMark';
 import { headingLevel, rovingTabIndex } from '../../components/ui/webProps';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS, type SettingsOption } from './settingsOptions';
+import { HEADER_DISPLAY_OPTIONS, type SettingsOption, THEME_OPTIONS } from './settingsOptions';
 import { settingsStyles } from './settingsStyles';
 
 export type DisplayOptionsSectionProps = {

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { busyButton } from '../../components/ui/busyButton';
 import { describedBy, invalidEntry } from '../../components/ui/webProps';
 import type { SetupMethod } from '../../state/useAdminSettings';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { settingsStyles } from './settingsStyles';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { settingsStyles } from './settingsStyles';
 

@@ -3,8 +3,8 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../../components/ui/webProps';
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { settingsStyles } from './settingsStyles';
 

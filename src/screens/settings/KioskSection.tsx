@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { headingLevel } from '../../components/ui/webProps';
 import type { KioskStatus } from '../../state/kioskBridge';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { settingsStyles } from './settingsStyles';
 

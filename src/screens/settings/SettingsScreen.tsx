@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { useMenuData } from '../../state/MenuDataProvider';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { AdminSettingsScreen } from './AdminSettingsScreen';
 

@@ -7,8 +7,8 @@ import {
   STAFF_PIN_MAX_LENGTH,
   STAFF_PIN_TEXTS,
 } from '../../services/staffPin';
-import { useAppTheme } from '../../theme/ThemeContext';
 import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { settingsStyles } from './settingsStyles';
 

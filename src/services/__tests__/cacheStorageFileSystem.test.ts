@@ -1,22 +1,22 @@
-import {
-  cacheMenuImages,
-  isManagedCacheFile,
-  resolvePictureUri,
-  type ImageFileSystem,
-  type PictureLimits,
-} from '../imageCache';
-import { createCacheStorageFileSystem } from '../cacheStorageFileSystem';
-import { createMemoryKeyValueStore } from '../keyValueStore';
-import { syncMenu } from '../menuApi';
-import { STORAGE_KEYS } from '../storage';
-import { WEB_PICTURE_CACHE } from '../webPictureCache';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,
 } from '../../testing/memoryCacheStorage';
 import { answerPicture, PAST_PICTURE_LIMIT, pastLimitStream } from '../../testing/pictureRoutes';
 import { pictureBytes, TINY_PNG } from '../../testing/pictures';
+import { createCacheStorageFileSystem } from '../cacheStorageFileSystem';
+import {
+  cacheMenuImages,
+  type ImageFileSystem,
+  isManagedCacheFile,
+  type PictureLimits,
+  resolvePictureUri,
+} from '../imageCache';
+import { createMemoryKeyValueStore } from '../keyValueStore';
+import { syncMenu } from '../menuApi';
+import { STORAGE_KEYS } from '../storage';
+import { WEB_PICTURE_CACHE } from '../webPictureCache';
 
 let server: LocalServer;
 let menuBody: unknown = null;

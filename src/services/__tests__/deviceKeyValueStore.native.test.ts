@@ -1,5 +1,5 @@
-import { clearCartStorage, saveCart, STORAGE_KEYS } from '../storage';
 import { createDeviceKeyValueStore } from '../deviceKeyValueStore.native';
+import { clearCartStorage, saveCart, STORAGE_KEYS } from '../storage';
 
 // The device store over a stand-in for expo-sqlite's key-value store that behaves like SQLite
 // connections: statements on the main connection run in issue order; a transaction opens its own

@@ -3,21 +3,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
+import { pictureBytes } from '../../testing/pictures';
 import {
-  IMAGE_DIRECTORY_NAME,
   cacheMenuImages,
   getCachedFileName,
   getFileExtension,
   hashText,
+  IMAGE_DIRECTORY_NAME,
+  type ImageFileSystem,
+  type ImageMap,
   isLocalFileAvailable,
   isManagedCacheFile,
   pruneUnusedImageCache,
-  type ImageFileSystem,
-  type ImageMap,
 } from '../imageCache';
-import { pictureBytes } from '../../testing/pictures';
 
 let server: LocalServer;
 let root: string;

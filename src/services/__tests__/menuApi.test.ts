@@ -5,25 +5,25 @@ import path from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { cartEntry } from '../../testing/cartEntries';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentCategory, documentItem } from '../../testing/menuDocuments';
 import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
+import { pictureBytes } from '../../testing/pictures';
+import { streamBytes, type StreamRecord } from '../../testing/streaming';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../imageCache';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
 import {
+  buildRequestUrl,
+  fetchMenuPayload,
   MAX_MENU_BYTES,
   MENU_TIMEOUT_MESSAGE,
   MENU_TOO_LARGE_MESSAGE,
-  buildRequestUrl,
-  fetchMenuPayload,
   reconcileCart,
-  syncMenu,
   type SyncDeps,
+  syncMenu,
 } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
-import { STORAGE_KEYS, type CartEntry } from '../storage';
-import { pictureBytes } from '../../testing/pictures';
-import { streamBytes, type StreamRecord } from '../../testing/streaming';
+import { type CartEntry, STORAGE_KEYS } from '../storage';
 
 const NOW = 1777636800123;
 

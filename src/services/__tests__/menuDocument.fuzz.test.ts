@@ -1,21 +1,22 @@
-import * as fc from 'fast-check';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import * as fc from 'fast-check';
+
 import { fileExists } from '../../testing/cachedPictures';
 import { fuzzRuns, menuBody, PICTURE_BASE } from '../../testing/fuzzMenuDocuments';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { menuDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { TINY_PNG } from '../../testing/pictures';
 import { SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
 import { getCachedFileName, IMAGE_DIRECTORY_NAME, type ImageMap } from '../imageCache';
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu, type SyncMenuResult } from '../menuApi';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../menuPayload';
-import { STORAGE_KEYS, type CartEntry } from '../storage';
-import { TINY_PNG } from '../../testing/pictures';
+import { type CartEntry, STORAGE_KEYS } from '../storage';
 
 const RUNS = fuzzRuns(3000);
 const PAYLOAD_MESSAGES: string[] = Object.values(MENU_PAYLOAD_ERRORS);

@@ -12,7 +12,7 @@ import {
   resolveMenuUiText,
   resolveTranslation,
 } from '../menuLanguage';
-import { UI_TEXT_KEYS, normalizeMenuPayload, type MenuPayload } from '../menuPayload';
+import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../menuPayload';
 
 const named = (...codes: string[]) =>
   Object.fromEntries(codes.map((code) => [code, { name: `${code} name` }]));

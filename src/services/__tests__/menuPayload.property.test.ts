@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import { ALLERGEN_CODES, ALLERGEN_TEXT_KEYS, DIETARY_CODES } from '../allergens';
 import {
   MENU_PAYLOAD_ERRORS,
-  UI_TEXT_KEYS,
-  normalizeMenuPayload,
   type MenuPayload,
+  normalizeMenuPayload,
+  UI_TEXT_KEYS,
 } from '../menuPayload';
 
 // Documents close enough to the real shape that most of them pass the pillar checks, with any

@@ -1,16 +1,16 @@
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
 import { ALLERGEN_TEXT_KEYS } from '../allergens';
 import {
-  MENU_PAYLOAD_ERRORS,
   asRecord,
+  MENU_PAYLOAD_ERRORS,
+  type MenuPayload,
   normalizeLanguages,
   normalizeMenuPayload,
-  UI_TEXT_KEYS,
   toBoolean,
   toNullableString,
   toNumber,
   toRequiredString,
-  type MenuPayload,
+  UI_TEXT_KEYS,
 } from '../menuPayload';
 
 const base = menuDocument();

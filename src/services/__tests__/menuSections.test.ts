@@ -4,7 +4,7 @@ import {
   menuDocument,
   type MenuDocumentParts,
 } from '../../testing/menuDocuments';
-import { normalizeMenuPayload, type MenuPayload } from '../menuPayload';
+import { type MenuPayload, normalizeMenuPayload } from '../menuPayload';
 import {
   buildLeadingMenuSections,
   buildMenuSections,

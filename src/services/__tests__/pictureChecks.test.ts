@@ -1,10 +1,10 @@
+import { TINY_PNG } from '../../testing/pictures';
 import {
   isLocalNetworkHost,
   isPictureContentType,
   isPictureFileStart,
   isPictureUrlAllowed,
 } from '../pictureChecks';
-import { TINY_PNG } from '../../testing/pictures';
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(

@@ -3,23 +3,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { setFakeCacheDirectory } from '../../testing/fakeExpoFileSystem';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { answerPicture, PAST_PICTURE_LIMIT, pastLimitStream } from '../../testing/pictureRoutes';
+import { pictureBytes } from '../../testing/pictures';
 import {
   cacheMenuImages,
   getCachedFileName,
   IMAGE_DIRECTORY_NAME,
-  MAX_PICTURES_PER_SYNC,
   type ImageFileSystem,
+  MAX_PICTURES_PER_SYNC,
   type PictureLimits,
 } from '../imageCache';
 import { defaultImageFileSystem as androidFileSystem } from '../imageFileSystem.native';
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu } from '../menuApi';
 import { STORAGE_KEYS } from '../storage';
-import { createNodeFileSystem } from '../../testing/nodeFileSystem';
-import { setFakeCacheDirectory } from '../../testing/fakeExpoFileSystem';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { answerPicture, PAST_PICTURE_LIMIT, pastLimitStream } from '../../testing/pictureRoutes';
-import { pictureBytes } from '../../testing/pictures';
 
 jest.mock('expo-file-system', () => require('../../testing/fakeExpoFileSystem'));
 

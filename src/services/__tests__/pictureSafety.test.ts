@@ -1,21 +1,22 @@
-import * as fc from 'fast-check';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import * as fc from 'fast-check';
+
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { TINY_PNG } from '../../testing/pictures';
 import {
   cacheMenuImages,
   IMAGE_DIRECTORY_NAME,
-  resolvePictureUri,
   type ImageFileSystem,
+  resolvePictureUri,
 } from '../imageCache';
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { syncMenu } from '../menuApi';
 import { STORAGE_KEYS } from '../storage';
-import { TINY_PNG } from '../../testing/pictures';
 
 let server: LocalServer;
 let menuBody: unknown = null;

@@ -1,5 +1,6 @@
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
+import { createNodePinHasher } from '../../testing/nodePinHasher';
 import { createMemoryKeyValueStore } from '../keyValueStore';
 import { devicePinHasher } from '../pinHasher';
 import {
@@ -16,7 +17,6 @@ import {
   verifyStaffPin,
 } from '../staffPin';
 import { STORAGE_KEYS } from '../storage';
-import { createNodePinHasher } from '../../testing/nodePinHasher';
 
 const nodeHasher = createNodePinHasher();
 

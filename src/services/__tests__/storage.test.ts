@@ -2,9 +2,9 @@ import { menuItem, menuPayload } from '../../testing/menuPayloads';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
 import {
   CART_TIMEOUT_MS,
-  DEFAULT_ENDPOINT_CONFIG,
-  STORAGE_KEYS,
+  type CartEntry,
   clearCartStorage,
+  DEFAULT_ENDPOINT_CONFIG,
   hasCartExpired,
   loadBootstrapState,
   normalizeConfig,
@@ -13,7 +13,7 @@ import {
   saveConfig,
   saveLastCartActivity,
   saveSyncSnapshot,
-  type CartEntry,
+  STORAGE_KEYS,
 } from '../storage';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { deviceKeyValueStore } from '../../services/deviceKeyValueStore';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS, type ThemeKey } from '../../services/storage';
+import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import {
   HUB_MESSAGES,
   type MenuDataDeps,
@@ -13,7 +14,6 @@ import {
   useMenuData,
 } from '../MenuDataProvider';
 import { beginStartupRead } from '../useStartupRead';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 // The device's store, in memory: the hub that is handed no store reads this one.
 jest.mock('../../services/deviceKeyValueStore', () => {

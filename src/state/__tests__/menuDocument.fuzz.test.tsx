@@ -11,7 +11,7 @@ import {
 import { STORAGE_KEYS } from '../../services/storage';
 import { fuzzRuns, menuBody } from '../../testing/fuzzMenuDocuments';
 import { hub, nodeFetch, run, startHub } from '../../testing/hubHarness';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
 import { readStored, SYNCED_SNAPSHOT, tabletStore } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';

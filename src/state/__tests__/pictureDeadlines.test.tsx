@@ -2,13 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { TINY_PNG } from '../../testing/pictures';
 import { PICTURE_PHASE_TIMEOUT_MS, PICTURE_TIMEOUT_MS } from '../../services/imageCache';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { STORAGE_KEYS } from '../../services/storage';
-import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { TINY_PNG } from '../../testing/pictures';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 let server: LocalServer;

@@ -1,9 +1,9 @@
+import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { STORAGE_KEYS } from '../../services/storage';
 import { cartEntry } from '../../testing/cartEntries';
 import { hub, startHub } from '../../testing/hubHarness';
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
 import { readStored, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
-import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 
 // A tablet updated from the version before items carried allergens and dietary tags: its stored
 // menu has neither field on any item.

@@ -1,17 +1,17 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { MemoryKeyValueStore } from '../../services/keyValueStore';
-import { TINY_PNG } from '../../testing/pictures';
 import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentItem } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { TINY_PNG } from '../../testing/pictures';
 import { readStored, tabletStore } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES } from '../MenuDataProvider';

@@ -4,11 +4,11 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../servi
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { createStaffPinRecord, STAFF_PIN_LOCKOUT_MS } from '../../services/staffPin';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
-import { createNodePinHasher } from '../../testing/nodePinHasher';
-import { STAFF_PIN_MESSAGES } from '../useStaffPin';
 import { advance, hub, startHub } from '../../testing/hubHarness';
+import { createNodePinHasher } from '../../testing/nodePinHasher';
 import { readStored } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
+import { STAFF_PIN_MESSAGES } from '../useStaffPin';
 
 const MENU_URL = 'https://menus.example/harbour.json';
 const hasher = createNodePinHasher();

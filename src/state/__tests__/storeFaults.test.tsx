@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { VOLATILE_STORAGE_TEXT } from '../../screens/settings/AdminSettingsScreen';
 import type { ImageMap } from '../../services/imageCache';
-import { TINY_PNG } from '../../testing/pictures';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import {
@@ -15,14 +14,15 @@ import {
 } from '../../services/storage';
 import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
+import { deferred } from '../../testing/deferred';
 import { hub, nodeFetch, run, startHub } from '../../testing/hubHarness';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
+import { TINY_PNG } from '../../testing/pictures';
 import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES, type MenuDataValue } from '../MenuDataProvider';
-import { deferred } from '../../testing/deferred';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 

@@ -9,11 +9,11 @@ import {
   menuStatusMessage,
 } from '../../services/menuApi';
 import { MENU_PAYLOAD_ERRORS } from '../../services/menuPayload';
-import { STORAGE_KEYS, type CartEntry } from '../../services/storage';
+import { type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import { writeCachedPictures } from '../../testing/cachedPictures';
 import { deferred } from '../../testing/deferred';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentCategory, documentItem, menuDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletStore } from '../../testing/tabletStore';

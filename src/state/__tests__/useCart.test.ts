@@ -7,7 +7,7 @@ import { cartEntry } from '../../testing/cartEntries';
 import { menuItem } from '../../testing/menuPayloads';
 import { readStored } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
-import { type UseCartInput, upsertEntry, useCart } from '../useCart';
+import { upsertEntry, useCart, type UseCartInput } from '../useCart';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
 const MINUTE = 60_000;

@@ -4,9 +4,9 @@ import { AppState } from 'react-native';
 import type { KeepAwakeAdapter } from '../../services/keepAwake';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
-import { KEEP_AWAKE_TAG } from '../useKeepScreenOn';
 import { hub, run, startHub } from '../../testing/hubHarness';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
+import { KEEP_AWAKE_TAG } from '../useKeepScreenOn';
 
 type Failure = 'none' | 'throws' | 'rejects';
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { DEFAULT_KIOSK_STATUS, type KioskNativeModule } from '../kioskBridge';
-import { KIOSK_MESSAGES, type UseKioskModeInput, useKioskMode } from '../useKioskMode';
+import { KIOSK_MESSAGES, useKioskMode, type UseKioskModeInput } from '../useKioskMode';
 
 const addEventListener = AppState.addEventListener as jest.Mock;
 

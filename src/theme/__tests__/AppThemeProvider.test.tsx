@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ActiveThemeProvider, useAppTheme } from '../AppThemeProvider';
-import { AppTheme, ThemeRegistry, type ActiveTheme } from '../palettes';
+import { type ActiveTheme, AppTheme, ThemeRegistry } from '../palettes';
 import { buildReadableRoles } from '../readableRoles';
 
 function captureTheme() {
