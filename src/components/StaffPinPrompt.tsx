@@ -1,19 +1,12 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pinDigits, STAFF_PIN_MAX_LENGTH, STAFF_PIN_TEXTS } from '../services/staffPin';
+import { STAFF_PIN_TEXTS } from '../services/staffPin';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { Backdrop } from './ui/Backdrop';
+import { PinInput } from './ui/PinInput';
 
 export type StaffPinPromptProps = {
   /** `layer` over the screen that asked; `screen` alone, in place of the settings. */
@@ -83,7 +76,6 @@ function PinCard({ message, isChecking, onSubmit, onCancel, isDialog = false }: 
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const [pin, setPin] = useState('');
-  const [focused, setFocused] = useState(false);
   const submit = () => {
     if (isChecking) return;
     onSubmit(pin);
@@ -101,24 +93,7 @@ function PinCard({ message, isChecking, onSubmit, onCancel, isDialog = false }: 
       <Text nativeID="staff-pin-title" role="heading" style={styles.title}>
         {STAFF_PIN_TEXTS.promptTitle}
       </Text>
-      <TextInput
-        style={[styles.input, focused && styles.inputFocused]}
-        value={pin}
-        onChangeText={(text) => setPin(pinDigits(text))}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onSubmitEditing={submit}
-        placeholder={STAFF_PIN_TEXTS.placeholder}
-        placeholderTextColor={theme.colors.text_muted}
-        aria-label={STAFF_PIN_TEXTS.title}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        maxLength={STAFF_PIN_MAX_LENGTH}
-        secureTextEntry
-        autoFocus
-        autoComplete="off"
-        autoCorrect={false}
-      />
+      <PinInput value={pin} onChange={setPin} onSubmit={submit} autoFocus large />
       {message !== null ? (
         <Text role="alert" style={styles.message}>
           {message}
@@ -163,20 +138,6 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
       boxShadow: roles.shadowDialog,
     },
     title: { fontSize: 20, fontWeight: '700', color: colors.text_color_base },
-    input: {
-      minHeight: 52,
-      borderWidth: 2,
-      borderColor: colors.neutral_300,
-      borderRadius: radius.sm,
-      backgroundColor: colors.white,
-      paddingHorizontal: spacing.md,
-      fontSize: 20,
-      color: colors.text_color_base,
-      // The focus border is the focus mark; a browser would draw its own ring over it.
-      outlineStyle: 'solid',
-      outlineWidth: 0,
-    },
-    inputFocused: { borderColor: colors.primary_400 },
     message: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: status.danger },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
     button: {

@@ -1,12 +1,8 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  isValidStaffPin,
-  pinDigits,
-  STAFF_PIN_MAX_LENGTH,
-  STAFF_PIN_TEXTS,
-} from '../../services/staffPin';
+import { PinInput } from '../../components/ui/PinInput';
+import { isValidStaffPin, STAFF_PIN_TEXTS } from '../../services/staffPin';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
@@ -32,7 +28,6 @@ export const StaffPinSection = memo(function StaffPinSection({
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
   const [draft, setDraft] = useState('');
-  const [focused, setFocused] = useState(false);
 
   const save = () => {
     onSavePin(draft);
@@ -44,23 +39,7 @@ export const StaffPinSection = memo(function StaffPinSection({
     <View style={shared.card}>
       <Text style={shared.sectionTitle}>{STAFF_PIN_TEXTS.title}</Text>
       <Text style={styles.description}>{STAFF_PIN_TEXTS.description}</Text>
-      <TextInput
-        style={[styles.input, focused && styles.inputFocused]}
-        value={draft}
-        onChangeText={(text) => setDraft(pinDigits(text))}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onSubmitEditing={save}
-        placeholder={STAFF_PIN_TEXTS.placeholder}
-        placeholderTextColor={theme.colors.text_muted}
-        aria-label={STAFF_PIN_TEXTS.title}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        maxLength={STAFF_PIN_MAX_LENGTH}
-        secureTextEntry
-        autoComplete="off"
-        autoCorrect={false}
-      />
+      <PinInput value={draft} onChange={setDraft} onSubmit={save} />
       {error !== null ? <Text style={shared.errorText}>{error}</Text> : null}
       <View style={styles.actions}>
         <Pressable
@@ -99,20 +78,6 @@ export const StaffPinSection = memo(function StaffPinSection({
 function createStyles({ colors, radius, spacing, status }: ActiveTheme) {
   return StyleSheet.create({
     description: { fontSize: 14, lineHeight: 20, color: colors.text_color_secondary },
-    input: {
-      minHeight: 52,
-      borderWidth: 2,
-      borderColor: colors.neutral_300,
-      borderRadius: radius.sm,
-      backgroundColor: colors.white,
-      paddingHorizontal: spacing.md,
-      fontSize: 18,
-      color: colors.text_color_base,
-      // The focus border is the focus mark; a browser would draw its own ring over it.
-      outlineStyle: 'solid',
-      outlineWidth: 0,
-    },
-    inputFocused: { borderColor: colors.primary_400 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
     button: { minHeight: 48, flexGrow: 1 },
     removeButton: {

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { pinDigits, STAFF_PIN_MAX_LENGTH, STAFF_PIN_TEXTS } from '../../services/staffPin';
+import type { ActiveTheme } from '../../theme/palettes';
+import { useAppTheme } from '../../theme/ThemeContext';
+import { themedStyles } from '../../theme/themedStyles';
+
+export type PinInputProps = {
+  value: string;
+  /** Called with the digits only: anything else typed or pasted is dropped. */
+  onChange: (digits: string) => void;
+  onSubmit: () => void;
+  autoFocus?: boolean;
+  /** The prompt's larger digits. */
+  large?: boolean;
+};
+
+/** The staff PIN's field, shown as dots, in the settings card and in the prompt alike. */
+export function PinInput({
+  value,
+  onChange,
+  onSubmit,
+  autoFocus = false,
+  large = false,
+}: PinInputProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      style={[styles.input, large && styles.large, focused && styles.focused]}
+      value={value}
+      onChangeText={(text) => onChange(pinDigits(text))}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onSubmitEditing={onSubmit}
+      placeholder={STAFF_PIN_TEXTS.placeholder}
+      placeholderTextColor={theme.roles.mutedText}
+      aria-label={STAFF_PIN_TEXTS.title}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={STAFF_PIN_MAX_LENGTH}
+      secureTextEntry
+      autoFocus={autoFocus}
+      autoComplete="off"
+      autoCorrect={false}
+    />
+  );
+}
+
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
+  return StyleSheet.create({
+    input: {
+      minHeight: 52,
+      borderWidth: 2,
+      borderColor: roles.inputBorder,
+      borderRadius: radius.sm,
+      backgroundColor: colors.white,
+      paddingHorizontal: spacing.md,
+      fontSize: 18,
+      color: colors.text_color_base,
+      // The focus border is the focus mark; a browser would draw its own ring over it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    large: { fontSize: 20 },
+    focused: { borderColor: colors.primary_400 },
+  });
+}
+
+const stylesFor = themedStyles(createStyles);
