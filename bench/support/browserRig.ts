@@ -100,16 +100,19 @@ export class BrowserRig<Size extends string> {
     private readonly menus: Map<Size, MenuPayload>,
   ) {}
 
+  /** `dirs` serves other exports of a site, such as ones with source maps. */
   static async start<Size extends string>(
     menuSizes: Record<Size, MenuGeneratorOptions>,
     sites: readonly Site[],
+    dirs: Partial<Record<Site, string>> = {},
   ): Promise<BrowserRig<Size>> {
     const executablePath = findChromium();
     if (executablePath === null) throw new Error(CHROMIUM_MISSING);
     const service = await startBenchMenuService(menuSizes);
     const servers = new Map<Site, StaticServer>();
     for (const site of sites) {
-      servers.set(site, await startStaticServer(SITES[site].dir, { cacheAssets: true }));
+      const dir = dirs[site] ?? SITES[site].dir;
+      servers.set(site, await startStaticServer(dir, { cacheAssets: true }));
     }
     const browser = await chromium.launch({ executablePath });
     const menus = new Map<Size, MenuPayload>();

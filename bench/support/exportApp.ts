@@ -18,18 +18,33 @@ export const EMPTY_ROUTER_EXPORT_DIR = path.join(ROOT_DIR, 'bench', '.out', 'emp
 /** The one text the empty router app shows (bench/baselines/empty-router/app/index.tsx). */
 export const EMPTY_ROUTER_TEXT = 'Empty router app';
 
-type ExportJob = { label: string; projectRoot: string; outputDir: string; clear: boolean };
+type ExportJob = {
+  label: string;
+  projectRoot: string;
+  outputDir: string;
+  clear: boolean;
+  platforms?: ('web' | 'android')[];
+  sourceMaps?: boolean;
+};
 
-async function exportProject({ label, projectRoot, outputDir, clear }: ExportJob): Promise<void> {
+async function exportProject({
+  label,
+  projectRoot,
+  outputDir,
+  clear,
+  platforms = ['web', 'android'],
+  sourceMaps = false,
+}: ExportJob): Promise<void> {
   if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(path.join(outputDir, 'index.html'))) {
     console.log(`Reusing the export of ${label} in ${path.relative(ROOT_DIR, outputDir)}.`);
     return;
   }
   await rm(outputDir, { recursive: true, force: true });
-  console.log(`Exporting the web and Android bundles of ${label} (expo export)...`);
+  console.log(`Exporting the ${platforms.join(' and ')} bundles of ${label} (expo export)...`);
   const started = Date.now();
-  const args = ['expo', 'export', '--platform', 'web', '--platform', 'android'];
+  const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform])];
   if (clear) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_SERVICE_BASE_URL;
   delete env.EXPO_PUBLIC_SERVICE_WEB_ADDRESS;
@@ -77,5 +92,32 @@ export async function exportEmptyRouterApp(): Promise<void> {
     projectRoot: EMPTY_ROUTER_DIR,
     outputDir: EMPTY_ROUTER_EXPORT_DIR,
     clear: false,
+  });
+}
+
+/** Where the analysis tools keep the web exports with source maps of the app and the empty one. */
+export const MAPPED_EXPORT_DIRS = {
+  app: path.join(ROOT_DIR, 'bench', '.out', 'mapped', 'app'),
+  emptyRouter: path.join(ROOT_DIR, 'bench', '.out', 'mapped', 'empty-router'),
+};
+
+/** Web exports of the app (as the bench builds it) and of the empty router app, with source maps. */
+export async function exportMappedWebBuilds(): Promise<void> {
+  await exportProject({
+    label: 'the app, with source maps,',
+    projectRoot: ROOT_DIR,
+    outputDir: MAPPED_EXPORT_DIRS.app,
+    clear: true,
+    platforms: ['web'],
+    sourceMaps: true,
+  });
+  await completeWebApp(MAPPED_EXPORT_DIRS.app);
+  await exportProject({
+    label: 'the empty router app, with source maps,',
+    projectRoot: EMPTY_ROUTER_DIR,
+    outputDir: MAPPED_EXPORT_DIRS.emptyRouter,
+    clear: false,
+    platforms: ['web'],
+    sourceMaps: true,
   });
 }
