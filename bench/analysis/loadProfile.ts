@@ -22,7 +22,6 @@ import { moduleOf, packageOf, readSourceMap, sourceAt, type SourceMap } from './
 
 const PROFILED_LOADS = Number(process.env.PROFILE_LOADS ?? 7);
 const WARM_UP_LOADS = 3;
-const BUCKET_MS = 10;
 const SITE_LABELS: Record<Site, string> = {
   app: 'app',
   emptyRouter: 'empty router app',
@@ -156,36 +155,32 @@ function* samplesUntil(profile: CpuProfile, untilMs: number): Generator<[number,
   }
 }
 
-/** Runs of buckets with the same busiest owner: "0–20 ms idle" and so on. */
-function timeline(buckets: Map<number, Totals>, untilMs: number): string[] {
-  const lines: string[] = [];
-  let runStart = 0;
-  let runLabel: string | null = null;
-  const last = Math.floor(untilMs / BUCKET_MS);
-  for (let bucket = 0; bucket <= last + 1; bucket += 1) {
-    const totals = buckets.get(bucket);
-    const label =
-      bucket > last
-        ? null
-        : totals
-          ? [...totals].sort((a, b) => b[1] - a[1])[0][0]
-          : '(no samples)';
-    if (label !== runLabel) {
-      if (runLabel !== null) {
-        lines.push(`${`${runStart}–${bucket * BUCKET_MS} ms`.padStart(13)}  ${runLabel}`);
-      }
-      runStart = bucket * BUCKET_MS;
-      runLabel = label;
-    }
-  }
-  return lines;
+/** When each owner ran: its first and last sample, medians over the loads, earliest first. */
+function spans(loads: Map<string, [number, number]>[]): string[] {
+  const owners = new Set(loads.flatMap((load) => [...load.keys()]));
+  const rows = [...owners].map((owner) => {
+    const seen = loads.map((load) => load.get(owner)).filter((span) => span !== undefined);
+    return {
+      owner,
+      first: median(seen.map(([first]) => first)),
+      last: median(seen.map(([, last]) => last)),
+      loads: seen.length,
+    };
+  });
+  return rows
+    .filter((row) => row.loads * 2 > loads.length)
+    .sort((a, b) => a.first - b.first)
+    .map(
+      (row) =>
+        `${row.first.toFixed(0).padStart(6)} – ${row.last.toFixed(0).padStart(4)} ms  ${row.owner}`,
+    );
 }
 
 async function profileLoads(rig: BrowserRig<'large'>, tablet: Tablet, site: Site): Promise<void> {
   const attribution = new Attribution(SITE_DIRS[site]);
   const byGroup: Totals = new Map();
   const byFrame: Totals = new Map();
-  const buckets = new Map<number, Totals>();
+  const loadSpans: Map<string, [number, number]>[] = [];
   const marks: number[] = [];
   for (let load = 0; load < WARM_UP_LOADS + PROFILED_LOADS; load += 1) {
     const session = await tablet.context.newCDPSession(tablet.page);
@@ -200,16 +195,15 @@ async function profileLoads(rig: BrowserRig<'large'>, tablet: Tablet, site: Site
       const { profile } = (await session.send('Profiler.stop')) as { profile: CpuProfile };
       marks.push(mark);
       const owners = attribution.owners(profile);
+      const span = new Map<string, [number, number]>();
       for (const [id, at, ms] of samplesUntil(profile, mark)) {
         const owner = owners.get(id);
         if (owner === undefined) continue;
         add(byGroup, owner.group, ms);
         add(byFrame, owner.frame, ms);
-        const bucket = Math.floor(at / BUCKET_MS);
-        const totals = buckets.get(bucket) ?? new Map<string, number>();
-        add(totals, owner.group, ms);
-        buckets.set(bucket, totals);
+        span.set(owner.group, [span.get(owner.group)?.[0] ?? at, at]);
       }
+      loadSpans.push(span);
     }
     await session.detach();
     await rig.park(tablet);
@@ -221,10 +215,8 @@ async function profileLoads(rig: BrowserRig<'large'>, tablet: Tablet, site: Site
   );
   printTotals(`${label}: self time by package, up to the first card`, byGroup, PROFILED_LOADS, 30);
   printTotals(`${label}: top functions by self time`, byFrame, PROFILED_LOADS, 30);
-  if (site === 'app') {
-    console.log(`\n${label}: busiest owner per ${BUCKET_MS} ms, all profiled loads together`);
-    for (const line of timeline(buckets, median(marks))) console.log(line);
-  }
+  console.log(`\n${label}: first and last sample of each, ms after the navigation began`);
+  for (const line of spans(loadSpans)) console.log(line);
 }
 
 type HeapSnapshot = {
