@@ -5,11 +5,12 @@
 //
 //   npx tsx bench/analysis/loadProfile.ts            (exports both apps with source maps first)
 //   BENCH_REUSE_EXPORT=1 npx tsx bench/analysis/loadProfile.ts
+//   PROFILE_SITES=app PROFILE_ITEMS=20000 PROFILE_LOADS=5 npx tsx bench/analysis/loadProfile.ts
 //
 // Sampling every 100 µs slows a load down a little; read the figures as shares, not as the
 // bench's times.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
@@ -21,6 +22,13 @@ import { median } from '../support/median';
 import { moduleOf, packageOf, readSourceMap, sourceAt, type SourceMap } from './sourceMap';
 
 const PROFILED_LOADS = Number(process.env.PROFILE_LOADS ?? 7);
+// PROFILE_ITEMS=20000 profiles another menu size, with as many items per category.
+const ITEMS = Number(process.env.PROFILE_ITEMS ?? BENCH_MENUS.large.itemCount);
+const MENU = {
+  ...BENCH_MENUS.large,
+  itemCount: ITEMS,
+  categoryCount: Math.max(1, Math.round(ITEMS / 50)),
+};
 const WARM_UP_LOADS = 3;
 const SITE_LABELS: Record<Site, string> = {
   app: 'app',
@@ -67,6 +75,12 @@ class Attribution {
       this.maps.set(url, map);
     }
     return map;
+  }
+
+  /** The script's file in the export and its map, for a script of the export that has one. */
+  scriptFor(url: string): { file: string; map: SourceMap } | null {
+    const map = url === '' ? null : this.mapFor(url);
+    return map === null ? null : { file: path.join(this.dir, new URL(url).pathname), map };
   }
 
   /** The module at a position of a script, when the script has a map. */
@@ -366,6 +380,9 @@ async function heapAfterLoad(rig: BrowserRig<'large'>, tablet: Tablet, site: Sit
   await settle(tablet.page);
   await session.send('Debugger.disable');
   const heap = await takeHeapSnapshot(session);
+  // PROFILE_SNAPSHOTS=folder keeps each snapshot, to open in DevTools' Memory panel.
+  const keep = process.env.PROFILE_SNAPSHOTS;
+  if (keep) writeFileSync(path.join(keep, `${site}.heapsnapshot`), JSON.stringify(heap));
   const locate = closureLocator(heap, scripts, new Attribution(SITE_DIRS[site]));
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   await session.detach();
@@ -386,16 +403,114 @@ async function heapAfterLoad(rig: BrowserRig<'large'>, tablet: Tablet, site: Sit
   }
 }
 
+type CoverageRange = { startOffset: number; endOffset: number; count: number };
+type ScriptCoverage = { url: string; functions: { ranges: CoverageRange[] }[] };
+
+/** The parts of a script that ran: where the innermost function around each byte ran at all. */
+function ranIntervals(ranges: CoverageRange[]): [number, number][] {
+  const sorted = [...ranges].sort(
+    (a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset,
+  );
+  const ran: [number, number][] = [];
+  const emit = (from: number, to: number, count: number) => {
+    if (to <= from || count === 0) return;
+    const last = ran[ran.length - 1];
+    if (last !== undefined && last[1] === from) last[1] = to;
+    else ran.push([from, to]);
+  };
+  const open: CoverageRange[] = [];
+  let at = 0;
+  for (const range of sorted) {
+    while (open.length > 0 && open[open.length - 1].endOffset <= range.startOffset) {
+      const done = open.pop() as CoverageRange;
+      emit(at, done.endOffset, done.count);
+      at = done.endOffset;
+    }
+    if (open.length > 0) emit(at, range.startOffset, open[open.length - 1].count);
+    at = range.startOffset;
+    open.push(range);
+  }
+  while (open.length > 0) {
+    const done = open.pop() as CoverageRange;
+    emit(at, done.endOffset, done.count);
+    at = done.endOffset;
+  }
+  return ran;
+}
+
+// PROFILE_BY_MODULE=1 shows the coverage by module rather than by package.
+const ownerOf = process.env.PROFILE_BY_MODULE === '1' ? moduleOf : packageOf;
+
+/**
+ * How much of each package's code ran before the first card (function coverage): what a load
+ * without a code cache must compile, the cold path's main cost, beside what it only parses.
+ */
+async function codeRunBeforeFirstMark(
+  rig: BrowserRig<'large'>,
+  tablet: Tablet,
+  site: Site,
+): Promise<void> {
+  const attribution = new Attribution(SITE_DIRS[site]);
+  const session = await tablet.context.newCDPSession(tablet.page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await rig.load(tablet);
+  const { result } = (await session.send('Profiler.takePreciseCoverage')) as {
+    result: ScriptCoverage[];
+  };
+  await session.send('Profiler.stopPreciseCoverage');
+  await session.detach();
+  await rig.park(tablet);
+  const total: Totals = new Map();
+  const ran: Totals = new Map();
+  for (const script of result) {
+    const mapped = attribution.scriptFor(script.url);
+    if (mapped === null) continue;
+    const lines = readFileSync(mapped.file, 'utf8').split('\n');
+    const intervals = ranIntervals(script.functions.flatMap((fn) => fn.ranges));
+    let next = 0;
+    let lineStart = 0;
+    lines.forEach((line, index) => {
+      const { columns, sources } = mapped.map.lines[index] ?? { columns: [], sources: [] };
+      const cuts = [0, ...columns, line.length + 1];
+      for (let i = 0; i + 1 < cuts.length; i += 1) {
+        const [from, to] = [lineStart + cuts[i], lineStart + cuts[i + 1]];
+        if (to <= from) continue;
+        const source = i === 0 ? -1 : sources[i - 1];
+        const owner = source < 0 ? '(unmapped)' : ownerOf(mapped.map.sources[source]);
+        add(total, owner, to - from);
+        while (next < intervals.length && intervals[next][1] <= from) next += 1;
+        for (let k = next; k < intervals.length && intervals[k][0] < to; k += 1) {
+          add(ran, owner, Math.min(to, intervals[k][1]) - Math.max(from, intervals[k][0]));
+        }
+      }
+      lineStart += line.length + 1;
+    });
+  }
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1).padStart(8);
+  const sum = (totals: Totals) => [...totals.values()].reduce((all, bytes) => all + bytes, 0);
+  console.log(`\n== ${SITE_LABELS[site]}: code in functions that ran before the first mark`);
+  console.log('  KiB ran  of KiB  package');
+  for (const [owner, bytes] of [...total].sort(
+    (a, b) => (ran.get(b[0]) ?? 0) - (ran.get(a[0]) ?? 0),
+  )) {
+    if (bytes < 1024) continue;
+    console.log(`${kib(ran.get(owner) ?? 0)} ${kib(bytes)}  ${owner}`);
+  }
+  console.log(`${kib(sum(ran))} ${kib(sum(total))}  (the whole bundle)`);
+}
+
 async function main(): Promise<void> {
   // Reused with BENCH_REUSE_EXPORT=1, as the bench's own exports.
   await exportMappedWebBuilds();
   // PROFILE_SITES=app,plain profiles some of them.
   const sites = (process.env.PROFILE_SITES ?? 'app,emptyRouter,plain').split(',') as Site[];
-  const rig = await BrowserRig.start({ large: BENCH_MENUS.large }, sites, MAPPED_EXPORT_DIRS);
+  const rig = await BrowserRig.start({ large: MENU }, sites, MAPPED_EXPORT_DIRS);
   try {
     for (const site of sites) {
       const tablet = await rig.tablet(site, 'large');
       await profileLoads(rig, tablet, site);
+      if (site !== 'plain') await codeRunBeforeFirstMark(rig, tablet, site);
       await heapAfterLoad(rig, tablet, site);
       await tablet.context.close();
     }
