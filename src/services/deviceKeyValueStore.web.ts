@@ -1,4 +1,13 @@
-import { createStore, del, delMany, get, getMany, set, type UseStore } from 'idb-keyval';
+import {
+  createStore,
+  del,
+  delMany,
+  get,
+  getMany,
+  promisifyRequest,
+  set,
+  type UseStore,
+} from 'idb-keyval';
 
 import { fromStoredValue, toStoredValue } from './idbText';
 import { createMemoryKeyValueStore, type KeyValueStore } from './keyValueStore';
@@ -65,6 +74,8 @@ export function createDeviceKeyValueStore(
   const listeners = new Set<() => void>();
   let backend: KeyValueStore | null = null;
   let volatile = false;
+  // The database and whether the probe went through, from the first use (or `open`) on.
+  let opening: { idb: UseStore | null; probed: Promise<boolean> } | null = null;
 
   const fallBack = (memory: KeyValueStore): KeyValueStore => {
     backend = memory;
@@ -73,22 +84,56 @@ export function createDeviceKeyValueStore(
     return memory;
   };
 
-  // Opened on first use, so that importing the module never touches IndexedDB.
-  const open = async (): Promise<KeyValueStore> => {
-    if (backend !== null) return backend;
-    try {
-      const idb = createStore(databaseName, storeName);
-      await set(PROBE_KEY, '', idb);
-      await del(PROBE_KEY, idb);
-      backend = indexedDbStore(idb);
-      return backend;
-    } catch {
-      return fallBack(createMemoryKeyValueStore());
+  // Opened on first use, so that importing the module never touches IndexedDB. The probe is
+  // written and deleted in one transaction, which a read issued next waits for inside IndexedDB.
+  const begin = () => {
+    if (opening === null) {
+      try {
+        const idb = createStore(databaseName, storeName);
+        const probed = idb('readwrite', (store) => {
+          store.put('', PROBE_KEY);
+          store.delete(PROBE_KEY);
+          const done = promisifyRequest(store.transaction);
+          // Committed at once: left to itself it waits for the page to take both answers first.
+          store.transaction.commit?.();
+          return done;
+        });
+        opening = {
+          idb,
+          probed: probed.then(
+            () => true,
+            () => false,
+          ),
+        };
+      } catch {
+        opening = { idb: null, probed: Promise.resolve(false) };
+      }
     }
+    return opening;
   };
 
+  const open = async (): Promise<KeyValueStore> => {
+    if (backend !== null) return backend;
+    const { idb, probed } = begin();
+    if (idb !== null && (await probed)) {
+      backend = indexedDbStore(idb);
+      return backend;
+    }
+    return fallBack(createMemoryKeyValueStore());
+  };
+
+  // A read that comes before the probe's answer is issued beside it: IndexedDB runs it right after
+  // the probe, with no round trip through the page in between. Should the probe fail, the read is
+  // made again where the session then runs.
   const read = <T>(operation: (store: KeyValueStore) => Promise<T>) =>
-    queue(async () => operation(await open()));
+    queue(async () => {
+      if (backend !== null) return operation(backend);
+      const { idb } = begin();
+      const beside = idb === null ? null : operation(indexedDbStore(idb));
+      beside?.catch(() => undefined);
+      const store = await open();
+      return beside !== null && !volatile ? beside : operation(store);
+    });
 
   const write = (operation: (store: KeyValueStore) => Promise<void>) =>
     queue(async () => {
@@ -107,6 +152,9 @@ export function createDeviceKeyValueStore(
     removeItem: (key) => write((store) => store.removeItem(key)),
     multiRemove: (keys) => write((store) => store.multiRemove(keys)),
     getMany: (keys) => read((store) => readMany(store, keys)),
+    open: () => {
+      begin();
+    },
     isVolatile: () => volatile,
     subscribe(listener) {
       listeners.add(listener);

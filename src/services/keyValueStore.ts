@@ -17,6 +17,11 @@ export interface KeyValueStore {
    * one by one.
    */
   getMany?(keys: readonly string[]): Promise<(string | null)[]>;
+  /**
+   * Begins opening the device's storage now, ahead of the first operation, which would otherwise
+   * open it a turn later. Optional.
+   */
+  open?(): void;
 }
 
 export type MemoryKeyValueStore = KeyValueStore & {

@@ -129,6 +129,8 @@ export async function loadBootstrapState(
   deviceStore: KeyValueStore,
   now: () => number = Date.now,
 ): Promise<BootstrapState> {
+  // Opened at once: the batched reads below reach the store only after the current turn.
+  deviceStore.open?.();
   // One transaction for every record where the store can; each read keeps its own failure.
   const store = batchReads(deviceStore);
   const [storedConfig, menu, imageMap, storedCart, activityAt, snapshot, staffPin] =

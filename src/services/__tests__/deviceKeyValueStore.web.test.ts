@@ -1,4 +1,4 @@
-import { createStore, keys } from 'idb-keyval';
+import { createStore, keys, set } from 'idb-keyval';
 
 import { createDeviceKeyValueStore } from '../deviceKeyValueStore.web';
 
@@ -26,6 +26,21 @@ test('writes to one key land in the order issued', async () => {
   const store = createDeviceKeyValueStore('orvello-order', 'kv');
   await Promise.all(Array.from({ length: 20 }, (_, i) => store.setItem('k', String(i))));
   expect(await store.getItem('k')).toBe('19');
+});
+
+test('opens IndexedDB at once when asked, before any operation, and only once', async () => {
+  const open = jest.spyOn(indexedDB, 'open');
+  try {
+    const store = createDeviceKeyValueStore('orvello-early', 'kv');
+    expect(open).not.toHaveBeenCalled();
+    store.open?.();
+    expect(open).toHaveBeenCalledTimes(1);
+    await store.setItem('a', '1');
+    expect(await store.getMany?.(['a', 'b'])).toEqual(['1', null]);
+    expect(open).toHaveBeenCalledTimes(1);
+  } finally {
+    open.mockRestore();
+  }
 });
 
 test('a working IndexedDB keeps the session durable and leaves no probe behind', async () => {
@@ -104,6 +119,29 @@ test.each(BROKEN)('$fault: the session runs on memory and says so', async ({ fau
   expect(await restarted.getItem('b')).toBeNull();
   expect(restarted.isVolatile?.()).toBe(false);
 });
+
+test.each(BROKEN)(
+  '$fault, the first operation a read: the session runs on memory, the device unseen',
+  async ({ fault, breakIt }) => {
+    const name = `orvello-broken-read-${fault.replace(/\W+/g, '-')}`;
+    await bumpVersion(name, 2);
+    await set('held', 'on the device', createStore(name, 'kv'));
+    const repair = breakIt();
+    try {
+      const store = createDeviceKeyValueStore(name, 'kv');
+      const heard = jest.fn();
+      store.subscribe?.(heard);
+      store.open?.();
+      expect(await store.getMany?.(['held', 'other'])).toEqual([null, null]);
+      expect(store.isVolatile?.()).toBe(true);
+      expect(heard).toHaveBeenCalledTimes(1);
+      await store.setItem('held', 'in memory');
+      expect(await store.getItem('held')).toBe('in memory');
+    } finally {
+      repair();
+    }
+  },
+);
 
 describe('a write refused later', () => {
   const LIMIT = 1000;

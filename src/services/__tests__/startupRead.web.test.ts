@@ -52,3 +52,11 @@ test('getMany gives the values in the order of the keys, null for what is not te
     '1',
   ]);
 });
+
+test('the start-up read opens IndexedDB before it returns, not a turn later', async () => {
+  const open = jest.spyOn(indexedDB, 'open');
+  const read = loadBootstrapState(createDeviceKeyValueStore('orvello-open-at-once', 'kv'));
+  // The web entry begins the read while the bundle still evaluates, before any microtask runs.
+  expect(open).toHaveBeenCalledTimes(1);
+  await expect(read).resolves.toMatchObject({ menu: null, cart: [] });
+});
