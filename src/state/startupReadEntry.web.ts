@@ -1,0 +1,7 @@
+// Imported first by the app's entry (index.ts): begins the hub's start-up read of the device's
+// store, which the hub's module would otherwise begin only once the router loads the routes.
+// It imports no React Native, so nothing but the store's own code is evaluated before the read.
+import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
+import { beginStartupRead } from './useStartupRead';
+
+beginStartupRead(deviceKeyValueStore);
