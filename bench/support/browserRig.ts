@@ -12,6 +12,7 @@ import {
 
 import { CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
 import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/support/staticServer';
+import { BLOB_TEXT_MIN_LENGTH } from '../../src/services/idbText';
 import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
 import { generateMenuDocument, type MenuGeneratorOptions } from '../../src/testing/menuGenerator';
@@ -64,16 +65,22 @@ function storedRecords(menu: MenuPayload, menuUrl: string): Record<string, strin
   };
 }
 
-// The web store is IndexedDB: database "orvello-menu", object store "kv", text values.
+// The web store is IndexedDB: database "orvello-menu", object store "kv", text values, long
+// ones as UTF-8 Blobs, as the app writes them (idbText.ts).
 const SEED_SCRIPT = (records: Record<string, string>) => `new Promise((resolve, reject) => {
   const records = ${JSON.stringify(records)};
+  const stored = (text) => text.length >= ${BLOB_TEXT_MIN_LENGTH} && text.isWellFormed()
+    ? new Blob([text], { type: 'text/plain;charset=utf-8' })
+    : text;
   const open = indexedDB.open('orvello-menu');
   open.onupgradeneeded = () => open.result.createObjectStore('kv');
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
     const db = open.result;
     const transaction = db.transaction('kv', 'readwrite');
-    for (const [key, value] of Object.entries(records)) transaction.objectStore('kv').put(value, key);
+    for (const [key, value] of Object.entries(records)) {
+      transaction.objectStore('kv').put(stored(value), key);
+    }
     transaction.oncomplete = () => { db.close(); resolve(true); };
     transaction.onerror = () => reject(transaction.error);
   };
