@@ -33,6 +33,11 @@ const FIRST_CARD_SMALL = `first card, ${BENCH_MENUS.small.itemCount} items`;
 const FIRST_CARD_LARGE = `first card, ${BENCH_MENUS.large.itemCount} items`;
 const FIRST_CARD_HUGE = `first card, ${HUGE_MENU.itemCount} items`;
 const CATEGORY_TAP = `category tap → first card, ${BENCH_MENUS.large.itemCount} items`;
+const PLAIN_SMALL = `plain page, first card, ${BENCH_MENUS.small.itemCount} items`;
+const PLAIN_HUGE = `plain page, first card, ${HUGE_MENU.itemCount} items`;
+// What the larger menu adds to each load: reading, decoding and parsing 1,000 times the data.
+const APP_EXTRA = `app, ${HUGE_MENU.itemCount} − ${BENCH_MENUS.small.itemCount} items`;
+const PLAIN_EXTRA = `plain page, ${HUGE_MENU.itemCount} − ${BENCH_MENUS.small.itemCount} items`;
 const LANGUAGE_CHOICE = `language choice → first card, ${BENCH_MENUS.large.itemCount} items`;
 const FILTER_TOGGLE = `filter toggle → filtered list, ${BENCH_MENUS.large.itemCount} items`;
 
@@ -168,15 +173,18 @@ async function cardsRedrawnOnAdd(rig: RenderingRig): Promise<BenchCount> {
 
 /**
  * The web export in headless Chromium with a stored menu: page load to the first card for 20,
- * 2,000 and 20,000 items, then on the 2,000-item menu a language choice and a category tap, each
- * to its first card, and a filter toggle to the filtered list; then the cards mounted after the
- * first paint and the cards redrawn by one selection.
+ * 2,000 and 20,000 items (and the plain page's for 20 and 20,000, the floor of what the larger
+ * menu costs), then on the 2,000-item menu a language choice and a category tap, each to its
+ * first card, and a filter toggle to the filtered list; then the cards mounted after the first
+ * paint and the cards redrawn by one selection.
  */
 export async function createRenderingBench(): Promise<Bench> {
-  const rig: RenderingRig = await BrowserRig.start(MENUS, ['app']);
+  const rig: RenderingRig = await BrowserRig.start(MENUS, ['app', 'plain']);
   const small = await rig.tablet('app', 'small');
   const large = await rig.tablet('app', 'large');
   const huge = await rig.tablet('app', 'huge');
+  const plainSmall = await rig.tablet('plain', 'small');
+  const plainHuge = await rig.tablet('plain', 'huge');
 
   return {
     title:
@@ -191,6 +199,10 @@ export async function createRenderingBench(): Promise<Bench> {
         LANGUAGE_CHOICE,
         CATEGORY_TAP,
         FILTER_TOGGLE,
+        PLAIN_SMALL,
+        PLAIN_HUGE,
+        APP_EXTRA,
+        PLAIN_EXTRA,
       ],
       rounds: ROUNDS,
       warmUpRounds: WARMUP_ROUNDS,
@@ -213,11 +225,19 @@ export async function createRenderingBench(): Promise<Bench> {
           // Its work after the first card must not run into the next menu's load.
           await settle(huge.page);
         };
+        // The plain page's loads of the same menus: the floor of what 1,000 times the data costs.
+        const loadPlain = async () => {
+          values[PLAIN_SMALL] = await rig.load(plainSmall);
+          values[PLAIN_HUGE] = await rig.load(plainHuge);
+          await settle(plainHuge.page);
+        };
         // Turning which menu loads first keeps warm caches from favouring one.
-        const loads = [loadSmall, loadLarge, loadHuge];
+        const loads = [loadSmall, loadLarge, loadHuge, loadPlain];
         for (let step = 0; step < loads.length; step += 1) {
           await loads[(round + step) % loads.length]();
         }
+        values[APP_EXTRA] = values[FIRST_CARD_HUGE] - values[FIRST_CARD_SMALL];
+        values[PLAIN_EXTRA] = values[PLAIN_HUGE] - values[PLAIN_SMALL];
         return values;
       },
     },
@@ -233,6 +253,20 @@ export async function createRenderingBench(): Promise<Bench> {
         numerator: FIRST_CARD_HUGE,
         denominator: FIRST_CARD_SMALL,
         target: 2,
+      },
+      {
+        label: `plain page, first card, ${HUGE_MENU.itemCount} ÷ ${BENCH_MENUS.small.itemCount} items`,
+        numerator: PLAIN_HUGE,
+        denominator: PLAIN_SMALL,
+        target: null,
+        note: 'the same read, decoding and parse, then plain DOM: the floor of the row above',
+      },
+      {
+        label: `what ${HUGE_MENU.itemCount} items add to a load, app ÷ plain page`,
+        numerator: APP_EXTRA,
+        denominator: PLAIN_EXTRA,
+        target: null,
+        note: `first card at ${HUGE_MENU.itemCount} items less at ${BENCH_MENUS.small.itemCount}`,
       },
       {
         label: 'category tap → first card ÷ first card after load',
@@ -258,6 +292,8 @@ export async function createRenderingBench(): Promise<Bench> {
       await small.context.close();
       await large.context.close();
       await huge.context.close();
+      await plainSmall.context.close();
+      await plainHuge.context.close();
       await rig.close();
     },
   };
