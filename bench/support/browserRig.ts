@@ -48,6 +48,8 @@ export type Tablet = {
   page: Page;
   menu: MenuPayload;
   errors: string[];
+  /** The time of the first card of the next load, as the page reports it. */
+  nextFirstCard: () => Promise<number>;
 };
 
 /** The records a tablet holds after syncing the menu, with no picture kept: they load from the service. */
@@ -177,6 +179,22 @@ export class BrowserRig<Size extends string> {
     const menu = this.menus.get(size);
     if (menu === undefined) throw new Error(`No ${size} menu.`);
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    // The page reports its first card itself: polling for it from here would inject Playwright's
+    // own script into the page while it starts, ten or so milliseconds of its main thread.
+    let reportFirstCard: ((ms: number) => void) | null = null;
+    await context.exposeBinding('__benchFirstMark', (_source, ms: number) => reportFirstCard?.(ms));
+    const nextFirstCard = () =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`No first card within ${STEP_TIMEOUT_MS} ms.`)),
+          STEP_TIMEOUT_MS,
+        );
+        reportFirstCard = (ms) => {
+          clearTimeout(timer);
+          reportFirstCard = null;
+          resolve(ms);
+        };
+      });
     if (countRenders) await context.addInitScript({ content: RENDER_COUNTER_SCRIPT });
     await context.addInitScript({ content: cardProbeScript(SITES[site].marker) });
     const page = context.pages()[0] ?? (await context.newPage());
@@ -184,18 +202,20 @@ export class BrowserRig<Size extends string> {
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(`${this.url(site)}${BLANK_PATH}`);
     await page.evaluate(SEED_SCRIPT(storedRecords(menu, this.service.menuUrl(size))));
-    const tablet = { site, worker, context, page, menu, errors };
+    const tablet = { site, worker, context, page, menu, errors, nextFirstCard };
     failOnPageErrors(tablet);
     return tablet;
   }
 
   /** Loads the site; the time from the start of the navigation to the first frame with a card. */
   async load(tablet: Tablet): Promise<number> {
-    const { page } = tablet;
-    await page.goto(`${this.url(tablet.site)}/`);
-    await page.waitForFunction('window.__benchProbe.firstCardAt !== null');
+    const firstCard = tablet.nextFirstCard();
+    firstCard.catch(() => undefined);
+    // Nothing waits on the page's load event, nor asks the page anything, before its first card.
+    await tablet.page.goto(`${this.url(tablet.site)}/`, { waitUntil: 'commit' });
+    const ms = await firstCard;
     failOnPageErrors(tablet);
-    return (await page.evaluate('window.__benchProbe.firstCardAt')) as number;
+    return ms;
   }
 
   /** Leaves the loaded page for the blank one, so its remaining work stops before the next load. */

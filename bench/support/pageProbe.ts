@@ -11,7 +11,8 @@ export const CARD_HINT = 'Tap to enlarge';
  * card whose name matches a pattern (a language switch), or a heading that reads a given text (a
  * filter's new count). A card is told by its enlarge hint; a
  * page without cards (the empty router app) is watched for its one text instead, so that every
- * page is timed by the same observer.
+ * page is timed by the same observer. The first card's time also goes to `__benchFirstMark` when
+ * the rig exposes it.
  */
 export function cardProbeScript(marker: string = CARD_HINT): string {
   return `(() => {
@@ -41,7 +42,10 @@ export function cardProbeScript(marker: string = CARD_HINT): string {
     probe.mutations += 1;
     if (!probe.firstCardSeen && cardCount() > 0) {
       probe.firstCardSeen = true;
-      atNextFrame((now) => { probe.firstCardAt = now; });
+      atNextFrame((now) => {
+        probe.firstCardAt = now;
+        if (typeof window.__benchFirstMark === 'function') window.__benchFirstMark(now);
+      });
     }
     const armed = probe.armed;
     if (armed === null || armed.startedAt === null || armed.done) return;
