@@ -7,8 +7,8 @@
 //   BENCH_REUSE_EXPORT=1 npx tsx bench/analysis/loadProfile.ts
 //   PROFILE_SITES=app PROFILE_ITEMS=20000 PROFILE_LOADS=5 npx tsx bench/analysis/loadProfile.ts
 //
-// Sampling every 100 µs slows a load down a little; read the figures as shares, not as the
-// bench's times.
+// Sampling (every 500 µs unless PROFILE_INTERVAL_US says otherwise) slows a load down; read the
+// figures as shares, not as the bench's times.
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +30,8 @@ const MENU = {
   categoryCount: Math.max(1, Math.round(ITEMS / 50)),
 };
 const WARM_UP_LOADS = 3;
+// Finer sampling slows the load down more: at 100 µs the app's load takes about twice as long.
+const SAMPLING_INTERVAL_US = Number(process.env.PROFILE_INTERVAL_US ?? 500);
 const SITE_LABELS: Record<Site, string> = {
   app: 'app',
   emptyRouter: 'empty router app',
@@ -201,7 +203,7 @@ async function profileLoads(rig: BrowserRig<'large'>, tablet: Tablet, site: Site
     const profiled = load >= WARM_UP_LOADS;
     if (profiled) {
       await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 100 });
+      await session.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
       await session.send('Profiler.start');
     }
     const mark = await rig.load(tablet);
@@ -403,6 +405,86 @@ async function heapAfterLoad(rig: BrowserRig<'large'>, tablet: Tablet, site: Sit
   }
 }
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
+};
+
+// The main thread's work worth naming in a load's timeline, and how each reads.
+const TIMELINE_EVENTS: Record<string, string> = {
+  EvaluateScript: 'evaluate a script',
+  FunctionCall: 'run a task (React, the router, an event handler)',
+  RunMicrotasks: 'run promise callbacks (the store read, JSON.parse)',
+  'IDBRequest::SendResult': 'take an IndexedDB result',
+  'TextResourceDecoder::Decode': 'decode a stored Blob to text',
+  TimerFire: 'run a timer',
+  MinorGC: 'collect garbage (minor)',
+  MajorGC: 'collect garbage (major)',
+  UpdateLayoutTree: 'recalculate styles',
+  Layout: 'lay out',
+  Paint: 'paint',
+};
+
+/**
+ * One warm load traced as DevTools records it (far less slowed down than by the profiler): the
+ * main thread's tasks of 2 ms or more and the IndexedDB open, in ms after the navigation began.
+ */
+async function traceOneLoad(rig: BrowserRig<'large'>, tablet: Tablet, site: Site): Promise<void> {
+  const session = await tablet.context.newCDPSession(tablet.page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,v8.execute,blink,blink.user_timing,loading,IndexedDB',
+    transferMode: 'ReportEvents',
+  });
+  const mark = await rig.load(tablet);
+  await session.send('Tracing.end');
+  await complete;
+  await session.detach();
+  await rig.park(tablet);
+  const threads = events.filter(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const start = events.find(
+    (event) => event.name === 'navigationStart' && event.args?.data?.documentLoaderURL !== '',
+  );
+  const main = threads.find((thread) => thread.pid === start?.pid) ?? threads[threads.length - 1];
+  if (start === undefined || main === undefined) {
+    console.log(`\n== ${SITE_LABELS[site]}: the trace holds no navigation`);
+    return;
+  }
+  const at = (ts: number) => ((ts - start.ts) / 1000).toFixed(1).padStart(7);
+  console.log(
+    `\n== ${SITE_LABELS[site]}: one warm load traced, first mark at ${mark.toFixed(0)} ms ` +
+      `(main thread work of 2 ms or more, ms after the navigation began)`,
+  );
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ts >= start.ts)
+    .sort((a, b) => a.ts - b.ts);
+  let shownUntil = 0;
+  for (const event of onMain) {
+    const label = TIMELINE_EVENTS[event.name];
+    if (event.name === 'IDBFactory::open' && (event.ph === 'b' || event.ph === 'e')) {
+      console.log(
+        `${at(event.ts)}          IndexedDB open ${event.ph === 'b' ? 'begins' : 'ends'}`,
+      );
+      continue;
+    }
+    // Nested events (a FunctionCall inside an EvaluateScript) show once, as the outer one.
+    if (label === undefined || (event.dur ?? 0) < 2000 || event.ts < shownUntil) continue;
+    shownUntil = event.ts + (event.dur ?? 0);
+    console.log(`${at(event.ts)}  ${((event.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${label}`);
+  }
+}
+
 type CoverageRange = { startOffset: number; endOffset: number; count: number };
 type ScriptCoverage = { url: string; functions: { ranges: CoverageRange[] }[] };
 
@@ -509,7 +591,9 @@ async function main(): Promise<void> {
   try {
     for (const site of sites) {
       const tablet = await rig.tablet(site, 'large');
+      // After the profiled loads, so that the traced one is warm.
       await profileLoads(rig, tablet, site);
+      await traceOneLoad(rig, tablet, site);
       if (site !== 'plain') await codeRunBeforeFirstMark(rig, tablet, site);
       await heapAfterLoad(rig, tablet, site);
       await tablet.context.close();
