@@ -36,7 +36,7 @@ export function AppShell({ deps }: { deps?: Partial<MenuDataDeps> }) {
 
 export function RootNavigator() {
   const { colors, status } = useAppTheme();
-  const { kioskModeEnabled } = useMenuData().config;
+  const { kioskModeEnabled } = useMenuData('config').config;
 
   useEffect(() => {
     if (!kioskModeEnabled) return;

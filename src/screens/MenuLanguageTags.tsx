@@ -11,7 +11,7 @@ import { useMenuData } from '../state/MenuDataProvider';
  * does not translate into it are marked with the language they fall back to.
  */
 export function MenuLanguageTags({ children }: { children: ReactNode }) {
-  const { menu, selectedLanguage } = useMenuData();
+  const { menu, selectedLanguage } = useMenuData('menu', 'selectedLanguage');
   const pageLanguage = toLanguageTag(selectedLanguage) ?? FALLBACK_LANGUAGE_CODE;
   const interfaceLanguage = useMemo(
     () => toLanguageTag(resolveUiTextLanguage(menu, selectedLanguage)),

@@ -11,10 +11,11 @@
 //   useStorageIsVolatile.ts: whether the store keeps data only for this session.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
 import {
+  type Context,
   createContext,
   type ReactNode,
+  use,
   useCallback,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -94,6 +95,9 @@ export type MenuDataDeps = {
  * `saveEndpointAndSync`, `updateHeaderDisplayMode`, `updateKioskModeEnabled`,
  * `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`, `clearSyncError`.
  *
+ * A screen that names the fields it reads (`useMenuData('menu', 'cart')`) is redrawn only when
+ * one of their concerns changes (see `CONCERN_KEYS`).
+ *
  * Operations keep their identity for the life of the hub. Those that return a promise resolve to
  * true on success and false on failure (the message, if any, goes into state); none rejects, so a
  * screen may start them without waiting.
@@ -144,7 +148,7 @@ function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
 }
 
 /** Builds the hub's state and operations; used only by `MenuDataProvider`. */
-export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
+export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
   // The adapters are fixed when the hub is created.
   const [platform] = useState(() => resolveDeps(deps));
   const { store } = platform;
@@ -286,64 +290,148 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): MenuDataValue {
   );
   const visibleLanguages = useMemo(() => (menu ? getVisibleLanguages(menu) : NO_LANGUAGES), [menu]);
 
-  return useMemo(
+  const menuConcern = useMemo(
     () => ({
       isReady,
       menu,
       imageMap,
-      config,
-      themeKey: config.themeKey,
-      syncState,
-      notice,
-      cart,
-      adminSettings,
-      kioskMode,
-      staffPin,
       guestSession,
       selectedLanguage,
       setSelectedLanguage,
       uiText,
       visibleLanguages,
-      storageIsVolatile,
-      refreshMenu,
-      saveEndpointAndSync,
-      updateHeaderDisplayMode,
-      updateKioskModeEnabled,
-      updateShowHeaderSettingsButton,
-      updateTheme,
-      clearNotice,
-      clearSyncError,
     }),
     [
       isReady,
       menu,
       imageMap,
-      config,
-      syncState,
-      notice,
-      cart,
-      adminSettings,
-      kioskMode,
-      staffPin,
       guestSession,
       selectedLanguage,
       setSelectedLanguage,
       uiText,
       visibleLanguages,
+    ],
+  );
+  const configConcern = useMemo(
+    () => ({
+      config,
+      themeKey: config.themeKey,
       storageIsVolatile,
-      refreshMenu,
-      saveEndpointAndSync,
       updateHeaderDisplayMode,
       updateKioskModeEnabled,
       updateShowHeaderSettingsButton,
       updateTheme,
-      clearNotice,
-      clearSyncError,
+    }),
+    [
+      config,
+      storageIsVolatile,
+      updateHeaderDisplayMode,
+      updateKioskModeEnabled,
+      updateShowHeaderSettingsButton,
+      updateTheme,
     ],
   );
+  const syncConcern = useMemo(
+    () => ({ syncState, notice, refreshMenu, saveEndpointAndSync, clearNotice, clearSyncError }),
+    [syncState, notice, refreshMenu, saveEndpointAndSync, clearNotice, clearSyncError],
+  );
+  const cartConcern = useMemo(() => ({ cart }), [cart]);
+  const adminSettingsConcern = useMemo(() => ({ adminSettings }), [adminSettings]);
+  const kioskModeConcern = useMemo(() => ({ kioskMode }), [kioskMode]);
+  const staffPinConcern = useMemo(() => ({ staffPin }), [staffPin]);
+  return {
+    menu: menuConcern,
+    config: configConcern,
+    sync: syncConcern,
+    cart: cartConcern,
+    adminSettings: adminSettingsConcern,
+    kioskMode: kioskModeConcern,
+    staffPin: staffPinConcern,
+  };
 }
 
-const MenuDataContext = createContext<MenuDataValue | null>(null);
+const HUB_FIELDS = [
+  'isReady',
+  'menu',
+  'imageMap',
+  'config',
+  'themeKey',
+  'syncState',
+  'notice',
+  'cart',
+  'adminSettings',
+  'kioskMode',
+  'staffPin',
+  'guestSession',
+  'selectedLanguage',
+  'setSelectedLanguage',
+  'uiText',
+  'visibleLanguages',
+  'storageIsVolatile',
+  'refreshMenu',
+  'saveEndpointAndSync',
+  'updateHeaderDisplayMode',
+  'updateKioskModeEnabled',
+  'updateShowHeaderSettingsButton',
+  'updateTheme',
+  'clearNotice',
+  'clearSyncError',
+] as const satisfies readonly (keyof MenuDataValue)[];
+
+// Each concern has its own context, so a reader re-renders only when a concern it reads changes:
+// a keystroke in the settings' drafts leaves the menu screen underneath alone.
+const CONCERN_KEYS = {
+  menu: [
+    'isReady',
+    'menu',
+    'imageMap',
+    'guestSession',
+    'selectedLanguage',
+    'setSelectedLanguage',
+    'uiText',
+    'visibleLanguages',
+  ],
+  config: [
+    'config',
+    'themeKey',
+    'storageIsVolatile',
+    'updateHeaderDisplayMode',
+    'updateKioskModeEnabled',
+    'updateShowHeaderSettingsButton',
+    'updateTheme',
+  ],
+  sync: [
+    'syncState',
+    'notice',
+    'refreshMenu',
+    'saveEndpointAndSync',
+    'clearNotice',
+    'clearSyncError',
+  ],
+  cart: ['cart'],
+  adminSettings: ['adminSettings'],
+  kioskMode: ['kioskMode'],
+  staffPin: ['staffPin'],
+} as const satisfies Record<string, readonly (keyof MenuDataValue)[]>;
+
+type Concern = keyof typeof CONCERN_KEYS;
+// Fails to compile when a field of the hub is left out of the order or belongs to no concern.
+const EVERY_FIELD_HAS_A_CONCERN: [
+  | Exclude<keyof MenuDataValue, (typeof HUB_FIELDS)[number]>
+  | Exclude<keyof MenuDataValue, (typeof CONCERN_KEYS)[Concern][number]>,
+] extends [never]
+  ? true
+  : never = true;
+void EVERY_FIELD_HAS_A_CONCERN;
+type HubConcerns = { [C in Concern]: Pick<MenuDataValue, (typeof CONCERN_KEYS)[C][number]> };
+
+const CONCERNS = Object.keys(CONCERN_KEYS) as Concern[];
+const CONCERN_OF = new Map<keyof MenuDataValue, Concern>(
+  CONCERNS.flatMap((concern) => CONCERN_KEYS[concern].map((key) => [key, concern] as const)),
+);
+const CONTEXTS = Object.fromEntries(
+  CONCERNS.map((concern) => [concern, createContext<Partial<MenuDataValue> | null>(null)]),
+) as Record<Concern, Context<Partial<MenuDataValue> | null>>;
 
 export function MenuDataProvider({
   children,
@@ -352,12 +440,41 @@ export function MenuDataProvider({
   children: ReactNode;
   deps?: Partial<MenuDataDeps>;
 }) {
-  const value = useMenuDataState(deps);
-  return <MenuDataContext.Provider value={value}>{children}</MenuDataContext.Provider>;
+  const concerns = useMenuDataState(deps);
+  // Nested once per concern, in a fixed order.
+  return CONCERNS.reduceRight<ReactNode>((inner, concern) => {
+    const { Provider } = CONTEXTS[concern];
+    return <Provider value={concerns[concern]}>{inner}</Provider>;
+  }, children);
 }
 
-export function useMenuData(): MenuDataValue {
-  const value = useContext(MenuDataContext);
-  if (value === null) throw new Error('useMenuData must be used within a MenuDataProvider.');
-  return value;
+/**
+ * The hub. Without arguments it gives every field and re-renders on any change; given the fields
+ * a reader uses, it re-renders only when the concerns holding them change.
+ */
+export function useMenuData(): MenuDataValue;
+export function useMenuData<K extends keyof MenuDataValue>(...keys: K[]): Pick<MenuDataValue, K>;
+export function useMenuData(...keys: (keyof MenuDataValue)[]): Partial<MenuDataValue> {
+  // `use` may be called conditionally; which concerns a reader names stays the same.
+  const [menu, config, sync, cart, adminSettings, kioskMode, staffPin] = CONCERNS.map((concern) => {
+    if (keys.length > 0 && !keys.some((key) => CONCERN_OF.get(key) === concern)) return null;
+    const value = use(CONTEXTS[concern]);
+    if (value === null) throw new Error('useMenuData must be used within a MenuDataProvider.');
+    return value;
+  });
+  return useMemo(() => {
+    const read = {
+      ...menu,
+      ...config,
+      ...sync,
+      ...cart,
+      ...adminSettings,
+      ...kioskMode,
+      ...staffPin,
+    };
+    // In the documented order, whatever the concerns' order.
+    return Object.fromEntries(
+      HUB_FIELDS.filter((key) => key in read).map((key) => [key, read[key]]),
+    );
+  }, [menu, config, sync, cart, adminSettings, kioskMode, staffPin]);
 }

@@ -1,5 +1,11 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Dimensions } from 'react-native';
+
+import { AppShell } from '../../routes/_layout';
+import IndexRoute from '../../routes/index';
+import SettingsRoute from '../../routes/settings';
 
 import {
   resolveDefaultLanguage,
@@ -103,4 +109,33 @@ describe('a stored menu of 2,000 items in four languages', () => {
     );
     expect(imageRenders.slice(before)).toEqual([chosen?.image_url]);
   });
+});
+
+test('typing in the settings leaves the menu screen underneath undrawn', async () => {
+  const store = tabletStore({
+    config: { ...DEFAULT_ENDPOINT_CONFIG, currentUrl: 'https://menus.example/bench.json' },
+    menu: DOCUMENT,
+  });
+  let menuCommits = 0;
+  renderRouter(
+    {
+      _layout: () => <AppShell deps={{ store, fileSystem: null, kioskModule: null }} />,
+      index: () => (
+        <Profiler id="menu" onRender={() => (menuCommits += 1)}>
+          <IndexRoute />
+        </Profiler>
+      ),
+      settings: SettingsRoute,
+    },
+    { initialUrl: '/' },
+  );
+  await waitFor(() => expect(mountedCards().length).toBeGreaterThan(0));
+  act(() => router.push('/settings'));
+  const field = await screen.findByPlaceholderText('Enter username or full URL');
+  const before = menuCommits;
+
+  for (const text of ['h', 'ht', 'htt']) fireEvent.changeText(field, text);
+
+  expect(screen.getByDisplayValue('htt')).toBeTruthy();
+  expect(menuCommits).toBe(before);
 });

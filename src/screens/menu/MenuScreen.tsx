@@ -71,7 +71,26 @@ export function MenuScreen() {
     refreshMenu,
     clearNotice,
     clearSyncError,
-  } = useMenuData();
+    // Named so that the settings' drafts, which it never reads, do not redraw it.
+  } = useMenuData(
+    'isReady',
+    'menu',
+    'imageMap',
+    'config',
+    'syncState',
+    'notice',
+    'cart',
+    'kioskMode',
+    'staffPin',
+    'guestSession',
+    'selectedLanguage',
+    'setSelectedLanguage',
+    'uiText',
+    'visibleLanguages',
+    'refreshMenu',
+    'clearNotice',
+    'clearSyncError',
+  );
   const styles = stylesFor(useAppTheme());
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { width } = useWindowDimensions();

@@ -21,7 +21,18 @@ export function SettingsScreen() {
     updateShowHeaderSettingsButton,
     updateTheme,
     storageIsVolatile,
-  } = useMenuData();
+  } = useMenuData(
+    'isReady',
+    'config',
+    'adminSettings',
+    'kioskMode',
+    'staffPin',
+    'saveEndpointAndSync',
+    'updateHeaderDisplayMode',
+    'updateShowHeaderSettingsButton',
+    'updateTheme',
+    'storageIsVolatile',
+  );
   const styles = stylesFor(useAppTheme());
   const {
     refreshStatus,
