@@ -6,7 +6,6 @@ import { Dimensions } from 'react-native';
 import { AppShell } from '../../routes/_layout';
 import IndexRoute from '../../routes/index';
 import SettingsRoute from '../../routes/settings';
-
 import {
   resolveDefaultLanguage,
   resolveMenuItemText,
