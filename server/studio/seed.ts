@@ -75,8 +75,13 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
   );
   const details = payload === null ? emptyDetails(record) : detailsOf(payload);
   const cafe = store.createCafe(accountId, record.username, record.pairingCode, details);
-  store.setPublishedDocument(cafe.id, JSON.stringify(record.menu), createdAt);
-  if (payload === null) return;
+  // Stored last: every row added below moves the cafe's id counter, and an update of the cafe's
+  // row rewrites its published document with it, which made seeding a large menu quadratic.
+  const publish = () => store.setPublishedDocument(cafe.id, JSON.stringify(record.menu), createdAt);
+  if (payload === null) {
+    publish();
+    return;
+  }
 
   // Ids stay as the document has them, so tablets' carts keep meaning the same items.
   const categoryIds = new Set<number>();
@@ -117,6 +122,7 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
       { id: item.id, position: item.sort_order },
     );
   }
+  publish();
 }
 
 /**
