@@ -25,7 +25,10 @@ export function cardProbeScript(marker: string = CARD_HINT): string {
   const firstCardName = () => {
     const hint = document.evaluate(XPATH, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
       .singleNodeValue;
-    return hint && hint.parentElement ? hint.parentElement.getAttribute('aria-label') : null;
+    const label = hint?.parentElement?.getAttribute('aria-label') ?? null;
+    // The picture's button is named with the item and its hint: "Latte, Tap to enlarge".
+    const suffix = ', ' + ${JSON.stringify(marker)};
+    return label && label.endsWith(suffix) ? label.slice(0, -suffix.length) : label;
   };
   const headingShown = (text) =>
     Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).some(
