@@ -1,6 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, openApp, openPairedApp } from './support/app';
+import { serveCafes } from './support/cafeData';
 import { setUpJourneys } from './support/journey';
 import { button, eventually, menuCard, text } from './support/screen';
 
@@ -25,6 +29,14 @@ function focused(page: Page): Promise<string> {
 const radio = (page: Page, name: string) =>
   page.getByRole('radio', { name: new RegExp(`^${name}\\b`) });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+const DEMO_CAFE_FILE = path.join(__dirname, '..', 'server', 'data', 'cafes', 'demo.json');
+type Translated = { id: number; translations: Record<string, unknown> };
+type CafeRecord = {
+  username: string;
+  pairing_code: string;
+  menu: { categories: Translated[]; items: Translated[] };
+};
 
 journey(
   'settings by keyboard: one Tab stop per radio group, arrows choose, Space ticks and presses',
@@ -225,6 +237,39 @@ journey(
     expect(await pageLanguage()).toBe('de');
     expect(await languageOf(text(page, 'Eiskaffee'))).toBe('de');
     expect(await languageOf(button(menuCard(page, 'Espresso'), 'Select'))).toBe('en');
+  },
+);
+
+journey(
+  'a name and description the menu leaves untranslated carry the language they are written in',
+  async ({ page, env, service }) => {
+    const demo = JSON.parse(await readFile(DEMO_CAFE_FILE, 'utf8')) as CafeRecord;
+    // Carrot cake and its category have no German.
+    for (const entry of [...demo.menu.categories, ...demo.menu.items]) {
+      if (entry.id === 4 || entry.id === 403) delete entry.translations.de;
+    }
+    const removeCafes = await serveCafes(service, [
+      { username: demo.username, pairingCode: demo.pairing_code, menu: demo.menu },
+    ]);
+    const languageOf = (locator: Locator) =>
+      locator.evaluate((node) => node.closest('[lang]')?.getAttribute('lang') ?? null);
+    try {
+      await openPairedApp(page, env.appUrl);
+      await button(page, '🇬🇧 English').click();
+      await page.getByRole('dialog').getByRole('radio', { name: '🇩🇪 Deutsch' }).click();
+      await text(page, 'Eiskaffee').waitFor();
+      expect(await languageOf(text(page, 'Eiskaffee'))).toBe('de');
+      await tab(page, 'Cakes & pastries').click();
+      const cake = menuCard(page, 'Carrot cake');
+      expect(await languageOf(text(cake, 'Carrot cake'))).toBe('en');
+      expect(
+        await languageOf(text(cake, 'Spiced carrot and walnut cake with cream cheese frosting.')),
+      ).toBe('en');
+      expect(await languageOf(text(tab(page, 'Cakes & pastries'), 'Cakes & pastries'))).toBe('en');
+      expect(await languageOf(text(tab(page, 'Kaffee'), 'Kaffee'))).toBe('de');
+    } finally {
+      await removeCafes();
+    }
   },
 );
 

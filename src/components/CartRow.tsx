@@ -6,10 +6,14 @@ import type { CartEntry } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import { useInterfaceLanguage } from './ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 
 /** A cart entry with the name to show in the selected language. */
-export type CartDisplayEntry = CartEntry & { displayName: string };
+export type CartDisplayEntry = CartEntry & {
+  displayName: string;
+  /** The code of the language the name is in; absent or null when it is not known. */
+  nameLanguage?: string | null;
+};
 
 export type CartRowProps = {
   entry: CartDisplayEntry;
@@ -38,11 +42,12 @@ export const CartRow = memo(function CartRow({
 }: CartRowProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
+  const nameLanguage = useMenuTextLanguage(entry.nameLanguage ?? null);
   const name = entry.displayName;
   return (
     <View testID={`cart-row-${entry.itemId}`} style={styles.row}>
       <View style={styles.rowTexts}>
-        <Text style={styles.rowName} numberOfLines={2}>
+        <Text {...nameLanguage} style={styles.rowName} numberOfLines={2}>
           {entry.displayName}
         </Text>
         <Text

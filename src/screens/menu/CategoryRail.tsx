@@ -2,14 +2,15 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
-import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguages } from '../../components/ui/TextLanguage';
 import { rovingTabIndex, type WebOnlyProps } from '../../components/ui/webProps';
 import { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 
-export type RailCategory = { id: number; name: string };
+/** A category's tab: its name and the code of the language the name is in. */
+export type RailCategory = { id: number; name: string; nameLanguage: string };
 
 type CategoryRailProps = {
   categories: readonly RailCategory[];
@@ -38,6 +39,7 @@ export const CategoryRail = memo(function CategoryRail({
 }: CategoryRailProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
+  const languageOf = useMenuTextLanguages();
   return (
     <View style={styles.rail} {...TAB_KEYS}>
       <ScrollView
@@ -60,6 +62,7 @@ export const CategoryRail = memo(function CategoryRail({
             key={`${category.id}@${index}`}
             value={category.id}
             label={category.name}
+            textProps={languageOf(category.nameLanguage)}
             isActive={activeCategoryId === category.id}
             onSelect={onSelect}
           />
