@@ -208,6 +208,62 @@ journey(
 );
 
 journey(
+  'a cart row removed by keyboard hands the focus to the row that took its place, else the one before; the last one to the current tab',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    for (const name of ['Espresso', 'Flat white', 'Cappuccino']) {
+      await button(menuCard(page, name), 'Select').click();
+    }
+    await page.getByRole('button', { name: /^Selected items: 3/ }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Selected items' });
+    await sheet.waitFor();
+
+    await button(sheet, 'Remove Flat white').focus();
+    await page.keyboard.press('Enter');
+    await button(sheet, 'Remove Flat white').waitFor({ state: 'detached' });
+    await expectFocused(button(sheet, 'Remove Cappuccino'));
+    expect(await focused(page)).toBe('button Remove Cappuccino');
+    await page.keyboard.press(' ');
+    await expectFocused(button(sheet, 'Remove Espresso'));
+
+    // "-" at one takes the row too; the emptied cart closes the sheet and takes the cart bar away.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocused(button(sheet, 'Decrease quantity Espresso'));
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
+    await expectFocused(tab(page, 'All items'));
+    expect(await page.getByRole('button', { name: /^Selected items/ }).count()).toBe(0);
+  },
+);
+
+journey(
+  'clearing the cart by keyboard leaves the focus on the current category tab',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    await tab(page, 'Coffee').click();
+    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Cappuccino'), 'Select').click();
+    await page.getByRole('button', { name: /^Selected items: 2/ }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Selected items' });
+    await sheet.waitFor();
+
+    await button(sheet, 'Clear cart').focus();
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog', { name: 'Clear cart?' });
+    await expectFocused(button(question, 'Cancel'));
+    await page.keyboard.press('Tab');
+    await expectFocused(button(question, 'Clear'));
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
+    await expectFocused(tab(page, 'Coffee'));
+    expect(await focused(page)).toBe('tab Coffee');
+  },
+);
+
+journey(
   'the page speaks the menu language, and texts in another carry their own',
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);

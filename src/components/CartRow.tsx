@@ -7,6 +7,7 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
+import type { CartRowFocusRefs } from './useCartRowFocus';
 
 /** A cart entry with the name to show in the selected language. */
 export type CartDisplayEntry = CartEntry & {
@@ -24,6 +25,8 @@ export type CartRowProps = {
   onRemove: (itemId: number) => void;
   onIncrement: (entry: CartDisplayEntry) => void;
   onDecrement: (itemId: number) => void;
+  /** Where the sheet reaches the row's controls to hand them the focus. */
+  focusRefs?: CartRowFocusRefs;
 };
 
 /**
@@ -39,6 +42,7 @@ export const CartRow = memo(function CartRow({
   onRemove,
   onIncrement,
   onDecrement,
+  focusRefs,
 }: CartRowProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
@@ -60,6 +64,7 @@ export const CartRow = memo(function CartRow({
       <View style={styles.rowControls}>
         <View style={styles.quantityBar}>
           <Pressable
+            ref={focusRefs?.decrease}
             role="button"
             aria-label={`${decreaseQuantityLabel} ${name}`}
             onPress={() => onDecrement(entry.itemId)}
@@ -78,6 +83,7 @@ export const CartRow = memo(function CartRow({
           </Pressable>
         </View>
         <Pressable
+          ref={focusRefs?.remove}
           role="button"
           aria-label={`${removeLabel} ${name}`}
           onPress={() => onRemove(entry.itemId)}

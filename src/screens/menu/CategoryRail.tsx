@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
@@ -21,6 +21,8 @@ type CategoryRailProps = {
   onSelect: (value: CategoryFilter) => void;
   /** Kept in view at the rail's end, beside the tabs rather than among them. */
   trailing?: ReactNode;
+  /** Set to the active tab, for the screen to hand it the focus. */
+  activeTabRef?: RefObject<View | null>;
 };
 
 const TAB_KEYS = arrowKeyNavigation('tab', { orientation: 'horizontal' });
@@ -36,6 +38,7 @@ export const CategoryRail = memo(function CategoryRail({
   label,
   onSelect,
   trailing,
+  activeTabRef,
 }: CategoryRailProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
@@ -56,6 +59,7 @@ export const CategoryRail = memo(function CategoryRail({
           textProps={interfaceLanguage}
           isActive={activeCategoryId === ALL_CATEGORIES}
           onSelect={onSelect}
+          tabRef={activeCategoryId === ALL_CATEGORIES ? activeTabRef : undefined}
         />
         {categories.map((category, index) => (
           <CategoryChip
@@ -65,6 +69,7 @@ export const CategoryRail = memo(function CategoryRail({
             textProps={languageOf(category.nameLanguage)}
             isActive={activeCategoryId === category.id}
             onSelect={onSelect}
+            tabRef={activeCategoryId === category.id ? activeTabRef : undefined}
           />
         ))}
       </ScrollView>
@@ -80,6 +85,7 @@ type CategoryChipProps = {
   onSelect: (value: CategoryFilter) => void;
   /** Extra props of the label, such as its language. */
   textProps?: WebOnlyProps;
+  tabRef?: RefObject<View | null>;
 };
 
 export const CategoryChip = memo(function CategoryChip({
@@ -88,11 +94,13 @@ export const CategoryChip = memo(function CategoryChip({
   isActive,
   onSelect,
   textProps,
+  tabRef,
 }: CategoryChipProps) {
   const styles = stylesFor(useAppTheme());
   const select = () => onSelect(value);
   return (
     <Pressable
+      ref={tabRef}
       role="tab"
       aria-selected={isActive}
       {...rovingTabIndex(isActive)}
