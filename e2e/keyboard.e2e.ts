@@ -1,6 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, openApp, openPairedApp } from './support/app';
+import { serveCafes } from './support/cafeData';
 import { setUpJourneys } from './support/journey';
 import { button, eventually, menuCard, text } from './support/screen';
 
@@ -25,6 +29,14 @@ function focused(page: Page): Promise<string> {
 const radio = (page: Page, name: string) =>
   page.getByRole('radio', { name: new RegExp(`^${name}\\b`) });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+const DEMO_CAFE_FILE = path.join(__dirname, '..', 'server', 'data', 'cafes', 'demo.json');
+type Translated = { id: number; translations: Record<string, unknown> };
+type CafeRecord = {
+  username: string;
+  pairing_code: string;
+  menu: { categories: Translated[]; items: Translated[] };
+};
 
 journey(
   'settings by keyboard: one Tab stop per radio group, arrows choose, Space ticks and presses',
@@ -196,6 +208,62 @@ journey(
 );
 
 journey(
+  'a cart row removed by keyboard hands the focus to the row that took its place, else the one before; the last one to the current tab',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    for (const name of ['Espresso', 'Flat white', 'Cappuccino']) {
+      await button(menuCard(page, name), 'Select').click();
+    }
+    await page.getByRole('button', { name: /^Selected items: 3/ }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Selected items' });
+    await sheet.waitFor();
+
+    await button(sheet, 'Remove Flat white').focus();
+    await page.keyboard.press('Enter');
+    await button(sheet, 'Remove Flat white').waitFor({ state: 'detached' });
+    await expectFocused(button(sheet, 'Remove Cappuccino'));
+    expect(await focused(page)).toBe('button Remove Cappuccino');
+    await page.keyboard.press(' ');
+    await expectFocused(button(sheet, 'Remove Espresso'));
+
+    // "-" at one takes the row too; the emptied cart closes the sheet and takes the cart bar away.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocused(button(sheet, 'Decrease quantity Espresso'));
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
+    await expectFocused(tab(page, 'All items'));
+    expect(await page.getByRole('button', { name: /^Selected items/ }).count()).toBe(0);
+  },
+);
+
+journey(
+  'clearing the cart by keyboard leaves the focus on the current category tab',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    await tab(page, 'Coffee').click();
+    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Cappuccino'), 'Select').click();
+    await page.getByRole('button', { name: /^Selected items: 2/ }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Selected items' });
+    await sheet.waitFor();
+
+    await button(sheet, 'Clear cart').focus();
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog', { name: 'Clear cart?' });
+    await expectFocused(button(question, 'Cancel'));
+    await page.keyboard.press('Tab');
+    await expectFocused(button(question, 'Clear'));
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
+    await expectFocused(tab(page, 'Coffee'));
+    expect(await focused(page)).toBe('tab Coffee');
+  },
+);
+
+journey(
   'the page speaks the menu language, and texts in another carry their own',
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);
@@ -225,6 +293,39 @@ journey(
     expect(await pageLanguage()).toBe('de');
     expect(await languageOf(text(page, 'Eiskaffee'))).toBe('de');
     expect(await languageOf(button(menuCard(page, 'Espresso'), 'Select'))).toBe('en');
+  },
+);
+
+journey(
+  'a name and description the menu leaves untranslated carry the language they are written in',
+  async ({ page, env, service }) => {
+    const demo = JSON.parse(await readFile(DEMO_CAFE_FILE, 'utf8')) as CafeRecord;
+    // Carrot cake and its category have no German.
+    for (const entry of [...demo.menu.categories, ...demo.menu.items]) {
+      if (entry.id === 4 || entry.id === 403) delete entry.translations.de;
+    }
+    const removeCafes = await serveCafes(service, [
+      { username: demo.username, pairingCode: demo.pairing_code, menu: demo.menu },
+    ]);
+    const languageOf = (locator: Locator) =>
+      locator.evaluate((node) => node.closest('[lang]')?.getAttribute('lang') ?? null);
+    try {
+      await openPairedApp(page, env.appUrl);
+      await button(page, '🇬🇧 English').click();
+      await page.getByRole('dialog').getByRole('radio', { name: '🇩🇪 Deutsch' }).click();
+      await text(page, 'Eiskaffee').waitFor();
+      expect(await languageOf(text(page, 'Eiskaffee'))).toBe('de');
+      await tab(page, 'Cakes & pastries').click();
+      const cake = menuCard(page, 'Carrot cake');
+      expect(await languageOf(text(cake, 'Carrot cake'))).toBe('en');
+      expect(
+        await languageOf(text(cake, 'Spiced carrot and walnut cake with cream cheese frosting.')),
+      ).toBe('en');
+      expect(await languageOf(text(tab(page, 'Cakes & pastries'), 'Cakes & pastries'))).toBe('en');
+      expect(await languageOf(text(tab(page, 'Kaffee'), 'Kaffee'))).toBe('de');
+    } finally {
+      await removeCafes();
+    }
   },
 );
 

@@ -6,10 +6,15 @@ import type { CartEntry } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import { useInterfaceLanguage } from './ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
+import type { CartRowFocusRefs } from './useCartRowFocus';
 
 /** A cart entry with the name to show in the selected language. */
-export type CartDisplayEntry = CartEntry & { displayName: string };
+export type CartDisplayEntry = CartEntry & {
+  displayName: string;
+  /** The code of the language the name is in; absent or null when it is not known. */
+  nameLanguage?: string | null;
+};
 
 export type CartRowProps = {
   entry: CartDisplayEntry;
@@ -20,6 +25,8 @@ export type CartRowProps = {
   onRemove: (itemId: number) => void;
   onIncrement: (entry: CartDisplayEntry) => void;
   onDecrement: (itemId: number) => void;
+  /** Where the sheet reaches the row's controls to hand them the focus. */
+  focusRefs?: CartRowFocusRefs;
 };
 
 /**
@@ -35,14 +42,16 @@ export const CartRow = memo(function CartRow({
   onRemove,
   onIncrement,
   onDecrement,
+  focusRefs,
 }: CartRowProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
+  const nameLanguage = useMenuTextLanguage(entry.nameLanguage ?? null);
   const name = entry.displayName;
   return (
     <View testID={`cart-row-${entry.itemId}`} style={styles.row}>
       <View style={styles.rowTexts}>
-        <Text style={styles.rowName} numberOfLines={2}>
+        <Text {...nameLanguage} style={styles.rowName} numberOfLines={2}>
           {entry.displayName}
         </Text>
         <Text
@@ -55,6 +64,7 @@ export const CartRow = memo(function CartRow({
       <View style={styles.rowControls}>
         <View style={styles.quantityBar}>
           <Pressable
+            ref={focusRefs?.decrease}
             role="button"
             aria-label={`${decreaseQuantityLabel} ${name}`}
             onPress={() => onDecrement(entry.itemId)}
@@ -73,6 +83,7 @@ export const CartRow = memo(function CartRow({
           </Pressable>
         </View>
         <Pressable
+          ref={focusRefs?.remove}
           role="button"
           aria-label={`${removeLabel} ${name}`}
           onPress={() => onRemove(entry.itemId)}

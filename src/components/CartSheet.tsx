@@ -1,7 +1,7 @@
 // The cart sheet: the sheet and its animation here; CartRow.tsx draws an entry, CartSummary.tsx
 // the subtotal and fee, cartSheetFigures.ts holds the pure figures, and ClearCartConfirmation
 // (.native: the system alert, .web: an in-app dialog) asks before the cart is cleared.
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -33,6 +33,7 @@ import { NO_INSETS } from './ui/layout';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 import { useShownOnce } from './ui/useShownOnce';
 import { FIXED_ENGLISH, headingLevel } from './ui/webProps';
+import { useCartRowFocus } from './useCartRowFocus';
 
 export type { CartDisplayEntry } from './CartRow';
 export { cartSheetPanelWidth, formatExtraFeeLabel, formatFeePercentage } from './cartSheetFigures';
@@ -55,6 +56,11 @@ export type CartSheetProps = {
   onRemove: (itemId: number) => void;
   onIncrement: (entry: CartDisplayEntry) => void;
   onDecrement: (itemId: number) => void;
+  /**
+   * The sheet has faded out and its modal is gone, with it the focus it kept (web and iOS: an
+   * Android modal does not report it).
+   */
+  onClosed?: () => void;
 };
 
 export const CART_SHEET_BACKDROP_FADE_MS = 180;
@@ -90,6 +96,7 @@ function OpenedCartSheet({
   onRemove,
   onIncrement,
   onDecrement,
+  onClosed,
 }: CartSheetProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
@@ -155,6 +162,9 @@ function OpenedCartSheet({
     if (!dismissConfirmation()) onClose();
   }, [dismissConfirmation, onClose]);
 
+  const closeRef = useRef<View>(null);
+  const rowFocus = useCartRowFocus(entries, onRemove, onDecrement, closeRef);
+
   const subtotal = cartSubtotal(entries);
   const totalText = formatPrice(subtotal + extraFee.amount, currency);
 
@@ -166,7 +176,7 @@ function OpenedCartSheet({
         </Text>
         <Text style={styles.subtitle}>{showWaiterLabel}</Text>
       </View>
-      <CloseButton label={closeLabel} onPress={onClose} />
+      <CloseButton ref={closeRef} label={closeLabel} onPress={onClose} />
     </View>
   );
   const rows = entries.map((entry) => (
@@ -177,9 +187,10 @@ function OpenedCartSheet({
       removeLabel={removeLabel}
       decreaseQuantityLabel={decreaseQuantityLabel}
       increaseQuantityLabel={increaseQuantityLabel}
-      onRemove={onRemove}
+      onRemove={rowFocus.onRemove}
       onIncrement={onIncrement}
-      onDecrement={onDecrement}
+      onDecrement={rowFocus.onDecrement}
+      focusRefs={rowFocus.refsFor(entry.itemId)}
     />
   ));
   const summary = (
@@ -222,6 +233,7 @@ function OpenedCartSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={handleRequestClose}
+      onDismiss={onClosed}
       aria-label={selectedItemsHeading}
     >
       {/* A fading sheet takes no more taps. */}

@@ -11,6 +11,7 @@ import { themedStyles } from '../theme/themedStyles';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction, type ItemActionProps } from './ItemAction';
 import { CentredDialog } from './ui/CentredDialog';
+import { useMenuTextLanguage } from './ui/TextLanguage';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
@@ -20,6 +21,8 @@ const PICTURE_MAX_WINDOW_SHARE = 0.45;
 
 export type ItemDetailSheetProps = ItemActionProps & {
   description: string | null;
+  /** The code of the language the name and description are in, as the resolver reports it. */
+  itemLanguage?: string | null;
   imageUri: string | null;
   currency: string | null;
   allergenText: AllergenText;
@@ -30,6 +33,7 @@ export type ItemDetailSheetProps = ItemActionProps & {
 /** Mount it while the detail is open; closing it hands focus back to the card. */
 export function ItemDetailSheet({
   description,
+  itemLanguage = null,
   imageUri,
   currency,
   allergenText,
@@ -39,11 +43,13 @@ export function ItemDetailSheet({
 }: ItemDetailSheetProps) {
   const styles = stylesFor(useAppTheme());
   const { height } = useWindowDimensions();
+  const language = useMenuTextLanguage(itemLanguage);
   const { item, displayName } = action;
   return (
     <CentredDialog
       testID="item-detail"
       title={displayName}
+      titleProps={language}
       closeLabel={closeLabel}
       onClose={onClose}
       maxWidth={PANEL_MAX_WIDTH}
@@ -75,7 +81,9 @@ export function ItemDetailSheet({
       </View>
       <DietaryMarks codes={item.dietary} text={allergenText} large />
       {description !== null && description !== '' ? (
-        <Text style={styles.description}>{description}</Text>
+        <Text {...language} style={styles.description}>
+          {description}
+        </Text>
       ) : null}
       <Text style={styles.allergens}>{describeAllergens(allergenText, item.allergens)}</Text>
     </CentredDialog>

@@ -15,6 +15,7 @@ import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
 import type { FocusTarget } from './ui/returnFocus';
+import { useMenuTextLanguage } from './ui/TextLanguage';
 import { FIXED_ENGLISH } from './ui/webProps';
 
 export { PREVIEW_CLOSE_HINT } from './PicturePreview';
@@ -28,6 +29,8 @@ export type MenuItemCardProps = {
   item: MenuItem;
   displayName: string;
   description: string | null;
+  /** The code of the language the name and description are in, as the resolver reports it. */
+  itemLanguage?: string | null;
   imageUri: string | null;
   currency: string | null;
   quantity: number;
@@ -46,12 +49,13 @@ export type MenuItemCardProps = {
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
-/** The twelve display inputs; the operations are expected to stay the same for the screen's life. */
+/** The display inputs; the operations are expected to stay the same for the screen's life. */
 export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardProps): boolean {
   return (
     a.item === b.item &&
     a.displayName === b.displayName &&
     a.description === b.description &&
+    (a.itemLanguage ?? null) === (b.itemLanguage ?? null) &&
     a.imageUri === b.imageUri &&
     a.currency === b.currency &&
     a.quantity === b.quantity &&
@@ -68,6 +72,7 @@ function MenuItemCardView({
   item,
   displayName,
   description,
+  itemLanguage = null,
   imageUri,
   currency,
   quantity,
@@ -83,6 +88,7 @@ function MenuItemCardView({
   onOpenDetail,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
+  const language = useMenuTextLanguage(itemLanguage);
   const [isPreviewOpen, setPreviewOpen] = useState(false);
   const openPreview = useCallback(() => setPreviewOpen(true), []);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
@@ -96,14 +102,14 @@ function MenuItemCardView({
 
   const texts = (
     <>
-      <Text style={styles.name} numberOfLines={2}>
+      <Text {...language} style={styles.name} numberOfLines={2}>
         {displayName}
       </Text>
       {allergenText !== undefined ? (
         <DietaryMarks codes={item.dietary} text={allergenText} />
       ) : null}
       {description !== null && description !== '' ? (
-        <Text style={styles.description} numberOfLines={3}>
+        <Text {...language} style={styles.description} numberOfLines={3}>
           {description}
         </Text>
       ) : (

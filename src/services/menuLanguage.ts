@@ -198,15 +198,25 @@ export function getFirstTranslation<T>(map: TranslationMap<T>): T | null {
   return code === null ? null : map[code];
 }
 
+/** The code of the entry resolveTranslation takes; null for an empty map. */
+export function resolveTranslationCode(
+  map: TranslationMap<unknown>,
+  wanted: string | null,
+  fallback: string | null,
+): string | null {
+  if (isCode(wanted) && hasOwnEntry(map, wanted)) return wanted;
+  if (isCode(fallback) && hasOwnEntry(map, fallback)) return fallback;
+  return firstOwnKey(map);
+}
+
 /** The wanted language's entry, else the fallback's, else the map's first; null for an empty map. */
 export function resolveTranslation<T>(
   map: TranslationMap<T>,
   wanted: string | null,
   fallback: string | null,
 ): T | null {
-  if (isCode(wanted) && hasOwnEntry(map, wanted)) return map[wanted];
-  if (isCode(fallback) && hasOwnEntry(map, fallback)) return map[fallback];
-  return getFirstTranslation(map);
+  const code = resolveTranslationCode(map, wanted, fallback);
+  return code === null ? null : map[code];
 }
 
 export function resolveCategoryName(
@@ -215,6 +225,15 @@ export function resolveCategoryName(
   fallback: string | null,
 ): string {
   return resolveTranslation(category.translations, wanted, fallback)?.name ?? DEFAULT_CATEGORY_NAME;
+}
+
+/** The code of the language resolveCategoryName's name is in; the placeholder is English. */
+export function resolveCategoryNameLanguage(
+  category: MenuCategory,
+  wanted: string | null,
+  fallback: string | null,
+): string {
+  return resolveTranslationCode(category.translations, wanted, fallback) ?? FALLBACK_LANGUAGE_CODE;
 }
 
 export function resolveMenuItemText(
@@ -226,4 +245,13 @@ export function resolveMenuItemText(
   return entry === null
     ? { name: DEFAULT_ITEM_NAME, description: null }
     : { name: entry.name, description: entry.description ?? null };
+}
+
+/** The code of the language resolveMenuItemText's texts are in; the placeholder is English. */
+export function resolveMenuItemTextLanguage(
+  item: MenuItem,
+  wanted: string | null,
+  fallback: string | null,
+): string {
+  return resolveTranslationCode(item.translations, wanted, fallback) ?? FALLBACK_LANGUAGE_CODE;
 }

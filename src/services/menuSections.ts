@@ -1,6 +1,7 @@
 import {
   DEFAULT_ITEM_NAME,
   resolveCategoryName,
+  resolveCategoryNameLanguage,
   resolveDefaultLanguage,
   resolveMenuUiText,
   resolveTranslation,
@@ -10,6 +11,8 @@ import type { ExtraFeeType, MenuCategory, MenuItem, MenuPayload } from './record
 export interface MenuSection {
   key: string;
   title: string;
+  /** The code of the language of a category's title; null for the interface's own one. */
+  titleLanguage: string | null;
   categoryId: number | null;
   items: MenuItem[];
 }
@@ -179,6 +182,7 @@ export function buildLeadingMenuSections(
     sections.push({
       key: categorySectionKey(entry.id),
       title: entry.name,
+      titleLanguage: resolveCategoryNameLanguage(entry.value, languageCode, fallback),
       categoryId: entry.id,
       items: sortItemsIn(group, languageCode, fallback),
     });
@@ -190,6 +194,7 @@ export function buildLeadingMenuSections(
     sections.push({
       key: UNCATEGORIZED_SECTION_KEY,
       title: resolveMenuUiText(menu, languageCode).uncategorized,
+      titleLanguage: null,
       categoryId: null,
       items: sortItemsIn(uncategorized, languageCode, fallback),
     });

@@ -1,4 +1,4 @@
-import { resolveCategoryName } from './menuLanguage';
+import { resolveCategoryName, resolveCategoryNameLanguage } from './menuLanguage';
 import type { MenuItem, MenuLanguage, MenuPayload } from './menuPayload';
 import {
   buildMenuSections,
@@ -56,6 +56,7 @@ export function buildSectionList(
     {
       key: categorySectionKey(activeCategoryId),
       title: resolveCategoryName(category, languageCode, defaultLanguage),
+      titleLanguage: resolveCategoryNameLanguage(category, languageCode, defaultLanguage),
       categoryId: activeCategoryId,
       items,
     },

@@ -17,6 +17,21 @@ export function toLanguageTag(code: string | null): string | null {
   return code !== null && LANGUAGE_TAG.test(code) ? code : null;
 }
 
+/** The page's language for the menu language chosen; English for a code that is no tag. */
+export function pageLanguageTag(selected: string | null): string {
+  return toLanguageTag(selected) ?? FALLBACK_LANGUAGE_CODE;
+}
+
+/**
+ * The tag to mark a menu text with that is in the language `code` on a page in `pageTag`: null
+ * when it is the page's own, or when the code reads as no tag.
+ */
+export function menuTextLanguageTag(code: string | null, pageTag: string): string | null {
+  const tag = toLanguageTag(code);
+  // Tags are case-insensitive ("pt-BR" is "pt-br").
+  return tag === null || tag.toLowerCase() === pageTag.toLowerCase() ? null : tag;
+}
+
 function textsIn(menu: MenuPayload, code: string | null): Set<UiTextKey> {
   const table = code === null ? null : getOwnEntry(menu.ui_translations, code);
   const keys = new Set<UiTextKey>();

@@ -110,3 +110,36 @@ test('"Clear cart" asks in its own dialog: "Cancel" keeps the cart, "Clear" empt
   expect(screen.queryByText('Cake')).toBeNull();
   expect(screen.getByLabelText('Subtotal 0 EUR')).toBeTruthy();
 });
+
+describe('a row that goes hands the keyboard focus on', () => {
+  // What has the focus, named as a screen reader would name it.
+  const focusedName = () => {
+    const node = document.activeElement;
+    return node === null || node === document.body
+      ? 'nothing'
+      : (node.getAttribute('aria-label') ?? node.textContent);
+  };
+
+  test.each<[string, string[], string]>([
+    ['removed: the row that takes its place', ['Remove Latte'], 'Remove Cake'],
+    ['removed last: the row before', ['Remove Cake'], 'Remove Latte'],
+    [
+      '"-" keeps a row at one and takes it at none: the same control of the next row',
+      ['Decrease quantity Latte', 'Decrease quantity Latte'],
+      'Decrease quantity Cake',
+    ],
+    [
+      '"-" takes the last row: the row before',
+      ['Decrease quantity Cake'],
+      'Decrease quantity Latte',
+    ],
+    ['the only row removed: the close button', ['Remove Latte', 'Remove Cake'], 'Close'],
+  ])('%s', (_, presses, expected) => {
+    for (const name of presses) {
+      const control = screen.getByRole('button', { name });
+      act(() => control.focus());
+      press(name);
+    }
+    expect(focusedName()).toBe(expected);
+  });
+});

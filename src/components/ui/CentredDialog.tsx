@@ -7,10 +7,13 @@ import { themedStyles } from '../../theme/themedStyles';
 import { Backdrop } from './Backdrop';
 import { CloseButton } from './CloseButton';
 import { FILL } from './layout';
+import type { WebOnlyProps } from './webProps';
 
 export type CentredDialogProps = {
   /** The dialog's heading, which also names it. */
   title: string;
+  /** Extra props of the heading, such as its language. */
+  titleProps?: WebOnlyProps;
   closeLabel: string;
   /** The close button, a tap on the shade, the back button and Escape. */
   onClose: () => void;
@@ -29,6 +32,7 @@ const claimTouch = () => true;
  */
 export function CentredDialog({
   title,
+  titleProps,
   closeLabel,
   onClose,
   maxWidth,
@@ -68,7 +72,7 @@ export function CentredDialog({
             onStartShouldSetResponder={claimTouch}
           >
             <View style={styles.header}>
-              <Text role="heading" style={styles.title}>
+              <Text role="heading" {...titleProps} style={styles.title}>
                 {title}
               </Text>
               <CloseButton label={closeLabel} onPress={onClose} compact />

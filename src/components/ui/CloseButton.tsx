@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -10,14 +11,16 @@ export type CloseButtonProps = {
   onPress: () => void;
   /** A little lower, for the tighter header of a centred panel. */
   compact?: boolean;
+  ref?: Ref<View>;
 };
 
 /** The pill-shaped text button that closes a sheet or a panel. */
-export function CloseButton({ label, onPress, compact = false }: CloseButtonProps) {
+export function CloseButton({ label, onPress, compact = false, ref }: CloseButtonProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
   return (
     <Pressable
+      ref={ref}
       role="button"
       {...interfaceLanguage}
       onPress={onPress}

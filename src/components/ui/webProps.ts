@@ -14,13 +14,22 @@ export function headingLevel(level: 1 | 2 | 3): WebOnlyProps {
   return IS_WEB ? { 'aria-level': level } : NONE;
 }
 
+const LANGUAGE_PROPS = new Map<string, WebOnlyProps>();
+
 /**
  * The language of a text, for one that may differ from the page's; none for an unknown one. Keep
  * it on a control for good once given: react-native-web redraws an element whose `lang` comes or
  * goes, and the control loses the focus.
  */
 export function textLanguage(code: string | null): WebOnlyProps {
-  return IS_WEB && code !== null && code !== '' ? { lang: code } : NONE;
+  if (!IS_WEB || code === null || code === '') return NONE;
+  // One object per code, so a memoised component handed these props keeps them equal.
+  let props = LANGUAGE_PROPS.get(code);
+  if (props === undefined) {
+    props = Object.freeze({ lang: code });
+    LANGUAGE_PROPS.set(code, props);
+  }
+  return props;
 }
 
 /** Texts the app itself writes in English whatever the menu's language. */

@@ -33,6 +33,7 @@ function makeSection(count: number, categoryId = 1, firstId = 1): MenuSection {
   return {
     key: `category-${categoryId}`,
     title: 'Coffee',
+    titleLanguage: 'en',
     categoryId,
     items: Array.from({ length: count }, (_, index) => makeItem(firstId + index)),
   };

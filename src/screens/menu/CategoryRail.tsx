@@ -1,15 +1,16 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
-import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguages } from '../../components/ui/TextLanguage';
 import { rovingTabIndex, type WebOnlyProps } from '../../components/ui/webProps';
 import { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 
-export type RailCategory = { id: number; name: string };
+/** A category's tab: its name and the code of the language the name is in. */
+export type RailCategory = { id: number; name: string; nameLanguage: string };
 
 type CategoryRailProps = {
   categories: readonly RailCategory[];
@@ -20,6 +21,8 @@ type CategoryRailProps = {
   onSelect: (value: CategoryFilter) => void;
   /** Kept in view at the rail's end, beside the tabs rather than among them. */
   trailing?: ReactNode;
+  /** Set to the active tab, for the screen to hand it the focus. */
+  activeTabRef?: RefObject<View | null>;
 };
 
 const TAB_KEYS = arrowKeyNavigation('tab', { orientation: 'horizontal' });
@@ -35,9 +38,11 @@ export const CategoryRail = memo(function CategoryRail({
   label,
   onSelect,
   trailing,
+  activeTabRef,
 }: CategoryRailProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
+  const languageOf = useMenuTextLanguages();
   return (
     <View style={styles.rail} {...TAB_KEYS}>
       <ScrollView
@@ -54,14 +59,17 @@ export const CategoryRail = memo(function CategoryRail({
           textProps={interfaceLanguage}
           isActive={activeCategoryId === ALL_CATEGORIES}
           onSelect={onSelect}
+          tabRef={activeCategoryId === ALL_CATEGORIES ? activeTabRef : undefined}
         />
         {categories.map((category, index) => (
           <CategoryChip
             key={`${category.id}@${index}`}
             value={category.id}
             label={category.name}
+            textProps={languageOf(category.nameLanguage)}
             isActive={activeCategoryId === category.id}
             onSelect={onSelect}
+            tabRef={activeCategoryId === category.id ? activeTabRef : undefined}
           />
         ))}
       </ScrollView>
@@ -77,6 +85,7 @@ type CategoryChipProps = {
   onSelect: (value: CategoryFilter) => void;
   /** Extra props of the label, such as its language. */
   textProps?: WebOnlyProps;
+  tabRef?: RefObject<View | null>;
 };
 
 export const CategoryChip = memo(function CategoryChip({
@@ -85,11 +94,13 @@ export const CategoryChip = memo(function CategoryChip({
   isActive,
   onSelect,
   textProps,
+  tabRef,
 }: CategoryChipProps) {
   const styles = stylesFor(useAppTheme());
   const select = () => onSelect(value);
   return (
     <Pressable
+      ref={tabRef}
       role="tab"
       aria-selected={isActive}
       {...rovingTabIndex(isActive)}

@@ -1,7 +1,11 @@
 import { FilterPanel } from '../../components/FilterPanel';
 import { ItemDetailSheet } from '../../components/ItemDetailSheet';
 import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
-import { resolveMenuItemText, type UiText } from '../../services/menuLanguage';
+import {
+  resolveMenuItemText,
+  resolveMenuItemTextLanguage,
+  type UiText,
+} from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
 import type { ItemFiltersState } from './useItemFilters';
 
@@ -53,6 +57,7 @@ export function ItemLayers({
           item={item}
           displayName={itemText.name}
           description={itemText.description}
+          itemLanguage={resolveMenuItemTextLanguage(item, selectedLanguage, defaultLanguage)}
           imageUri={resolvePictureUri(item.image_url, imageMap)}
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}

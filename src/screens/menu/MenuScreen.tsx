@@ -13,7 +13,7 @@
 //   useItemFilters.ts     the allergen filters and the item detail; FilterControls.tsx the rail's
 //                         filter button, ItemLayers.tsx the filter panel and the detail
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
+import { moveFocus } from '../../components/ui/moveFocus';
 import { formatPrice } from '../../services/formatPrice';
 import { DEFAULT_UI_TEXT } from '../../services/menuLanguage';
 import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
@@ -123,6 +124,14 @@ export function MenuScreen() {
   if (isCartSheetOpen && cart.entries.length === 0) setCartSheetOpen(false);
   const openCartSheet = useCallback(() => setCartSheetOpen(true), []);
   const closeCartSheet = useCallback(() => setCartSheetOpen(false), []);
+  // The sheet gives the focus back to the cart bar; a cart emptied in it took the bar away, so
+  // the focus goes to the current category tab: always there, at the menu's top, one Tab stop
+  // before the list.
+  const activeTabRef = useRef<View>(null);
+  const isCartEmpty = cart.itemCount === 0;
+  const handleCartSheetClosed = useCallback(() => {
+    if (isCartEmpty) moveFocus(activeTabRef);
+  }, [isCartEmpty]);
 
   const { requestSettings: openSettings, cancelPrompt, submitPin } = staffPin;
   const closeLayers = useCallback(() => {
@@ -197,6 +206,7 @@ export function MenuScreen() {
           label={texts.categories_nav_label}
           onSelect={selectCategory}
           trailing={filterControls}
+          activeTabRef={activeTabRef}
         />
       ) : null}
     </MenuTopArea>
@@ -299,6 +309,7 @@ export function MenuScreen() {
         onRemove={cart.removeItem}
         onIncrement={cart.incrementEntry}
         onDecrement={cart.decrementItem}
+        onClosed={handleCartSheetClosed}
       />
       <LanguagePicker
         visible={isPickerOpen}

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MenuItemCard } from '../../components/MenuItemCard';
 import type { FocusTarget } from '../../components/ui/returnFocus';
+import { useInterfaceLanguage, useMenuTextLanguage } from '../../components/ui/TextLanguage';
 import { headingLevel } from '../../components/ui/webProps';
 import type { AllergenText } from '../../services/allergens';
 import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
-import { resolveMenuItemText } from '../../services/menuLanguage';
+import { resolveMenuItemText, resolveMenuItemTextLanguage } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -48,19 +49,29 @@ export function resolveImageUri(
   return resolvePictureUri(item.image_url, imageMap, menuUrl);
 }
 
-type SectionHeadingProps = { title: string; count: number; isSmallScreen: boolean };
+type SectionHeadingProps = {
+  title: string;
+  /** The code of the category title's language; null for an interface text. */
+  titleLanguage: string | null;
+  count: number;
+  isSmallScreen: boolean;
+};
 
 export const SectionHeading = memo(function SectionHeading({
   title,
+  titleLanguage,
   count,
   isSmallScreen,
 }: SectionHeadingProps) {
   const styles = stylesFor(useAppTheme());
+  const interfaceLanguage = useInterfaceLanguage();
+  const categoryLanguage = useMenuTextLanguage(titleLanguage);
   return (
     <View style={styles.heading}>
       <Text
         role="heading"
         {...headingLevel(2)}
+        {...(titleLanguage === null ? interfaceLanguage : categoryLanguage)}
         style={[styles.title, isSmallScreen && styles.titleCompact]}
       >
         {title}
@@ -107,6 +118,7 @@ export const SectionRow = memo(function SectionRow({
           item={item}
           displayName={text.name}
           description={text.description}
+          itemLanguage={resolveMenuItemTextLanguage(item, languageCode, defaultLanguage)}
           imageUri={resolveImageUri(item, imageMap, menuUrl)}
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}
@@ -139,6 +151,7 @@ export function renderSectionEntry(
     return (
       <SectionHeading
         title={entry.title}
+        titleLanguage={entry.titleLanguage}
         count={entry.count}
         isSmallScreen={inputs.isSmallScreen}
       />

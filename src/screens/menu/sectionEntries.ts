@@ -17,7 +17,7 @@ export function chunkItems<T>(items: readonly T[], size: number): T[][] {
 
 /** One entry of the content list: a section's heading or one row of its grid. */
 export type SectionListEntry =
-  | { kind: 'heading'; key: string; title: string; count: number }
+  | { kind: 'heading'; key: string; title: string; titleLanguage: string | null; count: number }
   | { kind: 'row'; key: string; items: MenuItem[] };
 
 // A row is keyed by its position in its section, so a new item redraws the rows from it on only.
@@ -31,6 +31,7 @@ export function buildSectionEntries(
       kind: 'heading',
       key: `${section.key}:heading`,
       title: section.title,
+      titleLanguage: section.titleLanguage,
       count: section.items.length,
     });
     chunkItems(section.items, columnCount).forEach((items, index) => {

@@ -4,8 +4,10 @@ import type { CartDisplayEntry } from '../../components/CartSheet';
 import {
   DEFAULT_UI_TEXT,
   resolveCategoryName,
+  resolveCategoryNameLanguage,
   resolveDefaultLanguage,
   resolveMenuItemText,
+  resolveMenuItemTextLanguage,
 } from '../../services/menuLanguage';
 import type { MenuPayload } from '../../services/menuPayload';
 import {
@@ -62,6 +64,7 @@ export function useMenuView({
     return getSortedCategories(menu, selectedLanguage).map((category) => ({
       id: category.id,
       name: resolveCategoryName(category, selectedLanguage, defaultLanguage),
+      nameLanguage: resolveCategoryNameLanguage(category, selectedLanguage, defaultLanguage),
     }));
   }, [menu, selectedLanguage, defaultLanguage]);
   const itemsById = useMemo(() => (menu === null ? null : firstItemsById(menu)), [menu]);
@@ -69,11 +72,15 @@ export function useMenuView({
     if (cartEntries.length === 0) return NO_DISPLAY_ENTRIES;
     return cartEntries.map((entry) => {
       const item = itemsById?.get(entry.itemId);
-      const displayName =
-        item !== undefined && selectedLanguage !== null && defaultLanguage !== null
-          ? resolveMenuItemText(item, selectedLanguage, defaultLanguage).name
-          : entry.nameSnapshot;
-      return { ...entry, displayName };
+      // An item no longer on the menu keeps the name it was chosen under, in no known language.
+      if (item === undefined || selectedLanguage === null || defaultLanguage === null) {
+        return { ...entry, displayName: entry.nameSnapshot, nameLanguage: null };
+      }
+      return {
+        ...entry,
+        displayName: resolveMenuItemText(item, selectedLanguage, defaultLanguage).name,
+        nameLanguage: resolveMenuItemTextLanguage(item, selectedLanguage, defaultLanguage),
+      };
     });
   }, [cartEntries, itemsById, selectedLanguage, defaultLanguage]);
   const extraFee = useMemo(

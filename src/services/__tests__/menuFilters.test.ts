@@ -22,9 +22,15 @@ const falafel = item(4, ['sesame', 'gluten'], ['vegan', 'vegetarian', 'spicy']);
 const salmon = item(5, ['fish'], ['gluten_free']);
 
 const sections: MenuSection[] = [
-  { key: 'category-1', title: 'Drinks', categoryId: 1, items: [latte, tea] },
-  { key: 'category-2', title: 'Food', categoryId: 2, items: [croissant, falafel, salmon] },
-  { key: 'uncategorized', title: 'Others', categoryId: null, items: [salmon] },
+  { key: 'category-1', title: 'Drinks', titleLanguage: 'en', categoryId: 1, items: [latte, tea] },
+  {
+    key: 'category-2',
+    title: 'Food',
+    titleLanguage: 'en',
+    categoryId: 2,
+    items: [croissant, falafel, salmon],
+  },
+  { key: 'uncategorized', title: 'Others', titleLanguage: null, categoryId: null, items: [salmon] },
 ];
 
 const filters = (leaveOut: AllergenCode[], showOnly: DietaryCode[] = []): ItemFilters => ({

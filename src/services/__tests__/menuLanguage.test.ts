@@ -11,6 +11,7 @@ import {
   resolveMenuLanguage,
   resolveMenuUiText,
   resolveTranslation,
+  resolveTranslationCode,
 } from '../menuLanguage';
 import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../menuPayload';
 
@@ -170,7 +171,19 @@ describe('translations', () => {
     expect(resolveTranslation(map, wanted, fallback)?.name).toBe(expected);
   });
 
+  test.each<[string | null, string | null, string]>([
+    ['en', 'fr', 'en'],
+    ['hy', 'fr', 'fr'],
+    ['hy', 'ka', 'de'],
+    [null, null, 'de'],
+    ['constructor', 'hasOwnProperty', 'de'],
+  ])('wanting %p with fallback %p takes the entry of %p', (wanted, fallback, code) => {
+    expect(resolveTranslationCode(map, wanted, fallback)).toBe(code);
+    expect(resolveTranslation(map, wanted, fallback)).toBe(map[code as keyof typeof map]);
+  });
+
   test('an empty map has no translation', () => {
+    expect(resolveTranslationCode({}, 'en', 'en')).toBeNull();
     expect(getFirstTranslation({})).toBeNull();
     expect(resolveTranslation({}, 'en', 'en')).toBeNull();
   });

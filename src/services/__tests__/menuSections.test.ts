@@ -11,10 +11,12 @@ import {
   compareByOrderAndName,
   getItemsForCategory,
   getSortedCategories,
+  type MenuSection,
   resolveExtraFee,
   resolveExtraFeeLabel,
   sortMenuItems,
 } from '../menuSections';
+import { buildSectionList } from '../menuView';
 
 function menu(document: MenuDocumentParts): MenuPayload {
   return normalizeMenuPayload(menuDocument({ meta: { default_language: 'en' }, ...document }));
@@ -104,6 +106,21 @@ describe('sections', () => {
       ['category-2', 'Boissons', 2, [4, 1]],
       ['uncategorized', 'Others', null, [5, 2]],
     ]);
+  });
+
+  test("a section names the language of its title: the category's, none for an interface text", () => {
+    const subject = menu({
+      categories: [category(1, 0, 'Drinks', 'Boissons'), category(2, 1, 'Cakes')],
+      items: [item(1, 1, 0, 'Tea'), item(2, 2, 0, 'Pie'), item(3, null, 0, 'Spoon')],
+    });
+    const titles = (sections: MenuSection[]) =>
+      sections.map((section) => [section.title, section.titleLanguage]);
+    expect(titles(buildMenuSections(subject, 'fr'))).toEqual([
+      ['Boissons', 'fr'],
+      ['Cakes', 'en'],
+      ['Others', null],
+    ]);
+    expect(titles(buildSectionList(subject, 'fr', 'en', 2))).toEqual([['Cakes', 'en']]);
   });
 
   test('the uncategorised section takes the translated title and is absent when not needed', () => {

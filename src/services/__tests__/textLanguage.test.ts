@@ -1,7 +1,19 @@
 import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
-import { resolveMenuUiText } from '../menuLanguage';
+import { menuItem } from '../../testing/menuPayloads';
+import {
+  resolveCategoryName,
+  resolveCategoryNameLanguage,
+  resolveMenuItemText,
+  resolveMenuItemTextLanguage,
+  resolveMenuUiText,
+} from '../menuLanguage';
 import { normalizeMenuPayload, UI_TEXT_KEYS } from '../menuPayload';
-import { resolveUiTextLanguage, toLanguageTag } from '../textLanguage';
+import {
+  menuTextLanguageTag,
+  pageLanguageTag,
+  resolveUiTextLanguage,
+  toLanguageTag,
+} from '../textLanguage';
 
 function menu(parts: MenuDocumentParts) {
   return normalizeMenuPayload(menuDocument(parts));
@@ -68,4 +80,62 @@ test.each<[string, MenuDocumentParts, string | null, string]>([
 
 test('without a menu the texts are the built-in English', () => {
   expect(resolveUiTextLanguage(null, 'de')).toBe('en');
+});
+
+describe('names and descriptions in another language than the page', () => {
+  type Names = Record<string, { name: string }>;
+  const item = (names: Names) =>
+    menuItem(1, {
+      translations: Object.fromEntries(
+        Object.entries(names).map(([code, { name }]) => [code, { name, description: null }]),
+      ),
+    });
+  const category = (translations: Names) => ({
+    id: 1,
+    sort_order: 0,
+    icon_url: null,
+    translations,
+  });
+  const tea = { en: { name: 'Tea' }, de: { name: 'Tee' }, tr: { name: 'Çay' } };
+
+  // Wanted language (the page's), default language, the translations: what is shown, and the
+  // `lang` it is marked with (none where the page's own is right).
+  test.each<[string, string | null, string, Names, string, string | null]>([
+    ['its own translation', 'de', 'en', tea, 'Tee', null],
+    ['the default language', 'fr', 'en', tea, 'Tea', 'en'],
+    ['the first translation', 'fr', 'it', { tr: tea.tr, de: tea.de }, 'Çay', 'tr'],
+    ['the placeholder, in English', 'de', 'en', {}, 'Menu item', 'en'],
+    ['the placeholder on an English page', 'en', 'en', {}, 'Menu item', null],
+    [
+      'the same language written in another case',
+      'pt-BR',
+      'pt-br',
+      { 'pt-br': tea.en },
+      'Tea',
+      null,
+    ],
+    ['a code that names no language', 'de', 'en', { english: tea.en }, 'Tea', null],
+    ['English on a page whose code is no tag (an English page)', 'de_DE', 'en', tea, 'Tea', null],
+    ['no wanted language (an English page)', null, 'tr', tea, 'Çay', 'tr'],
+  ])('an item showing %s', (_, wanted, fallback, translations, shown, marked) => {
+    const subject = item(translations);
+    expect(resolveMenuItemText(subject, wanted, fallback).name).toBe(shown);
+    const code = resolveMenuItemTextLanguage(subject, wanted, fallback);
+    expect(menuTextLanguageTag(code, pageLanguageTag(wanted))).toBe(marked);
+  });
+
+  test.each<[string | null, Names, string, string | null]>([
+    ['tr', tea, 'Çay', null],
+    ['fr', tea, 'Tea', 'en'],
+    ['fr', { de: tea.de }, 'Tee', 'de'],
+    ['de', {}, 'Category', 'en'],
+  ])(
+    'a category wanted in %p from %p shows %p marked %p',
+    (wanted, translations, shown, marked) => {
+      const subject = category(translations);
+      expect(resolveCategoryName(subject, wanted, 'en')).toBe(shown);
+      const code = resolveCategoryNameLanguage(subject, wanted, 'en');
+      expect(menuTextLanguageTag(code, pageLanguageTag(wanted))).toBe(marked);
+    },
+  );
 });
