@@ -6,12 +6,14 @@ import {
   getVisibleLanguages,
   resolveDefaultLanguage,
   resolveMenuItemText,
+  resolveMenuItemTextLanguage,
   resolveMenuLanguage,
   resolveMenuUiText,
 } from '../../../src/services/menuLanguage';
 import type { MenuPayload } from '../../../src/services/menuPayload';
 import { buildMenuSections, resolveExtraFeeLabel } from '../../../src/services/menuSections';
 import { formatLanguageLabel } from '../../../src/services/menuView';
+import { menuTextLanguageTag, pageLanguageTag } from '../../../src/services/textLanguage';
 
 export function MenuPreview({
   payload,
@@ -30,6 +32,9 @@ export function MenuPreview({
   const fallback = resolveDefaultLanguage(payload);
   const texts = resolveMenuUiText(payload, language);
   const sections = buildMenuSections(payload, language);
+  // A name the draft lacks in this language is shown in another; it says which, for screen readers.
+  const pageTag = pageLanguageTag(language);
+  const langOf = (code: string | null) => menuTextLanguageTag(code, pageTag) ?? undefined;
   const { cafe } = payload;
   const fee = cafe.extra_fee;
   return (
@@ -65,21 +70,26 @@ export function MenuPreview({
       {sections.length === 0 ? <p>{texts.menu_items_empty}</p> : null}
       {sections.map((section) => (
         <section key={section.key} aria-labelledby={`preview-${section.key}`}>
-          <h3 id={`preview-${section.key}`}>{section.title}</h3>
+          <h3 id={`preview-${section.key}`} lang={langOf(section.titleLanguage)}>
+            {section.title}
+          </h3>
           <ul className="preview-cards rows">
             {section.items.map((item, index) => {
               const text = resolveMenuItemText(item, language, fallback);
+              const textLang = langOf(resolveMenuItemTextLanguage(item, language, fallback));
               const tags = (allergens.get(item.id) ?? []).map(
                 (code) => ALLERGEN_LABELS[code as AllergenCode] ?? code,
               );
               return (
                 <li key={`${item.id}-${index}`} className="preview-card">
-                  {item.image_url ? <img src={item.image_url} alt={text.name} /> : null}
+                  {item.image_url ? (
+                    <img src={item.image_url} alt={text.name} lang={textLang} />
+                  ) : null}
                   <div>
                     <p>
-                      <strong>{text.name}</strong>
+                      <strong lang={textLang}>{text.name}</strong>
                     </p>
-                    {text.description ? <p>{text.description}</p> : null}
+                    {text.description ? <p lang={textLang}>{text.description}</p> : null}
                     <p>{formatPrice(item.price, cafe.currency)}</p>
                     {item.is_available ? null : (
                       <p className="status-off">{texts.item_unavailable}</p>

@@ -40,9 +40,8 @@ const payload = normalizeMenuPayload({
   ],
 });
 
-/** The page's text in reading order, one line per element. */
-function textOf(language: string | null): string[] {
-  const html = renderToStaticMarkup(
+function markupOf(language: string | null): string {
+  return renderToStaticMarkup(
     <MenuPreview
       payload={payload}
       wantedLanguage={language}
@@ -50,7 +49,11 @@ function textOf(language: string | null): string[] {
       allergens={new Map([[7, ['milk', 'eggs']]])}
     />,
   );
-  return html
+}
+
+/** The page's text in reading order, one line per element. */
+function textOf(language: string | null): string[] {
+  return markupOf(language)
     .split(/<[^>]+>/)
     .map((part) => part.trim())
     .filter(Boolean);
@@ -101,5 +104,14 @@ describe('the preview of the draft', () => {
 
   test('an unknown language falls back to the default one', () => {
     expect(textOf('fr')).toEqual(textOf('en'));
+  });
+
+  test('in German, the names left in English are marked as English, the translated ones not', () => {
+    const html = markupOf('de');
+    expect(html).toMatch(/<h3 id="[^"]+" lang="en">Drinks<\/h3>/);
+    expect(html).toContain('<strong lang="en">Cheesecake</strong>');
+    expect(html).toContain('<strong>Tee</strong>');
+    expect(html).toContain('alt="Tee"');
+    expect(html).toMatch(/<h3 id="[^"]+">Kuchen<\/h3>/);
   });
 });
