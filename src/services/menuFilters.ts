@@ -15,6 +15,9 @@ export const NO_FILTERS: ItemFilters = Object.freeze({
   showOnly: Object.freeze([]) as readonly DietaryCode[],
 });
 
+const KNOWN_ALLERGENS: ReadonlySet<string> = new Set(ALLERGEN_CODES);
+const KNOWN_DIETARY: ReadonlySet<string> = new Set(DIETARY_CODES);
+
 /** The codes a menu's items carry, each once, in the fixed order of the code lists. */
 export type FilterOptions = {
   allergens: readonly AllergenCode[];
@@ -26,8 +29,10 @@ export function collectFilterOptions(menu: MenuPayload | null): FilterOptions {
   const allergens = new Set<AllergenCode>();
   const dietary = new Set<DietaryCode>();
   for (const item of menu.items) {
-    for (const code of item.allergens) allergens.add(code);
-    for (const code of item.dietary) dietary.add(code);
+    for (const code of item.allergens) if (KNOWN_ALLERGENS.has(code)) allergens.add(code);
+    for (const code of item.dietary) if (KNOWN_DIETARY.has(code)) dietary.add(code);
+    // A large menu often carries every code within its first items: the rest cannot add one.
+    if (allergens.size === KNOWN_ALLERGENS.size && dietary.size === KNOWN_DIETARY.size) break;
   }
   return {
     allergens: ALLERGEN_CODES.filter((code) => allergens.has(code)),

@@ -67,7 +67,12 @@ export function useMenuView({
       nameLanguage: resolveCategoryNameLanguage(category, selectedLanguage, defaultLanguage),
     }));
   }, [menu, selectedLanguage, defaultLanguage]);
-  const itemsById = useMemo(() => (menu === null ? null : firstItemsById(menu)), [menu]);
+  // Only the cart's names need it: an empty cart leaves a large menu unindexed at start-up.
+  const hasEntries = cartEntries.length > 0;
+  const itemsById = useMemo(
+    () => (menu === null || !hasEntries ? null : firstItemsById(menu)),
+    [menu, hasEntries],
+  );
   const sheetEntries = useMemo<CartDisplayEntry[]>(() => {
     if (cartEntries.length === 0) return NO_DISPLAY_ENTRIES;
     return cartEntries.map((entry) => {

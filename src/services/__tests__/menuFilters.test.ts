@@ -1,5 +1,5 @@
 import { menuItem, menuPayload } from '../../testing/menuPayloads';
-import type { AllergenCode, DietaryCode } from '../allergens';
+import { ALLERGEN_CODES, type AllergenCode, DIETARY_CODES, type DietaryCode } from '../allergens';
 import {
   collectFilterOptions,
   countFilters,
@@ -113,5 +113,21 @@ describe('limitFilters', () => {
   test('filters within the options come back as they are', () => {
     const chosen = filters(['gluten'], ['vegan']);
     expect(limitFilters(chosen, options)).toBe(chosen);
+  });
+});
+
+test('codes only the last item carries are offered, and codes the lists do not know never are', () => {
+  // Stray codes from a hand-edited store must not pass for known ones and end the scan early.
+  const first = item(
+    1,
+    ['glitter' as AllergenCode, ...ALLERGEN_CODES.filter((code) => code !== 'sesame')],
+    ['sparkly' as DietaryCode, ...DIETARY_CODES.filter((code) => code !== 'spicy')],
+  );
+  const middle = Array.from({ length: 50 }, (_, i) => item(i + 2, ['milk']));
+  const menu = menuPayload({ items: [first, ...middle, item(99, ['sesame'], ['spicy'])] });
+
+  expect(collectFilterOptions(menu)).toEqual({
+    allergens: [...ALLERGEN_CODES],
+    dietary: [...DIETARY_CODES],
   });
 });
