@@ -40,3 +40,24 @@ journey(
     expect(Math.abs((await boxOf(espresso)).y - top.y)).toBeLessThan(2);
   },
 );
+
+journey(
+  'a cart that empties itself while its bar has the focus leaves the focus on the current tab',
+  async ({ page, env }) => {
+    await page.clock.install();
+    await openPairedApp(page, env.appUrl);
+    await button(menuCard(page, 'Espresso'), 'Select').click();
+    const bar = page.getByRole('button', { name: /Selected items: 1/ });
+    await bar.focus();
+
+    await page.clock.fastForward('15:00');
+    await text(page, 'Cart cleared after 15 minutes of inactivity.').waitFor();
+    await eventually(async () => {
+      const focused = await page.evaluate(() => {
+        const node = document.activeElement;
+        return node === null ? null : `${node.getAttribute('role')} ${node.textContent ?? ''}`;
+      });
+      expect(focused).toBe('tab All items');
+    });
+  },
+);

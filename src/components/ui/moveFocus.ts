@@ -15,3 +15,12 @@ export function moveFocus(target: RefObject<View | null>): void {
   }
   AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
 }
+
+/**
+ * Whether the keyboard focus has dropped to the page (its control was taken away). Only a browser
+ * can tell; on a device this is always false and the screen reader keeps its own place.
+ */
+export function isFocusLost(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  return document.activeElement === null || document.activeElement === document.body;
+}

@@ -13,7 +13,7 @@
 //   useItemFilters.ts     the allergen filters and the item detail; FilterControls.tsx the rail's
 //                         filter button, ItemLayers.tsx the filter panel and the detail
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
-import { moveFocus } from '../../components/ui/moveFocus';
+import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
 import { formatPrice } from '../../services/formatPrice';
 import { DEFAULT_UI_TEXT } from '../../services/menuLanguage';
 import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
@@ -132,6 +132,14 @@ export function MenuScreen() {
   const handleCartSheetClosed = useCallback(() => {
     if (isCartEmpty) moveFocus(activeTabRef);
   }, [isCartEmpty]);
+  // A cart that empties itself for the next guest takes the bar away too; if the bar had the
+  // focus, it goes to the same tab.
+  const hadCartItems = useRef(!isCartEmpty);
+  useEffect(() => {
+    const emptied = hadCartItems.current && isCartEmpty;
+    hadCartItems.current = !isCartEmpty;
+    if (emptied && !isCartSheetOpen && isFocusLost()) moveFocus(activeTabRef);
+  }, [isCartEmpty, isCartSheetOpen]);
 
   const { requestSettings: openSettings, cancelPrompt, submitPin } = staffPin;
   const closeLayers = useCallback(() => {
