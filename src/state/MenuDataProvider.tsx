@@ -1,5 +1,6 @@
 // The state folder: the menu hub and the sub-states it owns.
-// - MenuDataProvider.tsx: the hub (`useMenuData`), its platform adapters and its operations;
+// - MenuDataProvider.tsx: the hub, its platform adapters and its operations; hubContext.tsx how
+//   screens read it (`useMenuData`, one context per concern);
 //   hubCore.ts its own state record, useHubMessages.ts the self-clearing notice and refresh error,
 //   useStartupRead.ts the one read of the store at start.
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
@@ -10,18 +11,7 @@
 // - useLatestState.ts: state readable at once between the steps of one operation;
 //   useStorageIsVolatile.ts: whether the store keeps data only for this session.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
-import {
-  type Context,
-  createContext,
-  type ReactNode,
-  use,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Platform } from 'react-native';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { deviceKeepAwake } from '../services/deviceKeepAwake';
 import { deviceKeyValueStore } from '../services/deviceKeyValueStore';
@@ -47,6 +37,7 @@ import type {
   ThemeKey,
 } from '../services/records';
 import { saveConfig } from '../services/storage';
+import { type HubConcerns, HubProviders } from './hubContext';
 import {
   HUB_MESSAGES,
   type HubCore,
@@ -66,15 +57,12 @@ import { useKeepScreenOn } from './useKeepScreenOn';
 import { type KioskModeState, useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
 import { type StaffPinState, useStaffPin } from './useStaffPin';
-import { beginStartupRead, useStartupRead } from './useStartupRead';
+import { useStartupRead } from './useStartupRead';
 import { useStorageIsVolatile } from './useStorageIsVolatile';
 
+export { useMenuData } from './hubContext';
 export { HUB_MESSAGES } from './hubCore';
 export { NOTICE_LIFETIME_MS } from './useHubMessages';
-
-// In a browser the store's open and read would otherwise wait for the first commit; begun here,
-// they run beside the rest of the bundle's evaluation and the first render.
-if (Platform.OS === 'web') beginStartupRead(deviceKeyValueStore);
 
 /** The platform adapters of the hub; tests hand in fakes, the app uses the device's own. */
 export type MenuDataDeps = {
@@ -89,14 +77,8 @@ export type MenuDataDeps = {
 /**
  * The menu hub, as every screen reads it through `useMenuData()`:
  *
- * `isReady`, `menu`, `imageMap`, `config`, `themeKey`, `syncState`, `notice`, `cart`,
- * `adminSettings`, `kioskMode`, `staffPin`, `guestSession`, `selectedLanguage`,
- * `setSelectedLanguage`, `uiText`, `visibleLanguages`, `storageIsVolatile`, `refreshMenu`,
- * `saveEndpointAndSync`, `updateHeaderDisplayMode`, `updateKioskModeEnabled`,
- * `updateShowHeaderSettingsButton`, `updateTheme`, `clearNotice`, `clearSyncError`.
- *
- * A screen that names the fields it reads (`useMenuData('menu', 'cart')`) is redrawn only when
- * one of their concerns changes (see `CONCERN_KEYS`).
+ * the fields below, in the order of `HUB_FIELDS` (hubContext.tsx). A screen that names the fields
+ * it reads (`useMenuData('menu', 'cart')`) is redrawn only when one of their concerns changes.
  *
  * Operations keep their identity for the life of the hub. Those that return a promise resolve to
  * true on success and false on failure (the message, if any, goes into state); none rejects, so a
@@ -350,89 +332,6 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
   };
 }
 
-const HUB_FIELDS = [
-  'isReady',
-  'menu',
-  'imageMap',
-  'config',
-  'themeKey',
-  'syncState',
-  'notice',
-  'cart',
-  'adminSettings',
-  'kioskMode',
-  'staffPin',
-  'guestSession',
-  'selectedLanguage',
-  'setSelectedLanguage',
-  'uiText',
-  'visibleLanguages',
-  'storageIsVolatile',
-  'refreshMenu',
-  'saveEndpointAndSync',
-  'updateHeaderDisplayMode',
-  'updateKioskModeEnabled',
-  'updateShowHeaderSettingsButton',
-  'updateTheme',
-  'clearNotice',
-  'clearSyncError',
-] as const satisfies readonly (keyof MenuDataValue)[];
-
-// Each concern has its own context, so a reader re-renders only when a concern it reads changes:
-// a keystroke in the settings' drafts leaves the menu screen underneath alone.
-const CONCERN_KEYS = {
-  menu: [
-    'isReady',
-    'menu',
-    'imageMap',
-    'guestSession',
-    'selectedLanguage',
-    'setSelectedLanguage',
-    'uiText',
-    'visibleLanguages',
-  ],
-  config: [
-    'config',
-    'themeKey',
-    'storageIsVolatile',
-    'updateHeaderDisplayMode',
-    'updateKioskModeEnabled',
-    'updateShowHeaderSettingsButton',
-    'updateTheme',
-  ],
-  sync: [
-    'syncState',
-    'notice',
-    'refreshMenu',
-    'saveEndpointAndSync',
-    'clearNotice',
-    'clearSyncError',
-  ],
-  cart: ['cart'],
-  adminSettings: ['adminSettings'],
-  kioskMode: ['kioskMode'],
-  staffPin: ['staffPin'],
-} as const satisfies Record<string, readonly (keyof MenuDataValue)[]>;
-
-type Concern = keyof typeof CONCERN_KEYS;
-// Fails to compile when a field of the hub is left out of the order or belongs to no concern.
-const EVERY_FIELD_HAS_A_CONCERN: [
-  | Exclude<keyof MenuDataValue, (typeof HUB_FIELDS)[number]>
-  | Exclude<keyof MenuDataValue, (typeof CONCERN_KEYS)[Concern][number]>,
-] extends [never]
-  ? true
-  : never = true;
-void EVERY_FIELD_HAS_A_CONCERN;
-type HubConcerns = { [C in Concern]: Pick<MenuDataValue, (typeof CONCERN_KEYS)[C][number]> };
-
-const CONCERNS = Object.keys(CONCERN_KEYS) as Concern[];
-const CONCERN_OF = new Map<keyof MenuDataValue, Concern>(
-  CONCERNS.flatMap((concern) => CONCERN_KEYS[concern].map((key) => [key, concern] as const)),
-);
-const CONTEXTS = Object.fromEntries(
-  CONCERNS.map((concern) => [concern, createContext<Partial<MenuDataValue> | null>(null)]),
-) as Record<Concern, Context<Partial<MenuDataValue> | null>>;
-
 export function MenuDataProvider({
   children,
   deps,
@@ -440,41 +339,5 @@ export function MenuDataProvider({
   children: ReactNode;
   deps?: Partial<MenuDataDeps>;
 }) {
-  const concerns = useMenuDataState(deps);
-  // Nested once per concern, in a fixed order.
-  return CONCERNS.reduceRight<ReactNode>((inner, concern) => {
-    const { Provider } = CONTEXTS[concern];
-    return <Provider value={concerns[concern]}>{inner}</Provider>;
-  }, children);
-}
-
-/**
- * The hub. Without arguments it gives every field and re-renders on any change; given the fields
- * a reader uses, it re-renders only when the concerns holding them change.
- */
-export function useMenuData(): MenuDataValue;
-export function useMenuData<K extends keyof MenuDataValue>(...keys: K[]): Pick<MenuDataValue, K>;
-export function useMenuData(...keys: (keyof MenuDataValue)[]): Partial<MenuDataValue> {
-  // `use` may be called conditionally; which concerns a reader names stays the same.
-  const [menu, config, sync, cart, adminSettings, kioskMode, staffPin] = CONCERNS.map((concern) => {
-    if (keys.length > 0 && !keys.some((key) => CONCERN_OF.get(key) === concern)) return null;
-    const value = use(CONTEXTS[concern]);
-    if (value === null) throw new Error('useMenuData must be used within a MenuDataProvider.');
-    return value;
-  });
-  return useMemo(() => {
-    const read = {
-      ...menu,
-      ...config,
-      ...sync,
-      ...cart,
-      ...adminSettings,
-      ...kioskMode,
-      ...staffPin,
-    };
-    // In the documented order, whatever the concerns' order.
-    return Object.fromEntries(
-      HUB_FIELDS.filter((key) => key in read).map((key) => [key, read[key]]),
-    );
-  }, [menu, config, sync, cart, adminSettings, kioskMode, staffPin]);
+  return <HubProviders concerns={useMenuDataState(deps)}>{children}</HubProviders>;
 }
