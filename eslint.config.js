@@ -58,6 +58,47 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The menu model is shared with the service: plain TypeScript, nothing of the app around it.
+    files: ['src/menu/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-*', 'expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'src/menu must not depend on React, React Native or Expo.',
+            },
+            {
+              regex: '^(\\.\\./|@/(?!menu/))',
+              message: 'src/menu imports only src/menu.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service shares the app's menu model and nothing else: the rest of src/ is the app's.
+    // Its tests may drive the app's real sync against it.
+    files: ['server/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!menu/)|^@/(?!menu/)',
+              message: 'server/ may import from src/ only src/menu/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The layers, in source files; tests may reach across to set up what they render.
   layerRule(
     ['src/components/**/*.{ts,tsx}'],

@@ -1,10 +1,11 @@
-// Three projects: pure code under Node (real fetch against local servers), React code under the
+// Three projects: pure code (src/menu, src/services, server) under Node (real fetch against local servers), React code under the
 // Android preset, browser-only code under the web preset. Tests of the shared test support in
 // src/testing follow the same split: `.test.ts` under Node, `.test.tsx` under the Android preset.
 const nodeProject = {
   displayName: 'services',
   testEnvironment: 'node',
   testMatch: [
+    '<rootDir>/src/menu/**/*.test.ts',
     '<rootDir>/src/services/**/*.test.ts',
     '<rootDir>/src/testing/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',

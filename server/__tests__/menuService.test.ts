@@ -6,19 +6,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '../../src/services/allergens';
+import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '../../src/menu/allergens';
+import { DEFAULT_UI_TEXT, resolveAllergenText, resolveMenuUiText } from '../../src/menu/languages';
+import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../../src/menu/normalize';
 import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
 import { syncMenu } from '../../src/services/menuApi';
-import {
-  DEFAULT_UI_TEXT,
-  resolveAllergenText,
-  resolveMenuUiText,
-} from '../../src/services/menuLanguage';
-import {
-  type MenuPayload,
-  normalizeMenuPayload,
-  UI_TEXT_KEYS,
-} from '../../src/services/menuPayload';
 import { createNodeFileSystem } from '../../src/testing/nodeFileSystem';
 import { type MenuService, startMenuService } from '../menuService';
 import { PNG_SIGNATURE } from '../tools/png';

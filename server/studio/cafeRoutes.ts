@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { UI_TEXT_KEYS } from '../../src/services/menuPayload';
+import { UI_TEXT_KEYS } from '../../src/menu/normalize';
 import { newPairingCode } from './accounts';
 import { cafeDetailsOf, parseCafeForm, parseLanguagesForm, readForm } from './forms';
 import { cafeFormOf, CafePage } from './pages/cafePage';

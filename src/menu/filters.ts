@@ -1,8 +1,8 @@
 // The guest's allergen and dietary filters over the menu's sections: which toggles a menu offers,
 // which items pass, and the sections left once they are applied.
 import { ALLERGEN_CODES, type AllergenCode, DIETARY_CODES, type DietaryCode } from './allergens';
-import type { MenuSection } from './menuSections';
 import type { MenuItem, MenuPayload } from './records';
+import type { MenuSection } from './sections';
 
 /** Items with any of `leaveOut` are left out; only items with every tag of `showOnly` stay. */
 export type ItemFilters = {

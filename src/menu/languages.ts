@@ -4,7 +4,7 @@ import {
   type AllergenTextKey,
   DEFAULT_ALLERGEN_TEXT,
 } from './allergens';
-import { createFallbackLanguage, getOwnEntry, hasOwnEntry } from './menuPayload';
+import { createFallbackLanguage, getOwnEntry, hasOwnEntry } from './normalize';
 import {
   type MenuCategory,
   type MenuItem,
@@ -254,4 +254,10 @@ export function resolveMenuItemTextLanguage(
   fallback: string | null,
 ): string {
   return resolveTranslationCode(item.translations, wanted, fallback) ?? FALLBACK_LANGUAGE_CODE;
+}
+
+/** The flag, then the native name (or the name), joined by a blank; empty parts left out. */
+export function formatLanguageLabel(language: MenuLanguage): string {
+  const name = language.native_label ?? language.label;
+  return [language.flag, name].filter((part) => part !== null && part !== '').join(' ');
 }

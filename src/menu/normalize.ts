@@ -1,6 +1,16 @@
 // Turns a downloaded menu document into the MenuPayload the app keeps (its record types are in
 // records.ts): lenient readers for each field, and a repair of everything inside the five pillars.
-import { ALLERGEN_TEXT_KEYS, normalizeAllergens, normalizeDietary } from './allergens';
+import { normalizeAllergens, normalizeDietary } from './allergens';
+import type {
+  MenuDocument,
+  MenuDocumentCafe,
+  MenuDocumentCategory,
+  MenuDocumentExtraFee,
+  MenuDocumentItem,
+  MenuDocumentLanguage,
+  MenuDocumentMeta,
+  Unchecked,
+} from './document';
 import {
   type CafeInfo,
   type CategoryTranslation,
@@ -12,8 +22,8 @@ import {
   type MenuLanguage,
   type MenuMeta,
   type MenuPayload,
+  TRANSLATABLE_TEXT_KEYS,
   type TranslationMap,
-  UI_TEXT_KEYS,
   type UiTranslations,
   type UiTranslationTable,
 } from './records';
@@ -31,6 +41,8 @@ export {
   type MenuMeta,
   type MenuPayload,
   type TextDirection,
+  TRANSLATABLE_TEXT_KEYS,
+  type TranslatableTextKey,
   type TranslationMap,
   UI_TEXT_KEYS,
   type UiTextKey,
@@ -175,17 +187,23 @@ export function normalizeTranslations<T>(
   return map;
 }
 
-export function normalizeCategoryTranslations(entry: JsonRecord): CategoryTranslation | null {
+export function normalizeCategoryTranslations(
+  entry: Unchecked<MenuDocumentCategory['translations'][string]>,
+): CategoryTranslation | null {
   const name = toNullableString(entry.name);
   return name === null ? null : { name };
 }
 
-export function normalizeItemTranslations(entry: JsonRecord): MenuItemTranslation | null {
+export function normalizeItemTranslations(
+  entry: Unchecked<MenuDocumentItem['translations'][string]>,
+): MenuItemTranslation | null {
   const name = toNullableString(entry.name);
   return name === null ? null : { name, description: toNullableString(entry.description) };
 }
 
-export function normalizeExtraFeeTranslations(entry: JsonRecord): ExtraFeeTranslation | null {
+export function normalizeExtraFeeTranslations(
+  entry: Unchecked<NonNullable<MenuDocumentExtraFee['translations']>[string]>,
+): ExtraFeeTranslation | null {
   const label = toNullableString(entry.label);
   return label === null ? null : { label };
 }
@@ -202,8 +220,9 @@ export function normalizeLanguages(value: unknown, defaultLanguage: string | nul
     return defaultLanguage === null ? [] : [createFallbackLanguage(defaultLanguage)];
   }
   const languages: MenuLanguage[] = [];
-  for (const element of value) {
-    if (!isRecord(element)) continue;
+  for (const found of value) {
+    if (!isRecord(found)) continue;
+    const element: Unchecked<MenuDocumentLanguage> = found;
     const code = toNullableString(element.code);
     if (code === null) continue;
     const dir = toNullableString(element.dir);
@@ -221,7 +240,7 @@ export function normalizeLanguages(value: unknown, defaultLanguage: string | nul
 }
 
 export function normalizeMeta(value: unknown): MenuMeta {
-  const meta = asRecord(value, MENU_PAYLOAD_ERRORS.meta);
+  const meta: Unchecked<MenuDocumentMeta> = asRecord(value, MENU_PAYLOAD_ERRORS.meta);
   const defaultLanguage = toNullableString(meta.default_language);
   return {
     username: toNullableString(meta.username),
@@ -232,7 +251,7 @@ export function normalizeMeta(value: unknown): MenuMeta {
 }
 
 export function normalizeExtraFee(value: unknown): ExtraFeeConfig {
-  const fee = isRecord(value) ? value : {};
+  const fee: Unchecked<MenuDocumentExtraFee> = isRecord(value) ? value : {};
   const type = toNullableString(fee.type);
   return {
     enabled: toBoolean(fee.enabled, false),
@@ -243,7 +262,7 @@ export function normalizeExtraFee(value: unknown): ExtraFeeConfig {
 }
 
 export function normalizeCafeInfo(value: unknown): CafeInfo {
-  const cafe = asRecord(value, MENU_PAYLOAD_ERRORS.cafe);
+  const cafe: Unchecked<MenuDocumentCafe> = asRecord(value, MENU_PAYLOAD_ERRORS.cafe);
   return {
     name: toRequiredString(cafe.name, DEFAULT_CAFE_NAME),
     slogan: toNullableString(cafe.slogan),
@@ -260,8 +279,9 @@ export function normalizeCategories(value: unknown): MenuCategory[] {
   if (!Array.isArray(value)) throw new Error(MENU_PAYLOAD_ERRORS.categories);
   const categories: MenuCategory[] = [];
   for (let i = 0; i < value.length; i += 1) {
-    const element: unknown = value[i];
-    if (!isRecord(element)) continue;
+    const found: unknown = value[i];
+    if (!isRecord(found)) continue;
+    const element: Unchecked<MenuDocumentCategory> = found;
     const id = readNumber(element.id);
     if (id === null) continue;
     const translations = normalizeTranslations(element.translations, normalizeCategoryTranslations);
@@ -282,8 +302,9 @@ export function normalizeItems(value: unknown, categories: readonly MenuCategory
   for (const category of categories) categoryIds.add(category.id);
   const items: MenuItem[] = [];
   for (let i = 0; i < value.length; i += 1) {
-    const element: unknown = value[i];
-    if (!isRecord(element)) continue;
+    const found: unknown = value[i];
+    if (!isRecord(found)) continue;
+    const element: Unchecked<MenuDocumentItem> = found;
     const id = readNumber(element.id);
     if (id === null) continue;
     const translations = normalizeTranslations(element.translations, normalizeItemTranslations);
@@ -326,9 +347,7 @@ export function normalizeUiTranslations(value: unknown): UiTranslations {
     const source = value[names[i]];
     if (!isRecord(source)) continue;
     const table: UiTranslationTable = {};
-    copyTexts(source, UI_TEXT_KEYS, table);
-    // The allergen and filter texts have a key list of their own, kept after the others.
-    copyTexts(source, ALLERGEN_TEXT_KEYS, table);
+    copyTexts(source, TRANSLATABLE_TEXT_KEYS, table);
     setOwnEntry(tables, code, table);
   }
   return tables;
@@ -340,7 +359,7 @@ export function normalizeUiTranslations(value: unknown): UiTranslations {
  * stable when several are wrong.
  */
 export function normalizeMenuPayload(document: unknown): MenuPayload {
-  const root = asRecord(document, MENU_PAYLOAD_ERRORS.notObject);
+  const root: Unchecked<MenuDocument> = asRecord(document, MENU_PAYLOAD_ERRORS.notObject);
   const categories = normalizeCategories(root.categories);
   const meta = normalizeMeta(root.meta);
   const cafe = normalizeCafeInfo(root.cafe);

@@ -1,8 +1,12 @@
-// Records shared by the data layer, the hub and the screens, each in the form it is kept in memory
-// and in the store: the menu document, the image map, the configuration, the sync state and the
-// cart's entries. Types only, besides the key list that interface texts are typed by; the modules
-// that make or read a record re-export its type.
-import type { AllergenCode, AllergenTextKey, DietaryCode } from './allergens';
+// The menu as the app keeps it in memory and in the store, shared with the menu service. Types only,
+// besides the key lists that interface texts are typed by; the modules that make or read a record
+// re-export its type.
+import {
+  ALLERGEN_TEXT_KEYS,
+  type AllergenCode,
+  type AllergenTextKey,
+  type DietaryCode,
+} from './allergens';
 
 // The menu document as the app keeps it: every absent field is null, so a normalised payload and
 // the JSON it is stored as read back to the same record.
@@ -40,6 +44,15 @@ export const UI_TEXT_KEYS = [
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
+
+/** Every text a menu may translate: the interface texts, then the allergen, dietary and filter texts. */
+export type TranslatableTextKey = UiTextKey | AllergenTextKey;
+
+/** The one list of translatable texts: what a studio offers and saves, and what the app reads. */
+export const TRANSLATABLE_TEXT_KEYS: readonly TranslatableTextKey[] = Object.freeze([
+  ...UI_TEXT_KEYS,
+  ...ALLERGEN_TEXT_KEYS,
+]);
 
 /**
  * Language code to one language's record, in order of first appearance. Read entries through
@@ -122,7 +135,7 @@ export interface MenuItem {
  * One language's interface texts; only keys the document translated are present: those of
  * UI_TEXT_KEYS, then the allergen, dietary and filter texts of ALLERGEN_TEXT_KEYS.
  */
-export type UiTranslationTable = Partial<Record<UiTextKey | AllergenTextKey, string>>;
+export type UiTranslationTable = Partial<Record<TranslatableTextKey, string>>;
 
 export type UiTranslations = TranslationMap<UiTranslationTable>;
 
@@ -133,56 +146,3 @@ export interface MenuPayload {
   ui_translations: UiTranslations;
   items: MenuItem[];
 }
-
-/** Remote picture URL, exactly as the menu names it, to the URI of its local copy. */
-export type ImageMap = Record<string, string>;
-
-export type ThemeKey = 'green' | 'brown' | 'red';
-export type HeaderDisplayMode = 'show_logo_and_title' | 'hide_logo' | 'hide_brand_copy';
-export type SyncSource = 'network' | 'cache' | 'empty';
-
-export type AppConfig = {
-  currentUrl: string | null;
-  headerDisplayMode: HeaderDisplayMode;
-  kioskModeEnabled: boolean;
-  showHeaderSettingsButton: boolean;
-  themeKey: ThemeKey;
-};
-
-export type SyncSnapshot = {
-  lastSuccessfulSyncAt: string | null;
-  lastError: string | null;
-  source: SyncSource;
-};
-
-export type SyncState = { isRefreshing: boolean } & SyncSnapshot;
-
-export type CartEntry = {
-  itemId: number;
-  quantity: number;
-  nameSnapshot: string;
-  priceSnapshot: number;
-  imageSnapshot: string | null;
-};
-
-/** The staff PIN as stored: a salted PBKDF2-SHA-256 hash, hex-encoded, and its iteration count. */
-export type StaffPinRecord = {
-  algorithm: 'pbkdf2-sha256';
-  iterations: number;
-  salt: string;
-  hash: string;
-};
-
-/** No PIN (null), a PIN, or a record that is present but damaged or unreadable. */
-export type StoredStaffPin = StaffPinRecord | 'damaged' | null;
-
-export type BootstrapState = {
-  config: AppConfig;
-  menu: MenuPayload | null;
-  imageMap: ImageMap;
-  cart: CartEntry[];
-  lastCartActivityAt: string | null;
-  syncState: SyncState;
-  cartExpired: boolean;
-  staffPin: StoredStaffPin;
-};

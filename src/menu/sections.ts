@@ -5,7 +5,7 @@ import {
   resolveDefaultLanguage,
   resolveMenuUiText,
   resolveTranslation,
-} from './menuLanguage';
+} from './languages';
 import type { ExtraFeeType, MenuCategory, MenuItem, MenuPayload } from './records';
 
 export interface MenuSection {

@@ -1,9 +1,5 @@
-import {
-  FALLBACK_LANGUAGE_CODE,
-  resolveDefaultLanguage,
-  resolveMenuLanguage,
-} from './menuLanguage';
-import { getOwnEntry, hasOwnEntry } from './menuPayload';
+import { FALLBACK_LANGUAGE_CODE, resolveDefaultLanguage, resolveMenuLanguage } from './languages';
+import { getOwnEntry, hasOwnEntry } from './normalize';
 import { type MenuPayload, UI_TEXT_KEYS, type UiTextKey } from './records';
 
 // Which language a text on screen is in, as a tag a browser understands, so that a screen reader

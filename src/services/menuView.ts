@@ -1,12 +1,14 @@
-import { resolveCategoryName, resolveCategoryNameLanguage } from './menuLanguage';
-import type { MenuItem, MenuLanguage, MenuPayload } from './menuPayload';
+import { resolveCategoryName, resolveCategoryNameLanguage } from '../menu/languages';
+import type { MenuItem, MenuPayload } from '../menu/records';
 import {
   buildMenuSections,
   categorySectionKey,
   getItemsForCategory,
   type MenuSection,
-} from './menuSections';
+} from '../menu/sections';
 import type { CartEntry } from './storage';
+
+export { formatLanguageLabel } from '../menu/languages';
 
 // What the menu screen derives from the hub's data before it draws anything.
 
@@ -61,10 +63,4 @@ export function buildSectionList(
       items,
     },
   ];
-}
-
-/** The flag, then the native name (or the name), joined by a blank; empty parts left out. */
-export function formatLanguageLabel(language: MenuLanguage): string {
-  const name = language.native_label ?? language.label;
-  return [language.flag, name].filter((part) => part !== null && part !== '').join(' ');
 }

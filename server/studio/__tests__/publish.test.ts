@@ -1,5 +1,5 @@
-import { DEFAULT_UI_TEXT, resolveMenuUiText } from '../../../src/services/menuLanguage';
-import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../../../src/services/menuPayload';
+import { DEFAULT_UI_TEXT, resolveMenuUiText } from '../../../src/menu/languages';
+import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../../../src/menu/normalize';
 import {
   checkDraft,
   checkMenuDocument,

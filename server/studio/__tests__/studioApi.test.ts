@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { normalizeMenuPayload } from '../../../src/services/menuPayload';
+import { normalizeMenuPayload } from '../../../src/menu/normalize';
 import { type MenuService, startMenuService } from '../../menuService';
 import { MAX_UPLOAD_BYTES } from '../pictures';
 import { type Owner, owner, pairingCodeOf, signIn, signUp, StudioClient } from './studioClient';

@@ -1,4 +1,4 @@
-import type { MenuLanguage } from '../../../src/services/menuPayload';
+import type { MenuLanguage } from '../../../src/menu/normalize';
 import type { Cafe, Category } from '../store';
 import { cafePath, CsrfField, ErrorSummary, languageName, Layout, TextField } from './layout';
 

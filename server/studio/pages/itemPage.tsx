@@ -3,7 +3,7 @@ import {
   ALLERGEN_LABELS,
   DIETARY_CODES,
   DIETARY_LABELS,
-} from '../../../src/services/allergens';
+} from '../../../src/menu/allergens';
 import type { ItemForm, ItemFormErrors } from '../forms';
 import type { Cafe, Category, Item } from '../store';
 import { PictureInput } from './cafePage';

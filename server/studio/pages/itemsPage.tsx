@@ -1,4 +1,4 @@
-import { formatPrice } from '../../../src/services/formatPrice';
+import { formatPrice } from '../../../src/menu/prices';
 import type { Cafe, Category, Item } from '../store';
 import { categoryLabel, MoveButtons } from './categoriesPage';
 import { cafePath, Layout } from './layout';

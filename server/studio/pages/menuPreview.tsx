@@ -1,19 +1,19 @@
 // The draft as a tablet would show it, drawn from the same normalised record and the same ordering
 // and text rules the app uses. A sketch of the tablet's screen, not a copy of it.
-import { ALLERGEN_LABELS, type AllergenCode } from '../../../src/services/allergens';
-import { formatPrice } from '../../../src/services/formatPrice';
+import { ALLERGEN_LABELS, type AllergenCode } from '../../../src/menu/allergens';
 import {
+  formatLanguageLabel,
   getVisibleLanguages,
   resolveDefaultLanguage,
   resolveMenuItemText,
   resolveMenuItemTextLanguage,
   resolveMenuLanguage,
   resolveMenuUiText,
-} from '../../../src/services/menuLanguage';
-import type { MenuPayload } from '../../../src/services/menuPayload';
-import { buildMenuSections, resolveExtraFeeLabel } from '../../../src/services/menuSections';
-import { formatLanguageLabel } from '../../../src/services/menuView';
-import { menuTextLanguageTag, pageLanguageTag } from '../../../src/services/textLanguage';
+} from '../../../src/menu/languages';
+import type { MenuPayload } from '../../../src/menu/normalize';
+import { formatPrice } from '../../../src/menu/prices';
+import { buildMenuSections, resolveExtraFeeLabel } from '../../../src/menu/sections';
+import { menuTextLanguageTag, pageLanguageTag } from '../../../src/menu/textLanguage';
 
 export function MenuPreview({
   payload,

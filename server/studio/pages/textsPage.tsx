@@ -1,5 +1,5 @@
-import { DEFAULT_UI_TEXT } from '../../../src/services/menuLanguage';
-import { UI_TEXT_KEYS } from '../../../src/services/menuPayload';
+import { DEFAULT_UI_TEXT } from '../../../src/menu/languages';
+import { UI_TEXT_KEYS } from '../../../src/menu/normalize';
 import type { Cafe } from '../store';
 import { cafePath, CsrfField, languageName, Layout } from './layout';
 

@@ -8,8 +8,8 @@ import {
   DIETARY_CODES,
   dietaryLabel,
 } from '../allergens';
-import { resolveAllergenText, resolveMenuUiText } from '../menuLanguage';
-import { normalizeMenuPayload } from '../menuPayload';
+import { resolveAllergenText, resolveMenuUiText } from '../languages';
+import { normalizeMenuPayload } from '../normalize';
 
 function menu(document: MenuDocumentParts) {
   return normalizeMenuPayload(menuDocument(document));

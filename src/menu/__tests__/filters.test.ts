@@ -9,8 +9,8 @@ import {
   limitFilters,
   NO_FILTERS,
   toggleCode,
-} from '../menuFilters';
-import type { MenuSection } from '../menuSections';
+} from '../filters';
+import type { MenuSection } from '../sections';
 
 const item = (id: number, allergens: AllergenCode[], dietary: DietaryCode[] = []) =>
   menuItem(id, { allergens, dietary });

@@ -12,8 +12,8 @@ import {
   resolveMenuUiText,
   resolveTranslation,
   resolveTranslationCode,
-} from '../menuLanguage';
-import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../menuPayload';
+} from '../languages';
+import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../normalize';
 
 const named = (...codes: string[]) =>
   Object.fromEntries(codes.map((code) => [code, { name: `${code} name` }]));

@@ -6,7 +6,7 @@ import {
   type MenuPayload,
   normalizeMenuPayload,
   UI_TEXT_KEYS,
-} from '../menuPayload';
+} from '../normalize';
 
 // Documents close enough to the real shape that most of them pass the pillar checks, with any
 // JSON value mixed in wherever a member is read.

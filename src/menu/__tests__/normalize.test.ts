@@ -11,7 +11,7 @@ import {
   toNumber,
   toRequiredString,
   UI_TEXT_KEYS,
-} from '../menuPayload';
+} from '../normalize';
 
 const base = menuDocument();
 

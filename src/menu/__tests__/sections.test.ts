@@ -1,10 +1,11 @@
+import { buildSectionList } from '../../services/menuView';
 import {
   documentCategory,
   documentItem,
   menuDocument,
   type MenuDocumentParts,
 } from '../../testing/menuDocuments';
-import { type MenuPayload, normalizeMenuPayload } from '../menuPayload';
+import { type MenuPayload, normalizeMenuPayload } from '../normalize';
 import {
   buildLeadingMenuSections,
   buildMenuSections,
@@ -15,8 +16,7 @@ import {
   resolveExtraFee,
   resolveExtraFeeLabel,
   sortMenuItems,
-} from '../menuSections';
-import { buildSectionList } from '../menuView';
+} from '../sections';
 
 function menu(document: MenuDocumentParts): MenuPayload {
   return normalizeMenuPayload(menuDocument({ meta: { default_language: 'en' }, ...document }));

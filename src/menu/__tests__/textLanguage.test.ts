@@ -6,8 +6,8 @@ import {
   resolveMenuItemText,
   resolveMenuItemTextLanguage,
   resolveMenuUiText,
-} from '../menuLanguage';
-import { normalizeMenuPayload, UI_TEXT_KEYS } from '../menuPayload';
+} from '../languages';
+import { normalizeMenuPayload, UI_TEXT_KEYS } from '../normalize';
 import {
   menuTextLanguageTag,
   pageLanguageTag,

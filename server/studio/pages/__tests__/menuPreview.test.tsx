@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { normalizeMenuPayload } from '../../../../src/services/menuPayload';
+import { normalizeMenuPayload } from '../../../../src/menu/normalize';
 import { MenuPreview } from '../menuPreview';
 
 const payload = normalizeMenuPayload({

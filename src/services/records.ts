@@ -1,0 +1,59 @@
+// The device's own records, each in the form it is kept in memory and in the store: the image map,
+// the configuration, the sync state, the cart's entries and the staff PIN. The menu's records live
+// in src/menu and are re-exported here for existing callers.
+import type { MenuPayload } from '../menu/records';
+
+export * from '../menu/records';
+
+/** Remote picture URL, exactly as the menu names it, to the URI of its local copy. */
+export type ImageMap = Record<string, string>;
+
+export type ThemeKey = 'green' | 'brown' | 'red';
+export type HeaderDisplayMode = 'show_logo_and_title' | 'hide_logo' | 'hide_brand_copy';
+export type SyncSource = 'network' | 'cache' | 'empty';
+
+export type AppConfig = {
+  currentUrl: string | null;
+  headerDisplayMode: HeaderDisplayMode;
+  kioskModeEnabled: boolean;
+  showHeaderSettingsButton: boolean;
+  themeKey: ThemeKey;
+};
+
+export type SyncSnapshot = {
+  lastSuccessfulSyncAt: string | null;
+  lastError: string | null;
+  source: SyncSource;
+};
+
+export type SyncState = { isRefreshing: boolean } & SyncSnapshot;
+
+export type CartEntry = {
+  itemId: number;
+  quantity: number;
+  nameSnapshot: string;
+  priceSnapshot: number;
+  imageSnapshot: string | null;
+};
+
+/** The staff PIN as stored: a salted PBKDF2-SHA-256 hash, hex-encoded, and its iteration count. */
+export type StaffPinRecord = {
+  algorithm: 'pbkdf2-sha256';
+  iterations: number;
+  salt: string;
+  hash: string;
+};
+
+/** No PIN (null), a PIN, or a record that is present but damaged or unreadable. */
+export type StoredStaffPin = StaffPinRecord | 'damaged' | null;
+
+export type BootstrapState = {
+  config: AppConfig;
+  menu: MenuPayload | null;
+  imageMap: ImageMap;
+  cart: CartEntry[];
+  lastCartActivityAt: string | null;
+  syncState: SyncState;
+  cartExpired: boolean;
+  staffPin: StoredStaffPin;
+};
