@@ -15,6 +15,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
+  // `@/` is src/: Metro resolves it from tsconfig.json's paths.
+  experiments: { tsconfigPaths: true },
   plugins: [
     ['expo-router', { root: './src/routes' }],
     'expo-sqlite',

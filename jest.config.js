@@ -1,6 +1,9 @@
 // Three projects: pure code (src/menu, src/services, server) under Node (real fetch against local servers), React code under the
 // Android preset, browser-only code under the web preset. Tests of the shared test support in
 // src/testing follow the same split: `.test.ts` under Node, `.test.tsx` under the Android preset.
+// `@/` is src/, as in tsconfig.json (which Metro and tsx read for the same alias).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const nodeProject = {
   displayName: 'services',
   testEnvironment: 'node',
@@ -15,6 +18,7 @@ const nodeProject = {
     '<rootDir>/e2e/support/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
+  moduleNameMapper,
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -38,6 +42,7 @@ module.exports = {
         '<rootDir>/src/testing/**/*.test.tsx',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -45,6 +50,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest/webSetup.js'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
   ],

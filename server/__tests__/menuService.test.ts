@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '../../src/menu/allergens';
-import { DEFAULT_UI_TEXT, resolveAllergenText, resolveMenuUiText } from '../../src/menu/languages';
-import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../../src/menu/normalize';
+import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
+import { DEFAULT_UI_TEXT, resolveAllergenText, resolveMenuUiText } from '@/menu/languages';
+import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '@/menu/normalize';
+
 import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
 import { syncMenu } from '../../src/services/menuApi';
 import { createNodeFileSystem } from '../../src/testing/nodeFileSystem';

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { UI_TEXT_KEYS } from '../../src/menu/normalize';
+import { UI_TEXT_KEYS } from '@/menu/normalize';
+
 import { newPairingCode } from './accounts';
 import { cafeDetailsOf, parseCafeForm, parseLanguagesForm, readForm } from './forms';
 import { cafeFormOf, CafePage } from './pages/cafePage';

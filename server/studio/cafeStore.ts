@@ -1,5 +1,6 @@
 // Each cafe's settings, its pairing code, its published menu, and the pictures the service serves.
-import type { MenuLanguage } from '../../src/menu/normalize';
+import type { MenuLanguage } from '@/menu/normalize';
+
 import { assignments, insertion, parseJson, type Row, type Sql, textOrNull } from './sql';
 
 export type FeeType = 'percent' | 'fixed';

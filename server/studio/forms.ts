@@ -1,8 +1,9 @@
 // Reading the studio's forms: uploads, numbers as owners type them, and the cafe's settings.
 import type { FastifyRequest } from 'fastify';
 
-import { ALLERGEN_CODES, DIETARY_CODES } from '../../src/menu/allergens';
-import type { MenuLanguage } from '../../src/menu/normalize';
+import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
+import type { MenuLanguage } from '@/menu/normalize';
+
 import type { CafeForm, CafeFormErrors } from './pages/cafePage';
 import { MAX_UPLOAD_BYTES } from './pictures';
 import type { Cafe, CafeDetails, Category, ItemFields } from './store';

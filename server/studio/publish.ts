@@ -1,8 +1,9 @@
 // From a cafe's draft to the menu document tablets read: building it, checking it with the app's
 // own normalisation (what the app would refuse is never published, and what it would drop or
 // repair is told to the owner), publishing it, and the one change that skips the draft: sold out.
-import { type MenuPayload, normalizeMenuPayload } from '../../src/menu/normalize';
-import { currencyMinorDigits, formatPrice } from '../../src/menu/prices';
+import { type MenuPayload, normalizeMenuPayload } from '@/menu/normalize';
+import { currencyMinorDigits, formatPrice } from '@/menu/prices';
+
 import type { Cafe, Category, Item, StudioStore } from './store';
 
 export type MenuDocument = Record<string, unknown>;

@@ -1,14 +1,15 @@
-import { resolveCategoryName, resolveCategoryNameLanguage } from '../menu/languages';
-import type { MenuItem, MenuPayload } from '../menu/records';
+import { resolveCategoryName, resolveCategoryNameLanguage } from '@/menu/languages';
+import type { MenuItem, MenuPayload } from '@/menu/records';
 import {
   buildMenuSections,
   categorySectionKey,
   getItemsForCategory,
   type MenuSection,
-} from '../menu/sections';
+} from '@/menu/sections';
+
 import type { CartEntry } from './storage';
 
-export { formatLanguageLabel } from '../menu/languages';
+export { formatLanguageLabel } from '@/menu/languages';
 
 // What the menu screen derives from the hub's data before it draws anything.
 

@@ -1,9 +1,9 @@
 // The device's own records, each in the form it is kept in memory and in the store: the image map,
 // the configuration, the sync state, the cart's entries and the staff PIN. The menu's records live
 // in src/menu and are re-exported here for existing callers.
-import type { MenuPayload } from '../menu/records';
+import type { MenuPayload } from '@/menu/records';
 
-export * from '../menu/records';
+export * from '@/menu/records';
 
 /** Remote picture URL, exactly as the menu names it, to the URI of its local copy. */
 export type ImageMap = Record<string, string>;

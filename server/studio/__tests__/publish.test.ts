@@ -1,5 +1,6 @@
-import { DEFAULT_UI_TEXT, resolveMenuUiText } from '../../../src/menu/languages';
-import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '../../../src/menu/normalize';
+import { DEFAULT_UI_TEXT, resolveMenuUiText } from '@/menu/languages';
+import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '@/menu/normalize';
+
 import {
   checkDraft,
   checkMenuDocument,

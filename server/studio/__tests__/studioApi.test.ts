@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
-import { normalizeMenuPayload } from '../../../src/menu/normalize';
+import { normalizeMenuPayload } from '@/menu/normalize';
+
 import { type MenuService, startMenuService } from '../../menuService';
 import { MAX_UPLOAD_BYTES } from '../pictures';
 import { type Owner, owner, pairingCodeOf, signIn, signUp, StudioClient } from './studioClient';

@@ -1,4 +1,5 @@
-import type { MenuLanguage } from '../../../src/menu/normalize';
+import type { MenuLanguage } from '@/menu/normalize';
+
 import type { Cafe, Category } from '../store';
 import { cafePath, CsrfField, ErrorSummary, languageName, Layout, TextField } from './layout';
 

@@ -1,9 +1,5 @@
-import {
-  ALLERGEN_CODES,
-  ALLERGEN_LABELS,
-  DIETARY_CODES,
-  DIETARY_LABELS,
-} from '../../../src/menu/allergens';
+import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
+
 import type { ItemForm, ItemFormErrors } from '../forms';
 import type { Cafe, Category, Item } from '../store';
 import { PictureInput } from './cafePage';

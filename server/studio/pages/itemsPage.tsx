@@ -1,4 +1,5 @@
-import { formatPrice } from '../../../src/menu/prices';
+import { formatPrice } from '@/menu/prices';
+
 import type { Cafe, Category, Item } from '../store';
 import { categoryLabel, MoveButtons } from './categoriesPage';
 import { cafePath, Layout } from './layout';

@@ -1,6 +1,6 @@
 // The draft as a tablet would show it, drawn from the same normalised record and the same ordering
 // and text rules the app uses. A sketch of the tablet's screen, not a copy of it.
-import { ALLERGEN_LABELS, type AllergenCode } from '../../../src/menu/allergens';
+import { ALLERGEN_LABELS, type AllergenCode } from '@/menu/allergens';
 import {
   formatLanguageLabel,
   getVisibleLanguages,
@@ -9,11 +9,11 @@ import {
   resolveMenuItemTextLanguage,
   resolveMenuLanguage,
   resolveMenuUiText,
-} from '../../../src/menu/languages';
-import type { MenuPayload } from '../../../src/menu/normalize';
-import { formatPrice } from '../../../src/menu/prices';
-import { buildMenuSections, resolveExtraFeeLabel } from '../../../src/menu/sections';
-import { menuTextLanguageTag, pageLanguageTag } from '../../../src/menu/textLanguage';
+} from '@/menu/languages';
+import type { MenuPayload } from '@/menu/normalize';
+import { formatPrice } from '@/menu/prices';
+import { buildMenuSections, resolveExtraFeeLabel } from '@/menu/sections';
+import { menuTextLanguageTag, pageLanguageTag } from '@/menu/textLanguage';
 
 export function MenuPreview({
   payload,

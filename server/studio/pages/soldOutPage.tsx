@@ -1,4 +1,5 @@
-import { formatPrice } from '../../../src/menu/prices';
+import { formatPrice } from '@/menu/prices';
+
 import type { Cafe, Category, Item } from '../store';
 import { groupItems, itemLabel } from './itemsPage';
 import { cafePath, CsrfField, Layout } from './layout';

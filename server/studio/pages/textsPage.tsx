@@ -1,5 +1,6 @@
-import { DEFAULT_UI_TEXT } from '../../../src/menu/languages';
-import { UI_TEXT_KEYS } from '../../../src/menu/normalize';
+import { DEFAULT_UI_TEXT } from '@/menu/languages';
+import { UI_TEXT_KEYS } from '@/menu/normalize';
+
 import type { Cafe } from '../store';
 import { cafePath, CsrfField, languageName, Layout } from './layout';
 

@@ -1,4 +1,3 @@
-import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
 import {
   ALLERGEN_CODES,
   ALLERGEN_TEXT_KEYS,
@@ -7,9 +6,11 @@ import {
   describeAllergens,
   DIETARY_CODES,
   dietaryLabel,
-} from '../allergens';
-import { resolveAllergenText, resolveMenuUiText } from '../languages';
-import { normalizeMenuPayload } from '../normalize';
+} from '@/menu/allergens';
+import { resolveAllergenText, resolveMenuUiText } from '@/menu/languages';
+import { normalizeMenuPayload } from '@/menu/normalize';
+
+import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
 
 function menu(document: MenuDocumentParts) {
   return normalizeMenuPayload(menuDocument(document));

@@ -1,5 +1,9 @@
-import { menuItem, menuPayload } from '../../testing/menuPayloads';
-import { ALLERGEN_CODES, type AllergenCode, DIETARY_CODES, type DietaryCode } from '../allergens';
+import {
+  ALLERGEN_CODES,
+  type AllergenCode,
+  DIETARY_CODES,
+  type DietaryCode,
+} from '@/menu/allergens';
 import {
   collectFilterOptions,
   countFilters,
@@ -9,8 +13,10 @@ import {
   limitFilters,
   NO_FILTERS,
   toggleCode,
-} from '../filters';
-import type { MenuSection } from '../sections';
+} from '@/menu/filters';
+import type { MenuSection } from '@/menu/sections';
+
+import { menuItem, menuPayload } from '../../testing/menuPayloads';
 
 const item = (id: number, allergens: AllergenCode[], dietary: DietaryCode[] = []) =>
   menuItem(id, { allergens, dietary });

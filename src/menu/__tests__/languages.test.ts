@@ -1,4 +1,3 @@
-import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
 import {
   DEFAULT_UI_TEXT,
   getAvailableLanguageCodes,
@@ -12,8 +11,10 @@ import {
   resolveMenuUiText,
   resolveTranslation,
   resolveTranslationCode,
-} from '../languages';
-import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '../normalize';
+} from '@/menu/languages';
+import { type MenuPayload, normalizeMenuPayload, UI_TEXT_KEYS } from '@/menu/normalize';
+
+import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
 
 const named = (...codes: string[]) =>
   Object.fromEntries(codes.map((code) => [code, { name: `${code} name` }]));

@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { ALLERGEN_CODES, ALLERGEN_TEXT_KEYS, DIETARY_CODES } from '../allergens';
+import { ALLERGEN_CODES, ALLERGEN_TEXT_KEYS, DIETARY_CODES } from '@/menu/allergens';
 import {
   MENU_PAYLOAD_ERRORS,
   type MenuPayload,
   normalizeMenuPayload,
   UI_TEXT_KEYS,
-} from '../normalize';
+} from '@/menu/normalize';
 
 // Documents close enough to the real shape that most of them pass the pillar checks, with any
 // JSON value mixed in wherever a member is read.

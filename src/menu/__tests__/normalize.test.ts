@@ -1,5 +1,4 @@
-import { documentItem, menuDocument } from '../../testing/menuDocuments';
-import { ALLERGEN_TEXT_KEYS } from '../allergens';
+import { ALLERGEN_TEXT_KEYS } from '@/menu/allergens';
 import {
   asRecord,
   MENU_PAYLOAD_ERRORS,
@@ -11,7 +10,9 @@ import {
   toNumber,
   toRequiredString,
   UI_TEXT_KEYS,
-} from '../normalize';
+} from '@/menu/normalize';
+
+import { documentItem, menuDocument } from '../../testing/menuDocuments';
 
 const base = menuDocument();
 

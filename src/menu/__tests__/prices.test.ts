@@ -1,5 +1,5 @@
-import type * as FormatPriceModule from '../prices';
-import { formatPrice } from '../prices';
+import type * as FormatPriceModule from '@/menu/prices';
+import { formatPrice } from '@/menu/prices';
 
 test.each([
   [12500, 'EUR', '12,500 EUR'],
@@ -40,7 +40,7 @@ test('without number formatting the plain decimal text with the same digits stan
   }) as unknown as typeof Intl.NumberFormat;
   try {
     jest.isolateModules(() => {
-      const { formatPrice: isolated } = require('../prices') as typeof FormatPriceModule;
+      const { formatPrice: isolated } = require('@/menu/prices') as typeof FormatPriceModule;
       expect(
         [
           [1234.5, 'EUR'],

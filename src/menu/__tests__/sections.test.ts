@@ -1,11 +1,4 @@
-import { buildSectionList } from '../../services/menuView';
-import {
-  documentCategory,
-  documentItem,
-  menuDocument,
-  type MenuDocumentParts,
-} from '../../testing/menuDocuments';
-import { type MenuPayload, normalizeMenuPayload } from '../normalize';
+import { type MenuPayload, normalizeMenuPayload } from '@/menu/normalize';
 import {
   buildLeadingMenuSections,
   buildMenuSections,
@@ -16,7 +9,15 @@ import {
   resolveExtraFee,
   resolveExtraFeeLabel,
   sortMenuItems,
-} from '../sections';
+} from '@/menu/sections';
+
+import { buildSectionList } from '../../services/menuView';
+import {
+  documentCategory,
+  documentItem,
+  menuDocument,
+  type MenuDocumentParts,
+} from '../../testing/menuDocuments';
 
 function menu(document: MenuDocumentParts): MenuPayload {
   return normalizeMenuPayload(menuDocument({ meta: { default_language: 'en' }, ...document }));

@@ -1,19 +1,20 @@
-import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
-import { menuItem } from '../../testing/menuPayloads';
 import {
   resolveCategoryName,
   resolveCategoryNameLanguage,
   resolveMenuItemText,
   resolveMenuItemTextLanguage,
   resolveMenuUiText,
-} from '../languages';
-import { normalizeMenuPayload, UI_TEXT_KEYS } from '../normalize';
+} from '@/menu/languages';
+import { normalizeMenuPayload, UI_TEXT_KEYS } from '@/menu/normalize';
 import {
   menuTextLanguageTag,
   pageLanguageTag,
   resolveUiTextLanguage,
   toLanguageTag,
-} from '../textLanguage';
+} from '@/menu/textLanguage';
+
+import { menuDocument, type MenuDocumentParts } from '../../testing/menuDocuments';
+import { menuItem } from '../../testing/menuPayloads';
 
 function menu(parts: MenuDocumentParts) {
   return normalizeMenuPayload(menuDocument(parts));

@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { normalizeMenuPayload } from '../../../../src/menu/normalize';
+import { normalizeMenuPayload } from '@/menu/normalize';
+
 import { MenuPreview } from '../menuPreview';
 
 const payload = normalizeMenuPayload({
