@@ -103,7 +103,7 @@ module.exports = defineConfig([
   layerRule(
     ['src/components/**/*.{ts,tsx}'],
     ['**/state/*', '**/state', '**/screens/*', '**/routes/*', '**/theme/AppThemeProvider'],
-    'Components draw from their inputs and the state-free theme (theme/ThemeContext), never from state, screens or routes.',
+    'Components draw from their inputs and the state-free theme and texts (theme/ThemeContext, theme/UiTextContext), never from state, screens or routes.',
   ),
   layerRule(
     ['src/theme/**/*.{ts,tsx}'],

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MenuLanguageTags } from '../screens/MenuLanguageTags';
 import { registerWebAppWorker } from '../services/webAppWorker';
 import { type MenuDataDeps, MenuDataProvider, useMenuData } from '../state/MenuDataProvider';
-import { AppThemeProvider, useAppTheme } from '../theme/AppThemeProvider';
+import { AppThemeProvider, AppUiTextProvider, useAppTheme } from '../theme/AppThemeProvider';
 
 const SCREEN_OPTIONS = { headerShown: false, freezeOnBlur: true } as const;
 
@@ -27,7 +27,9 @@ export function AppShell({ deps }: { deps?: Partial<MenuDataDeps> }) {
     <SafeAreaProvider>
       <MenuDataProvider deps={deps}>
         <AppThemeProvider>
-          <RootNavigator />
+          <AppUiTextProvider>
+            <RootNavigator />
+          </AppUiTextProvider>
         </AppThemeProvider>
       </MenuDataProvider>
     </SafeAreaProvider>

@@ -16,6 +16,7 @@ import {
   type MenuDataValue,
   useMenuData,
 } from '../state/MenuDataProvider';
+import { AppUiTextProvider } from '../theme/AppThemeProvider';
 
 /**
  * Node's own fetch. jest-expo swaps the test realm's fetch for a stub of the native one; the main
@@ -122,7 +123,9 @@ export async function renderMenuScreen(
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <MenuDataProvider deps={full}>
-          <Slot />
+          <AppUiTextProvider>
+            <Slot />
+          </AppUiTextProvider>
         </MenuDataProvider>
       </SafeAreaProvider>
     );

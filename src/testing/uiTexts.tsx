@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+
+import { DEFAULT_UI_TEXTS, UiTextProvider, type UiTexts } from '../theme/UiTextContext';
+
+/** The built-in texts with some replaced, as a menu's translations would replace them. */
+export function uiTexts(overrides: Partial<UiTexts> = {}): UiTexts {
+  return { ...DEFAULT_UI_TEXTS, ...overrides };
+}
+
+/** A `wrapper` for render() that provides those texts to the components drawn in it. */
+export function uiTextWrapper(overrides: Partial<UiTexts> = {}) {
+  const texts = uiTexts(overrides);
+  return function UiTextWrapper({ children }: { children: ReactNode }) {
+    return <UiTextProvider texts={texts}>{children}</UiTextProvider>;
+  };
+}
