@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type AllergenText, type DietaryCode, dietaryLabel } from '../services/allergens';
+import { type DietaryCode, dietaryLabel } from '../services/allergens';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 
 export type DietaryMarksProps = {
   codes: readonly DietaryCode[];
-  text: AllergenText;
   /** Larger marks, for the item's detail. */
   large?: boolean;
 };
@@ -16,10 +16,10 @@ export type DietaryMarksProps = {
 /** An item's dietary tags as small marks, each one a word: nothing rests on colour alone. */
 export const DietaryMarks = memo(function DietaryMarks({
   codes,
-  text,
   large = false,
 }: DietaryMarksProps) {
   const styles = stylesFor(useAppTheme());
+  const text = useUiText();
   if (codes.length === 0) return null;
   return (
     <View style={styles.marks}>

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   type AllergenCode,
   allergenLabel,
-  type AllergenText,
   type DietaryCode,
   dietaryLabel,
 } from '../services/allergens';
@@ -12,6 +11,7 @@ import type { FilterOptions, ItemFilters } from '../services/menuFilters';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { CentredDialog } from './ui/CentredDialog';
 import { CheckboxToggle } from './ui/CheckboxToggle';
 import { PillButton } from './ui/PillButton';
@@ -21,8 +21,6 @@ const PANEL_MAX_WIDTH = 620;
 export type FilterPanelProps = {
   options: FilterOptions;
   filters: ItemFilters;
-  text: AllergenText;
-  closeLabel: string;
   onToggleAllergen: (code: AllergenCode) => void;
   onToggleDietary: (code: DietaryCode) => void;
   onClear: () => void;
@@ -37,19 +35,18 @@ export type FilterPanelProps = {
 export function FilterPanel({
   options,
   filters,
-  text,
-  closeLabel,
   onToggleAllergen,
   onToggleDietary,
   onClear,
   onClose,
 }: FilterPanelProps) {
+  const text = useUiText();
   const isFiltering = filters.leaveOut.length + filters.showOnly.length > 0;
   return (
     <CentredDialog
       testID="filter-panel"
       title={text.filters}
-      closeLabel={closeLabel}
+      closeLabel={text.close}
       onClose={onClose}
       maxWidth={PANEL_MAX_WIDTH}
       footer={

@@ -5,6 +5,7 @@ import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { moveFocus } from './ui/moveFocus';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 
@@ -12,10 +13,6 @@ export type ItemActionProps = {
   item: MenuItem;
   displayName: string;
   quantity: number;
-  selectLabel: string;
-  unavailableLabel: string;
-  decreaseQuantityLabel: string;
-  increaseQuantityLabel: string;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
@@ -29,15 +26,12 @@ export const ItemAction = memo(function ItemAction({
   item,
   displayName,
   quantity,
-  selectLabel,
-  unavailableLabel,
-  decreaseQuantityLabel,
-  increaseQuantityLabel,
   onAddItem,
   onIncrementItem,
   onDecrementItem,
 }: ItemActionProps) {
   const styles = stylesFor(useAppTheme());
+  const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
 
   // The select button and the quantity bar take each other's place; the focus follows the control
@@ -57,7 +51,7 @@ export const ItemAction = memo(function ItemAction({
     return (
       <View style={[styles.actionButton, styles.unavailableBox]}>
         <Text {...interfaceLanguage} style={styles.unavailableText} maxFontSizeMultiplier={1.4}>
-          {unavailableLabel}
+          {texts.item_unavailable}
         </Text>
       </View>
     );
@@ -67,7 +61,7 @@ export const ItemAction = memo(function ItemAction({
       <View style={styles.quantityBar}>
         <Pressable
           role="button"
-          aria-label={decreaseQuantityLabel}
+          aria-label={texts.decrease_quantity}
           {...interfaceLanguage}
           onPress={() => {
             if (quantity === 1) focusAfterChange.current = 'select';
@@ -85,7 +79,7 @@ export const ItemAction = memo(function ItemAction({
         <Pressable
           ref={plusRef}
           role="button"
-          aria-label={increaseQuantityLabel}
+          aria-label={texts.increase_quantity}
           {...interfaceLanguage}
           onPress={() => onIncrementItem(item, displayName)}
           style={({ pressed }) => [
@@ -116,7 +110,7 @@ export const ItemAction = memo(function ItemAction({
       style={({ pressed }) => [styles.actionButton, styles.selectButton, pressed && styles.pressed]}
     >
       <Text style={styles.selectText} maxFontSizeMultiplier={1.4}>
-        {selectLabel}
+        {texts.select_item}
       </Text>
     </Pressable>
   );

@@ -3,11 +3,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { type AllergenText, describeAllergens } from '../services/allergens';
+import { describeAllergens } from '../services/allergens';
 import { formatPrice } from '../services/formatPrice';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction, type ItemActionProps } from './ItemAction';
 import { CentredDialog } from './ui/CentredDialog';
@@ -25,8 +26,6 @@ export type ItemDetailSheetProps = ItemActionProps & {
   itemLanguage?: string | null;
   imageUri: string | null;
   currency: string | null;
-  allergenText: AllergenText;
-  closeLabel: string;
   onClose: () => void;
 };
 
@@ -36,12 +35,11 @@ export function ItemDetailSheet({
   itemLanguage = null,
   imageUri,
   currency,
-  allergenText,
-  closeLabel,
   onClose,
   ...action
 }: ItemDetailSheetProps) {
   const styles = stylesFor(useAppTheme());
+  const texts = useUiText();
   const { height } = useWindowDimensions();
   const language = useMenuTextLanguage(itemLanguage);
   const { item, displayName } = action;
@@ -50,7 +48,7 @@ export function ItemDetailSheet({
       testID="item-detail"
       title={displayName}
       titleProps={language}
-      closeLabel={closeLabel}
+      closeLabel={texts.close}
       onClose={onClose}
       maxWidth={PANEL_MAX_WIDTH}
       footer={
@@ -79,13 +77,13 @@ export function ItemDetailSheet({
           style={StyleSheet.absoluteFill}
         />
       </View>
-      <DietaryMarks codes={item.dietary} text={allergenText} large />
+      <DietaryMarks codes={item.dietary} large />
       {description !== null && description !== '' ? (
         <Text {...language} style={styles.description}>
           {description}
         </Text>
       ) : null}
-      <Text style={styles.allergens}>{describeAllergens(allergenText, item.allergens)}</Text>
+      <Text style={styles.allergens}>{describeAllergens(texts, item.allergens)}</Text>
     </CentredDialog>
   );
 }

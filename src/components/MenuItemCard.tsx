@@ -5,7 +5,6 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AllergenText } from '../services/allergens';
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
@@ -34,22 +33,19 @@ export type MenuItemCardProps = {
   imageUri: string | null;
   currency: string | null;
   quantity: number;
-  selectLabel: string;
-  unavailableLabel: string;
-  decreaseQuantityLabel: string;
-  increaseQuantityLabel: string;
   /** The tallest the picture may be, from the window's height: a landscape screen keeps room for the texts. */
   pictureMaxHeight: number;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
-  /** The labels of the item's dietary marks; without them the card shows none. */
-  allergenText?: AllergenText;
   /** Opens the item's detail; without it the card's texts do not react to a tap. */
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
-/** The display inputs; the operations are expected to stay the same for the screen's life. */
+/**
+ * The display inputs; the operations are expected to stay the same for the screen's life. The
+ * pieces that show interface texts read them from the text context and redraw on their own.
+ */
 export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardProps): boolean {
   return (
     a.item === b.item &&
@@ -59,12 +55,7 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.imageUri === b.imageUri &&
     a.currency === b.currency &&
     a.quantity === b.quantity &&
-    a.selectLabel === b.selectLabel &&
-    a.unavailableLabel === b.unavailableLabel &&
-    a.decreaseQuantityLabel === b.decreaseQuantityLabel &&
-    a.increaseQuantityLabel === b.increaseQuantityLabel &&
-    a.pictureMaxHeight === b.pictureMaxHeight &&
-    a.allergenText === b.allergenText
+    a.pictureMaxHeight === b.pictureMaxHeight
   );
 }
 
@@ -76,15 +67,10 @@ function MenuItemCardView({
   imageUri,
   currency,
   quantity,
-  selectLabel,
-  unavailableLabel,
-  decreaseQuantityLabel,
-  increaseQuantityLabel,
   pictureMaxHeight,
   onAddItem,
   onIncrementItem,
   onDecrementItem,
-  allergenText,
   onOpenDetail,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
@@ -105,9 +91,7 @@ function MenuItemCardView({
       <Text {...language} style={styles.name} numberOfLines={2}>
         {displayName}
       </Text>
-      {allergenText !== undefined ? (
-        <DietaryMarks codes={item.dietary} text={allergenText} />
-      ) : null}
+      <DietaryMarks codes={item.dietary} />
       {description !== null && description !== '' ? (
         <Text {...language} style={styles.description} numberOfLines={3}>
           {description}
@@ -156,10 +140,6 @@ function MenuItemCardView({
             item={item}
             displayName={displayName}
             quantity={quantity}
-            selectLabel={selectLabel}
-            unavailableLabel={unavailableLabel}
-            decreaseQuantityLabel={decreaseQuantityLabel}
-            increaseQuantityLabel={increaseQuantityLabel}
             onAddItem={onAddItem}
             onIncrementItem={onIncrementItem}
             onDecrementItem={onDecrementItem}

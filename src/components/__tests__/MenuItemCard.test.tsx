@@ -3,6 +3,8 @@ import { AccessibilityInfo } from 'react-native';
 
 import type { MenuItem } from '../../services/menuPayload';
 import { menuItem } from '../../testing/menuPayloads';
+import { uiTexts, uiTextWrapper } from '../../testing/uiTexts';
+import { UiTextProvider } from '../../theme/UiTextContext';
 import { MenuItemCard, type MenuItemCardProps } from '../MenuItemCard';
 
 function makeItem(overrides: Partial<MenuItem> = {}): MenuItem {
@@ -14,6 +16,13 @@ function makeItem(overrides: Partial<MenuItem> = {}): MenuItem {
   });
 }
 
+const TEXTS = uiTextWrapper({
+  select_item: 'Select',
+  item_unavailable: 'Unavailable',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+});
+
 function cardProps(overrides: Partial<MenuItemCardProps> = {}): MenuItemCardProps {
   return {
     item: makeItem(),
@@ -22,10 +31,6 @@ function cardProps(overrides: Partial<MenuItemCardProps> = {}): MenuItemCardProp
     imageUri: 'file:///cache/latte.jpg',
     currency: 'EUR',
     quantity: 0,
-    selectLabel: 'Select',
-    unavailableLabel: 'Unavailable',
-    decreaseQuantityLabel: 'Decrease quantity',
-    increaseQuantityLabel: 'Increase quantity',
     pictureMaxHeight: 320,
     onAddItem: jest.fn(),
     onIncrementItem: jest.fn(),
@@ -44,7 +49,7 @@ function pictureSources(): unknown[] {
 describe('action area', () => {
   test('select, then minus and plus as the quantity handed back changes', () => {
     const props = cardProps();
-    render(<MenuItemCard {...props} />);
+    render(<MenuItemCard {...props} />, { wrapper: TEXTS });
 
     fireEvent.press(screen.getByRole('button', { name: 'Select' }));
     expect(props.onAddItem).toHaveBeenCalledWith(props.item, 'Latte');
@@ -67,7 +72,7 @@ describe('action area', () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     focus.mockClear();
     const props = cardProps();
-    render(<MenuItemCard {...props} />);
+    render(<MenuItemCard {...props} />, { wrapper: TEXTS });
 
     fireEvent.press(screen.getByRole('button', { name: 'Select' }));
     expect(focus).not.toHaveBeenCalled();
@@ -90,7 +95,7 @@ describe('action area', () => {
 
   test('an unavailable item still in the cart shows only its mark and its price', () => {
     const props = cardProps({ item: makeItem({ is_available: false }), quantity: 2 });
-    render(<MenuItemCard {...props} />);
+    render(<MenuItemCard {...props} />, { wrapper: TEXTS });
 
     expect(screen.getByText('Unavailable')).toBeTruthy();
     expect(screen.queryByText('2')).toBeNull();
@@ -106,7 +111,7 @@ describe('action area', () => {
 
 describe('picture', () => {
   test('opens a preview of the picture that a tap anywhere closes', () => {
-    render(<MenuItemCard {...cardProps()} />);
+    render(<MenuItemCard {...cardProps()} />, { wrapper: TEXTS });
     expect(screen.getByText('Tap to enlarge')).toBeTruthy();
     expect(screen.queryByText('Tap anywhere to close')).toBeNull();
 
@@ -125,12 +130,42 @@ describe('picture', () => {
   });
 
   test('without a picture: the placeholder, no hint and no preview', () => {
-    render(<MenuItemCard {...cardProps({ imageUri: null, description: null, currency: null })} />);
+    render(<MenuItemCard {...cardProps({ imageUri: null, description: null, currency: null })} />, {
+      wrapper: TEXTS,
+    });
 
     expect(pictureSources()).toEqual([{ testUri: '../../../assets/images/nophoto.png' }]);
     expect(screen.queryByText('Tap to enlarge')).toBeNull();
     fireEvent.press(screen.getByLabelText('Latte'));
     expect(screen.queryByText('Tap anywhere to close')).toBeNull();
     expect(screen.getByText('12,500')).toBeTruthy();
+  });
+});
+
+describe('texts', () => {
+  const GERMAN = uiTexts({ select_item: 'Auswählen', dietary_vegan: 'Vegan (de)' });
+  const FRENCH = uiTexts({ select_item: 'Choisir', dietary_vegan: 'Végétalien' });
+
+  test('come from the text context and follow a new language in place', () => {
+    const props = cardProps({ item: makeItem({ dietary: ['vegan'] }) });
+    render(
+      <UiTextProvider texts={GERMAN}>
+        <MenuItemCard {...props} />
+      </UiTextProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Auswählen' })).toBeTruthy();
+    expect(screen.getByText('Vegan (de)')).toBeTruthy();
+    // The open preview is the card's own state: it stays only if the card is not drawn anew.
+    fireEvent.press(screen.getByRole('button', { name: 'Latte, Tap to enlarge' }));
+
+    screen.rerender(
+      <UiTextProvider texts={FRENCH}>
+        <MenuItemCard {...props} />
+      </UiTextProvider>,
+    );
+    expect(screen.queryByRole('button', { name: 'Auswählen' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Choisir' })).toBeTruthy();
+    expect(screen.getByText('Végétalien')).toBeTruthy();
+    expect(screen.getByText('Tap anywhere to close')).toBeTruthy();
   });
 });

@@ -413,6 +413,26 @@ describe('language switch', () => {
     expect(screen.getByRole('button', { name: 'DE' })).toBeTruthy();
   });
 
+  test("a card's texts follow the menu language in place, its open preview kept", async () => {
+    // An English table first: the first table is the last fallback before the built-in texts.
+    const uiTexts = { en: {}, de: { select_item: 'Auswählen' } };
+    await renderMenu({
+      store: createMemoryKeyValueStore(storedRecords({ document: menuDocument({ uiTexts }) })),
+    });
+    expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(4);
+    fireEvent.press(screen.getByRole('button', { name: 'Latte, Tap to enlarge' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'DE' }));
+    nextFrame();
+    await waitFor(() => expect(screen.queryByTestId('language-switch-busy')).toBeNull());
+
+    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Auswählen' })).toHaveLength(4);
+    // A card drawn anew would have closed its preview.
+    expect(screen.getByText('Tap anywhere to close')).toBeTruthy();
+  });
+
   test('choosing the selected language only closes the picker', async () => {
     await renderMenu();
     fireEvent.press(screen.getByRole('button', { name: 'EN' }));

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
 import { menuItem } from '../../testing/menuPayloads';
+import { uiTextWrapper } from '../../testing/uiTexts';
 import { CategorySkeleton } from '../menu/CategorySkeleton';
 import { MenuSectionList } from '../menu/MenuSectionList';
 import { SectionBlock, type SectionGridInputs } from '../menu/SectionBlock';
@@ -41,6 +42,13 @@ function makeSection(count: number, categoryId = 1, firstId = 1): MenuSection {
 
 const noop = () => {};
 
+const TEXTS = uiTextWrapper({
+  select_item: 'Select',
+  item_unavailable: 'Unavailable',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+});
+
 function gridInputs(overrides: Partial<SectionGridInputs> = {}): SectionGridInputs {
   return {
     columnCount: 2,
@@ -54,10 +62,6 @@ function gridInputs(overrides: Partial<SectionGridInputs> = {}): SectionGridInpu
     onAddItem: noop,
     onIncrementItem: noop,
     onDecrementItem: noop,
-    selectLabel: 'Select',
-    unavailableLabel: 'Unavailable',
-    decreaseQuantityLabel: 'Decrease quantity',
-    increaseQuantityLabel: 'Increase quantity',
     pictureMaxHeight: 320,
     ...overrides,
   };
@@ -88,7 +92,9 @@ describe('SectionBlock', () => {
   ])(
     'five items in $columnCount column(s): heading, cards and $fillers filler',
     ({ columnCount, fillers }) => {
-      render(<SectionBlock section={makeSection(5)} {...gridInputs({ columnCount })} />);
+      render(<SectionBlock section={makeSection(5)} {...gridInputs({ columnCount })} />, {
+        wrapper: TEXTS,
+      });
 
       expect(screen.getByText('Coffee  (5)', exactText)).toBeTruthy();
       expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(5);
@@ -114,6 +120,7 @@ describe('SectionBlock', () => {
           quantityByItemId: new Map([[3, 4]]),
         })}
       />,
+      { wrapper: TEXTS },
     );
 
     expect(imageRenders).toEqual([
@@ -140,14 +147,14 @@ describe('SectionBlock', () => {
       ...makeSection(0),
       items: [makeItem(1, { image_url: 'http://192.168.1.20/1.jpg' })],
     };
-    render(<SectionBlock section={section} {...gridInputs({ menuUrl })} />);
+    render(<SectionBlock section={section} {...gridInputs({ menuUrl })} />, { wrapper: TEXTS });
     expect(imageRenders).toEqual([shown]);
   });
 });
 
 describe('MenuSectionList', () => {
   test('mounts only the rows near the top of a long section', () => {
-    render(<MenuSectionList sections={[makeSection(400)]} {...gridInputs()} />);
+    render(<MenuSectionList sections={[makeSection(400)]} {...gridInputs()} />, { wrapper: TEXTS });
 
     expect(screen.getByText('Coffee  (400)', exactText)).toBeTruthy();
     const mounted = screen.getAllByRole('button', { name: 'Select' }).length;
@@ -169,7 +176,7 @@ describe('MenuSectionList', () => {
       );
     }
     // Three rows: as many as the list mounts before it knows its size.
-    render(<CartHarness sections={[makeSection(4), makeSection(1, 2, 101)]} />);
+    render(<CartHarness sections={[makeSection(4), makeSection(1, 2, 101)]} />, { wrapper: TEXTS });
     const rendered = imageRenders.length;
     expect(rendered).toBe(5);
 

@@ -7,6 +7,7 @@ import { normalizeMenuPayload } from '../../services/menuPayload';
 import { ALL_CATEGORIES } from '../../services/menuView';
 import type { CartEntry } from '../../services/storage';
 import { documentCategory, documentItem, menuDocument } from '../../testing/menuDocuments';
+import { uiTextWrapper } from '../../testing/uiTexts';
 import { CategoryRail } from '../menu/CategoryRail';
 import { SectionBlock } from '../menu/SectionBlock';
 import { useMenuView } from '../menu/useMenuView';
@@ -49,6 +50,13 @@ const CART: CartEntry[] = [2, 3].map((itemId) => ({
 
 const noop = () => {};
 
+const Texts = uiTextWrapper({
+  select_item: 'Select',
+  item_unavailable: 'Unavailable',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+});
+
 // The menu screen's own wiring of these parts, without the hub.
 function MenuParts() {
   const view = useMenuView({
@@ -82,10 +90,6 @@ function MenuParts() {
           onAddItem={noop}
           onIncrementItem={noop}
           onDecrementItem={noop}
-          selectLabel="Select"
-          unavailableLabel="Unavailable"
-          decreaseQuantityLabel="Decrease quantity"
-          increaseQuantityLabel="Increase quantity"
           pictureMaxHeight={320}
         />
       ))}
@@ -115,7 +119,9 @@ beforeAll(() => {
   act(() =>
     root.render(
       <TextLanguageProvider pageLanguage="de" interfaceLanguage="en">
-        <MenuParts />
+        <Texts>
+          <MenuParts />
+        </Texts>
       </TextLanguageProvider>,
     ),
   );

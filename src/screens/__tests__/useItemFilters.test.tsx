@@ -15,8 +15,7 @@ const sections = buildMenuSections(menu, 'en');
 
 function renderFilters(initial: MenuPayload = menu) {
   return renderHook<ItemFiltersState, { current: MenuPayload; guestSession?: number }>(
-    ({ current, guestSession = 0 }) =>
-      useItemFilters({ menu: current, selectedLanguage: 'en', sections, guestSession }),
+    ({ current, guestSession = 0 }) => useItemFilters({ menu: current, sections, guestSession }),
     { initialProps: { current: initial } },
   );
 }

@@ -1,11 +1,7 @@
 import { FilterPanel } from '../../components/FilterPanel';
 import { ItemDetailSheet } from '../../components/ItemDetailSheet';
 import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
-import {
-  resolveMenuItemText,
-  resolveMenuItemTextLanguage,
-  type UiText,
-} from '../../services/menuLanguage';
+import { resolveMenuItemText, resolveMenuItemTextLanguage } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
 import type { ItemFiltersState } from './useItemFilters';
 
@@ -16,7 +12,6 @@ type ItemLayersProps = {
   quantityByItemId: ReadonlyMap<number, number>;
   selectedLanguage: string | null;
   defaultLanguage: string | null;
-  texts: UiText;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
@@ -30,7 +25,6 @@ export function ItemLayers({
   quantityByItemId,
   selectedLanguage,
   defaultLanguage,
-  texts,
   onAddItem,
   onIncrementItem,
   onDecrementItem,
@@ -44,8 +38,6 @@ export function ItemLayers({
         <FilterPanel
           options={state.options}
           filters={state.filters}
-          text={state.text}
-          closeLabel={texts.close}
           onToggleAllergen={state.toggleAllergen}
           onToggleDietary={state.toggleDietary}
           onClear={state.clearFilters}
@@ -61,12 +53,6 @@ export function ItemLayers({
           imageUri={resolvePictureUri(item.image_url, imageMap)}
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}
-          allergenText={state.text}
-          selectLabel={texts.select_item}
-          unavailableLabel={texts.item_unavailable}
-          decreaseQuantityLabel={texts.decrease_quantity}
-          increaseQuantityLabel={texts.increase_quantity}
-          closeLabel={texts.close}
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}

@@ -23,12 +23,12 @@ import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
 import { formatPrice } from '../../services/formatPrice';
-import { DEFAULT_UI_TEXT } from '../../services/menuLanguage';
 import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
 import { useMenuData } from '../../state/MenuDataProvider';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
+import { useUiText } from '../../theme/UiTextContext';
 import { Banner } from './Banner';
 import { CartBar } from './CartBar';
 import { CategoryRail } from './CategoryRail';
@@ -67,7 +67,6 @@ export function MenuScreen() {
     guestSession,
     selectedLanguage,
     setSelectedLanguage,
-    uiText,
     visibleLanguages,
     refreshMenu,
     clearNotice,
@@ -86,7 +85,6 @@ export function MenuScreen() {
     'guestSession',
     'selectedLanguage',
     'setSelectedLanguage',
-    'uiText',
     'visibleLanguages',
     'refreshMenu',
     'clearNotice',
@@ -97,7 +95,7 @@ export function MenuScreen() {
   const { width } = useWindowDimensions();
   const isSmallScreen = width <= SMALL_SCREEN_MAX_WIDTH;
   const columnCount: ColumnCount = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
-  const texts = uiText ?? DEFAULT_UI_TEXT;
+  const texts = useUiText();
 
   const { activeCategoryId, isSwitching, selectCategory } = useCategorySwitch(menu, guestSession);
   const { isPickerOpen, isSwitchPending, openPicker, closePicker, selectLanguage } =
@@ -116,7 +114,7 @@ export function MenuScreen() {
       activeCategoryId,
     });
   const currency = menu?.cafe.currency ?? null;
-  const itemFilters = useItemFilters({ menu, selectedLanguage, sections, guestSession });
+  const itemFilters = useItemFilters({ menu, sections, guestSession });
   const { rail: filterRail, hidesEverything, clearFilters } = itemFilters;
   const filterControls = useMemo(() => <FilterControls {...filterRail} />, [filterRail]);
 
@@ -160,7 +158,7 @@ export function MenuScreen() {
 
   const emptyText =
     activeCategoryId === ALL_CATEGORIES ? texts.menu_items_empty : texts.category_items_empty;
-  const noMatchText = itemFilters.text.filters_no_match;
+  const noMatchText = texts.filters_no_match;
   const emptyPanel = useMemo(
     () =>
       hidesEverything ? (
@@ -257,12 +255,7 @@ export function MenuScreen() {
         onAddItem={cart.addItem}
         onIncrementItem={cart.incrementItem}
         onDecrementItem={cart.decrementItem}
-        selectLabel={texts.select_item}
-        unavailableLabel={texts.item_unavailable}
-        decreaseQuantityLabel={texts.decrease_quantity}
-        increaseQuantityLabel={texts.increase_quantity}
         ListHeaderComponent={topAreaInList}
-        allergenText={itemFilters.text}
         onOpenDetail={itemFilters.openDetail}
         ListEmptyComponent={emptyPanel}
         ListFooterComponent={FOOTER}
@@ -335,7 +328,6 @@ export function MenuScreen() {
         quantityByItemId={quantityByItemId}
         selectedLanguage={selectedLanguage}
         defaultLanguage={defaultLanguage}
-        texts={texts}
         onAddItem={cart.addItem}
         onIncrementItem={cart.incrementItem}
         onDecrementItem={cart.decrementItem}

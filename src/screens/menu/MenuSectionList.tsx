@@ -68,11 +68,6 @@ export const MenuSectionList = memo(function MenuSectionList({
     onAddItem,
     onIncrementItem,
     onDecrementItem,
-    selectLabel,
-    unavailableLabel,
-    decreaseQuantityLabel,
-    increaseQuantityLabel,
-    allergenText,
     onOpenDetail,
   } = inputs;
   const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height);
@@ -93,12 +88,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       onAddItem,
       onIncrementItem,
       onDecrementItem,
-      selectLabel,
-      unavailableLabel,
-      decreaseQuantityLabel,
-      increaseQuantityLabel,
       pictureMaxHeight: maxPictureHeight,
-      allergenText,
       onOpenDetail,
     }),
     [
@@ -113,12 +103,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       onAddItem,
       onIncrementItem,
       onDecrementItem,
-      selectLabel,
-      unavailableLabel,
-      decreaseQuantityLabel,
-      increaseQuantityLabel,
       maxPictureHeight,
-      allergenText,
       onOpenDetail,
     ],
   );

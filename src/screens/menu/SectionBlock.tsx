@@ -5,7 +5,6 @@ import { MenuItemCard } from '../../components/MenuItemCard';
 import type { FocusTarget } from '../../components/ui/returnFocus';
 import { useInterfaceLanguage, useMenuTextLanguage } from '../../components/ui/TextLanguage';
 import { headingLevel } from '../../components/ui/webProps';
-import type { AllergenText } from '../../services/allergens';
 import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
 import { resolveMenuItemText, resolveMenuItemTextLanguage } from '../../services/menuLanguage';
 import type { MenuItem } from '../../services/menuPayload';
@@ -16,7 +15,7 @@ import { themedStyles } from '../../theme/themedStyles';
 import { GRID_CELL, GRID_ROW } from './gridLayout';
 import { buildSectionEntries, type ColumnCount, type SectionListEntry } from './sectionEntries';
 
-/** What every card of a grid shares: the cart's quantities, texts, picture size and operations. */
+/** What every card of a grid shares: the cart's quantities, picture size and operations. */
 export type SectionGridInputs = {
   columnCount: ColumnCount;
   isSmallScreen: boolean;
@@ -30,12 +29,7 @@ export type SectionGridInputs = {
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
-  selectLabel: string;
-  unavailableLabel: string;
-  decreaseQuantityLabel: string;
-  increaseQuantityLabel: string;
   pictureMaxHeight: number;
-  allergenText?: AllergenText;
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
@@ -95,12 +89,7 @@ export const SectionRow = memo(function SectionRow({
   onAddItem,
   onIncrementItem,
   onDecrementItem,
-  selectLabel,
-  unavailableLabel,
-  decreaseQuantityLabel,
-  increaseQuantityLabel,
   pictureMaxHeight,
-  allergenText,
   onOpenDetail,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
@@ -122,15 +111,10 @@ export const SectionRow = memo(function SectionRow({
           imageUri={resolveImageUri(item, imageMap, menuUrl)}
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}
-          selectLabel={selectLabel}
-          unavailableLabel={unavailableLabel}
-          decreaseQuantityLabel={decreaseQuantityLabel}
-          increaseQuantityLabel={increaseQuantityLabel}
           pictureMaxHeight={pictureMaxHeight}
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}
-          allergenText={allergenText}
           onOpenDetail={onOpenDetail}
         />
       </View>,

@@ -1,12 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type FocusTarget, returnFocus } from '../../components/ui/returnFocus';
-import {
-  type AllergenCode,
-  type AllergenText,
-  DEFAULT_ALLERGEN_TEXT,
-  type DietaryCode,
-} from '../../services/allergens';
+import type { AllergenCode, DietaryCode } from '../../services/allergens';
 import {
   collectFilterOptions,
   countFilters,
@@ -17,10 +12,10 @@ import {
   NO_FILTERS,
   toggleCode,
 } from '../../services/menuFilters';
-import { resolveAllergenText } from '../../services/menuLanguage';
 import type { MenuItem, MenuPayload } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
 import { fillCountLabel } from '../../services/menuView';
+import { useUiText } from '../../theme/UiTextContext';
 import { useBackButtonClose } from './useBackButtonClose';
 
 // A layer remembers what opened it, to focus that again when it closes.
@@ -46,7 +41,6 @@ export type ItemFiltersState = {
   hidesEverything: boolean;
   filters: ItemFilters;
   options: FilterOptions;
-  text: AllergenText;
   rail: FilterRailControls;
   isPanelOpen: boolean;
   closePanel: () => void;
@@ -70,7 +64,6 @@ function currentItem(menu: MenuPayload | null, item: MenuItem): MenuItem | null 
 
 type Inputs = {
   menu: MenuPayload | null;
-  selectedLanguage: string | null;
   sections: readonly MenuSection[];
   /** Raised by the hub when the cart empties itself: the next guest starts with no filters. */
   guestSession: number;
@@ -80,12 +73,7 @@ type Inputs = {
  * The guest's allergen and dietary filters over the screen's sections, the filter panel and the
  * item detail: the screen's view state for them, held in one place so one reset clears it all.
  */
-export function useItemFilters({
-  menu,
-  selectedLanguage,
-  sections,
-  guestSession,
-}: Inputs): ItemFiltersState {
+export function useItemFilters({ menu, sections, guestSession }: Inputs): ItemFiltersState {
   const [chosen, setChosen] = useState<ItemFilters>(NO_FILTERS);
   const [panel, setPanel] = useState<OpenPanel | null>(null);
   const [detail, setDetail] = useState<OpenDetail | null>(null);
@@ -103,10 +91,7 @@ export function useItemFilters({
   // Codes a refreshed menu no longer carries are dropped for good, not kept hidden.
   if (filters !== chosen) setChosen(filters);
   const filtered = useMemo(() => filterMenuSections(sections, filters), [sections, filters]);
-  const text = useMemo(
-    () => (menu === null ? DEFAULT_ALLERGEN_TEXT : resolveAllergenText(menu, selectedLanguage)),
-    [menu, selectedLanguage],
-  );
+  const text = useUiText();
 
   const detailItem = detail === null ? null : currentItem(menu, detail.item);
   if (detail !== null && detailItem === null) setDetail(null);
@@ -166,7 +151,6 @@ export function useItemFilters({
     hidesEverything: activeCount > 0 && sections.length > 0 && filtered.length === 0,
     filters,
     options,
-    text,
     rail,
     isPanelOpen,
     closePanel,
