@@ -6,6 +6,7 @@ import type { CartEntry } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import type { CartRowFocusRefs } from './useCartRowFocus';
 
@@ -19,9 +20,6 @@ export type CartDisplayEntry = CartEntry & {
 export type CartRowProps = {
   entry: CartDisplayEntry;
   currency: string | null;
-  removeLabel: string;
-  decreaseQuantityLabel: string;
-  increaseQuantityLabel: string;
   onRemove: (itemId: number) => void;
   onIncrement: (entry: CartDisplayEntry) => void;
   onDecrement: (itemId: number) => void;
@@ -36,15 +34,13 @@ export type CartRowProps = {
 export const CartRow = memo(function CartRow({
   entry,
   currency,
-  removeLabel,
-  decreaseQuantityLabel,
-  increaseQuantityLabel,
   onRemove,
   onIncrement,
   onDecrement,
   focusRefs,
 }: CartRowProps) {
   const styles = stylesFor(useAppTheme());
+  const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
   const nameLanguage = useMenuTextLanguage(entry.nameLanguage ?? null);
   const name = entry.displayName;
@@ -66,7 +62,7 @@ export const CartRow = memo(function CartRow({
           <Pressable
             ref={focusRefs?.decrease}
             role="button"
-            aria-label={`${decreaseQuantityLabel} ${name}`}
+            aria-label={`${texts.decrease_quantity} ${name}`}
             onPress={() => onDecrement(entry.itemId)}
             style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
           >
@@ -75,7 +71,7 @@ export const CartRow = memo(function CartRow({
           <Text style={styles.quantity}>{entry.quantity}</Text>
           <Pressable
             role="button"
-            aria-label={`${increaseQuantityLabel} ${name}`}
+            aria-label={`${texts.increase_quantity} ${name}`}
             onPress={() => onIncrement(entry)}
             style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
           >
@@ -85,12 +81,12 @@ export const CartRow = memo(function CartRow({
         <Pressable
           ref={focusRefs?.remove}
           role="button"
-          aria-label={`${removeLabel} ${name}`}
+          aria-label={`${texts.remove_item} ${name}`}
           onPress={() => onRemove(entry.itemId)}
           style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
         >
           <Text {...interfaceLanguage} style={styles.removeText}>
-            {removeLabel}
+            {texts.remove_item}
           </Text>
         </Pressable>
       </View>

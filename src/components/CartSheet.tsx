@@ -21,6 +21,7 @@ import type { ResolvedExtraFee } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { type CartDisplayEntry, CartRow } from './CartRow';
 import { cartSheetPanelWidth, cartSubtotal } from './cartSheetFigures';
 import { CartSummary } from './CartSummary';
@@ -43,14 +44,6 @@ export type CartSheetProps = {
   entries: readonly CartDisplayEntry[];
   currency: string | null;
   extraFee: ResolvedExtraFee;
-  closeLabel: string;
-  selectedItemsHeading: string;
-  showWaiterLabel: string;
-  removeLabel: string;
-  decreaseQuantityLabel: string;
-  increaseQuantityLabel: string;
-  subtotalLabel: string;
-  totalLabel: string;
   onClose: () => void;
   onClear: () => void;
   onRemove: (itemId: number) => void;
@@ -83,14 +76,6 @@ function OpenedCartSheet({
   entries,
   currency,
   extraFee,
-  closeLabel,
-  selectedItemsHeading,
-  showWaiterLabel,
-  removeLabel,
-  decreaseQuantityLabel,
-  increaseQuantityLabel,
-  subtotalLabel,
-  totalLabel,
   onClose,
   onClear,
   onRemove,
@@ -100,6 +85,7 @@ function OpenedCartSheet({
 }: CartSheetProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
+  const texts = useUiText();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const interfaceLanguage = useInterfaceLanguage();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
@@ -172,11 +158,11 @@ function OpenedCartSheet({
     <View style={styles.header}>
       <View style={styles.headerTexts} {...interfaceLanguage}>
         <Text role="heading" {...headingLevel(2)} style={styles.title}>
-          {selectedItemsHeading}
+          {texts.selected_items_heading}
         </Text>
-        <Text style={styles.subtitle}>{showWaiterLabel}</Text>
+        <Text style={styles.subtitle}>{texts.show_waiter}</Text>
       </View>
-      <CloseButton ref={closeRef} label={closeLabel} onPress={onClose} />
+      <CloseButton ref={closeRef} label={texts.close} onPress={onClose} />
     </View>
   );
   const rows = entries.map((entry) => (
@@ -184,32 +170,22 @@ function OpenedCartSheet({
       key={entry.itemId}
       entry={entry}
       currency={currency}
-      removeLabel={removeLabel}
-      decreaseQuantityLabel={decreaseQuantityLabel}
-      increaseQuantityLabel={increaseQuantityLabel}
       onRemove={rowFocus.onRemove}
       onIncrement={onIncrement}
       onDecrement={rowFocus.onDecrement}
       focusRefs={rowFocus.refsFor(entry.itemId)}
     />
   ));
-  const summary = (
-    <CartSummary
-      subtotal={subtotal}
-      extraFee={extraFee}
-      currency={currency}
-      subtotalLabel={subtotalLabel}
-    />
-  );
+  const summary = <CartSummary subtotal={subtotal} extraFee={extraFee} currency={currency} />;
   const footer = (
     <View style={styles.footer}>
       <View
         accessible
-        aria-label={`${totalLabel} ${totalText}`}
+        aria-label={`${texts.total} ${totalText}`}
         {...interfaceLanguage}
         style={styles.totalBlock}
       >
-        <Text style={styles.totalLabel}>{totalLabel}</Text>
+        <Text style={styles.totalLabel}>{texts.total}</Text>
         <Text style={styles.totalValue}>{totalText}</Text>
       </View>
       <Pressable
@@ -234,7 +210,7 @@ function OpenedCartSheet({
       navigationBarTranslucent
       onRequestClose={handleRequestClose}
       onDismiss={onClosed}
-      aria-label={selectedItemsHeading}
+      aria-label={texts.selected_items_heading}
     >
       {/* A fading sheet takes no more taps. */}
       <Animated.View

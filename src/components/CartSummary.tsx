@@ -5,21 +5,22 @@ import type { ResolvedExtraFee } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { formatExtraFeeLabel } from './cartSheetFigures';
 
 export type CartSummaryProps = {
   subtotal: number;
   extraFee: ResolvedExtraFee;
   currency: string | null;
-  subtotalLabel: string;
 };
 
 /** The subtotal and, when the menu charges one, the extra fee, above the sheet's total. */
-export function CartSummary({ subtotal, extraFee, currency, subtotalLabel }: CartSummaryProps) {
+export function CartSummary({ subtotal, extraFee, currency }: CartSummaryProps) {
   const styles = stylesFor(useAppTheme());
+  const texts = useUiText();
   return (
     <View style={styles.summary}>
-      <SummaryRow label={subtotalLabel} value={formatPrice(subtotal, currency)} />
+      <SummaryRow label={texts.subtotal} value={formatPrice(subtotal, currency)} />
       {extraFee.enabled ? (
         <SummaryRow
           label={formatExtraFeeLabel(extraFee)}

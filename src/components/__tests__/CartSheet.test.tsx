@@ -6,6 +6,7 @@ import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { ResolvedExtraFee } from '../../services/menuSections';
 import type { CartEntry } from '../../services/storage';
 import { useCart } from '../../state/useCart';
+import { uiTextWrapper } from '../../testing/uiTexts';
 import {
   type CartDisplayEntry,
   CartSheet,
@@ -37,16 +38,16 @@ const NO_FEE: ResolvedExtraFee = {
   value: null,
 };
 
-const LABELS = {
-  closeLabel: 'Close',
-  selectedItemsHeading: 'Selected items',
-  showWaiterLabel: 'Show this to the waiter',
-  removeLabel: 'Remove',
-  decreaseQuantityLabel: 'Decrease quantity',
-  increaseQuantityLabel: 'Increase quantity',
-  subtotalLabel: 'Subtotal',
-  totalLabel: 'Total',
-};
+const TEXTS = uiTextWrapper({
+  close: 'Close',
+  selected_items_heading: 'Selected items',
+  show_waiter: 'Show this to the waiter',
+  remove_item: 'Remove',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+  subtotal: 'Subtotal',
+  total: 'Total',
+});
 
 function display(entry: CartEntry, displayName = entry.nameSnapshot): CartDisplayEntry {
   return { ...entry, displayName };
@@ -58,7 +59,6 @@ function sheetProps(overrides: Partial<CartSheetProps> = {}): CartSheetProps {
     entries: [display(LATTE), display(CAKE)],
     currency: 'EUR',
     extraFee: NO_FEE,
-    ...LABELS,
     onClose: jest.fn(),
     onClear: jest.fn(),
     onRemove: jest.fn(),
@@ -70,7 +70,7 @@ function sheetProps(overrides: Partial<CartSheetProps> = {}): CartSheetProps {
 
 // The icon font loads asynchronously on first use; let it settle inside act.
 async function show(ui: ReactElement) {
-  render(ui);
+  render(ui, { wrapper: TEXTS });
   await act(async () => {});
 }
 

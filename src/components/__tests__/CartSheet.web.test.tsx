@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { CartEntry } from '../../services/storage';
 import { useCart } from '../../state/useCart';
+import { uiTextWrapper } from '../../testing/uiTexts';
 import { CartSheet } from '../CartSheet';
 
 // Icon fonts load through the bundler's asset registry, which a jsdom run does not have.
@@ -20,6 +21,17 @@ const ENTRIES: CartEntry[] = [
   { itemId: 1, quantity: 2, nameSnapshot: 'Latte', priceSnapshot: 12000, imageSnapshot: null },
   { itemId: 2, quantity: 1, nameSnapshot: 'Cake', priceSnapshot: 5500, imageSnapshot: null },
 ];
+
+const Texts = uiTextWrapper({
+  close: 'Close',
+  selected_items_heading: 'Selected items',
+  show_waiter: 'Show this to the waiter',
+  remove_item: 'Remove',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+  subtotal: 'Subtotal',
+  total: 'Total',
+});
 
 // The real cart behind an open sheet, as the menu screen wires it.
 function CartWithSheet() {
@@ -37,14 +49,6 @@ function CartWithSheet() {
       entries={cart.entries.map((entry) => ({ ...entry, displayName: entry.nameSnapshot }))}
       currency="EUR"
       extraFee={{ enabled: true, amount: 2950, label: 'Service', type: 'percent', value: 10 }}
-      closeLabel="Close"
-      selectedItemsHeading="Selected items"
-      showWaiterLabel="Show this to the waiter"
-      removeLabel="Remove"
-      decreaseQuantityLabel="Decrease quantity"
-      increaseQuantityLabel="Increase quantity"
-      subtotalLabel="Subtotal"
-      totalLabel="Total"
       onClose={() => {}}
       onClear={cart.clearCart}
       onRemove={cart.removeItem}
@@ -62,7 +66,13 @@ beforeEach(() => {
   const host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  act(() => root.render(<CartWithSheet />));
+  act(() =>
+    root.render(
+      <Texts>
+        <CartWithSheet />
+      </Texts>,
+    ),
+  );
 });
 
 afterEach(() => {

@@ -55,6 +55,7 @@ const Texts = uiTextWrapper({
   item_unavailable: 'Unavailable',
   decrease_quantity: 'Decrease quantity',
   increase_quantity: 'Increase quantity',
+  remove_item: 'Remove',
 });
 
 // The menu screen's own wiring of these parts, without the hub.
@@ -98,9 +99,6 @@ function MenuParts() {
           key={entry.itemId}
           entry={entry}
           currency={null}
-          removeLabel="Remove"
-          decreaseQuantityLabel="Decrease quantity"
-          increaseQuantityLabel="Increase quantity"
           onRemove={noop}
           onIncrement={noop}
           onDecrement={noop}

@@ -297,14 +297,6 @@ export function MenuScreen() {
         entries={sheetEntries}
         currency={currency}
         extraFee={extraFee}
-        closeLabel={texts.close}
-        selectedItemsHeading={texts.selected_items_heading}
-        showWaiterLabel={texts.show_waiter}
-        removeLabel={texts.remove_item}
-        decreaseQuantityLabel={texts.decrease_quantity}
-        increaseQuantityLabel={texts.increase_quantity}
-        subtotalLabel={texts.subtotal}
-        totalLabel={texts.total}
         onClose={closeCartSheet}
         onClear={cart.clearCart}
         onRemove={cart.removeItem}
