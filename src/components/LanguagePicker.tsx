@@ -15,6 +15,7 @@ import { toLanguageTag } from '../services/textLanguage';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { arrowKeyNavigation, pressOnSpace } from './ui/keyboard';
@@ -31,8 +32,6 @@ export type LanguagePickerProps = {
   visible: boolean;
   languages: readonly MenuLanguage[];
   selectedLanguage: string;
-  label: string;
-  closeLabel: string;
   onSelect: (code: string) => void;
   onClose: () => void;
 };
@@ -73,13 +72,13 @@ function OpenedLanguagePicker({
   visible,
   languages,
   selectedLanguage,
-  label,
-  closeLabel,
   onSelect,
   onClose,
 }: LanguagePickerProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
+  const texts = useUiText();
+  const label = texts.menu_language_label;
   const interfaceLanguage = useInterfaceLanguage();
   const { width, height } = useWindowDimensions();
   const panelSize = languagePickerPanelSize(width, height, theme.spacing.lg);
@@ -119,7 +118,7 @@ function OpenedLanguagePicker({
               <Text role="heading" {...headingLevel(2)} style={styles.title} numberOfLines={2}>
                 {label}
               </Text>
-              <CloseButton label={closeLabel} onPress={onClose} compact />
+              <CloseButton label={texts.close} onPress={onClose} compact />
             </View>
             <ScrollView
               style={styles.list}

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import type { MenuLanguage } from '../../services/menuPayload';
 import { menuLanguage } from '../../testing/menuPayloads';
+import { uiTextWrapper } from '../../testing/uiTexts';
 import { getActiveTheme } from '../../theme/palettes';
 import {
   LanguagePicker,
@@ -20,13 +21,13 @@ const LANGUAGES = [
   language({ code: 'de', label: 'German', native_label: 'Deutsch' }),
 ];
 
+const TEXTS = uiTextWrapper({ menu_language_label: 'Menu language', close: 'Close' });
+
 function pickerProps(overrides: Partial<LanguagePickerProps> = {}): LanguagePickerProps {
   return {
     visible: true,
     languages: LANGUAGES,
     selectedLanguage: 'fr',
-    label: 'Menu language',
-    closeLabel: 'Close',
     onSelect: jest.fn(),
     onClose: jest.fn(),
     ...overrides,
@@ -43,7 +44,7 @@ test.each([
 });
 
 test('the selected option carries the dot and the accent; the others do not', () => {
-  render(<LanguagePicker {...pickerProps()} />);
+  render(<LanguagePicker {...pickerProps()} />, { wrapper: TEXTS });
   const { primary_500: accent, primary_100: pale, white } = getActiveTheme('green').colors;
 
   const selected = screen.getByRole('radio', { name: '🇫🇷 Français', checked: true });
@@ -63,7 +64,7 @@ test('the selected option carries the dot and the accent; the others do not', ()
 
 test('every option, the selected one included, reports its code without closing', () => {
   const props = pickerProps();
-  render(<LanguagePicker {...props} />);
+  render(<LanguagePicker {...props} />, { wrapper: TEXTS });
 
   fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
   fireEvent.press(screen.getByRole('radio', { name: '🇫🇷 Français' }));
@@ -74,7 +75,7 @@ test('every option, the selected one included, reports its code without closing'
 
 test('close button, backdrop and back button close; taps on the panel do not', () => {
   const props = pickerProps();
-  render(<LanguagePicker {...props} />);
+  render(<LanguagePicker {...props} />, { wrapper: TEXTS });
 
   fireEvent.press(screen.getByText('Menu language'));
   expect(props.onClose).not.toHaveBeenCalled();
@@ -87,13 +88,13 @@ test('close button, backdrop and back button close; taps on the panel do not', (
 });
 
 test('a closed picker shows nothing', () => {
-  render(<LanguagePicker {...pickerProps({ visible: false })} />);
+  render(<LanguagePicker {...pickerProps({ visible: false })} />, { wrapper: TEXTS });
   expect(screen.queryByText('Menu language')).toBeNull();
 });
 
 test('the picker mounts at its first opening and stays mounted once closed', () => {
   const props = pickerProps({ visible: false });
-  render(<LanguagePicker {...props} />);
+  render(<LanguagePicker {...props} />, { wrapper: TEXTS });
   expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
 
   screen.rerender(<LanguagePicker {...props} visible />);

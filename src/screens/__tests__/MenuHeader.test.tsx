@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MenuPayload } from '../../services/menuPayload';
 import { menuLanguage, menuPayload } from '../../testing/menuPayloads';
+import { uiTextWrapper } from '../../testing/uiTexts';
 import {
   formatUpdateStatus,
   logoWidthFor,
@@ -23,6 +24,13 @@ function makeMenu(cafe: Partial<MenuPayload['cafe']> = {}, updatedAt: string | n
   });
 }
 
+const TEXTS = uiTextWrapper({
+  loading_menu: 'Loading menu...',
+  updated_at: 'Updated',
+  updated_at_unknown: 'Unknown',
+  menu_language_label: 'Menu language',
+});
+
 function headerProps(overrides: Partial<MenuHeaderProps> = {}): MenuHeaderProps {
   return {
     menu: makeMenu(),
@@ -36,10 +44,6 @@ function headerProps(overrides: Partial<MenuHeaderProps> = {}): MenuHeaderProps 
     lastSuccessfulSyncAt: null,
     visibleLanguages: [menuLanguage('en')],
     selectedLanguage: 'en',
-    loadingLabel: 'Loading menu...',
-    updatedLabel: 'Updated',
-    updatedUnknownLabel: 'Unknown',
-    languageLabel: 'Menu language',
     isSmallScreen: false,
     isLanguageSwitchPending: false,
     onOpenSettings: jest.fn(),
@@ -111,6 +115,7 @@ describe('MenuHeader', () => {
       <MenuHeader
         {...headerProps({ imageMap: { 'https://cdn.example/logo.png': 'file:///logo.png' } })}
       />,
+      { wrapper: TEXTS },
     );
     const box = screen.getByTestId('brand-logo');
     expect(box).toHaveStyle({ width: 64 });
@@ -127,7 +132,7 @@ describe('MenuHeader', () => {
     ['the local menu service', 'http://127.0.0.1:8787/demo/menu.json', true],
   ])('a logo on 127.0.0.1 named by %s is drawn: %s', (_name, menuUrl, drawn) => {
     const menu = makeMenu({ logo_url: 'http://127.0.0.1:8787/pictures/demo/logo.png' });
-    render(<MenuHeader {...headerProps({ menu, menuUrl })} />);
+    render(<MenuHeader {...headerProps({ menu, menuUrl })} />, { wrapper: TEXTS });
     expect(screen.queryByTestId('brand-logo') !== null).toBe(drawn);
   });
 
@@ -136,7 +141,7 @@ describe('MenuHeader', () => {
     { mode: 'hide_logo' as const, logo: false, copy: true },
     { mode: 'hide_brand_copy' as const, logo: true, copy: false },
   ])('$mode: logo $logo, brand copy $copy', ({ mode, logo, copy }) => {
-    render(<MenuHeader {...headerProps({ headerDisplayMode: mode })} />);
+    render(<MenuHeader {...headerProps({ headerDisplayMode: mode })} />, { wrapper: TEXTS });
     expect(screen.queryByTestId('brand-logo') !== null).toBe(logo);
     expect(screen.queryByText('Cafe Aurora') !== null).toBe(copy);
     expect(screen.queryByText('Updated: Unknown') !== null).toBe(copy);
@@ -148,7 +153,7 @@ describe('MenuHeader', () => {
       headerDisplayMode: 'hide_brand_copy',
       showHeaderSettingsButton: false,
     });
-    render(<MenuHeader {...props} />);
+    render(<MenuHeader {...props} />, { wrapper: TEXTS });
     expect(screen.queryByTestId('brand-logo')).toBeNull();
     expect(screen.queryByLabelText('Open settings')).toBeNull();
 
@@ -159,7 +164,9 @@ describe('MenuHeader', () => {
   });
 
   test('without a menu: the default title, no slogan, logo or language button', () => {
-    render(<MenuHeader {...headerProps({ menu: null, visibleLanguages: [] })} />);
+    render(<MenuHeader {...headerProps({ menu: null, visibleLanguages: [] })} />, {
+      wrapper: TEXTS,
+    });
     expect(screen.getByText('Restaurant Menu')).toBeTruthy();
     expect(screen.queryByTestId('brand-logo')).toBeNull();
     expect(screen.queryByText('Menu language')).toBeNull();
@@ -167,7 +174,7 @@ describe('MenuHeader', () => {
 
   test('the update line prefers the menu time, even an unreadable one, to the last sync', () => {
     const lastSync = { lastSuccessfulSyncAt: '2024-03-05T14:07:00' };
-    const { rerender } = render(<MenuHeader {...headerProps(lastSync)} />);
+    const { rerender } = render(<MenuHeader {...headerProps(lastSync)} />, { wrapper: TEXTS });
     expect(screen.getByText('Updated: 05-Mar, 14:07')).toBeTruthy();
 
     rerender(<MenuHeader {...headerProps({ ...lastSync, menu: makeMenu({}, 'not a date') })} />);
@@ -176,7 +183,7 @@ describe('MenuHeader', () => {
 
   test('while refreshing: the loading text and a disabled "Refreshing" button', () => {
     const props = headerProps({ isRefreshing: true });
-    render(<MenuHeader {...props} />);
+    render(<MenuHeader {...props} />, { wrapper: TEXTS });
     expect(screen.getByText('Loading menu...')).toBeTruthy();
     fireEvent.press(screen.getByText('Refreshing'));
     expect(props.onRefresh).not.toHaveBeenCalled();
@@ -198,7 +205,7 @@ describe('MenuHeader', () => {
         kioskModeEnabled,
         kioskStatus: { isSupported, isForegroundGuardEnabled },
       });
-      render(<MenuHeader {...props} />);
+      render(<MenuHeader {...props} />, { wrapper: TEXTS });
       const button = screen.queryByRole('button', { name: 'Enable kiosk mode' });
       expect(button !== null).toBe(shown);
       if (button !== null) {
@@ -214,7 +221,7 @@ describe('MenuHeader', () => {
       menuLanguage('de'),
     ];
     const props = headerProps({ visibleLanguages: languages });
-    render(<MenuHeader {...props} />);
+    render(<MenuHeader {...props} />, { wrapper: TEXTS });
     fireEvent.press(screen.getByText('🇬🇧 English'));
     expect(props.onOpenLanguagePicker).toHaveBeenCalledTimes(1);
 

@@ -20,6 +20,7 @@ import { formatUpdateStatus } from '../../services/updateTime';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
+import { useUiText } from '../../theme/UiTextContext';
 import { BrandLogo, resolveLogoUri } from './BrandLogo';
 
 export { formatUpdateStatus, padTwoDigits, parseUpdateTime } from '../../services/updateTime';
@@ -53,10 +54,6 @@ export type MenuHeaderProps = {
   lastSuccessfulSyncAt: string | null;
   visibleLanguages: readonly MenuLanguage[];
   selectedLanguage: string | null;
-  loadingLabel: string;
-  updatedLabel: string;
-  updatedUnknownLabel: string;
-  languageLabel: string;
   isSmallScreen: boolean;
   isLanguageSwitchPending: boolean;
   onOpenSettings: () => void;
@@ -77,10 +74,6 @@ export const MenuHeader = memo(function MenuHeader({
   lastSuccessfulSyncAt,
   visibleLanguages,
   selectedLanguage,
-  loadingLabel,
-  updatedLabel,
-  updatedUnknownLabel,
-  languageLabel,
   isSmallScreen,
   isLanguageSwitchPending,
   onOpenSettings,
@@ -90,6 +83,7 @@ export const MenuHeader = memo(function MenuHeader({
 }: MenuHeaderProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
+  const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
   // The long press and its keyboard twin, Enter held as long, take staff the same way in.
   const handleBrandLongPress = onOpenSettings;
@@ -102,12 +96,13 @@ export const MenuHeader = memo(function MenuHeader({
   const slogan = menu?.cafe.slogan ?? null;
   const updateTime = menu?.meta.updated_at ?? lastSuccessfulSyncAt;
   const updateLine = isRefreshing
-    ? loadingLabel
-    : formatUpdateStatus(updatedLabel, updateTime, updatedUnknownLabel);
+    ? texts.loading_menu
+    : formatUpdateStatus(texts.updated_at, updateTime, texts.updated_at_unknown);
   const showKioskButton =
     kioskStatus.isSupported && !kioskModeEnabled && !kioskStatus.isForegroundGuardEnabled;
   const showLanguageButton = menu !== null && visibleLanguages.length > 1;
   const selected = visibleLanguages.find((language) => language.code === selectedLanguage);
+  const languageLabel = texts.menu_language_label;
   const languageTitle = selected === undefined ? languageLabel : formatLanguageTitle(selected);
 
   return (

@@ -193,10 +193,6 @@ export function MenuScreen() {
         lastSuccessfulSyncAt={syncState.lastSuccessfulSyncAt}
         visibleLanguages={visibleLanguages}
         selectedLanguage={selectedLanguage}
-        loadingLabel={texts.loading_menu}
-        updatedLabel={texts.updated_at}
-        updatedUnknownLabel={texts.updated_at_unknown}
-        languageLabel={texts.menu_language_label}
         isSmallScreen={isSmallScreen}
         isLanguageSwitchPending={isSwitchPending}
         onOpenSettings={openSettings}
@@ -308,8 +304,6 @@ export function MenuScreen() {
         visible={isPickerOpen}
         languages={visibleLanguages}
         selectedLanguage={selectedLanguage ?? ''}
-        label={texts.menu_language_label}
-        closeLabel={texts.close}
         onSelect={selectLanguage}
         onClose={closePicker}
       />
