@@ -2,16 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from './app';
-import type { CafeRecord, CafeSource } from './cafes';
-import type { RequestKind } from './menuRoutes';
+import { DATABASE_FILE_NAME, openDatabase } from './db/database';
+import { createPictureFolder, readPicture } from './db/pictures';
+import { createStudioStore, type PublishedMenu, type StudioStore } from './db/store';
+import { buildApp } from './http/app';
+import type { CafeRecord, CafeSource } from './menu/cafeFiles';
+import { seedCafes } from './menu/seed';
 import { hashPassword } from './studio/accounts';
-import { DATABASE_FILE_NAME, openDatabase } from './studio/db';
-import { createPictureFolder, readPicture } from './studio/pictures';
-import { seedCafes } from './studio/seed';
-import { createStudioStore, type PublishedMenu, type StudioStore } from './studio/store';
+import type { RequestKind } from './tablet/routes';
 
-export type { RequestKind } from './menuRoutes';
+export type { RequestKind } from './tablet/routes';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;

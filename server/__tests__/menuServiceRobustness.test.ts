@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { createCafeSource } from '../cafes';
+import { createCafeSource } from '../menu/cafeFiles';
 import { type MenuService, type MenuServiceOptions, startMenuService } from '../menuService';
 
 const running: MenuService[] = [];

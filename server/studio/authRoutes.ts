@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
+import { newCafeDetails } from '../db/store';
 import {
   AttemptLimiter,
   hashPassword,
@@ -18,7 +19,6 @@ import {
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';
 import { cafePath } from './pages/layout';
-import { newCafeDetails } from './store';
 import {
   anonymousFormToken,
   anonymousFormValid,

@@ -4,6 +4,8 @@ import { createElement } from 'react';
 
 import { UI_TEXT_KEYS } from '@/menu/normalize';
 
+import { storeUpload } from '../db/pictures';
+import { hasUnpublishedChanges } from '../menu/publish';
 import { newPairingCode } from './accounts';
 import { cafeDetailsOf, parseCafeForm, parseLanguagesForm, readForm } from './forms';
 import { cafeFormOf, CafePage } from './pages/cafePage';
@@ -11,8 +13,6 @@ import { LanguagesPage } from './pages/languagesPage';
 import { cafePath } from './pages/layout';
 import { OverviewPage } from './pages/overviewPage';
 import { TextsPage } from './pages/textsPage';
-import { storeUpload } from './pictures';
-import { hasUnpublishedChanges } from './publish';
 import {
   cafeAccess,
   checked,

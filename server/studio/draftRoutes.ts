@@ -2,14 +2,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
+import { storeUpload } from '../db/pictures';
+import type { Cafe, Direction } from '../db/store';
 import { TOO_LARGE } from './cafeRoutes';
 import { parseItemForm, readForm, textsByLanguage } from './forms';
 import { CategoriesPage } from './pages/categoriesPage';
 import { itemFormOf, ItemPage, NEW_ITEM_FORM } from './pages/itemPage';
 import { ItemsPage } from './pages/itemsPage';
 import { cafePath } from './pages/layout';
-import { storeUpload } from './pictures';
-import type { Cafe, Direction } from './store';
 import {
   type CafeAccess,
   cafeAccess,

@@ -4,11 +4,11 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_UPLOAD_BYTES } from '../db/pictures';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
 import { STUDIO_ASSET_FILES } from './pages/names';
-import { MAX_UPLOAD_BYTES } from './pictures';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
 

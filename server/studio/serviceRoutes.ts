@@ -2,10 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
+import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu/publish';
 import { cafePath } from './pages/layout';
 import { PublishPage } from './pages/publishPage';
 import { SoldOutPage } from './pages/soldOutPage';
-import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from './publish';
 import {
   cafeAccess,
   field,

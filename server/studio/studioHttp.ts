@@ -4,6 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
+import type { PictureFolder } from '../db/pictures';
+import type { Cafe, StudioStore } from '../db/store';
 import {
   FORM_COOKIE,
   newToken,
@@ -14,8 +16,6 @@ import {
 } from './accounts';
 import { MessagePage } from './pages/messagePage';
 import { CSRF_FIELD_NAME } from './pages/names';
-import type { PictureFolder } from './pictures';
-import type { Cafe, StudioStore } from './store';
 
 export type StudioContext = {
   store: StudioStore;

@@ -2,10 +2,10 @@ import sharp from 'sharp';
 
 import { normalizeMenuPayload } from '@/menu/normalize';
 
+import { makePicture } from '../../db/__tests__/testPictures';
+import { MAX_UPLOAD_BYTES } from '../../db/pictures';
 import { type MenuService, startMenuService } from '../../menuService';
-import { MAX_UPLOAD_BYTES } from '../pictures';
 import { type Owner, owner, pairingCodeOf, signIn, signUp, StudioClient } from './studioClient';
-import { makePicture } from './testPictures';
 
 let service: MenuService;
 let addresses = 0;

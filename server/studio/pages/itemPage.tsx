@@ -1,7 +1,7 @@
 import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
 
+import type { Cafe, Category, Item } from '../../db/store';
 import type { ItemForm, ItemFormErrors } from '../forms';
-import type { Cafe, Category, Item } from '../store';
 import { PictureInput } from './cafePage';
 import { categoryLabel } from './categoriesPage';
 import {

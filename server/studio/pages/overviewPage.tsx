@@ -1,4 +1,4 @@
-import type { Cafe } from '../store';
+import type { Cafe } from '../../db/store';
 import { cafePath, CsrfField, Layout } from './layout';
 
 export type OverviewProps = {

@@ -1,5 +1,5 @@
-import type { PublishCheck } from '../publish';
-import type { Cafe } from '../store';
+import type { Cafe } from '../../db/store';
+import type { PublishCheck } from '../../menu/publish';
 import { cafePath, CsrfField, Layout } from './layout';
 import { MenuPreview } from './menuPreview';
 

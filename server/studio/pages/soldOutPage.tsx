@@ -1,6 +1,6 @@
 import { formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item } from '../store';
+import type { Cafe, Category, Item } from '../../db/store';
 import { groupItems, itemLabel } from './itemsPage';
 import { cafePath, CsrfField, Layout } from './layout';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { PictureFile } from '../cafes';
+import type { PictureFile } from '../menu/cafeFiles';
 import type { StudioStore } from './store';
 
 /** Uploads must be smaller than this. */

@@ -6,15 +6,15 @@ import type { Socket } from 'node:net';
 import cookie from '@fastify/cookie';
 import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import type { CafeSource } from './cafes';
+import type { CafeSource } from '../menu/cafeFiles';
+import { type StudioContext, studioRoutes } from '../studio/routes';
 import {
   CORS_HEADERS,
   menuRoutes,
   type RequestKind,
   requestKind,
   sendJsonError,
-} from './menuRoutes';
-import { type StudioContext, studioRoutes } from './studio/routes';
+} from '../tablet/routes';
 
 export type ServiceLimits = {
   /** Milliseconds a client may take to send its request headers. */

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type CafeRecord, type CafeSource, withPictureUrls } from './cafes';
+import { type CafeRecord, type CafeSource, withPictureUrls } from '../menu/cafeFiles';
 
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The demo cafes and their pictures, seeded into a new service. */
-export const DEMO_CAFES_DIR = path.join(__dirname, 'data');
+export const DEMO_CAFES_DIR = path.join(__dirname, '..', 'demo');
 
 export type CafeRecord = {
   username: string;

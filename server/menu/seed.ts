@@ -1,12 +1,12 @@
-// Seeds a new service with the cafes of a folder (server/data/ by default: the two demo cafes):
+// Seeds a new service with the cafes of a folder (server/demo/ by default: the two demo cafes):
 // each becomes an account and a draft the studio can edit, and its document, as written, is what
 // the service answers until its owner publishes again.
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import { type MenuPayload, normalizeMenuPayload, toNullableNumber } from '@/menu/normalize';
 
-import { type CafeRecord, loadCafeData, pictureContentType } from '../cafes';
-import type { PictureFolder } from './pictures';
-import type { CafeDetails, StudioStore } from './store';
+import type { PictureFolder } from '../db/pictures';
+import type { CafeDetails, StudioStore } from '../db/store';
+import { type CafeRecord, loadCafeData, pictureContentType } from './cafeFiles';
 
 export const SEEDED_EMAIL_DOMAIN = 'example.com';
 
