@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE_NAME } from './db/database';
+import { DATABASE_FILE_NAME } from './db';
 import { DEFAULT_DATA_DIR } from './menuService';
 
 /** Copies the database (online, page by page) and then the pictures into `target`. */

@@ -2,16 +2,26 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DATABASE_FILE_NAME, openDatabase } from './db/database';
-import { createPictureFolder, readPicture } from './db/pictures';
-import { createStudioStore, type PublishedMenu, type StudioStore } from './db/store';
-import { buildApp } from './http/app';
-import type { CafeRecord, CafeSource } from './menu/cafeFiles';
-import { seedCafes } from './menu/seed';
-import { hashPassword } from './studio/accounts';
-import type { RequestKind } from './tablet/routes';
+import {
+  createPictureFolder,
+  createStudioStore,
+  DATABASE_FILE_NAME,
+  type Db,
+  openDatabase,
+  type StudioStore,
+} from './db';
+import { buildApp } from './http';
+import { seedCafes } from './menu';
+import { hashPassword, studioRoutes } from './studio';
+import {
+  type CafeSource,
+  createStoreSource,
+  type RequestKind,
+  requestKind,
+  tabletRoutes,
+} from './tablet';
 
-export type { RequestKind } from './tablet/routes';
+export type { RequestKind } from './tablet';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -101,22 +111,6 @@ function normalizeBaseUrl(value: string): string {
 
 const logError = (error: unknown) => console.error('menu service:', error);
 
-function storeSource(store: StudioStore, picture: CafeSource['picture']): CafeSource {
-  const record = (published: PublishedMenu | null): CafeRecord | undefined =>
-    published === null
-      ? undefined
-      : {
-          username: published.username,
-          pairingCode: published.pairingCode,
-          menu: JSON.parse(published.document) as Record<string, unknown>,
-        };
-  return {
-    byCode: (code) => record(store.publishedByCode(code)),
-    byUsername: (username) => record(store.publishedByUsername(username)),
-    picture,
-  };
-}
-
 /** Starts the menu service and its studio; resolves once it listens. */
 export async function startMenuService(options: MenuServiceOptions = {}): Promise<MenuService> {
   const host = options.host ?? DEFAULT_HOST;
@@ -129,7 +123,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     if (temporary) rmSync(dataDir, { recursive: true, force: true });
   };
 
-  let db: ReturnType<typeof openDatabase> | null = null;
+  let db: Db | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
     db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME));
@@ -139,9 +133,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     if (options.seedPassword) store.setMissingPasswords(await hashPassword(options.seedPassword));
 
     const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
-    const { app, setListeningOrigin } = buildApp({
-      source: options.source ?? storeSource(store, (route) => readPicture(store, pictures, route)),
-      studio: { store, pictures },
+    const onError = options.onError ?? logError;
+    const { app, originOf, setListeningOrigin } = buildApp({
       publicBase,
       limits: {
         headersTimeout: options.headersTimeout ?? DEFAULT_LIMITS.headersTimeout,
@@ -150,12 +143,17 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
         maxConnections: options.maxConnections ?? DEFAULT_LIMITS.maxConnections,
       },
       trustProxy: options.trustProxy ?? false,
-      onError: options.onError ?? logError,
-      counts,
+      onError,
+      onRead: (target) => {
+        counts[target === null ? 'other' : requestKind(target)] += 1;
+      },
     });
+    const source = options.source ?? createStoreSource(store, pictures);
+    void app.register(tabletRoutes, { source, originOf });
+    void app.register(studioRoutes, { store, pictures, originOf, onError });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
-    app.server.on('error', options.onError ?? logError);
+    app.server.on('error', onError);
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

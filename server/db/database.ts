@@ -2,111 +2,11 @@
 // reaches the tables through store.ts, so another database can stand behind the same functions.
 import Database from 'better-sqlite3';
 
+import { migrate } from './migrations';
+
 export type Db = Database.Database;
 
 export const DATABASE_FILE_NAME = 'menu-service.sqlite';
-
-/**
- * Schema steps in order; a database records the ones it has had and runs only the rest. A step
- * already released is never edited: a change is a new step.
- */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE,
-    -- null: nobody can sign in (a seeded demo account without a password)
-    password_hash TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    csrf_token TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_by_account ON sessions(account_id);
-  CREATE TABLE cafes (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    username TEXT NOT NULL UNIQUE,
-    pairing_code TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    slogan TEXT,
-    logo_url TEXT,
-    currency TEXT,
-    theme_style TEXT,
-    address TEXT,
-    location_url TEXT,
-    default_language TEXT,
-    languages TEXT NOT NULL DEFAULT '[]',
-    fee_enabled INTEGER NOT NULL DEFAULT 0,
-    fee_type TEXT,
-    fee_value REAL,
-    fee_labels TEXT NOT NULL DEFAULT '{}',
-    ui_texts TEXT NOT NULL DEFAULT '{}',
-    -- ids of categories and items are per cafe and never reused: tablets keep them in carts
-    next_id INTEGER NOT NULL DEFAULT 1,
-    published_document TEXT,
-    published_at TEXT
-  );
-  CREATE INDEX cafes_by_account ON cafes(account_id);
-  -- codes once given out are never given again, so an old tablet cannot land on another cafe
-  CREATE TABLE retired_codes (code TEXT PRIMARY KEY);
-  CREATE TABLE categories (
-    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
-    id INTEGER NOT NULL,
-    position REAL NOT NULL,
-    names TEXT NOT NULL DEFAULT '{}',
-    icon_url TEXT,
-    PRIMARY KEY (cafe_id, id)
-  );
-  CREATE TABLE items (
-    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
-    id INTEGER NOT NULL,
-    category_id INTEGER,
-    position REAL NOT NULL,
-    price REAL NOT NULL DEFAULT 0,
-    image_url TEXT,
-    is_available INTEGER NOT NULL DEFAULT 1,
-    texts TEXT NOT NULL DEFAULT '{}',
-    allergens TEXT NOT NULL DEFAULT '[]',
-    dietary TEXT NOT NULL DEFAULT '[]',
-    PRIMARY KEY (cafe_id, id)
-  );
-  CREATE TABLE pictures (
-    route TEXT PRIMARY KEY,
-    cafe_id INTEGER REFERENCES cafes(id) ON DELETE CASCADE,
-    file TEXT NOT NULL,
-    content_type TEXT NOT NULL,
-    immutable INTEGER NOT NULL
-  );
-  `,
-];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-/** Runs the steps this database has not had yet, each in its own transaction. */
-export function migrate(db: Db): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
-  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
-    version: number | null;
-  };
-  const current = row.version ?? 0;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `The database is at schema ${current}, newer than this service (${MIGRATIONS.length}).`,
-    );
-  }
-  const record = db.prepare('INSERT INTO schema_migrations (version) VALUES (?)');
-  for (let version = current + 1; version <= MIGRATIONS.length; version += 1) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version - 1]);
-      record.run(version);
-    })();
-  }
-  return MIGRATIONS.length - current;
-}
 
 /** Opens (or creates) the database file and migrates it. */
 export function openDatabase(file: string): Db {

@@ -4,7 +4,7 @@
 import { type MenuPayload, normalizeMenuPayload } from '@/menu/normalize';
 import { currencyMinorDigits, formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item, StudioStore } from '../db/store';
+import type { Cafe, Category, Item, StudioStore } from '../db';
 
 export type MenuDocument = Record<string, unknown>;
 

@@ -4,8 +4,7 @@
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import { type MenuPayload, normalizeMenuPayload, toNullableNumber } from '@/menu/normalize';
 
-import type { PictureFolder } from '../db/pictures';
-import type { CafeDetails, StudioStore } from '../db/store';
+import type { CafeDetails, PictureFolder, StudioStore } from '../db';
 import { type CafeRecord, loadCafeData, pictureContentType } from './cafeFiles';
 
 export const SEEDED_EMAIL_DOMAIN = 'example.com';

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { newCafeDetails } from '../db/store';
+import { newCafeDetails } from '../db';
 import {
   AttemptLimiter,
   hashPassword,

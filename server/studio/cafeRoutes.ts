@@ -4,8 +4,8 @@ import { createElement } from 'react';
 
 import { UI_TEXT_KEYS } from '@/menu/normalize';
 
-import { storeUpload } from '../db/pictures';
-import { hasUnpublishedChanges } from '../menu/publish';
+import { storeUpload } from '../db';
+import { hasUnpublishedChanges } from '../menu';
 import { newPairingCode } from './accounts';
 import { cafeDetailsOf, parseCafeForm, parseLanguagesForm, readForm } from './forms';
 import { cafeFormOf, CafePage } from './pages/cafePage';

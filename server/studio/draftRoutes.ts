@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { storeUpload } from '../db/pictures';
-import type { Cafe, Direction } from '../db/store';
+import type { Cafe, Direction } from '../db';
+import { storeUpload } from '../db';
 import { TOO_LARGE } from './cafeRoutes';
 import { parseItemForm, readForm, textsByLanguage } from './forms';
 import { CategoriesPage } from './pages/categoriesPage';

@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import type { MenuLanguage } from '@/menu/normalize';
 
-import { MAX_UPLOAD_BYTES } from '../db/pictures';
-import type { Cafe, CafeDetails, Category, ItemFields } from '../db/store';
+import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
+import { MAX_UPLOAD_BYTES } from '../db';
 import type { CafeForm, CafeFormErrors } from './pages/cafePage';
 import { checked, field, type Fields, fieldsOf } from './studioHttp';
 

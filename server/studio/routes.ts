@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { MAX_UPLOAD_BYTES } from '../db/pictures';
+import { MAX_UPLOAD_BYTES } from '../db';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';

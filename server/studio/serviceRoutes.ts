@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu/publish';
+import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu';
 import { cafePath } from './pages/layout';
 import { PublishPage } from './pages/publishPage';
 import { SoldOutPage } from './pages/soldOutPage';

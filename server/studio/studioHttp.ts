@@ -4,8 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import type { PictureFolder } from '../db/pictures';
-import type { Cafe, StudioStore } from '../db/store';
+import type { Cafe, PictureFolder, StudioStore } from '../db';
 import {
   FORM_COOKIE,
   newToken,

@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { backUpDataDir } from '../../backup';
 import { loadCafeData } from '../../menu/cafeFiles';
 import { seedCafes } from '../../menu/seed';
-import { migrate, openDatabase, SCHEMA_VERSION } from '../database';
+import { openDatabase } from '../database';
+import { migrate, SCHEMA_VERSION } from '../migrations';
 import { createStudioStore } from '../store';
 import { item, openTempStore, type TempStore } from './tempStore';
 

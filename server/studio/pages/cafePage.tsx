@@ -1,4 +1,4 @@
-import type { Cafe } from '../../db/store';
+import type { Cafe } from '../../db';
 import {
   cafePath,
   Checkbox,

@@ -1,6 +1,6 @@
 import type { MenuLanguage } from '@/menu/normalize';
 
-import type { Cafe, Category } from '../../db/store';
+import type { Cafe, Category } from '../../db';
 import { cafePath, CsrfField, ErrorSummary, languageName, Layout, TextField } from './layout';
 
 /** A category's name as the studio lists it: in the default language, else any. */

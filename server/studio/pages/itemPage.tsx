@@ -1,6 +1,6 @@
 import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
 
-import type { Cafe, Category, Item } from '../../db/store';
+import type { Cafe, Category, Item } from '../../db';
 import type { ItemForm, ItemFormErrors } from '../forms';
 import { PictureInput } from './cafePage';
 import { categoryLabel } from './categoriesPage';

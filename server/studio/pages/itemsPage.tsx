@@ -1,6 +1,6 @@
 import { formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item } from '../../db/store';
+import type { Cafe, Category, Item } from '../../db';
 import { categoryLabel, MoveButtons } from './categoriesPage';
 import { cafePath, Layout } from './layout';
 

@@ -1,4 +1,4 @@
-import type { Cafe } from '../../db/store';
+import type { Cafe } from '../../db';
 import { cafePath, Checkbox, CsrfField, ErrorSummary, Layout, TextField } from './layout';
 
 /** The languages the menu is written in, and the one tablets open with. */

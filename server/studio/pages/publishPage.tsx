@@ -1,5 +1,5 @@
-import type { Cafe } from '../../db/store';
-import type { PublishCheck } from '../../menu/publish';
+import type { Cafe } from '../../db';
+import type { PublishCheck } from '../../menu';
 import { cafePath, CsrfField, Layout } from './layout';
 import { MenuPreview } from './menuPreview';
 

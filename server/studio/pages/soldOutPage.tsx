@@ -1,6 +1,6 @@
 import { formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item } from '../../db/store';
+import type { Cafe, Category, Item } from '../../db';
 import { groupItems, itemLabel } from './itemsPage';
 import { cafePath, CsrfField, Layout } from './layout';
 

@@ -1,7 +1,7 @@
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { UI_TEXT_KEYS } from '@/menu/normalize';
 
-import type { Cafe } from '../../db/store';
+import type { Cafe } from '../../db';
 import { cafePath, CsrfField, languageName, Layout } from './layout';
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
