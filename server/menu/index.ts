@@ -5,8 +5,8 @@ export {
   loadCafeData,
   pictureContentType,
 } from './cafeFiles';
+export { buildMenuDocument } from './draftDocument';
 export {
-  buildMenuDocument,
   checkDraft,
   checkMenuDocument,
   describeRepairs,

@@ -13,7 +13,7 @@ const mapValues = <T, U>(map: Record<string, T>, pick: (value: T) => U): Record<
   Object.fromEntries(Object.entries(map).map(([key, value]) => [key, pick(value)]));
 
 /** The codes of a raw list that are known, in the order of the known list. */
-function knownCodes(value: unknown, known: readonly string[]): string[] {
+function knownCodes<Code extends string>(value: unknown, known: readonly Code[]): Code[] {
   return Array.isArray(value) ? known.filter((code) => value.includes(code)) : [];
 }
 

@@ -1,7 +1,12 @@
 // Reading the studio's forms: uploads, numbers as owners type them, and the cafe's settings.
 import type { FastifyRequest } from 'fastify';
 
-import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
+import {
+  ALLERGEN_CODES,
+  type AllergenCode,
+  DIETARY_CODES,
+  type DietaryCode,
+} from '@/menu/allergens';
 import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
@@ -184,8 +189,8 @@ export type ItemForm = {
   price: string;
   isAvailable: boolean;
   texts: Record<string, { name: string; description: string }>;
-  allergens: string[];
-  dietary: string[];
+  allergens: AllergenCode[];
+  dietary: DietaryCode[];
 };
 
 export type ItemFormErrors = Partial<Record<'price' | 'names' | 'picture' | 'categoryId', string>>;

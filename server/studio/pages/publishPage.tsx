@@ -25,9 +25,7 @@ export function PublishPage({
   const base = cafePath(cafe.username, '/publish');
   const allergens = new Map<number, readonly string[]>();
   if (check.ok) {
-    for (const item of check.document.items as { id: number; allergens: string[] }[]) {
-      allergens.set(item.id, item.allergens);
-    }
+    for (const item of check.document.items) allergens.set(item.id, item.allergens ?? []);
   }
   return (
     <Layout
