@@ -19,6 +19,7 @@ import {
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';
 import { cafePath } from './pages/layout';
+import { SCHEMAS, type SignInQuery, single } from './schemas';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -137,11 +138,15 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       status,
     );
 
-  app.get('/sign-in', (request, reply) => {
-    const { next } = request.query as { next?: unknown };
-    const target = typeof next === 'string' ? safeNext(next) : null;
-    return signInPage(request, reply, { email: '', error: null, next: target });
-  });
+  app.get<{ Querystring: SignInQuery }>(
+    '/sign-in',
+    { schema: SCHEMAS.signIn },
+    (request, reply) => {
+      const next = single(request.query.next);
+      const target = next === null ? null : safeNext(next);
+      return signInPage(request, reply, { email: '', error: null, next: target });
+    },
+  );
 
   app.post('/sign-in', async (request, reply) => {
     const fields = fieldsOf(request.body);

@@ -24,6 +24,7 @@ const SECURITY_HEADERS = {
 };
 
 export async function studioRoutes(app: FastifyInstance, context: StudioContext) {
+  app.decorateRequest('studioOwner', null);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2 } });
 

@@ -181,6 +181,60 @@ describe('every change needs its form token', () => {
   });
 });
 
+describe('odd params and queries', () => {
+  test.each([
+    ['GET', '/items/abc', 404, 'This cafe has nothing under this number.'],
+    ['GET', '/items/1234567890123456', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/items/abc', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/categories/abc', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/categories/-1/delete', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/items/abc/delete', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/sold-out/abc', 404, 'This cafe has no such item.'],
+    ['POST', '/items/abc/move', 303, null],
+  ])('%s %s answers %i, as it always did', async (method, path, status, message) => {
+    const username = `odd-${method.toLowerCase()}${path.replace(/\W+/g, '-')}`;
+    const { client } = await newOwner(username);
+    const cafe = `/studio/${username}`;
+    const answer =
+      method === 'GET'
+        ? await client.get(`${cafe}${path}`)
+        : await client.submit(cafe, `${cafe}${path}`, { direction: 'up', soldOut: 'yes' });
+    expect(answer.status).toBe(status);
+    if (message !== null) {
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.html).toContain(message);
+    }
+  });
+
+  test('a bad id of someone signed out still asks them to sign in first', async () => {
+    const answer = await browser().get('/studio/demo/items/abc');
+    expect(answer.status).toBe(303);
+    expect(answer.location).toBe(`/sign-in?next=${encodeURIComponent('/studio/demo/items/abc')}`);
+  });
+
+  test('a query parameter sent twice is as good as absent', async () => {
+    const { client } = await newOwner('odd-queries');
+    const base = '/studio/odd-queries';
+    const overview = await client.get(`${base}?notice=saved&notice=added`);
+    expect(overview.status).toBe(200);
+    expect(overview.html).not.toContain('class="notice"');
+    expect((await client.get(`${base}?notice=saved`)).html).toContain('class="notice"');
+
+    const texts = await client.get(`${base}/texts?lang=de&lang=en`);
+    expect(texts.status).toBe(200);
+    expect(texts.html).toContain('In English');
+
+    const preview = await client.get(`${base}/publish?lang=en&lang=en`);
+    expect(preview.status).toBe(200);
+
+    const signIn = await browser().get('/sign-in?next=/studio/x&next=/studio/y');
+    expect(signIn.status).toBe(200);
+    expect(signIn.html).not.toContain('name="next"');
+    const withNext = await browser().get('/sign-in?next=/studio/x');
+    expect(withNext.html).toContain('name="next" value="/studio/x"');
+  });
+});
+
 describe('pictures', () => {
   test('an upload is served as WebP under its content name, cached for good', async () => {
     const { client } = await newOwner('picture-cafe');

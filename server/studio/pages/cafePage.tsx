@@ -1,5 +1,6 @@
 import type { Cafe } from '../../db';
 import {
+  type CafeFrame,
   cafePath,
   Checkbox,
   CsrfField,
@@ -38,26 +39,22 @@ export type CafeFormErrors = Partial<Record<'name' | 'logo' | 'feeValue' | 'loca
 /** The cafe's name, texts, currency, logo and extra fee. */
 export function CafePage({
   cafe,
-  csrfToken,
+  frame,
   form,
   errors,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   form: CafeForm;
   errors: CafeFormErrors;
   notice: string | null;
 }) {
   return (
-    <Layout
-      title="Cafe"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'cafe' }}
-      notice={notice}
-    >
+    <Layout title="Cafe" cafe={frame} notice={notice}>
       <ErrorSummary errors={errors} />
       <form method="post" action={cafePath(cafe.username, '/cafe')} encType="multipart/form-data">
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         <TextField name="name" label="Name" value={form.name} error={errors.name} required />
         <TextField
           name="slogan"

@@ -1,7 +1,15 @@
 import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, Category } from '../../db';
-import { cafePath, CsrfField, ErrorSummary, languageName, Layout, TextField } from './layout';
+import {
+  type CafeFrame,
+  cafePath,
+  CsrfField,
+  ErrorSummary,
+  languageName,
+  Layout,
+  TextField,
+} from './layout';
 
 /** A category's name as the studio lists it: in the default language, else any. */
 export function categoryLabel(category: Category, cafe: Cafe): string {
@@ -75,14 +83,14 @@ export function MoveButtons({
 /** The categories in their order: names per language, order, removal, and a new one. */
 export function CategoriesPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   itemCounts,
   error,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   itemCounts: ReadonlyMap<number, number>;
   error: string | null;
@@ -90,11 +98,7 @@ export function CategoriesPage({
 }) {
   const base = cafePath(cafe.username, '/categories');
   return (
-    <Layout
-      title="Categories"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'categories' }}
-      notice={notice}
-    >
+    <Layout title="Categories" cafe={frame} notice={notice}>
       <ErrorSummary
         errors={{ [`new-name-${cafe.languages[0]?.code ?? ''}`]: error ?? undefined }}
       />
@@ -110,7 +114,7 @@ export function CategoriesPage({
                 <div className="row-tools">
                   <MoveButtons
                     action={`${base}/${category.id}/move`}
-                    csrfToken={csrfToken}
+                    csrfToken={frame.csrfToken}
                     label={label}
                     first={index === 0}
                     last={index === categories.length - 1}
@@ -120,7 +124,7 @@ export function CategoriesPage({
                     action={`${base}/${category.id}/delete`}
                     className="inline-form"
                   >
-                    <CsrfField token={csrfToken} />
+                    <CsrfField token={frame.csrfToken} />
                     <button type="submit" className="danger" aria-label={`Remove: ${label}`}>
                       Remove
                     </button>
@@ -132,7 +136,7 @@ export function CategoriesPage({
                 {count > 0 ? '; removing the category keeps them, under "Others".' : ''}
               </p>
               <form method="post" action={`${base}/${category.id}`}>
-                <CsrfField token={csrfToken} />
+                <CsrfField token={frame.csrfToken} />
                 <NameFields
                   languages={cafe.languages}
                   names={category.names}
@@ -148,7 +152,7 @@ export function CategoriesPage({
       </ol>
       <h2>Add a category</h2>
       <form method="post" action={base}>
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         <NameFields languages={cafe.languages} names={{}} idPrefix="new-name" />
         <div className="actions">
           <button type="submit">Add category</button>

@@ -5,6 +5,7 @@ import type { ItemForm, ItemFormErrors } from '../forms';
 import { PictureInput } from './cafePage';
 import { categoryLabel } from './categoriesPage';
 import {
+  type CafeFrame,
   cafePath,
   Checkbox,
   CsrfField,
@@ -36,7 +37,7 @@ export const NEW_ITEM_FORM: ItemForm = {
 /** One item: its texts per language, price, category, picture, availability and tags. */
 export function ItemPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   item,
   form,
@@ -44,7 +45,7 @@ export function ItemPage({
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   /** null for a new item. */
   item: Item | null;
@@ -56,11 +57,7 @@ export function ItemPage({
   const action = item === null ? base : `${base}/${item.id}`;
   const firstName = `name-${cafe.languages[0]?.code ?? ''}`;
   return (
-    <Layout
-      title={item === null ? 'New item' : 'Edit item'}
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'items' }}
-      notice={notice}
-    >
+    <Layout title={item === null ? 'New item' : 'Edit item'} cafe={frame} notice={notice}>
       <ErrorSummary
         errors={{
           [firstName]: errors.names,
@@ -70,7 +67,7 @@ export function ItemPage({
         }}
       />
       <form method="post" action={action} encType="multipart/form-data">
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         {cafe.languages.map((language) => (
           <fieldset key={language.code}>
             <legend>In {languageName(language)}</legend>
@@ -163,7 +160,7 @@ export function ItemPage({
       </form>
       {item !== null ? (
         <form method="post" action={`${base}/${item.id}/delete`}>
-          <CsrfField token={csrfToken} />
+          <CsrfField token={frame.csrfToken} />
           <button type="submit" className="danger">
             Delete this item
           </button>

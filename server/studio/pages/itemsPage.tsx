@@ -2,7 +2,7 @@ import { formatPrice } from '@/menu/prices';
 
 import type { Cafe, Category, Item } from '../../db';
 import { categoryLabel, MoveButtons } from './categoriesPage';
-import { cafePath, Layout } from './layout';
+import { type CafeFrame, cafePath, Layout } from './layout';
 
 /** An item's name as the studio lists it: in the default language, else any. */
 export function itemLabel(item: Item, cafe: Cafe): string {
@@ -33,24 +33,20 @@ export function groupItems(
 
 export function ItemsPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   items,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   items: readonly Item[];
   notice: string | null;
 }) {
   const base = cafePath(cafe.username, '/items');
   return (
-    <Layout
-      title="Items"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'items' }}
-      notice={notice}
-    >
+    <Layout title="Items" cafe={frame} notice={notice}>
       <div className="actions">
         <a className="button" href={`${base}/new`}>
           Add an item
@@ -81,7 +77,7 @@ export function ItemsPage({
                     <div className="row-tools">
                       <MoveButtons
                         action={`${base}/${item.id}/move`}
-                        csrfToken={csrfToken}
+                        csrfToken={frame.csrfToken}
                         label={label}
                         first={index === 0}
                         last={index === group.items.length - 1}

@@ -1,31 +1,35 @@
 import type { Cafe } from '../../db';
-import { cafePath, Checkbox, CsrfField, ErrorSummary, Layout, TextField } from './layout';
+import {
+  type CafeFrame,
+  cafePath,
+  Checkbox,
+  CsrfField,
+  ErrorSummary,
+  Layout,
+  TextField,
+} from './layout';
 
 /** The languages the menu is written in, and the one tablets open with. */
 export function LanguagesPage({
   cafe,
-  csrfToken,
+  frame,
   errors,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   errors: Partial<Record<'newCode' | 'languages', string>>;
   notice: string | null;
 }) {
   return (
-    <Layout
-      title="Languages"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'languages' }}
-      notice={notice}
-    >
+    <Layout title="Languages" cafe={frame} notice={notice}>
       <ErrorSummary errors={errors} />
       <p>
         Every name and description can be written in each of these languages. Guests pick one on the
         tablet; it opens in the default language.
       </p>
       <form method="post" action={cafePath(cafe.username, '/languages')}>
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         {cafe.languages.map((language) => (
           <fieldset key={language.code}>
             <legend>

@@ -20,10 +20,17 @@ const SECTIONS: { section: StudioSection; label: string; path: string }[] = [
 
 export const cafePath = (username: string, path = '') => `/studio/${username}${path}`;
 
+/** The cafe whose pages the navigation links, with the signed-in owner's form token. */
+export type CafeFrame = {
+  username: string;
+  name: string;
+  csrfToken: string;
+  section: StudioSection | null;
+};
+
 export type Frame = {
   title: string;
-  /** The cafe whose pages the navigation links, with the signed-in owner's form token. */
-  cafe?: { username: string; name: string; csrfToken: string; section: StudioSection | null };
+  cafe?: CafeFrame;
   /** Signed in without a cafe in view (a message page). */
   signedIn?: boolean;
   notice?: string | null;

@@ -2,28 +2,24 @@ import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { UI_TEXT_KEYS } from '@/menu/normalize';
 
 import type { Cafe } from '../../db';
-import { cafePath, CsrfField, languageName, Layout } from './layout';
+import { type CafeFrame, cafePath, CsrfField, languageName, Layout } from './layout';
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
 export function TextsPage({
   cafe,
-  csrfToken,
+  frame,
   languageCode,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   languageCode: string;
   notice: string | null;
 }) {
   const language = cafe.languages.find((entry) => entry.code === languageCode);
   const texts = cafe.uiTexts[languageCode] ?? {};
   return (
-    <Layout
-      title="Interface texts"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'texts' }}
-      notice={notice}
-    >
+    <Layout title="Interface texts" cafe={frame} notice={notice}>
       <p>
         The words on the tablet&apos;s buttons and messages. A text left empty shows the English
         default (or the text of the default language).
@@ -48,7 +44,7 @@ export function TextsPage({
           method="post"
           action={cafePath(cafe.username, `/texts?lang=${encodeURIComponent(languageCode)}`)}
         >
-          <CsrfField token={csrfToken} />
+          <CsrfField token={frame.csrfToken} />
           <h2>In {languageName(language)}</h2>
           <div className="text-rows">
             <p className="text-row text-head" aria-hidden="true">
