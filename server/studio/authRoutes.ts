@@ -17,8 +17,9 @@ import {
   signUpErrors,
   verifyPassword,
 } from './accounts';
-import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';
-import { cafePath } from './pages/layout';
+import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
+import type { SignUpValues } from './pages/parts/formTypes';
+import { cafePath } from './pages/parts/layout';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
 import {
   anonymousFormToken,

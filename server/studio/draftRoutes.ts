@@ -6,9 +6,10 @@ import { TOO_LARGE } from './cafeRoutes';
 import { parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CategoriesPage } from './pages/categoriesPage';
-import { itemFormOf, ItemPage, NEW_ITEM_FORM } from './pages/itemPage';
+import { ItemPage } from './pages/itemPage';
 import { ItemsPage } from './pages/itemsPage';
-import { cafePath } from './pages/layout';
+import { itemFormOf, NEW_ITEM_FORM } from './pages/parts/formTypes';
+import { cafePath } from './pages/parts/layout';
 import { type CafeParams, type NoticeQuery, type RowParams, SCHEMAS } from './schemas';
 import { checked, field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
 

@@ -5,7 +5,7 @@ import { createElement, type FunctionComponent } from 'react';
 
 import type { Cafe } from '../db';
 import { readForm, type SubmittedForm } from './forms';
-import type { CafeFrame, StudioSection } from './pages/layout';
+import type { CafeFrame, StudioSection } from './pages/parts/layout';
 import { type CafeParams, SCHEMAS } from './schemas';
 import {
   currentSession,

@@ -8,7 +8,7 @@ import { MAX_UPLOAD_BYTES } from '../db';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
-import { STUDIO_ASSET_FILES } from './pages/names';
+import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
-import { cafePath } from './pages/layout';
+import { cafePath } from './pages/parts/layout';
 import { PublishPage } from './pages/publishPage';
 import { SoldOutPage } from './pages/soldOutPage';
 import {

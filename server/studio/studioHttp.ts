@@ -13,7 +13,7 @@ import {
   tokenHash,
 } from './accounts';
 import { MessagePage } from './pages/messagePage';
-import { CSRF_FIELD_NAME } from './pages/names';
+import { CSRF_FIELD_NAME } from './pages/parts/names';
 import { type NoticeQuery, single } from './schemas';
 
 export type StudioContext = {

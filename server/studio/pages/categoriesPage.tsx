@@ -1,25 +1,10 @@
 import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, Category } from '../../db';
-import {
-  type CafeFrame,
-  cafePath,
-  CsrfField,
-  ErrorSummary,
-  languageName,
-  Layout,
-  TextField,
-} from './layout';
-
-/** A category's name as the studio lists it: in the default language, else any. */
-export function categoryLabel(category: Category, cafe: Cafe): string {
-  const names = category.names;
-  return (
-    (cafe.defaultLanguage ? names[cafe.defaultLanguage] : undefined) ??
-    Object.values(names).find((name) => name !== '') ??
-    `Category #${category.id}`
-  );
-}
+import { TextField } from './parts/fields';
+import { categoryLabel, languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
+import { MoveButtons } from './parts/rowTools';
 
 function NameFields({
   languages,
@@ -40,44 +25,6 @@ function NameFields({
       value={names[language.code] ?? ''}
     />
   ));
-}
-
-export function MoveButtons({
-  action,
-  csrfToken,
-  label,
-  first,
-  last,
-}: {
-  action: string;
-  csrfToken: string;
-  label: string;
-  first: boolean;
-  last: boolean;
-}) {
-  return (
-    <>
-      {(
-        [
-          ['up', 'Move up', first],
-          ['down', 'Move down', last],
-        ] as const
-      ).map(([direction, text, disabled]) => (
-        <form method="post" action={action} className="inline-form" key={direction}>
-          <CsrfField token={csrfToken} />
-          <input type="hidden" name="direction" value={direction} />
-          <button
-            type="submit"
-            className="secondary"
-            disabled={disabled}
-            aria-label={`${text}: ${label}`}
-          >
-            {text}
-          </button>
-        </form>
-      ))}
-    </>
-  );
 }
 
 /** The categories in their order: names per language, order, removal, and a new one. */

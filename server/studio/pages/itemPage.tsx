@@ -1,38 +1,10 @@
 import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
 
 import type { Cafe, Category, Item } from '../../db';
-import type { ItemForm, ItemFormErrors } from '../forms';
-import { PictureInput } from './cafePage';
-import { categoryLabel } from './categoriesPage';
-import {
-  type CafeFrame,
-  cafePath,
-  Checkbox,
-  CsrfField,
-  ErrorSummary,
-  languageName,
-  Layout,
-  TextArea,
-  TextField,
-} from './layout';
-
-export const itemFormOf = (item: Item): ItemForm => ({
-  categoryId: item.categoryId === null ? '' : String(item.categoryId),
-  price: String(item.price),
-  isAvailable: item.isAvailable,
-  texts: item.texts,
-  allergens: item.allergens,
-  dietary: item.dietary,
-});
-
-export const NEW_ITEM_FORM: ItemForm = {
-  categoryId: '',
-  price: '',
-  isAvailable: true,
-  texts: {},
-  allergens: [],
-  dietary: [],
-};
+import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
+import type { ItemForm, ItemFormErrors } from './parts/formTypes';
+import { categoryLabel, languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 /** One item: its texts per language, price, category, picture, availability and tags. */
 export function ItemPage({
@@ -97,8 +69,7 @@ export function ItemPage({
           error={errors.price}
           required
         />
-        <div className="field">
-          <label htmlFor="categoryId">Category</label>
+        <Field id="categoryId" label="Category">
           <select id="categoryId" name="categoryId" defaultValue={form.categoryId}>
             <option value="">None (shown under &quot;Others&quot;)</option>
             {categories.map((category) => (
@@ -107,7 +78,7 @@ export function ItemPage({
               </option>
             ))}
           </select>
-        </div>
+        </Field>
         <Checkbox
           name="isAvailable"
           label="Available (untick when it is sold out)"

@@ -1,13 +1,7 @@
 import type { Cafe } from '../../db';
-import {
-  type CafeFrame,
-  cafePath,
-  Checkbox,
-  CsrfField,
-  ErrorSummary,
-  Layout,
-  TextField,
-} from './layout';
+import { Checkbox, Field, TextField } from './parts/fields';
+import type { LanguagesFormErrors } from './parts/formTypes';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 /** The languages the menu is written in, and the one tablets open with. */
 export function LanguagesPage({
@@ -18,7 +12,7 @@ export function LanguagesPage({
 }: {
   cafe: Cafe;
   frame: CafeFrame;
-  errors: Partial<Record<'newCode' | 'languages', string>>;
+  errors: LanguagesFormErrors;
   notice: string | null;
 }) {
   return (
@@ -35,16 +29,14 @@ export function LanguagesPage({
             <legend>
               {language.label} ({language.code})
             </legend>
-            <div className="checkbox">
-              <input
-                type="radio"
-                id={`default-${language.code}`}
-                name="defaultLanguage"
-                value={language.code}
-                defaultChecked={language.code === cafe.defaultLanguage}
-              />
-              <label htmlFor={`default-${language.code}`}>Default language</label>
-            </div>
+            <Checkbox
+              type="radio"
+              id={`default-${language.code}`}
+              name="defaultLanguage"
+              value={language.code}
+              label="Default language"
+              checked={language.code === cafe.defaultLanguage}
+            />
             <TextField
               id={`label-${language.code}`}
               name={`label.${language.code}`}
@@ -73,8 +65,7 @@ export function LanguagesPage({
               hint="Such as de-DE. Optional."
               value={language.locale}
             />
-            <div className="field">
-              <label htmlFor={`dir-${language.code}`}>Writing direction</label>
+            <Field id={`dir-${language.code}`} label="Writing direction">
               <select
                 id={`dir-${language.code}`}
                 name={`dir.${language.code}`}
@@ -83,7 +74,7 @@ export function LanguagesPage({
                 <option value="ltr">Left to right</option>
                 <option value="rtl">Right to left</option>
               </select>
-            </div>
+            </Field>
             <Checkbox
               id={`remove-${language.code}`}
               name={`remove.${language.code}`}

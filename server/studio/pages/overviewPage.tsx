@@ -1,5 +1,5 @@
 import type { Cafe } from '../../db';
-import { type CafeFrame, cafePath, CsrfField, Layout } from './layout';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 
 export type OverviewProps = {
   cafe: Cafe;

@@ -1,7 +1,7 @@
 import type { Cafe } from '../../db';
 import type { PublishCheck } from '../../menu';
-import { type CafeFrame, cafePath, CsrfField, Layout } from './layout';
-import { MenuPreview } from './menuPreview';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+import { MenuPreview } from './parts/menuPreview';
 
 /** The check of the draft, the button that publishes it, and a preview of it. */
 export function PublishPage({

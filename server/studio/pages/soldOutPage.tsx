@@ -1,8 +1,8 @@
 import { formatPrice } from '@/menu/prices';
 
 import type { Cafe, Category, Item } from '../../db';
-import { groupItems, itemLabel } from './itemsPage';
-import { type CafeFrame, cafePath, CsrfField, Layout } from './layout';
+import { groupItems, itemLabel } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 
 /** For use during service: one switch per item, in effect on the tablets at once. */
 export function SoldOutPage({

@@ -2,7 +2,8 @@ import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { UI_TEXT_KEYS } from '@/menu/normalize';
 
 import type { Cafe } from '../../db';
-import { type CafeFrame, cafePath, CsrfField, languageName, Layout } from './layout';
+import { languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
 export function TextsPage({
