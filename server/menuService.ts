@@ -70,6 +70,13 @@ export type MenuServiceOptions = {
   maxConnections?: number;
   /** Told of every error thrown while answering; logs to the console when not given. */
   onError?: (error: unknown) => void;
+  /**
+   * The request log's level; LOG_LEVEL when not given, and silent without it or under Jest, so
+   * tests and scripts that start a service stay quiet.
+   */
+  logLevel?: string;
+  /** Where the request log goes; standard output when not given. */
+  logStream?: { write: (line: string) => void };
 };
 
 export type MenuService = {
@@ -109,6 +116,11 @@ function normalizeBaseUrl(value: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+function defaultLogLevel(): string {
+  if (process.env.JEST_WORKER_ID !== undefined) return 'silent';
+  return process.env.LOG_LEVEL?.trim() || 'silent';
+}
+
 const logError = (error: unknown) => console.error('menu service:', error);
 
 /** Starts the menu service and its studio; resolves once it listens. */
@@ -144,6 +156,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       },
       trustProxy: options.trustProxy ?? false,
       onError,
+      log: { level: options.logLevel ?? defaultLogLevel(), stream: options.logStream },
       onRead: (target) => {
         counts[target === null ? 'other' : requestKind(target)] += 1;
       },

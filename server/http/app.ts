@@ -8,6 +8,7 @@ import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { CORS_HEADERS } from './cors';
 import { clientErrorAnswer, errorAnswer, sendJsonError } from './errors';
+import { loggerOptions, type LogSettings } from './logging';
 import { decodeTargetPath, targetError } from './paths';
 
 export type ServiceLimits = {
@@ -29,6 +30,7 @@ export type AppOptions = {
   onError: (error: unknown) => void;
   /** Told of every GET and HEAD before routing: its decoded path, or null for a bad target. */
   onRead: (path: string | null) => void;
+  log: LogSettings;
 };
 
 export type App = {
@@ -48,7 +50,7 @@ export function buildApp(options: AppOptions): App {
   const lastResponse = new WeakMap<Socket, ServerResponse>();
 
   const app = fastify<Server>({
-    logger: false,
+    logger: loggerOptions(options.log),
     trustProxy:
       typeof options.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (options.trustProxy as number)
