@@ -1,7 +1,7 @@
 // The cafe's own pages: the overview with its pairing code, its details, languages and texts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { UI_TEXT_KEYS } from '@/menu/normalize';
+import { TRANSLATABLE_TEXT_KEYS } from '@/menu/records';
 
 import { storeUpload } from '../db';
 import { hasUnpublishedChanges } from '../menu';
@@ -131,10 +131,14 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       const { cafe, form } = ownerOf(request);
       const code = textsLanguage(request, cafe.languages);
       if (code === '') return reply.redirect(cafePath(cafe.username, '/languages'), 303);
-      const table: Record<string, string> = {};
-      for (const key of UI_TEXT_KEYS) {
-        const text = field(form.fields, `text.${key}`);
-        if (text !== '') table[key] = text;
+      // Posted keys are merged in: a text the form did not send stays, one sent empty goes.
+      const table: Record<string, string> = { ...cafe.uiTexts[code] };
+      for (const key of TRANSLATABLE_TEXT_KEYS) {
+        const name = `text.${key}`;
+        if (form.fields[name] === undefined) continue;
+        const text = field(form.fields, name);
+        if (text === '') delete table[key];
+        else table[key] = text;
       }
       const uiTexts = { ...cafe.uiTexts, [code]: table };
       store.updateCafe(cafe.id, { ...cafeDetailsOf(cafe), uiTexts });

@@ -235,6 +235,55 @@ describe('odd params and queries', () => {
   });
 });
 
+describe('interface texts', () => {
+  const unescape = (text: string) =>
+    text
+      .replace(/&quot;/g, '"')
+      .replace(/&#x27;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+
+  /** The text fields of the page as it shows them. */
+  async function shownTexts(client: StudioClient, path: string) {
+    const { html } = await client.get(path);
+    return Object.fromEntries(
+      [...html.matchAll(/name="(text\.[a-z_]+)" value="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        unescape(value),
+      ]),
+    );
+  }
+
+  test('saving the page unchanged keeps every text of the language, a change lands', async () => {
+    const client = browser();
+    await signIn(client, 'demo@example.com', 'demo password');
+    const page = '/studio/demo/texts?lang=tr';
+    const stored = () => service.store.cafeByUsername('demo')!.uiTexts.tr;
+    const before = stored();
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['allergen_milk', 'filters']));
+
+    const shown = await shownTexts(client, page);
+    expect(Object.keys(shown)).toEqual(
+      expect.arrayContaining(['text.allergen_milk', 'text.close']),
+    );
+    expect((await client.submit(page, page, shown)).location).toBe(`${page}&notice=saved`);
+    expect(stored()).toEqual(before);
+
+    await client.submit(page, page, {
+      ...shown,
+      'text.allergen_milk': 'Süt ürünü',
+      'text.close': '',
+    });
+    const { allergen_milk: _milk, close: _close, ...others } = before;
+    expect(stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü' });
+
+    // A form that sends one text leaves the others as they are.
+    await client.submit(page, page, { 'text.filters': 'Süzgeç' });
+    expect(stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü', filters: 'Süzgeç' });
+  });
+});
+
 describe('pictures', () => {
   test('an upload is served as WebP under its content name, cached for good', async () => {
     const { client } = await newOwner('picture-cafe');

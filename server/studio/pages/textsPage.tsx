@@ -1,9 +1,15 @@
+import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
-import { UI_TEXT_KEYS } from '@/menu/normalize';
+import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
 
 import type { Cafe } from '../../db';
 import { languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+
+const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
+  ...DEFAULT_UI_TEXT,
+  ...DEFAULT_ALLERGEN_TEXT,
+};
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
 export function TextsPage({
@@ -53,12 +59,12 @@ export function TextsPage({
               <span>English default</span>
               <span>In {language.label}</span>
             </p>
-            {UI_TEXT_KEYS.map((key) => (
+            {TRANSLATABLE_TEXT_KEYS.map((key) => (
               <div className="text-row" key={key}>
                 <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
                 <span id={`default-${key}`} className="muted">
                   <span className="narrow-only">English default: </span>
-                  {DEFAULT_UI_TEXT[key]}
+                  {ENGLISH_DEFAULTS[key]}
                 </span>
                 <input
                   id={`text-${key}`}
@@ -70,7 +76,10 @@ export function TextsPage({
               </div>
             ))}
           </div>
-          <p className="hint">&quot;{'{count}'}&quot; stands for the number of selected items.</p>
+          <p className="hint">
+            &quot;{'{count}'}&quot; stands for a number: of the selected items, or of the filters
+            that are on.
+          </p>
           <div className="actions">
             <button type="submit">Save texts</button>
           </div>
