@@ -1,6 +1,12 @@
 // Where the menu endpoints look published menus and pictures up: the service's own store, or a
 // folder of cafes read once (for tests that need a source of their own).
-import { type PictureFile, type PictureFolder, readPicture, type StudioStore } from '../db';
+import {
+  type PictureFile,
+  type PictureFolder,
+  type PublishedMenu,
+  readPicture,
+  type StudioStore,
+} from '../db';
 import { type CafeRecord, loadCafeData, pictureContentType } from '../menu';
 
 export type { PictureFile } from '../db';
@@ -30,7 +36,7 @@ export function createCafeSource(dataDir?: string): CafeSource {
 
 /** What the store has published, and the pictures it keeps. */
 export function createStoreSource(store: StudioStore, folder: PictureFolder): CafeSource {
-  const record = (published: ReturnType<StudioStore['publishedByCode']>): CafeRecord | undefined =>
+  const record = (published: PublishedMenu | null): CafeRecord | undefined =>
     published === null
       ? undefined
       : {
