@@ -30,7 +30,7 @@ const radio = (page: Page, name: string) =>
   page.getByRole('radio', { name: new RegExp(`^${name}\\b`) });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-const DEMO_CAFE_FILE = path.join(__dirname, '..', 'server', 'data', 'cafes', 'demo.json');
+const DEMO_CAFE_FILE = path.join(__dirname, '..', 'server', 'demo', 'cafes', 'demo.json');
 type Translated = { id: number; translations: Record<string, unknown> };
 type CafeRecord = {
   username: string;

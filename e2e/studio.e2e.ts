@@ -21,7 +21,7 @@ const OWNER: StudioOwner = {
   password: 'a long enough password',
 };
 const ITEM = 'Almond croissant';
-const PICTURE = path.join(__dirname, '..', 'server', 'data', 'pictures', 'demo', 'croissant.png');
+const PICTURE = path.join(__dirname, '..', 'server', 'demo', 'pictures', 'demo', 'croissant.png');
 
 journey(
   'an owner builds a menu in the studio, a tablet pairs with its code, and sold out reaches the tablet',

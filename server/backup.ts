@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DATABASE_FILE_NAME } from './db';
 import { DEFAULT_DATA_DIR } from './menuService';
-import { DATABASE_FILE_NAME } from './studio/db';
 
 /** Copies the database (online, page by page) and then the pictures into `target`. */
 export async function backUpDataDir(dataDir: string, target: string): Promise<void> {

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     seedPassword: process.env.DEMO_PASSWORD || null,
     publicBaseUrl,
     trustProxy: trustProxyFromEnvironment(process.env.TRUST_PROXY),
+    logLevel: process.env.LOG_LEVEL?.trim() || 'info',
   });
   console.log(`Menu service on ${service.url}`);
   console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);

@@ -2,16 +2,26 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from './app';
-import type { CafeRecord, CafeSource } from './cafes';
-import type { RequestKind } from './menuRoutes';
-import { hashPassword } from './studio/accounts';
-import { DATABASE_FILE_NAME, openDatabase } from './studio/db';
-import { createPictureFolder, readPicture } from './studio/pictures';
-import { seedCafes } from './studio/seed';
-import { createStudioStore, type PublishedMenu, type StudioStore } from './studio/store';
+import {
+  createPictureFolder,
+  createStudioStore,
+  DATABASE_FILE_NAME,
+  type Db,
+  openDatabase,
+  type StudioStore,
+} from './db';
+import { buildApp } from './http';
+import { seedCafes } from './menu';
+import { hashPassword, studioRoutes } from './studio';
+import {
+  type CafeSource,
+  createStoreSource,
+  type RequestKind,
+  requestKind,
+  tabletRoutes,
+} from './tablet';
 
-export type { RequestKind } from './menuRoutes';
+export type { RequestKind } from './tablet';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -60,6 +70,13 @@ export type MenuServiceOptions = {
   maxConnections?: number;
   /** Told of every error thrown while answering; logs to the console when not given. */
   onError?: (error: unknown) => void;
+  /**
+   * The request log's level; LOG_LEVEL when not given, and silent without it or under Jest, so
+   * tests and scripts that start a service stay quiet.
+   */
+  logLevel?: string;
+  /** Where the request log goes; standard output when not given. */
+  logStream?: { write: (line: string) => void };
 };
 
 export type MenuService = {
@@ -99,23 +116,12 @@ function normalizeBaseUrl(value: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
-const logError = (error: unknown) => console.error('menu service:', error);
-
-function storeSource(store: StudioStore, picture: CafeSource['picture']): CafeSource {
-  const record = (published: PublishedMenu | null): CafeRecord | undefined =>
-    published === null
-      ? undefined
-      : {
-          username: published.username,
-          pairingCode: published.pairingCode,
-          menu: JSON.parse(published.document) as Record<string, unknown>,
-        };
-  return {
-    byCode: (code) => record(store.publishedByCode(code)),
-    byUsername: (username) => record(store.publishedByUsername(username)),
-    picture,
-  };
+function defaultLogLevel(): string {
+  if (process.env.JEST_WORKER_ID !== undefined) return 'silent';
+  return process.env.LOG_LEVEL?.trim() || 'silent';
 }
+
+const logError = (error: unknown) => console.error('menu service:', error);
 
 /** Starts the menu service and its studio; resolves once it listens. */
 export async function startMenuService(options: MenuServiceOptions = {}): Promise<MenuService> {
@@ -129,7 +135,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     if (temporary) rmSync(dataDir, { recursive: true, force: true });
   };
 
-  let db: ReturnType<typeof openDatabase> | null = null;
+  let db: Db | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
     db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME));
@@ -139,9 +145,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     if (options.seedPassword) store.setMissingPasswords(await hashPassword(options.seedPassword));
 
     const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
-    const { app, setListeningOrigin } = buildApp({
-      source: options.source ?? storeSource(store, (route) => readPicture(store, pictures, route)),
-      studio: { store, pictures },
+    const onError = options.onError ?? logError;
+    const { app, originOf, setListeningOrigin } = buildApp({
       publicBase,
       limits: {
         headersTimeout: options.headersTimeout ?? DEFAULT_LIMITS.headersTimeout,
@@ -150,12 +155,18 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
         maxConnections: options.maxConnections ?? DEFAULT_LIMITS.maxConnections,
       },
       trustProxy: options.trustProxy ?? false,
-      onError: options.onError ?? logError,
-      counts,
+      onError,
+      log: { level: options.logLevel ?? defaultLogLevel(), stream: options.logStream },
+      onRead: (target) => {
+        counts[target === null ? 'other' : requestKind(target)] += 1;
+      },
     });
+    const source = options.source ?? createStoreSource(store, pictures);
+    void app.register(tabletRoutes, { source, originOf });
+    void app.register(studioRoutes, { store, pictures, originOf, onError });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
-    app.server.on('error', options.onError ?? logError);
+    app.server.on('error', onError);
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -2,8 +2,8 @@ import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { createCafeSource } from '../cafes';
 import { type MenuService, type MenuServiceOptions, startMenuService } from '../menuService';
+import { createCafeSource } from '../tablet';
 
 const running: MenuService[] = [];
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
+import { newCafeDetails } from '../db';
 import {
   AttemptLimiter,
   hashPassword,
@@ -16,9 +17,10 @@ import {
   signUpErrors,
   verifyPassword,
 } from './accounts';
-import { HomePage, SignInPage, SignUpPage, type SignUpValues } from './pages/authPages';
-import { cafePath } from './pages/layout';
-import { newCafeDetails } from './store';
+import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
+import type { SignUpValues } from './pages/parts/formTypes';
+import { cafePath } from './pages/parts/layout';
+import { SCHEMAS, type SignInQuery, single } from './schemas';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -137,11 +139,15 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       status,
     );
 
-  app.get('/sign-in', (request, reply) => {
-    const { next } = request.query as { next?: unknown };
-    const target = typeof next === 'string' ? safeNext(next) : null;
-    return signInPage(request, reply, { email: '', error: null, next: target });
-  });
+  app.get<{ Querystring: SignInQuery }>(
+    '/sign-in',
+    { schema: SCHEMAS.signIn },
+    (request, reply) => {
+      const next = single(request.query.next);
+      const target = next === null ? null : safeNext(next);
+      return signInPage(request, reply, { email: '', error: null, next: target });
+    },
+  );
 
   app.post('/sign-in', async (request, reply) => {
     const fields = fieldsOf(request.body);

@@ -4,9 +4,15 @@ import type { FastifyRequest } from 'fastify';
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import type { MenuLanguage } from '@/menu/normalize';
 
-import type { CafeForm, CafeFormErrors } from './pages/cafePage';
-import { MAX_UPLOAD_BYTES } from './pictures';
-import type { Cafe, CafeDetails, Category, ItemFields } from './store';
+import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
+import { MAX_UPLOAD_BYTES } from '../db';
+import type {
+  CafeForm,
+  CafeFormErrors,
+  ItemForm,
+  ItemFormErrors,
+  LanguagesFormErrors,
+} from './pages/parts/formTypes';
 import { checked, field, type Fields, fieldsOf } from './studioHttp';
 
 export type SubmittedForm = {
@@ -134,7 +140,7 @@ export function parseCafeForm(
 export type LanguagesResult = {
   languages: MenuLanguage[];
   defaultLanguage: string | null;
-  errors: Partial<Record<'newCode' | 'languages', string>>;
+  errors: LanguagesFormErrors;
 };
 
 /** The languages page: each kept language's names, the one to add, the default. */
@@ -178,17 +184,6 @@ export function parseLanguagesForm(fields: Fields, cafe: Cafe): LanguagesResult 
     : (languages[0]?.code ?? null);
   return { languages, defaultLanguage, errors };
 }
-
-export type ItemForm = {
-  categoryId: string;
-  price: string;
-  isAvailable: boolean;
-  texts: Record<string, { name: string; description: string }>;
-  allergens: string[];
-  dietary: string[];
-};
-
-export type ItemFormErrors = Partial<Record<'price' | 'names' | 'picture' | 'categoryId', string>>;
 
 /** The item page's fields as the item's new fields (the picture is the caller's). */
 export function parseItemForm(

@@ -4,11 +4,11 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_UPLOAD_BYTES } from '../db';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
-import { STUDIO_ASSET_FILES } from './pages/names';
-import { MAX_UPLOAD_BYTES } from './pictures';
+import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
 
@@ -24,6 +24,7 @@ const SECURITY_HEADERS = {
 };
 
 export async function studioRoutes(app: FastifyInstance, context: StudioContext) {
+  app.decorateRequest('studioOwner', null);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2 } });
 

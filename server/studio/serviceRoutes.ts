@@ -1,93 +1,89 @@
 // During service and at publishing: sold out now, the check, the preview and the publish.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createElement } from 'react';
+import type { FastifyInstance } from 'fastify';
 
-import { cafePath } from './pages/layout';
+import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu';
+import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
+import { cafePath } from './pages/parts/layout';
 import { PublishPage } from './pages/publishPage';
 import { SoldOutPage } from './pages/soldOutPage';
-import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from './publish';
 import {
-  cafeAccess,
-  field,
-  fieldsOf,
-  idParam,
-  noticeOf,
-  render,
-  renderMessage,
-  type StudioContext,
-} from './studioHttp';
-
-type CafeRequest = FastifyRequest<{ Params: { username: string } }>;
-type RowRequest = FastifyRequest<{ Params: { username: string; id: string } }>;
+  type CafeParams,
+  type LanguageQuery,
+  type NoticeQuery,
+  type RowParams,
+  SCHEMAS,
+  single,
+} from './schemas';
+import { field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
 
 export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
   const now = () => context.now?.() ?? new Date();
 
-  app.get('/studio/:username/sold-out', (request: CafeRequest, reply) => {
-    const access = cafeAccess(context, request, reply, null);
-    if (access === null) return reply;
-    const { cafe, session } = access;
-    const page = createElement(SoldOutPage, {
-      cafe,
-      csrfToken: session.csrfToken,
-      categories: store.listCategories(cafe.id),
-      items: store.listItems(cafe.id),
-      notice: noticeOf(request),
-    });
-    return render(reply, page);
-  });
-
-  app.post('/studio/:username/sold-out/:id', (request: RowRequest, reply) => {
-    const fields = fieldsOf(request.body);
-    const access = cafeAccess(context, request, reply, fields);
-    if (access === null) return reply;
-    const id = idParam(request.params.id);
-    const soldOut = field(fields, 'soldOut') === 'yes';
-    if (id === null || !setItemSoldOut(store, access.cafe, id, soldOut, now())) {
-      return renderMessage(reply, 404, 'Not found', 'This cafe has no such item.', true);
-    }
-    const notice = soldOut ? 'sold-out' : 'back-on-sale';
-    return reply.redirect(`${cafePath(access.cafe.username, '/sold-out')}?notice=${notice}`, 303);
-  });
-
-  const previewLanguage = (request: FastifyRequest) => {
-    const { lang } = request.query as { lang?: unknown };
-    return typeof lang === 'string' ? lang : null;
-  };
-
-  app.get('/studio/:username/publish', (request: CafeRequest, reply) => {
-    const access = cafeAccess(context, request, reply, null);
-    if (access === null) return reply;
-    const { cafe, session } = access;
-    const page = createElement(PublishPage, {
-      cafe,
-      csrfToken: session.csrfToken,
-      check: checkDraft(store, cafe, now().toISOString()),
-      unpublishedChanges: hasUnpublishedChanges(store, cafe),
-      previewLanguage: previewLanguage(request),
-      notice: noticeOf(request),
-    });
-    return render(reply, page);
-  });
-
-  app.post('/studio/:username/publish', (request: CafeRequest, reply) => {
-    const access = cafeAccess(context, request, reply, fieldsOf(request.body));
-    if (access === null) return reply;
-    const { cafe, session } = access;
-    const check = publishDraft(store, cafe, now());
-    if (!check.ok) {
-      const page = createElement(PublishPage, {
-        cafe,
-        csrfToken: session.csrfToken,
-        check,
-        unpublishedChanges: true,
-        previewLanguage: null,
-        notice: null,
-        refused: true,
+  app.get<{ Params: CafeParams; Querystring: NoticeQuery }>(
+    '/studio/:username/sold-out',
+    ownerPage(context, 'sold-out'),
+    (request, reply) => {
+      const { cafe } = ownerOf(request);
+      return renderCafePage(request, reply, SoldOutPage, {
+        categories: store.listCategories(cafe.id),
+        items: store.listItems(cafe.id),
+        notice: noticeOf(request),
       });
-      return render(reply, page, 422);
-    }
-    return reply.redirect(`${cafePath(cafe.username, '/publish')}?notice=published`, 303);
-  });
+    },
+  );
+
+  app.post<{ Params: RowParams }>(
+    '/studio/:username/sold-out/:id',
+    ownerChange(context, 'sold-out', { schema: SCHEMAS.row }),
+    (request, reply) => {
+      const { cafe, form } = ownerOf(request);
+      const id = idParam(request.params.id);
+      const soldOut = field(form.fields, 'soldOut') === 'yes';
+      if (id === null || !setItemSoldOut(store, cafe, id, soldOut, now())) {
+        return renderMessage(reply, 404, 'Not found', 'This cafe has no such item.', true);
+      }
+      const notice = soldOut ? 'sold-out' : 'back-on-sale';
+      return reply.redirect(`${cafePath(cafe.username, '/sold-out')}?notice=${notice}`, 303);
+    },
+  );
+
+  app.get<{ Params: CafeParams; Querystring: LanguageQuery }>(
+    '/studio/:username/publish',
+    ownerPage(context, 'publish', SCHEMAS.cafeLanguagePage),
+    (request, reply) => {
+      const { cafe } = ownerOf(request);
+      return renderCafePage(request, reply, PublishPage, {
+        check: checkDraft(store, cafe, now().toISOString()),
+        unpublishedChanges: hasUnpublishedChanges(store, cafe),
+        previewLanguage: single(request.query.lang),
+        notice: noticeOf(request),
+      });
+    },
+  );
+
+  app.post<{ Params: CafeParams }>(
+    '/studio/:username/publish',
+    ownerChange(context, 'publish'),
+    (request, reply) => {
+      const { cafe } = ownerOf(request);
+      const check = publishDraft(store, cafe, now());
+      if (!check.ok) {
+        return renderCafePage(
+          request,
+          reply,
+          PublishPage,
+          {
+            check,
+            unpublishedChanges: true,
+            previewLanguage: null,
+            notice: null,
+            refused: true,
+          },
+          422,
+        );
+      }
+      return reply.redirect(`${cafePath(cafe.username, '/publish')}?notice=published`, 303);
+    },
+  );
 }

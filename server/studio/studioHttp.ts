@@ -1,9 +1,9 @@
-// What every studio route shares: the session, CSRF tokens, the owner check, form fields and
-// rendering a page.
+// What every studio route shares: the session, CSRF tokens, form fields and rendering a page.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
+import type { PictureFolder, StudioStore } from '../db';
 import {
   FORM_COOKIE,
   newToken,
@@ -13,9 +13,8 @@ import {
   tokenHash,
 } from './accounts';
 import { MessagePage } from './pages/messagePage';
-import { CSRF_FIELD_NAME } from './pages/names';
-import type { PictureFolder } from './pictures';
-import type { Cafe, StudioStore } from './store';
+import { CSRF_FIELD_NAME } from './pages/parts/names';
+import { type NoticeQuery, single } from './schemas';
 
 export type StudioContext = {
   store: StudioStore;
@@ -122,50 +121,6 @@ export function anonymousFormValid(request: FastifyRequest, fields: Fields): boo
 export const sameCsrf = (fields: Fields, expected: string) =>
   sameToken(fields[CSRF_FIELD]?.[0], expected);
 
-export type CafeAccess = { session: SignedIn; cafe: Cafe };
-
-/**
- * The signed-in owner and their cafe named in the path, or null once a refusal has been sent:
- * sign in first, no such cafe (404), not theirs (403), and for a change a missing or wrong CSRF
- * token (403).
- */
-export function cafeAccess(
-  context: StudioContext,
-  request: FastifyRequest<{ Params: { username: string } }>,
-  reply: FastifyReply,
-  fields: Fields | null,
-): CafeAccess | null {
-  const session = currentSession(context, request);
-  if (session === null) {
-    if (fields === null) {
-      void reply.redirect(`/sign-in?next=${encodeURIComponent(request.url)}`, 303);
-    } else {
-      void renderMessage(reply, 403, 'Signed out', 'Sign in again, then repeat the change.', false);
-    }
-    return null;
-  }
-  if (fields !== null && !sameCsrf(fields, session.csrfToken)) {
-    void renderMessage(
-      reply,
-      403,
-      'Form expired',
-      'This form is out of date. Go back, reload the page and try again.',
-      true,
-    );
-    return null;
-  }
-  const cafe = context.store.cafeByUsername(request.params.username);
-  if (cafe === null) {
-    void renderMessage(reply, 404, 'Not found', 'There is no cafe with this username.', true);
-    return null;
-  }
-  if (cafe.accountId !== session.accountId) {
-    void renderMessage(reply, 403, 'Not your cafe', 'This cafe belongs to another account.', true);
-    return null;
-  }
-  return { session, cafe };
-}
-
 /** A positive whole number from a path parameter, or null. */
 export function idParam(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
@@ -183,7 +138,7 @@ const NOTICES: Record<string, string> = {
 };
 
 /** The notice named in the query (after a change and its redirect), or null. */
-export function noticeOf(request: FastifyRequest): string | null {
-  const { notice } = request.query as { notice?: unknown };
-  return typeof notice === 'string' ? (NOTICES[notice] ?? null) : null;
+export function noticeOf(request: FastifyRequest<{ Querystring: NoticeQuery }>): string | null {
+  const notice = single(request.query.notice);
+  return notice === null ? null : (NOTICES[notice] ?? null);
 }

@@ -1,5 +1,5 @@
 // Draws the demo cafes' pictures as flat-lay food illustrations and writes them to
-// server/data/pictures. Run again with `npx tsx server/tools/drawPictures.ts` after a change.
+// server/demo/pictures. Run again with `npx tsx server/tools/drawPictures.ts` after a change.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -348,6 +348,6 @@ function writeAll(folder: string, drawings: Record<string, Drawing>): void {
   });
 }
 
-const pictures = path.join(__dirname, '..', 'data', 'pictures');
+const pictures = path.join(__dirname, '..', 'demo', 'pictures');
 writeAll(path.join(pictures, 'demo'), DEMO);
 writeAll(path.join(pictures, 'harbour'), HARBOUR);

@@ -2,10 +2,10 @@ import sharp from 'sharp';
 
 import { normalizeMenuPayload } from '@/menu/normalize';
 
+import { makePicture } from '../../db/__tests__/testPictures';
+import { MAX_UPLOAD_BYTES } from '../../db/pictures';
 import { type MenuService, startMenuService } from '../../menuService';
-import { MAX_UPLOAD_BYTES } from '../pictures';
 import { type Owner, owner, pairingCodeOf, signIn, signUp, StudioClient } from './studioClient';
-import { makePicture } from './testPictures';
 
 let service: MenuService;
 let addresses = 0;
@@ -178,6 +178,109 @@ describe('every change needs its form token', () => {
     expect(item.html).toContain('value="Flat white"');
     expect(service.store.cafeByUsername('alice-cafe')?.publishedAt).toBeNull();
     expect((await browser().get('/studio/alice-cafe')).location).toMatch(/^\/sign-in\?next=/);
+  });
+});
+
+describe('odd params and queries', () => {
+  test.each([
+    ['GET', '/items/abc', 404, 'This cafe has nothing under this number.'],
+    ['GET', '/items/1234567890123456', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/items/abc', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/categories/abc', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/categories/-1/delete', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/items/abc/delete', 404, 'This cafe has nothing under this number.'],
+    ['POST', '/sold-out/abc', 404, 'This cafe has no such item.'],
+    ['POST', '/items/abc/move', 303, null],
+  ])('%s %s answers %i, as it always did', async (method, path, status, message) => {
+    const username = `odd-${method.toLowerCase()}${path.replace(/\W+/g, '-')}`;
+    const { client } = await newOwner(username);
+    const cafe = `/studio/${username}`;
+    const answer =
+      method === 'GET'
+        ? await client.get(`${cafe}${path}`)
+        : await client.submit(cafe, `${cafe}${path}`, { direction: 'up', soldOut: 'yes' });
+    expect(answer.status).toBe(status);
+    if (message !== null) {
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.html).toContain(message);
+    }
+  });
+
+  test('a bad id of someone signed out still asks them to sign in first', async () => {
+    const answer = await browser().get('/studio/demo/items/abc');
+    expect(answer.status).toBe(303);
+    expect(answer.location).toBe(`/sign-in?next=${encodeURIComponent('/studio/demo/items/abc')}`);
+  });
+
+  test('a query parameter sent twice is as good as absent', async () => {
+    const { client } = await newOwner('odd-queries');
+    const base = '/studio/odd-queries';
+    const overview = await client.get(`${base}?notice=saved&notice=added`);
+    expect(overview.status).toBe(200);
+    expect(overview.html).not.toContain('class="notice"');
+    expect((await client.get(`${base}?notice=saved`)).html).toContain('class="notice"');
+
+    const texts = await client.get(`${base}/texts?lang=de&lang=en`);
+    expect(texts.status).toBe(200);
+    expect(texts.html).toContain('In English');
+
+    const preview = await client.get(`${base}/publish?lang=en&lang=en`);
+    expect(preview.status).toBe(200);
+
+    const signIn = await browser().get('/sign-in?next=/studio/x&next=/studio/y');
+    expect(signIn.status).toBe(200);
+    expect(signIn.html).not.toContain('name="next"');
+    const withNext = await browser().get('/sign-in?next=/studio/x');
+    expect(withNext.html).toContain('name="next" value="/studio/x"');
+  });
+});
+
+describe('interface texts', () => {
+  const unescape = (text: string) =>
+    text
+      .replace(/&quot;/g, '"')
+      .replace(/&#x27;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+
+  /** The text fields of the page as it shows them. */
+  async function shownTexts(client: StudioClient, path: string) {
+    const { html } = await client.get(path);
+    return Object.fromEntries(
+      [...html.matchAll(/name="(text\.[a-z_]+)" value="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        unescape(value),
+      ]),
+    );
+  }
+
+  test('saving the page unchanged keeps every text of the language, a change lands', async () => {
+    const client = browser();
+    await signIn(client, 'demo@example.com', 'demo password');
+    const page = '/studio/demo/texts?lang=tr';
+    const stored = () => service.store.cafeByUsername('demo')!.uiTexts.tr;
+    const before = stored();
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['allergen_milk', 'filters']));
+
+    const shown = await shownTexts(client, page);
+    expect(Object.keys(shown)).toEqual(
+      expect.arrayContaining(['text.allergen_milk', 'text.close']),
+    );
+    expect((await client.submit(page, page, shown)).location).toBe(`${page}&notice=saved`);
+    expect(stored()).toEqual(before);
+
+    await client.submit(page, page, {
+      ...shown,
+      'text.allergen_milk': 'Süt ürünü',
+      'text.close': '',
+    });
+    const { allergen_milk: _milk, close: _close, ...others } = before;
+    expect(stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü' });
+
+    // A form that sends one text leaves the others as they are.
+    await client.submit(page, page, { 'text.filters': 'Süzgeç' });
+    expect(stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü', filters: 'Süzgeç' });
   });
 });
 

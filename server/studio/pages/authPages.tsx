@@ -1,6 +1,8 @@
 // The pages before sign-in: what the studio is, creating an account, signing in.
 import { MIN_PASSWORD_LENGTH, type SignUpErrors } from '../accounts';
-import { CsrfField, ErrorSummary, Layout, TextField } from './layout';
+import { TextField } from './parts/fields';
+import type { SignUpValues } from './parts/formTypes';
+import { CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 export function HomePage({ origin }: { origin: string }) {
   return (
@@ -28,8 +30,6 @@ export function HomePage({ origin }: { origin: string }) {
     </Layout>
   );
 }
-
-export type SignUpValues = { email: string; username: string; cafeName: string; currency: string };
 
 export function SignUpPage({
   csrfToken,

@@ -1,63 +1,27 @@
-import type { Cafe } from '../store';
-import {
-  cafePath,
-  Checkbox,
-  CsrfField,
-  ErrorSummary,
-  languageName,
-  Layout,
-  TextField,
-} from './layout';
-
-export type CafeForm = {
-  name: string;
-  slogan: string;
-  currency: string;
-  address: string;
-  locationUrl: string;
-  feeEnabled: boolean;
-  feeType: string;
-  feeValue: string;
-  feeLabels: Record<string, string>;
-};
-
-export const cafeFormOf = (cafe: Cafe): CafeForm => ({
-  name: cafe.name,
-  slogan: cafe.slogan ?? '',
-  currency: cafe.currency ?? '',
-  address: cafe.address ?? '',
-  locationUrl: cafe.locationUrl ?? '',
-  feeEnabled: cafe.fee.enabled,
-  feeType: cafe.fee.type ?? '',
-  feeValue: cafe.fee.value === null ? '' : String(cafe.fee.value),
-  feeLabels: cafe.fee.labels,
-});
-
-export type CafeFormErrors = Partial<Record<'name' | 'logo' | 'feeValue' | 'locationUrl', string>>;
-
+import type { Cafe } from '../../db';
+import { Checkbox, PictureInput, TextField } from './parts/fields';
+import type { CafeForm, CafeFormErrors } from './parts/formTypes';
+import { languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 /** The cafe's name, texts, currency, logo and extra fee. */
 export function CafePage({
   cafe,
-  csrfToken,
+  frame,
   form,
   errors,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   form: CafeForm;
   errors: CafeFormErrors;
   notice: string | null;
 }) {
   return (
-    <Layout
-      title="Cafe"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'cafe' }}
-      notice={notice}
-    >
+    <Layout title="Cafe" cafe={frame} notice={notice}>
       <ErrorSummary errors={errors} />
       <form method="post" action={cafePath(cafe.username, '/cafe')} encType="multipart/form-data">
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         <TextField name="name" label="Name" value={form.name} error={errors.name} required />
         <TextField
           name="slogan"
@@ -104,16 +68,15 @@ export function CafePage({
                 ['fixed', 'Fixed amount'],
               ] as const
             ).map(([value, label]) => (
-              <div className="checkbox" key={value}>
-                <input
-                  type="radio"
-                  id={`feeType-${value}`}
-                  name="feeType"
-                  value={value}
-                  defaultChecked={form.feeType === value}
-                />
-                <label htmlFor={`feeType-${value}`}>{label}</label>
-              </div>
+              <Checkbox
+                key={value}
+                type="radio"
+                id={`feeType-${value}`}
+                name="feeType"
+                value={value}
+                label={label}
+                checked={form.feeType === value}
+              />
             ))}
           </fieldset>
           <TextField
@@ -141,39 +104,5 @@ export function CafePage({
         </div>
       </form>
     </Layout>
-  );
-}
-
-/** A picture upload with a preview of the chosen file (with script). */
-export function PictureInput({
-  name,
-  label,
-  error,
-}: {
-  name: string;
-  label: string;
-  error?: string;
-}) {
-  return (
-    <div className={error ? 'field has-error' : 'field'}>
-      <label htmlFor={name}>{label}</label>
-      <p className="hint" id={`${name}-hint`}>
-        JPEG, PNG or WebP, under 15 MB.
-      </p>
-      {error ? (
-        <p className="field-error" id={`${name}-error`}>
-          {error}
-        </p>
-      ) : null}
-      <input
-        type="file"
-        id={name}
-        name={name}
-        accept="image/jpeg,image/png,image/webp"
-        data-preview={`${name}-preview`}
-        aria-describedby={error ? `${name}-hint ${name}-error` : `${name}-hint`}
-      />
-      <img id={`${name}-preview`} className="picture-preview" alt="The chosen picture" hidden />
-    </div>
   );
 }

@@ -1,17 +1,10 @@
 import type { MenuLanguage } from '@/menu/normalize';
 
-import type { Cafe, Category } from '../store';
-import { cafePath, CsrfField, ErrorSummary, languageName, Layout, TextField } from './layout';
-
-/** A category's name as the studio lists it: in the default language, else any. */
-export function categoryLabel(category: Category, cafe: Cafe): string {
-  const names = category.names;
-  return (
-    (cafe.defaultLanguage ? names[cafe.defaultLanguage] : undefined) ??
-    Object.values(names).find((name) => name !== '') ??
-    `Category #${category.id}`
-  );
-}
+import type { Cafe, Category } from '../../db';
+import { TextField } from './parts/fields';
+import { categoryLabel, languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
+import { MoveButtons } from './parts/rowTools';
 
 function NameFields({
   languages,
@@ -34,55 +27,17 @@ function NameFields({
   ));
 }
 
-export function MoveButtons({
-  action,
-  csrfToken,
-  label,
-  first,
-  last,
-}: {
-  action: string;
-  csrfToken: string;
-  label: string;
-  first: boolean;
-  last: boolean;
-}) {
-  return (
-    <>
-      {(
-        [
-          ['up', 'Move up', first],
-          ['down', 'Move down', last],
-        ] as const
-      ).map(([direction, text, disabled]) => (
-        <form method="post" action={action} className="inline-form" key={direction}>
-          <CsrfField token={csrfToken} />
-          <input type="hidden" name="direction" value={direction} />
-          <button
-            type="submit"
-            className="secondary"
-            disabled={disabled}
-            aria-label={`${text}: ${label}`}
-          >
-            {text}
-          </button>
-        </form>
-      ))}
-    </>
-  );
-}
-
 /** The categories in their order: names per language, order, removal, and a new one. */
 export function CategoriesPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   itemCounts,
   error,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   itemCounts: ReadonlyMap<number, number>;
   error: string | null;
@@ -90,11 +45,7 @@ export function CategoriesPage({
 }) {
   const base = cafePath(cafe.username, '/categories');
   return (
-    <Layout
-      title="Categories"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'categories' }}
-      notice={notice}
-    >
+    <Layout title="Categories" cafe={frame} notice={notice}>
       <ErrorSummary
         errors={{ [`new-name-${cafe.languages[0]?.code ?? ''}`]: error ?? undefined }}
       />
@@ -110,7 +61,7 @@ export function CategoriesPage({
                 <div className="row-tools">
                   <MoveButtons
                     action={`${base}/${category.id}/move`}
-                    csrfToken={csrfToken}
+                    csrfToken={frame.csrfToken}
                     label={label}
                     first={index === 0}
                     last={index === categories.length - 1}
@@ -120,7 +71,7 @@ export function CategoriesPage({
                     action={`${base}/${category.id}/delete`}
                     className="inline-form"
                   >
-                    <CsrfField token={csrfToken} />
+                    <CsrfField token={frame.csrfToken} />
                     <button type="submit" className="danger" aria-label={`Remove: ${label}`}>
                       Remove
                     </button>
@@ -132,7 +83,7 @@ export function CategoriesPage({
                 {count > 0 ? '; removing the category keeps them, under "Others".' : ''}
               </p>
               <form method="post" action={`${base}/${category.id}`}>
-                <CsrfField token={csrfToken} />
+                <CsrfField token={frame.csrfToken} />
                 <NameFields
                   languages={cafe.languages}
                   names={category.names}
@@ -148,7 +99,7 @@ export function CategoriesPage({
       </ol>
       <h2>Add a category</h2>
       <form method="post" action={base}>
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         <NameFields languages={cafe.languages} names={{}} idPrefix="new-name" />
         <div className="actions">
           <button type="submit">Add category</button>

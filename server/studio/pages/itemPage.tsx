@@ -1,42 +1,15 @@
 import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
 
-import type { ItemForm, ItemFormErrors } from '../forms';
-import type { Cafe, Category, Item } from '../store';
-import { PictureInput } from './cafePage';
-import { categoryLabel } from './categoriesPage';
-import {
-  cafePath,
-  Checkbox,
-  CsrfField,
-  ErrorSummary,
-  languageName,
-  Layout,
-  TextArea,
-  TextField,
-} from './layout';
-
-export const itemFormOf = (item: Item): ItemForm => ({
-  categoryId: item.categoryId === null ? '' : String(item.categoryId),
-  price: String(item.price),
-  isAvailable: item.isAvailable,
-  texts: item.texts,
-  allergens: item.allergens,
-  dietary: item.dietary,
-});
-
-export const NEW_ITEM_FORM: ItemForm = {
-  categoryId: '',
-  price: '',
-  isAvailable: true,
-  texts: {},
-  allergens: [],
-  dietary: [],
-};
+import type { Cafe, Category, Item } from '../../db';
+import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
+import type { ItemForm, ItemFormErrors } from './parts/formTypes';
+import { categoryLabel, languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 /** One item: its texts per language, price, category, picture, availability and tags. */
 export function ItemPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   item,
   form,
@@ -44,7 +17,7 @@ export function ItemPage({
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   /** null for a new item. */
   item: Item | null;
@@ -56,11 +29,7 @@ export function ItemPage({
   const action = item === null ? base : `${base}/${item.id}`;
   const firstName = `name-${cafe.languages[0]?.code ?? ''}`;
   return (
-    <Layout
-      title={item === null ? 'New item' : 'Edit item'}
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'items' }}
-      notice={notice}
-    >
+    <Layout title={item === null ? 'New item' : 'Edit item'} cafe={frame} notice={notice}>
       <ErrorSummary
         errors={{
           [firstName]: errors.names,
@@ -70,7 +39,7 @@ export function ItemPage({
         }}
       />
       <form method="post" action={action} encType="multipart/form-data">
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         {cafe.languages.map((language) => (
           <fieldset key={language.code}>
             <legend>In {languageName(language)}</legend>
@@ -100,8 +69,7 @@ export function ItemPage({
           error={errors.price}
           required
         />
-        <div className="field">
-          <label htmlFor="categoryId">Category</label>
+        <Field id="categoryId" label="Category">
           <select id="categoryId" name="categoryId" defaultValue={form.categoryId}>
             <option value="">None (shown under &quot;Others&quot;)</option>
             {categories.map((category) => (
@@ -110,7 +78,7 @@ export function ItemPage({
               </option>
             ))}
           </select>
-        </div>
+        </Field>
         <Checkbox
           name="isAvailable"
           label="Available (untick when it is sold out)"
@@ -163,7 +131,7 @@ export function ItemPage({
       </form>
       {item !== null ? (
         <form method="post" action={`${base}/${item.id}/delete`}>
-          <CsrfField token={csrfToken} />
+          <CsrfField token={frame.csrfToken} />
           <button type="submit" className="danger">
             Delete this item
           </button>

@@ -1,56 +1,26 @@
 import { formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item } from '../store';
-import { categoryLabel, MoveButtons } from './categoriesPage';
-import { cafePath, Layout } from './layout';
-
-/** An item's name as the studio lists it: in the default language, else any. */
-export function itemLabel(item: Item, cafe: Cafe): string {
-  const texts = item.texts;
-  const preferred = cafe.defaultLanguage ? texts[cafe.defaultLanguage]?.name : undefined;
-  return (
-    (preferred || undefined) ??
-    Object.values(texts).find((text) => text.name !== '')?.name ??
-    `Item #${item.id}`
-  );
-}
-
-/** Items grouped by category in display order, the uncategorised last. */
-export function groupItems(
-  cafe: Cafe,
-  categories: readonly Category[],
-  items: readonly Item[],
-): { key: string; title: string; items: Item[] }[] {
-  const groups = categories.map((category) => ({
-    key: String(category.id),
-    title: categoryLabel(category, cafe),
-    items: items.filter((item) => item.categoryId === category.id),
-  }));
-  const others = items.filter((item) => item.categoryId === null);
-  if (others.length > 0) groups.push({ key: 'others', title: 'Others', items: others });
-  return groups;
-}
+import type { Cafe, Category, Item } from '../../db';
+import { groupItems, itemLabel } from './parts/labels';
+import { type CafeFrame, cafePath, Layout } from './parts/layout';
+import { MoveButtons } from './parts/rowTools';
 
 export function ItemsPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   items,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   items: readonly Item[];
   notice: string | null;
 }) {
   const base = cafePath(cafe.username, '/items');
   return (
-    <Layout
-      title="Items"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'items' }}
-      notice={notice}
-    >
+    <Layout title="Items" cafe={frame} notice={notice}>
       <div className="actions">
         <a className="button" href={`${base}/new`}>
           Add an item
@@ -81,7 +51,7 @@ export function ItemsPage({
                     <div className="row-tools">
                       <MoveButtons
                         action={`${base}/${item.id}/move`}
-                        csrfToken={csrfToken}
+                        csrfToken={frame.csrfToken}
                         label={label}
                         first={index === 0}
                         last={index === group.items.length - 1}

@@ -1,46 +1,42 @@
-import type { Cafe } from '../store';
-import { cafePath, Checkbox, CsrfField, ErrorSummary, Layout, TextField } from './layout';
+import type { Cafe } from '../../db';
+import { Checkbox, Field, TextField } from './parts/fields';
+import type { LanguagesFormErrors } from './parts/formTypes';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 /** The languages the menu is written in, and the one tablets open with. */
 export function LanguagesPage({
   cafe,
-  csrfToken,
+  frame,
   errors,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
-  errors: Partial<Record<'newCode' | 'languages', string>>;
+  frame: CafeFrame;
+  errors: LanguagesFormErrors;
   notice: string | null;
 }) {
   return (
-    <Layout
-      title="Languages"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'languages' }}
-      notice={notice}
-    >
+    <Layout title="Languages" cafe={frame} notice={notice}>
       <ErrorSummary errors={errors} />
       <p>
         Every name and description can be written in each of these languages. Guests pick one on the
         tablet; it opens in the default language.
       </p>
       <form method="post" action={cafePath(cafe.username, '/languages')}>
-        <CsrfField token={csrfToken} />
+        <CsrfField token={frame.csrfToken} />
         {cafe.languages.map((language) => (
           <fieldset key={language.code}>
             <legend>
               {language.label} ({language.code})
             </legend>
-            <div className="checkbox">
-              <input
-                type="radio"
-                id={`default-${language.code}`}
-                name="defaultLanguage"
-                value={language.code}
-                defaultChecked={language.code === cafe.defaultLanguage}
-              />
-              <label htmlFor={`default-${language.code}`}>Default language</label>
-            </div>
+            <Checkbox
+              type="radio"
+              id={`default-${language.code}`}
+              name="defaultLanguage"
+              value={language.code}
+              label="Default language"
+              checked={language.code === cafe.defaultLanguage}
+            />
             <TextField
               id={`label-${language.code}`}
               name={`label.${language.code}`}
@@ -69,8 +65,7 @@ export function LanguagesPage({
               hint="Such as de-DE. Optional."
               value={language.locale}
             />
-            <div className="field">
-              <label htmlFor={`dir-${language.code}`}>Writing direction</label>
+            <Field id={`dir-${language.code}`} label="Writing direction">
               <select
                 id={`dir-${language.code}`}
                 name={`dir.${language.code}`}
@@ -79,7 +74,7 @@ export function LanguagesPage({
                 <option value="ltr">Left to right</option>
                 <option value="rtl">Right to left</option>
               </select>
-            </div>
+            </Field>
             <Checkbox
               id={`remove-${language.code}`}
               name={`remove.${language.code}`}

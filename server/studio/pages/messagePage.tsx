@@ -1,4 +1,4 @@
-import { Layout } from './layout';
+import { Layout } from './parts/layout';
 
 /** A refusal or a notice with nothing else to do on the page. */
 export function MessagePage({

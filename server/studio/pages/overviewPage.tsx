@@ -1,9 +1,9 @@
-import type { Cafe } from '../store';
-import { cafePath, CsrfField, Layout } from './layout';
+import type { Cafe } from '../../db';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 
 export type OverviewProps = {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   origin: string;
   notice: string | null;
   counts: { categories: number; items: number; soldOut: number };
@@ -13,7 +13,7 @@ export type OverviewProps = {
 /** The cafe's start page: how tablets pair with it, and where its menu stands. */
 export function OverviewPage({
   cafe,
-  csrfToken,
+  frame,
   origin,
   notice,
   counts,
@@ -22,11 +22,7 @@ export function OverviewPage({
   const codeUrl = `${origin}/code/${cafe.pairingCode}`;
   const menuUrl = `${origin}/${cafe.username}/menu.json`;
   return (
-    <Layout
-      title={cafe.name}
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'overview' }}
-      notice={notice}
-    >
+    <Layout title={cafe.name} cafe={frame} notice={notice}>
       <section aria-labelledby="pairing">
         <h2 id="pairing">Pair a tablet</h2>
         <p>
@@ -48,7 +44,7 @@ export function OverviewPage({
           </dd>
         </dl>
         <form method="post" action={cafePath(cafe.username, '/pairing-code')}>
-          <CsrfField token={csrfToken} />
+          <CsrfField token={frame.csrfToken} />
           <p className="hint" id="new-code-hint">
             A new code replaces this one: tablets paired by this code stop updating until they get
             the new one. Tablets paired by username or address are not affected.

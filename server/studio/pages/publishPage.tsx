@@ -1,12 +1,12 @@
-import type { PublishCheck } from '../publish';
-import type { Cafe } from '../store';
-import { cafePath, CsrfField, Layout } from './layout';
-import { MenuPreview } from './menuPreview';
+import type { Cafe } from '../../db';
+import type { PublishCheck } from '../../menu';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+import { MenuPreview } from './parts/menuPreview';
 
 /** The check of the draft, the button that publishes it, and a preview of it. */
 export function PublishPage({
   cafe,
-  csrfToken,
+  frame,
   check,
   unpublishedChanges,
   previewLanguage,
@@ -14,7 +14,7 @@ export function PublishPage({
   refused,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   check: PublishCheck;
   unpublishedChanges: boolean;
   previewLanguage: string | null;
@@ -25,16 +25,10 @@ export function PublishPage({
   const base = cafePath(cafe.username, '/publish');
   const allergens = new Map<number, readonly string[]>();
   if (check.ok) {
-    for (const item of check.document.items as { id: number; allergens: string[] }[]) {
-      allergens.set(item.id, item.allergens);
-    }
+    for (const item of check.document.items) allergens.set(item.id, item.allergens ?? []);
   }
   return (
-    <Layout
-      title="Publish"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'publish' }}
-      notice={notice}
-    >
+    <Layout title="Publish" cafe={frame} notice={notice}>
       <p>
         {cafe.publishedAt
           ? `Tablets show the menu published ${new Date(cafe.publishedAt).toUTCString()}.`
@@ -57,7 +51,7 @@ export function PublishPage({
             <p>The check found nothing that tablets would leave out or change.</p>
           )}
           <form method="post" action={base}>
-            <CsrfField token={csrfToken} />
+            <CsrfField token={frame.csrfToken} />
             <button type="submit">Publish</button>
           </form>
           <h2>Preview of the draft</h2>

@@ -1,29 +1,25 @@
 import { formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item } from '../store';
-import { groupItems, itemLabel } from './itemsPage';
-import { cafePath, CsrfField, Layout } from './layout';
+import type { Cafe, Category, Item } from '../../db';
+import { groupItems, itemLabel } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 
 /** For use during service: one switch per item, in effect on the tablets at once. */
 export function SoldOutPage({
   cafe,
-  csrfToken,
+  frame,
   categories,
   items,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   categories: readonly Category[];
   items: readonly Item[];
   notice: string | null;
 }) {
   return (
-    <Layout
-      title="Sold out now"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'sold-out' }}
-      notice={notice}
-    >
+    <Layout title="Sold out now" cafe={frame} notice={notice}>
       <p>
         A switch here changes the published menu at once: tablets show the item as unavailable at
         their next refresh. Other changes of the draft stay unpublished.
@@ -50,7 +46,7 @@ export function SoldOutPage({
                       action={cafePath(cafe.username, `/sold-out/${item.id}`)}
                       className="inline-form"
                     >
-                      <CsrfField token={csrfToken} />
+                      <CsrfField token={frame.csrfToken} />
                       <input type="hidden" name="soldOut" value={soldOut ? 'no' : 'yes'} />
                       <button
                         type="submit"

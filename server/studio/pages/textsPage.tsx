@@ -1,29 +1,32 @@
+import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
-import { UI_TEXT_KEYS } from '@/menu/normalize';
+import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
 
-import type { Cafe } from '../store';
-import { cafePath, CsrfField, languageName, Layout } from './layout';
+import type { Cafe } from '../../db';
+import { languageName } from './parts/labels';
+import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+
+const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
+  ...DEFAULT_UI_TEXT,
+  ...DEFAULT_ALLERGEN_TEXT,
+};
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
 export function TextsPage({
   cafe,
-  csrfToken,
+  frame,
   languageCode,
   notice,
 }: {
   cafe: Cafe;
-  csrfToken: string;
+  frame: CafeFrame;
   languageCode: string;
   notice: string | null;
 }) {
   const language = cafe.languages.find((entry) => entry.code === languageCode);
   const texts = cafe.uiTexts[languageCode] ?? {};
   return (
-    <Layout
-      title="Interface texts"
-      cafe={{ username: cafe.username, name: cafe.name, csrfToken, section: 'texts' }}
-      notice={notice}
-    >
+    <Layout title="Interface texts" cafe={frame} notice={notice}>
       <p>
         The words on the tablet&apos;s buttons and messages. A text left empty shows the English
         default (or the text of the default language).
@@ -48,7 +51,7 @@ export function TextsPage({
           method="post"
           action={cafePath(cafe.username, `/texts?lang=${encodeURIComponent(languageCode)}`)}
         >
-          <CsrfField token={csrfToken} />
+          <CsrfField token={frame.csrfToken} />
           <h2>In {languageName(language)}</h2>
           <div className="text-rows">
             <p className="text-row text-head" aria-hidden="true">
@@ -56,12 +59,12 @@ export function TextsPage({
               <span>English default</span>
               <span>In {language.label}</span>
             </p>
-            {UI_TEXT_KEYS.map((key) => (
+            {TRANSLATABLE_TEXT_KEYS.map((key) => (
               <div className="text-row" key={key}>
                 <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
                 <span id={`default-${key}`} className="muted">
                   <span className="narrow-only">English default: </span>
-                  {DEFAULT_UI_TEXT[key]}
+                  {ENGLISH_DEFAULTS[key]}
                 </span>
                 <input
                   id={`text-${key}`}
@@ -73,7 +76,10 @@ export function TextsPage({
               </div>
             ))}
           </div>
-          <p className="hint">&quot;{'{count}'}&quot; stands for the number of selected items.</p>
+          <p className="hint">
+            &quot;{'{count}'}&quot; stands for a number: of the selected items, or of the filters
+            that are on.
+          </p>
           <div className="actions">
             <button type="submit">Save texts</button>
           </div>

@@ -5,14 +5,10 @@ import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type CafeRecord, type CafeSource, withPictureUrls } from './cafes';
-
-export const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  'Access-Control-Allow-Headers': 'Accept, Cache-Control, Pragma',
-  'Access-Control-Max-Age': '600',
-};
+import { CORS_OPTIONS, decodedPath, sendJsonError } from '../http';
+import type { CafeRecord } from '../menu';
+import { withPictureUrls } from './pictureUrls';
+import type { CafeSource } from './source';
 
 export type RequestKind = 'menu' | 'picture' | 'other';
 
@@ -25,17 +21,6 @@ export function requestKind(pathname: string): RequestKind {
   return pathname.startsWith('/pictures/') ? 'picture' : 'other';
 }
 
-export function sendJsonError(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).header('Cache-Control', 'no-cache').send({ error });
-}
-
-/** The decoded path of a request; its target was checked before it reached the router. */
-export function decodedPath(request: FastifyRequest): string {
-  const target = request.url;
-  const end = target.search(/[?#]/);
-  return decodeURIComponent(end === -1 ? target : target.slice(0, end));
-}
-
 function ifNoneMatch(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   return header
@@ -44,19 +29,17 @@ function ifNoneMatch(header: string | undefined, etag: string): boolean {
     .some((tag) => tag === etag || tag === '*');
 }
 
-export type MenuRoutesOptions = {
+export type TabletRoutesOptions = {
   source: CafeSource;
   /** The origin picture URLs start with, for this request. */
   originOf: (request: FastifyRequest) => string;
 };
 
-export async function menuRoutes(app: FastifyInstance, { source, originOf }: MenuRoutesOptions) {
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Cache-Control', 'Pragma'],
-    maxAge: 600,
-  });
+export async function tabletRoutes(
+  app: FastifyInstance,
+  { source, originOf }: TabletRoutesOptions,
+) {
+  await app.register(cors, CORS_OPTIONS);
 
   const sendMenu = (
     request: FastifyRequest,

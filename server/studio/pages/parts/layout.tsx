@@ -1,5 +1,5 @@
-// The frame of every studio page and the form pieces they share. Pages are rendered on the server
-// and work without script.
+// The frame of every studio page: head, navigation, sign-out, notice, and the form pieces every
+// form has. Pages are rendered on the server and work without script.
 import type { ReactNode } from 'react';
 
 import { CSRF_FIELD_NAME, STUDIO_ASSETS } from './names';
@@ -20,10 +20,17 @@ const SECTIONS: { section: StudioSection; label: string; path: string }[] = [
 
 export const cafePath = (username: string, path = '') => `/studio/${username}${path}`;
 
+/** The cafe whose pages the navigation links, with the signed-in owner's form token. */
+export type CafeFrame = {
+  username: string;
+  name: string;
+  csrfToken: string;
+  section: StudioSection | null;
+};
+
 export type Frame = {
   title: string;
-  /** The cafe whose pages the navigation links, with the signed-in owner's form token. */
-  cafe?: { username: string; name: string; csrfToken: string; section: StudioSection | null };
+  cafe?: CafeFrame;
   /** Signed in without a cafe in view (a message page). */
   signedIn?: boolean;
   notice?: string | null;
@@ -119,97 +126,3 @@ export function ErrorSummary({ errors }: { errors: Record<string, string | undef
     </div>
   );
 }
-
-type FieldProps = {
-  name: string;
-  label: string;
-  value?: string | null;
-  hint?: string;
-  error?: string;
-  type?: 'text' | 'email' | 'password' | 'url' | 'number';
-  required?: boolean;
-  autoComplete?: string;
-  inputMode?: 'decimal' | 'numeric';
-  lang?: string;
-  /** An id of its own when the name repeats on the page. */
-  id?: string;
-  maxLength?: number;
-};
-
-export function TextField(props: FieldProps) {
-  const id = props.id ?? props.name;
-  const described = [props.hint ? `${id}-hint` : null, props.error ? `${id}-error` : null]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <div className={props.error ? 'field has-error' : 'field'}>
-      <label htmlFor={id}>{props.label}</label>
-      {props.hint ? (
-        <p className="hint" id={`${id}-hint`}>
-          {props.hint}
-        </p>
-      ) : null}
-      {props.error ? (
-        <p className="field-error" id={`${id}-error`}>
-          {props.error}
-        </p>
-      ) : null}
-      <input
-        id={id}
-        name={props.name}
-        type={props.type ?? 'text'}
-        defaultValue={props.value ?? ''}
-        required={props.required}
-        autoComplete={props.autoComplete}
-        inputMode={props.inputMode}
-        lang={props.lang}
-        maxLength={props.maxLength}
-        aria-invalid={props.error ? true : undefined}
-        aria-describedby={described || undefined}
-      />
-    </div>
-  );
-}
-
-export function TextArea(props: Omit<FieldProps, 'type' | 'inputMode'>) {
-  const id = props.id ?? props.name;
-  return (
-    <div className="field">
-      <label htmlFor={id}>{props.label}</label>
-      <textarea
-        id={id}
-        name={props.name}
-        defaultValue={props.value ?? ''}
-        lang={props.lang}
-        rows={3}
-        maxLength={props.maxLength}
-      />
-    </div>
-  );
-}
-
-export function Checkbox(props: {
-  name: string;
-  label: string;
-  checked: boolean;
-  value?: string;
-  id?: string;
-}) {
-  const id = props.id ?? props.name;
-  return (
-    <div className="checkbox">
-      <input
-        type="checkbox"
-        id={id}
-        name={props.name}
-        value={props.value ?? 'on'}
-        defaultChecked={props.checked}
-      />
-      <label htmlFor={id}>{props.label}</label>
-    </div>
-  );
-}
-
-/** A language's name as owners read it, such as "German (de)". */
-export const languageName = (language: { code: string; label: string }) =>
-  language.label === language.code ? language.code : `${language.label} (${language.code})`;

@@ -1,20 +1,15 @@
 // The service's HTTP side: one fastify instance over a Node server whose limits protect it from
-// slow and hostile clients, with the menu endpoints and the studio.
+// slow and hostile clients. The routes are registered by the caller.
 import { createServer, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cookie from '@fastify/cookie';
 import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import type { CafeSource } from './cafes';
-import {
-  CORS_HEADERS,
-  menuRoutes,
-  type RequestKind,
-  requestKind,
-  sendJsonError,
-} from './menuRoutes';
-import { type StudioContext, studioRoutes } from './studio/routes';
+import { CORS_HEADERS } from './cors';
+import { clientErrorAnswer, errorAnswer, sendJsonError } from './errors';
+import { loggerOptions, type LogSettings } from './logging';
+import { decodeTargetPath, targetError } from './paths';
 
 export type ServiceLimits = {
   /** Milliseconds a client may take to send its request headers. */
@@ -28,77 +23,34 @@ export type ServiceLimits = {
 };
 
 export type AppOptions = {
-  source: CafeSource;
-  /** The studio's storage; without it only the menu endpoints answer. */
-  studio: Omit<StudioContext, 'originOf' | 'onError'> | null;
   publicBase: string | null;
   limits: ServiceLimits;
   /** Fastify's `trustProxy`: whose forwarded address and protocol to believe. */
   trustProxy: boolean | number | string;
   onError: (error: unknown) => void;
-  counts: Record<RequestKind, number>;
+  /** Told of every GET and HEAD before routing: its decoded path, or null for a bad target. */
+  onRead: (path: string | null) => void;
+  log: LogSettings;
+};
+
+export type App = {
+  app: FastifyInstance;
+  /** The origin picture URLs start with, for this request. */
+  originOf: (request: FastifyRequest) => string;
+  /** Told the listening origin once known; picture URLs fall back to it. */
+  setListeningOrigin: (origin: string) => void;
 };
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-function errorAnswer(error: string) {
-  const body = JSON.stringify({ error });
-  const headers: Record<string, string> = {
-    ...CORS_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-cache',
-    'Content-Length': String(Buffer.byteLength(body)),
-  };
-  return { headers, body };
-}
-
-/** A whole answer written straight to a socket whose request never reached a handler. */
-function rawJsonAnswer(status: number, error: string): string {
-  const { headers, body } = errorAnswer(error);
-  const lines = Object.entries({ ...headers, Connection: 'close' }).map(
-    ([name, value]) => `${name}: ${value}\r\n`,
-  );
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
-}
-
-function clientErrorAnswer(code: string | undefined): string {
-  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return rawJsonAnswer(408, 'Request timed out.');
-  if (code === 'HPE_HEADER_OVERFLOW') return rawJsonAnswer(431, 'Request headers too large.');
-  return rawJsonAnswer(400, 'Malformed request.');
-}
-
-/**
- * The error of a target that is not origin-form ("/path?query"): this is no proxy, and an
- * absolute-form target would name an authority other than the Host header.
- */
-function targetError(target: string): string | null {
-  if (!target.startsWith('/')) return 'Bad request target.';
-  const end = target.search(/[?#]/);
-  try {
-    decodeURIComponent(end === -1 ? target : target.slice(0, end));
-    return null;
-  } catch {
-    return 'Bad path.';
-  }
-}
-
-function decodedPathOf(target: string): string {
-  const end = target.search(/[?#]/);
-  return decodeURIComponent(end === -1 ? target : target.slice(0, end));
-}
-
-export function buildApp(options: AppOptions): {
-  app: FastifyInstance;
-  /** Told the listening origin once known; picture URLs fall back to it. */
-  setListeningOrigin: (origin: string) => void;
-} {
-  const { limits, counts, onError, publicBase } = options;
+export function buildApp(options: AppOptions): App {
+  const { limits, onError, onRead, publicBase } = options;
   let listeningOrigin = '';
   // The last response begun on each connection: an error answer must not cut into one.
   const lastResponse = new WeakMap<Socket, ServerResponse>();
 
   const app = fastify<Server>({
-    logger: false,
+    logger: loggerOptions(options.log),
     trustProxy:
       typeof options.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (options.trustProxy as number)
@@ -123,12 +75,12 @@ export function buildApp(options: AppOptions): {
           }
           const error = targetError(target);
           if (error !== null) {
-            if (counted) counts.other += 1;
+            if (counted) onRead(null);
             const { headers, body } = errorAnswer(error);
             response.writeHead(400, headers).end(request.method === 'HEAD' ? undefined : body);
             return;
           }
-          if (counted) counts[requestKind(decodedPathOf(target))] += 1;
+          if (counted) onRead(decodeTargetPath(target));
           handler(request, response);
         },
       );
@@ -166,13 +118,10 @@ export function buildApp(options: AppOptions): {
   app.setNotFoundHandler((_request, reply) => sendJsonError(reply, 404, 'Not found.'));
 
   void app.register(cookie);
-  void app.register(menuRoutes, { source: options.source, originOf });
-  if (options.studio !== null) {
-    void app.register(studioRoutes, { ...options.studio, originOf, onError });
-  }
 
   return {
     app,
+    originOf,
     setListeningOrigin: (origin) => {
       listeningOrigin = origin;
     },

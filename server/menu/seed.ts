@@ -1,12 +1,11 @@
-// Seeds a new service with the cafes of a folder (server/data/ by default: the two demo cafes):
+// Seeds a new service with the cafes of a folder (server/demo/ by default: the two demo cafes):
 // each becomes an account and a draft the studio can edit, and its document, as written, is what
 // the service answers until its owner publishes again.
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import { type MenuPayload, normalizeMenuPayload, toNullableNumber } from '@/menu/normalize';
 
-import { type CafeRecord, loadCafeData, pictureContentType } from '../cafes';
-import type { PictureFolder } from './pictures';
-import type { CafeDetails, StudioStore } from './store';
+import type { CafeDetails, PictureFolder, StudioStore } from '../db';
+import { type CafeRecord, loadCafeData, pictureContentType } from './cafeFiles';
 
 export const SEEDED_EMAIL_DOMAIN = 'example.com';
 
@@ -14,7 +13,7 @@ const mapValues = <T, U>(map: Record<string, T>, pick: (value: T) => U): Record<
   Object.fromEntries(Object.entries(map).map(([key, value]) => [key, pick(value)]));
 
 /** The codes of a raw list that are known, in the order of the known list. */
-function knownCodes(value: unknown, known: readonly string[]): string[] {
+function knownCodes<Code extends string>(value: unknown, known: readonly Code[]): Code[] {
   return Array.isArray(value) ? known.filter((code) => value.includes(code)) : [];
 }
 

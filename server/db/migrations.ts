@@ -1,10 +1,4 @@
-// The service's one SQLite file: opening it and bringing its schema up to date. Everything else
-// reaches the tables through store.ts, so another database can stand behind the same functions.
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
-
-export const DATABASE_FILE_NAME = 'menu-service.sqlite';
+import type { Db } from './database';
 
 /**
  * Schema steps in order; a database records the ones it has had and runs only the rest. A step
@@ -106,19 +100,4 @@ export function migrate(db: Db): number {
     })();
   }
   return MIGRATIONS.length - current;
-}
-
-/** Opens (or creates) the database file and migrates it. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
 }

@@ -6,8 +6,10 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { PictureFile } from '../cafes';
 import type { StudioStore } from './store';
+
+/** A picture as served: its bytes, its type, and whether it may be cached for good. */
+export type PictureFile = { body: Buffer; contentType: string; immutable: boolean };
 
 /** Uploads must be smaller than this. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;

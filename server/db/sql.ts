@@ -1,6 +1,6 @@
 // Small helpers shared by the store's parts: statements with positional parameters, and the
 // reading of the JSON and text columns.
-import type { Db } from './db';
+import type { Db } from './database';
 
 export type Row = Record<string, unknown>;
 

@@ -1,8 +1,10 @@
+// The cafes of a folder (`cafes/*.json` and `pictures/`): the demo cafes a new service is seeded
+// with, read once at start-up.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The demo cafes and their pictures, seeded into a new service. */
-export const DEMO_CAFES_DIR = path.join(__dirname, 'data');
+export const DEMO_CAFES_DIR = path.join(__dirname, '..', 'demo');
 
 export type CafeRecord = {
   username: string;
@@ -64,17 +66,6 @@ export function loadCafeData(dataDir: string = DEMO_CAFES_DIR): CafeData {
   return { cafes, pictures };
 }
 
-export type PictureFile = { body: Buffer; contentType: string; immutable: boolean };
-
-/** Where the menu endpoints look published menus and pictures up. */
-export type CafeSource = {
-  byCode: (pairingCode: string) => CafeRecord | undefined;
-  /** By lower-case username. */
-  byUsername: (username: string) => CafeRecord | undefined;
-  /** A picture by its path ("/pictures/demo/logo.png"). */
-  picture: (route: string) => PictureFile | undefined | Promise<PictureFile | undefined>;
-};
-
 /** The type a picture's bytes say it is, whatever its name says. */
 export function pictureContentType(bytes: Buffer): string {
   if (bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) return 'image/png';
@@ -83,37 +74,4 @@ export function pictureContentType(bytes: Buffer): string {
     return 'image/webp';
   }
   return 'application/octet-stream';
-}
-
-/** The cafes of a data folder, read once, as a read-only source for the menu endpoints. */
-export function createCafeSource(dataDir?: string): CafeSource {
-  const { cafes, pictures } = loadCafeData(dataDir);
-  const byCode = new Map(cafes.map((cafe) => [cafe.pairingCode, cafe]));
-  const byUsername = new Map(cafes.map((cafe) => [cafe.username, cafe]));
-  return {
-    byCode: (pairingCode) => byCode.get(pairingCode),
-    byUsername: (username) => byUsername.get(username),
-    picture: (route) => {
-      const body = pictures.get(route);
-      return body && { body, contentType: pictureContentType(body), immutable: false };
-    },
-  };
-}
-
-/** The menu document with every picture path made into a URL on the origin the request reached. */
-export function withPictureUrls(
-  menu: Record<string, unknown>,
-  origin: string,
-): Record<string, unknown> {
-  const absolute = (value: unknown) =>
-    typeof value === 'string' && value.startsWith('/') ? `${origin}${value}` : value;
-  const cafe = menu.cafe as Record<string, unknown> | undefined;
-  const items = menu.items as Record<string, unknown>[] | undefined;
-  return {
-    ...menu,
-    ...(cafe ? { cafe: { ...cafe, logo_url: absolute(cafe.logo_url) } } : {}),
-    ...(Array.isArray(items)
-      ? { items: items.map((item) => ({ ...item, image_url: absolute(item.image_url) })) }
-      : {}),
-  };
 }

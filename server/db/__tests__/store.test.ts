@@ -5,9 +5,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { backUpDataDir } from '../../backup';
-import { loadCafeData } from '../../cafes';
-import { migrate, openDatabase, SCHEMA_VERSION } from '../db';
-import { seedCafes } from '../seed';
+import { loadCafeData } from '../../menu/cafeFiles';
+import { seedCafes } from '../../menu/seed';
+import { openDatabase } from '../database';
+import { migrate, SCHEMA_VERSION } from '../migrations';
 import { createStudioStore } from '../store';
 import { item, openTempStore, type TempStore } from './tempStore';
 

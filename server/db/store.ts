@@ -4,7 +4,7 @@
 // is for the caller to check.
 import { createAccountStore } from './accountStore';
 import { createCafeStore } from './cafeStore';
-import type { Db } from './db';
+import type { Db } from './database';
 import { createDraftStore } from './draftStore';
 import { createSql } from './sql';
 export type { Account, Session } from './accountStore';

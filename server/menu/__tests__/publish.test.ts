@@ -1,6 +1,8 @@
 import { DEFAULT_UI_TEXT, resolveMenuUiText } from '@/menu/languages';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '@/menu/normalize';
 
+import { item, openTempStore, type TempStore } from '../../db/__tests__/tempStore';
+import type { Cafe } from '../../db/store';
 import {
   checkDraft,
   checkMenuDocument,
@@ -9,8 +11,6 @@ import {
   setItemSoldOut,
 } from '../publish';
 import { seedCafes } from '../seed';
-import type { Cafe } from '../store';
-import { item, openTempStore, type TempStore } from './tempStore';
 
 let temp: TempStore;
 let cafe: Cafe;

@@ -1,5 +1,7 @@
 // The draft menu of a cafe: its categories and items, in display order. Ids are per cafe and never
 // reused, since tablets keep them in their carts.
+import type { AllergenCode, DietaryCode } from '@/menu/allergens';
+
 import { assignments, insertion, parseJson, type Row, type Sql, textOrNull } from './sql';
 
 export type Category = {
@@ -18,8 +20,8 @@ export type ItemFields = {
   imageUrl: string | null;
   isAvailable: boolean;
   texts: Record<string, ItemText>;
-  allergens: string[];
-  dietary: string[];
+  allergens: AllergenCode[];
+  dietary: DietaryCode[];
 };
 
 export type Item = ItemFields & { id: number; position: number };
@@ -43,8 +45,8 @@ const toItem = (row: Row): Item => ({
   imageUrl: textOrNull(row.image_url),
   isAvailable: row.is_available === 1,
   texts: parseJson<Record<string, ItemText>>(row.texts, {}),
-  allergens: parseJson<string[]>(row.allergens, []),
-  dietary: parseJson<string[]>(row.dietary, []),
+  allergens: parseJson<AllergenCode[]>(row.allergens, []),
+  dietary: parseJson<DietaryCode[]>(row.dietary, []),
 });
 
 const itemColumns = (fields: ItemFields): Row => ({

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 export const CSRF_FIELD_NAME = '_csrf';
 
-const ASSET_DIR = path.join(__dirname, '..', 'assets');
+const ASSET_DIR = path.join(__dirname, '..', '..', 'assets');
 
 function asset(name: string) {
   const body = readFileSync(path.join(ASSET_DIR, name));

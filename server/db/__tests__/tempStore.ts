@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DATABASE_FILE_NAME, type Db, openDatabase } from '../db';
+import { DATABASE_FILE_NAME, type Db, openDatabase } from '../database';
 import { createPictureFolder, type PictureFolder } from '../pictures';
 import {
   type Cafe,

@@ -1,0 +1,31 @@
+export { DATABASE_FILE_NAME, type Db, openDatabase } from './database';
+export { migrate, SCHEMA_VERSION } from './migrations';
+export {
+  createPictureFolder,
+  MAX_PICTURE_SIDE,
+  MAX_UPLOAD_BYTES,
+  type PictureFile,
+  type PictureFolder,
+  type PictureRefusal,
+  processPicture,
+  readPicture,
+  storeUpload,
+} from './pictures';
+export {
+  type Account,
+  type Cafe,
+  type CafeDetails,
+  type Category,
+  createStudioStore,
+  type Direction,
+  type FeeType,
+  type Item,
+  type ItemFields,
+  type ItemText,
+  newCafeDetails,
+  type PictureRecord,
+  type PublishedMenu,
+  type Session,
+  type StudioStore,
+  type TextsByLanguage,
+} from './store';

@@ -1,0 +1,103 @@
+// A cafe's draft as the menu document tablets read, typed by the shared wire contract.
+import type {
+  MenuDocument,
+  MenuDocumentCafe,
+  MenuDocumentCategory,
+  MenuDocumentItem,
+  MenuDocumentMeta,
+  MenuDocumentTexts,
+} from '@/menu/document';
+import type { TranslationMap } from '@/menu/records';
+
+import type { Cafe, Category, Item } from '../db';
+
+const orNull = (text: string | null | undefined) =>
+  text === null || text === undefined || text.trim() === '' ? null : text;
+
+/** The draft as a menu document, with the texts of the cafe's languages only. */
+export function buildMenuDocument(
+  cafe: Cafe,
+  categories: readonly Category[],
+  items: readonly Item[],
+  updatedAt: string,
+): MenuDocument {
+  const codes = cafe.languages.map((language) => language.code);
+  const perLanguage = <T>(make: (code: string) => T | null): TranslationMap<T> => {
+    const map: TranslationMap<T> = {};
+    for (const code of codes) {
+      const entry = make(code);
+      if (entry !== null) map[code] = entry;
+    }
+    return map;
+  };
+  // The default language's table comes first even when empty: the app's last fallback is the
+  // first table, and a language without texts of its own must end at the English defaults.
+  const uiTranslations: TranslationMap<MenuDocumentTexts> = {};
+  const tableOrder = [...codes].sort(
+    (a, b) => Number(b === cafe.defaultLanguage) - Number(a === cafe.defaultLanguage),
+  );
+  for (const code of tableOrder) {
+    const table = Object.entries(cafe.uiTexts[code] ?? {}).filter(([, text]) => text.trim() !== '');
+    if (table.length > 0 || code === cafe.defaultLanguage) {
+      uiTranslations[code] = Object.fromEntries(table) satisfies MenuDocumentTexts;
+    }
+  }
+  return {
+    meta: {
+      username: cafe.username,
+      updated_at: updatedAt,
+      default_language: cafe.defaultLanguage,
+      languages: cafe.languages,
+    } satisfies MenuDocumentMeta,
+    cafe: {
+      name: cafe.name,
+      slogan: orNull(cafe.slogan),
+      logo_url: cafe.logoUrl,
+      currency: orNull(cafe.currency),
+      theme_style: cafe.themeStyle,
+      address: orNull(cafe.address),
+      location_url: orNull(cafe.locationUrl),
+      extra_fee: {
+        enabled: cafe.fee.enabled,
+        type: cafe.fee.type,
+        value: cafe.fee.value,
+        translations: perLanguage((code) => {
+          const label = cafe.fee.labels[code];
+          return label ? { label } : null;
+        }),
+      },
+    } satisfies MenuDocumentCafe,
+    categories: categories.map(
+      (category) =>
+        ({
+          id: category.id,
+          sort_order: category.position,
+          icon_url: category.iconUrl,
+          translations: perLanguage((code) => {
+            const name = category.names[code];
+            return name === undefined || name === '' ? null : { name };
+          }),
+        }) satisfies MenuDocumentCategory,
+    ),
+    ui_translations: uiTranslations,
+    items: items.map(
+      (item) =>
+        ({
+          id: item.id,
+          category_id: item.categoryId,
+          price: item.price,
+          image_url: item.imageUrl,
+          is_available: item.isAvailable,
+          sort_order: item.position,
+          // A language with only a description is written too: the check tells the owner it is lost.
+          translations: perLanguage((code) => {
+            const text = item.texts[code];
+            if (text === undefined || (text.name === '' && text.description === '')) return null;
+            return { name: text.name, description: orNull(text.description) };
+          }),
+          allergens: item.allergens,
+          dietary: item.dietary,
+        }) satisfies MenuDocumentItem,
+    ),
+  } satisfies MenuDocument;
+}

@@ -1,0 +1,18 @@
+export {
+  type CafeData,
+  type CafeRecord,
+  DEMO_CAFES_DIR,
+  loadCafeData,
+  pictureContentType,
+} from './cafeFiles';
+export { buildMenuDocument } from './draftDocument';
+export {
+  checkDraft,
+  checkMenuDocument,
+  describeRepairs,
+  hasUnpublishedChanges,
+  type PublishCheck,
+  publishDraft,
+  setItemSoldOut,
+} from './publish';
+export { seedCafes, SEEDED_EMAIL_DOMAIN } from './seed';

@@ -1,0 +1,2 @@
+export { hashPassword } from './accounts';
+export { type StudioContext, studioRoutes } from './routes';

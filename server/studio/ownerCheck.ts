@@ -1,0 +1,136 @@
+// The owner check of every cafe page and change, as a preHandler: it sends the refusal itself, or
+// leaves the signed-in owner, their cafe, the page frame and the posted form on the request.
+import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { createElement, type FunctionComponent } from 'react';
+
+import type { Cafe } from '../db';
+import { readForm, type SubmittedForm } from './forms';
+import type { CafeFrame, StudioSection } from './pages/parts/layout';
+import { type CafeParams, SCHEMAS } from './schemas';
+import {
+  currentSession,
+  fieldsOf,
+  render,
+  renderMessage,
+  sameCsrf,
+  type SignedIn,
+  type StudioContext,
+} from './studioHttp';
+
+export type OwnerRequest = {
+  session: SignedIn;
+  cafe: Cafe;
+  /** What the page frame shows of the cafe: its navigation, the sign-out form. */
+  frame: CafeFrame;
+  /** What a change posted; empty for a page. */
+  form: SubmittedForm;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the owner check of a cafe route. */
+    studioOwner: OwnerRequest | null;
+  }
+}
+
+const NO_FORM: SubmittedForm = Object.freeze({ fields: {}, files: {}, tooLarge: false });
+
+/** A page (no form) or a change, posted as URL-encoded fields or as a form with uploads. */
+export type OwnerCheckOptions = { section: StudioSection; form?: 'fields' | 'uploads' };
+
+/**
+ * The refusals, in order: sign in first (a page redirects there), a change with a missing or
+ * wrong CSRF token (403), no such cafe (404), not theirs (403).
+ */
+export function ownerCheck(context: StudioContext, { section, form }: OwnerCheckOptions) {
+  return async (request: FastifyRequest<{ Params: CafeParams }>, reply: FastifyReply) => {
+    let submitted: SubmittedForm | null = null;
+    if (form === 'uploads') submitted = await readForm(request);
+    else if (form === 'fields') submitted = { ...NO_FORM, fields: fieldsOf(request.body) };
+
+    const session = currentSession(context, request);
+    if (session === null) {
+      if (submitted === null) {
+        return reply.redirect(`/sign-in?next=${encodeURIComponent(request.url)}`, 303);
+      }
+      return renderMessage(
+        reply,
+        403,
+        'Signed out',
+        'Sign in again, then repeat the change.',
+        false,
+      );
+    }
+    if (submitted !== null && !sameCsrf(submitted.fields, session.csrfToken)) {
+      return renderMessage(
+        reply,
+        403,
+        'Form expired',
+        'This form is out of date. Go back, reload the page and try again.',
+        true,
+      );
+    }
+    const cafe = context.store.cafeByUsername(request.params.username);
+    if (cafe === null) {
+      return renderMessage(reply, 404, 'Not found', 'There is no cafe with this username.', true);
+    }
+    if (cafe.accountId !== session.accountId) {
+      return renderMessage(
+        reply,
+        403,
+        'Not your cafe',
+        'This cafe belongs to another account.',
+        true,
+      );
+    }
+    const frame = {
+      username: cafe.username,
+      name: cafe.name,
+      csrfToken: session.csrfToken,
+      section,
+    };
+    request.studioOwner = { session, cafe, frame, form: submitted ?? NO_FORM };
+  };
+}
+
+/** The options of a cafe page's route: its params and notice, checked for the owner. */
+export function ownerPage<S extends FastifySchema = typeof SCHEMAS.cafePage>(
+  context: StudioContext,
+  section: StudioSection,
+  schema: S = SCHEMAS.cafePage as S,
+) {
+  return { schema, preHandler: ownerCheck(context, { section }) };
+}
+
+/** The options of a change's route: the owner check, with the form read as the route takes it. */
+export function ownerChange<S extends FastifySchema = typeof SCHEMAS.cafe>(
+  context: StudioContext,
+  section: StudioSection,
+  { uploads = false, schema = SCHEMAS.cafe as S }: { uploads?: boolean; schema?: S } = {},
+) {
+  return {
+    schema,
+    preHandler: ownerCheck(context, { section, form: uploads ? 'uploads' : 'fields' }),
+  };
+}
+
+/** What the owner check left on the request. */
+export function ownerOf(request: FastifyRequest): OwnerRequest {
+  if (request.studioOwner === null) throw new Error(`No owner check ran for ${request.url}.`);
+  return request.studioOwner;
+}
+
+/** What every cafe page is given besides its own props. */
+export type CafePageProps = { cafe: Cafe; frame: CafeFrame };
+
+/** Renders a cafe page in its frame, for the owner the check found. */
+export function renderCafePage<P extends CafePageProps>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: FunctionComponent<P>,
+  props: Omit<P, keyof CafePageProps>,
+  status = 200,
+) {
+  const { cafe, frame } = ownerOf(request);
+  return render(reply, createElement(page, { ...props, cafe, frame } as P), status);
+}

@@ -1,0 +1,3 @@
+export { withPictureUrls } from './pictureUrls';
+export { type RequestKind, requestKind, tabletRoutes, type TabletRoutesOptions } from './routes';
+export { type CafeSource, createCafeSource, createStoreSource, type PictureFile } from './source';
