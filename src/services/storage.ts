@@ -165,8 +165,11 @@ async function readStartupRecords(
   const found = new Map(STARTUP_KEYS.map((key, index) => [key, reads[index]]));
   if (!('text' in version) || reads.some((read) => !('text' in read))) return found;
 
-  const stored: StoredRecords = Object.fromEntries(
-    STARTUP_KEYS.map((key, index) => [key, (reads[index] as { text: string | null }).text]),
+  // Frozen: a step that throws leaves these as the records read.
+  const stored: StoredRecords = Object.freeze(
+    Object.fromEntries(
+      STARTUP_KEYS.map((key, index) => [key, (reads[index] as { text: string | null }).text]),
+    ),
   );
   const upgrade = upgradeStoredForms(version.text, stored, steps);
   try {
