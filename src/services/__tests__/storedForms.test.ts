@@ -168,19 +168,36 @@ describe('a store this build does not upgrade', () => {
 });
 
 describe('an upgrade that fails', () => {
+  const throwing: StoredFormStep = () => {
+    throw new Error('unexpected record');
+  };
   test('a step that throws leaves every record and the version as stored', async () => {
     const records = firstFormRecords();
     const { store, writes, entries } = recordingStore(records);
-    const broken: StoredFormStep = () => {
-      throw new Error('unexpected record');
-    };
-    const state = await loadBootstrapState(store, () => NOW, [withOptions, broken]);
+    const state = await loadBootstrapState(store, () => NOW, [withOptions, throwing]);
 
     expect(writes).toEqual([]);
     expect(Object.fromEntries(entries)).toEqual(records);
     expect(state.cart).toEqual([cartEntry(1, 2), cartEntry(3, 1)]);
     expect(state.menu).toEqual(JSON.parse(records[STORAGE_KEYS.menu]));
     expect(state.config.currentUrl).toBe('https://x/m.json');
+  });
+
+  test('a step cannot change the records read in place', async () => {
+    const records = firstFormRecords();
+    const { store, writes, entries } = recordingStore(records);
+    const inPlace: StoredFormStep = (read) => {
+      try {
+        (read as Record<string, string | null>)[STORAGE_KEYS.cart] = '[]';
+      } catch {
+        // Frozen: refused loudly in strict code, silently elsewhere.
+      }
+      return read;
+    };
+    const state = await loadBootstrapState(store, () => NOW, [inPlace]);
+    expect(state.cart).toEqual([cartEntry(1, 2), cartEntry(3, 1)]);
+    expect(writes).not.toContain(`set ${STORAGE_KEYS.cart}`);
+    expect(entries.get(STORAGE_KEYS.cart)).toBe(records[STORAGE_KEYS.cart]);
   });
 
   test('a write that fails keeps the old version, and the next start completes the upgrade', async () => {
@@ -219,7 +236,7 @@ describe('an upgrade that fails', () => {
       return getItem(key);
     };
     const steps = [jest.fn(withOptions), jest.fn(renamedTheme)];
-    const state = await loadBootstrapState(store, () => NOW, steps);
+    const state = await loadBootstrapState(store, () => NOW, [withOptions, throwing]);
 
     expect(steps[0]).not.toHaveBeenCalled();
     expect(writes).toEqual([]);
