@@ -12,7 +12,15 @@ import type {
   SyncSource,
   ThemeKey,
 } from './records';
-import { readStaffPin, STAFF_PIN_KEY } from './staffPin';
+import { DAMAGED_STAFF_PIN, parseStaffPin, STAFF_PIN_KEY } from './staffPin';
+import {
+  STORED_FORM_STEPS,
+  STORED_FORMS_VERSION_KEY,
+  type StoredFormStep,
+  type StoredRecords,
+  upgradeStoredForms,
+  writeStoredFormsUpgrade,
+} from './storedForms';
 
 export type {
   AppConfig,
@@ -61,8 +69,15 @@ export const STORAGE_KEYS = Object.freeze({
 /** Reads one JSON record; a missing, empty or unreadable record yields the fallback. */
 export async function readJson<T>(store: KeyValueStore, key: string, fallback: T): Promise<T> {
   try {
-    const text = await store.getItem(key);
-    if (text == null || text === '') return fallback;
+    return parseJson(await store.getItem(key), fallback);
+  } catch {
+    return fallback;
+  }
+}
+
+function parseJson<T>(text: string | null, fallback: T): T {
+  if (text == null || text === '') return fallback;
+  try {
     return JSON.parse(text) as T;
   } catch {
     return fallback;
@@ -124,32 +139,78 @@ export function normalizeCartEntries(entries: readonly unknown[]): CartEntry[] {
   });
 }
 
+const STARTUP_KEYS: readonly string[] = Object.values(STORAGE_KEYS);
+
+type StoredRead = { text: string | null } | { failure: unknown };
+
+const settle = (read: Promise<string | null>): Promise<StoredRead> =>
+  read.then(
+    (text) => ({ text }),
+    (failure: unknown) => ({ failure }),
+  );
+
+/**
+ * Every record's text, upgraded to this build's forms where the store is of an earlier version.
+ * Only a store read whole is upgraded: a step must not decide over a record it could not see.
+ */
+async function readStartupRecords(
+  deviceStore: KeyValueStore,
+  steps: readonly StoredFormStep[],
+): Promise<Map<string, StoredRead>> {
+  // One transaction for every record where the store can; each read keeps its own failure.
+  const store = batchReads(deviceStore);
+  const [version, ...reads] = await Promise.all(
+    [STORED_FORMS_VERSION_KEY, ...STARTUP_KEYS].map((key) => settle(store.getItem(key))),
+  );
+  const found = new Map(STARTUP_KEYS.map((key, index) => [key, reads[index]]));
+  if (!('text' in version) || reads.some((read) => !('text' in read))) return found;
+
+  // Frozen: a step that throws leaves these as the records read.
+  const stored: StoredRecords = Object.freeze(
+    Object.fromEntries(
+      STARTUP_KEYS.map((key, index) => [key, (reads[index] as { text: string | null }).text]),
+    ),
+  );
+  const upgrade = upgradeStoredForms(version.text, stored, steps);
+  try {
+    await writeStoredFormsUpgrade(deviceStore, stored, upgrade);
+  } catch {
+    // What did not land stays as it was stored, under its old version, for the next start.
+  }
+  return new Map(STARTUP_KEYS.map((key) => [key, { text: upgrade.records[key] ?? null }]));
+}
+
 /** Reads every record at once; drops a cart that expired while the app was not running. */
 export async function loadBootstrapState(
   deviceStore: KeyValueStore,
   now: () => number = Date.now,
+  steps: readonly StoredFormStep[] = STORED_FORM_STEPS,
 ): Promise<BootstrapState> {
   // Opened at once: the batched reads below reach the store only after the current turn.
   deviceStore.open?.();
-  // One transaction for every record where the store can; each read keeps its own failure.
-  const store = batchReads(deviceStore);
-  const [storedConfig, menu, imageMap, storedCart, activityAt, snapshot, staffPin] =
-    await Promise.all([
-      readJson<unknown>(store, STORAGE_KEYS.config, DEFAULT_ENDPOINT_CONFIG),
-      readJson<MenuPayload | null>(store, STORAGE_KEYS.menu, null),
-      readJson<ImageMap>(store, STORAGE_KEYS.imageMap, {}),
-      readJson<unknown>(store, STORAGE_KEYS.cart, []),
-      store.getItem(STORAGE_KEYS.cartActivityAt),
-      readJson<SyncSnapshot>(store, STORAGE_KEYS.syncSnapshot, DEFAULT_SYNC_SNAPSHOT),
-      readStaffPin(store),
-    ]);
+  const records = await readStartupRecords(deviceStore, steps);
+  const json = <T>(key: string, fallback: T): T => {
+    const read = records.get(key);
+    return read !== undefined && 'text' in read ? parseJson(read.text, fallback) : fallback;
+  };
+  const activityRead = records.get(STORAGE_KEYS.cartActivityAt) as StoredRead;
+  if (!('text' in activityRead)) throw activityRead.failure;
+  const activityAt = activityRead.text;
+  const pinRead = records.get(STORAGE_KEYS.staffPin) as StoredRead;
+  const staffPin = 'text' in pinRead ? parseStaffPin(pinRead.text) : DAMAGED_STAFF_PIN;
+
+  const storedConfig = json<unknown>(STORAGE_KEYS.config, DEFAULT_ENDPOINT_CONFIG);
+  const menu = json<MenuPayload | null>(STORAGE_KEYS.menu, null);
+  const imageMap = json<ImageMap>(STORAGE_KEYS.imageMap, {});
+  const storedCart = json<unknown>(STORAGE_KEYS.cart, []);
+  const snapshot = json<SyncSnapshot>(STORAGE_KEYS.syncSnapshot, DEFAULT_SYNC_SNAPSHOT);
   // A cart record of another shape counts as damaged like any other record: failing the whole load
   // would hide the stored menu and configuration at every start until something rewrote the cart.
   const storedEntries = Array.isArray(storedCart) ? storedCart : [];
 
   const config = normalizeConfig(storedConfig);
   const cartExpired = storedEntries.length > 0 && hasCartExpired(activityAt, now());
-  if (cartExpired) await clearCartStorage(store);
+  if (cartExpired) await clearCartStorage(deviceStore);
 
   const storedSnapshot = (snapshot ?? DEFAULT_SYNC_SNAPSHOT) as Partial<SyncSnapshot>;
   const source: SyncSource =
@@ -211,6 +272,9 @@ const hasCodeLists = (item: MenuItem) =>
 /**
  * A menu stored before items carried allergens and dietary tags reads as items with none of
  * either, so the screens can rely on both lists; a menu stored since comes back as it is.
+ * Done on reading, not as a stored forms step: the stored menu (large at times) is not rewritten
+ * at start, and a list can be missing in a store no step runs over (one of a newer or unreadable
+ * version, one read in part) or from one damaged item.
  */
 export function upgradeStoredMenu(menu: MenuPayload): MenuPayload {
   if (menu.items.every(hasCodeLists)) return menu;

@@ -1,5 +1,6 @@
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { STORAGE_KEYS } from '../../services/storage';
+import { STORED_FORMS_VERSION, STORED_FORMS_VERSION_KEY } from '../../services/storedForms';
 import { cartEntry } from '../../testing/cartEntries';
 import { hub, startHub } from '../../testing/hubHarness';
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
@@ -47,4 +48,27 @@ test('a menu stored by the previous version starts with empty lists and stays st
   // Nothing is rewritten until the next sync stores a menu of its own.
   expect(store.entries.get(STORAGE_KEYS.menu)).toBe(stored);
   expect(readStored(store, STORAGE_KEYS.menu).items[0]).not.toHaveProperty('allergens');
+});
+
+test('a store written by a newer version starts with what this version reads and is left as stored', async () => {
+  const records = {
+    ...tabletRecords({
+      config: { currentUrl: 'https://menus.example/cafe.json', themeKey: 'brown' },
+      menu: menuDocument({ items: [documentItem(1, 'Tea', { price: 3 })] }),
+      syncSnapshot: SYNCED_SNAPSHOT,
+      cart: [cartEntry(1, 2, 3, 'Tea')],
+      cartActivityAt: new Date().toISOString(),
+    }),
+    [STORED_FORMS_VERSION_KEY]: String(STORED_FORMS_VERSION + 1),
+    // A record only the newer version knows.
+    'orvello:later-record': '{"kept":true}',
+  };
+  const store = createMemoryKeyValueStore(records);
+  await startHub({ store });
+
+  expect(hub().isReady).toBe(true);
+  expect(hub().themeKey).toBe('brown');
+  expect(hub().menu?.items.map((item) => item.id)).toEqual([1]);
+  expect(hub().cart.entries).toEqual([cartEntry(1, 2, 3, 'Tea')]);
+  expect(Object.fromEntries(store.entries)).toEqual(records);
 });
