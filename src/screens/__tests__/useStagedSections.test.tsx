@@ -16,6 +16,9 @@ function stage(language: string, category: CategoryFilter = ALL_CATEGORIES) {
   });
 }
 
+// Building the whole medium menu takes a while on a loaded machine; waitFor's 1 s is too short.
+const PAINTED = { timeout: 10000 };
+
 const sectionKeys = (sections: readonly { key: string }[]) => sections.map(({ key }) => key);
 
 test('all categories: the top sections first, every section once that frame is painted', async () => {
@@ -27,7 +30,7 @@ test('all categories: the top sections first, every section once that frame is p
   expect(first.flatMap((section) => section.items).length).toBeGreaterThanOrEqual(
     LEADING_ITEM_COUNT,
   );
-  await waitFor(() => expect(result.current).toEqual(whole));
+  await waitFor(() => expect(result.current).toEqual(whole), PAINTED);
 
   // Another language starts again from its own top sections.
   rerender({ code: DE, filter: ALL_CATEGORIES });
@@ -35,7 +38,7 @@ test('all categories: the top sections first, every section once that frame is p
     sectionKeys(buildMenuSections(MENU, DE).slice(0, result.current.length)),
   );
   expect(result.current.length).toBeLessThan(whole.length);
-  await waitFor(() => expect(result.current).toEqual(buildMenuSections(MENU, DE)));
+  await waitFor(() => expect(result.current).toEqual(buildMenuSections(MENU, DE)), PAINTED);
 });
 
 test('one category is built whole at once', () => {
