@@ -9,9 +9,9 @@ import { deferred } from '../../testing/deferred';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';
 import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
 import { advance, run, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { documentCategory, documentItem } from '../../testing/menuDocuments';
 import { readStored, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import type { KioskNativeModule } from '../kioskBridge';
 import { HUB_MESSAGES, type MenuDataValue, useMenuData } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
@@ -93,19 +93,7 @@ async function startApp({
   return { view, store, service, notReadyYet: mounted?.isReady };
 }
 
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  tracker = trackUnhandledRejections();
-});
-
-afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
-  expect(tracker.reasons).toEqual([]);
-});
+setUpHubTests({ now: START });
 
 test('useMenuData outside a provider fails with its message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

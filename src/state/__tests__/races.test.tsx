@@ -8,12 +8,12 @@ import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/st
 import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentItem } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { TINY_PNG } from '../../testing/pictures';
 import { readStored, tabletStore } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 
@@ -85,12 +85,10 @@ function menuDocument(cafe: string, items: { id: number; available?: boolean; im
   };
 }
 
-let root: string;
-let tracker: ReturnType<typeof trackUnhandledRejections>;
+setUpHubTests({ now: START });
 
+let root: string;
 beforeEach(async () => {
-  jest.useFakeTimers({ now: START });
-  tracker = trackUnhandledRejections();
   heldPaths = new Set();
   arrived = [];
   waiters = [];
@@ -98,11 +96,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
   await rm(root, { recursive: true, force: true });
-  expect(tracker.reasons).toEqual([]);
 });
 
 type TabletOptions = { cart?: CartEntry[]; activityAgo?: number; pictures?: string[] };
