@@ -10,7 +10,7 @@ import { createFakeKioskModule } from '../../testing/fakeKioskModule';
 import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
 import { advance, run, startHub } from '../../testing/hubHarness';
 import { setUpHubTests } from '../../testing/hubTestSetup';
-import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { harbourCafeDocument } from '../../testing/menuDocuments';
 import { readStored, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
 import type { KioskNativeModule } from '../kioskBridge';
 import { HUB_MESSAGES, type MenuDataValue, useMenuData } from '../MenuDataProvider';
@@ -22,32 +22,7 @@ const MINUTE = 60_000;
 const CODE_URL = `${serviceBaseUrl}/code/790813`;
 const OTHER_URL = 'https://menus.example/cafe.json';
 
-type ItemFields = {
-  id: number;
-  price: number;
-  available?: boolean;
-  names?: Record<string, string>;
-};
-
-/** The Harbour Cafe's menu: the given items in one category, in the given languages. */
-function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
-  return {
-    meta: {
-      default_language: languages[0],
-      languages: languages.map((code) => ({ code, label: code.toUpperCase() })),
-    },
-    cafe: { name: 'Harbour Cafe', currency: 'EUR' },
-    categories: [documentCategory(1, 'Drinks')],
-    ui_translations: Object.fromEntries(
-      languages.map((code) => [code, { select_item: `select (${code})` }]),
-    ),
-    items: items.map(({ id, price, available = true, names }) =>
-      documentItem(id, names ?? `Item ${id}`, { category_id: 1, price, is_available: available }),
-    ),
-  };
-}
-
-const FIRST_MENU = menuDocument(
+const FIRST_MENU = harbourCafeDocument(
   [
     { id: 1, price: 3 },
     { id: 2, price: 4 },
@@ -269,8 +244,8 @@ describe('configuration and language', () => {
     const service = createMenuService();
     service.answer(
       CODE_URL,
-      { body: menuDocument([{ id: 1, price: 3 }], ['fr', 'de']) },
-      { body: menuDocument([{ id: 1, price: 3 }], ['fr']) },
+      { body: harbourCafeDocument([{ id: 1, price: 3 }], ['fr', 'de']) },
+      { body: harbourCafeDocument([{ id: 1, price: 3 }], ['fr']) },
     );
     await startApp({ store: createMemoryKeyValueStore(storedState(CODE_URL)), service });
     act(() => hub.setSelectedLanguage('de'));
@@ -332,7 +307,7 @@ describe('sync runs', () => {
   test('a save that drops unavailable cart items shows the notice', async () => {
     const service = createMenuService();
     service.answer(OTHER_URL, {
-      body: menuDocument([
+      body: harbourCafeDocument([
         { id: 1, price: 3.5, names: { en: 'Black tea' } },
         { id: 2, price: 4, available: false },
       ]),
@@ -375,12 +350,12 @@ describe('sync runs', () => {
     service.answer(
       CODE_URL,
       {
-        body: menuDocument([
+        body: harbourCafeDocument([
           { id: 2, price: 4 },
           { id: 3, price: 5 },
         ]),
       },
-      { body: menuDocument([{ id: 3, price: 5 }]) },
+      { body: harbourCafeDocument([{ id: 3, price: 5 }]) },
     );
     const store = createMemoryKeyValueStore({
       ...storedState(CODE_URL),
@@ -427,7 +402,7 @@ describe('sync runs', () => {
     });
 
     answer.resolve({
-      body: menuDocument([
+      body: harbourCafeDocument([
         { id: 1, price: 6 },
         { id: 2, price: 7 },
       ]),
@@ -506,7 +481,7 @@ describe('sync runs', () => {
 
   test('a configuration write that fails after the download counts as a failed run', async () => {
     const service = createMenuService();
-    service.answer(OTHER_URL, { body: menuDocument([{ id: 9, price: 1 }]) });
+    service.answer(OTHER_URL, { body: harbourCafeDocument([{ id: 9, price: 1 }]) });
     const store = createMemoryKeyValueStore(storedState(CODE_URL));
     const { view } = await startApp({ store, service });
     act(() => hub.adminSettings.open());
