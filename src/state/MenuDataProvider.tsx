@@ -4,6 +4,8 @@
 //   hubCore.ts its own state record, useHubMessages.ts the self-clearing notice and refresh error,
 //   useStartupRead.ts the one read of the store at start.
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
+// - hubNavigation.ts: the navigation adapter the hub moves through; routerNavigation.ts is the
+//   app's, over expo-router.
 // - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
 //   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
 // - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen kept on in
@@ -45,11 +47,13 @@ import {
   type UpdateHubCore,
   withLanguageForMenu,
 } from './hubCore';
+import type { HubNavigation } from './hubNavigation';
 import {
   refreshMenu as runRefresh,
   saveEndpointAndSync as runSaveEndpoint,
   type SyncHost,
 } from './menuSync';
+import { routerNavigation } from './routerNavigation';
 import { type AdminSettingsState, useAdminSettings } from './useAdminSettings';
 import { type CartState, useCart } from './useCart';
 import { useHubMessages } from './useHubMessages';
@@ -72,6 +76,7 @@ export type MenuDataDeps = {
   kioskModule: KioskNativeModule | null;
   pinHasher: PinHasher;
   keepAwake: KeepAwakeAdapter;
+  navigation: HubNavigation;
 };
 
 /**
@@ -126,6 +131,7 @@ function resolveDeps(deps: Partial<MenuDataDeps> | undefined) {
     kioskModule: deps && 'kioskModule' in deps ? (deps.kioskModule ?? null) : getNativeModule(),
     pinHasher: deps?.pinHasher ?? devicePinHasher,
     keepAwake: deps?.keepAwake ?? deviceKeepAwake,
+    navigation: deps?.navigation ?? routerNavigation,
   };
 }
 
@@ -190,9 +196,13 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     );
   }, [setTransientSyncError, updateCore]);
 
+  const { navigation } = platform;
+  const screen = navigation.useScreen();
   const adminSettings = useAdminSettings({
     isReady: core.isReady,
     currentUrl: core.config.currentUrl,
+    navigation,
+    screen,
   });
   const staffPin = useStaffPin({
     isReady: core.isReady,
@@ -200,6 +210,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     store,
     hasher: platform.pinHasher,
     openSettings: adminSettings.open,
+    screen,
   });
 
   // The guest who let the cart lapse has gone: the next one starts in the menu's own language.
@@ -225,7 +236,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     onChangeKioskModeEnabled: updateKioskModeEnabled,
     module: platform.kioskModule,
   });
-  useKeepScreenOn(core.isReady && core.config.kioskModeEnabled, platform.keepAwake);
+  useKeepScreenOn(core.isReady && core.config.kioskModeEnabled, screen, platform.keepAwake);
 
   const rendered = useRef({ cart, adminSettings });
   useLayoutEffect(() => {
@@ -233,6 +244,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
   }, [cart, adminSettings]);
 
   const { replaceCart } = cart;
+  const { setError, setIsSaving, open, close } = adminSettings;
   const syncHost = useMemo<SyncHost>(() => {
     const syncDeps: SyncDeps = { store, fileSystem: platform.fileSystem };
     if (platform.fetch) syncDeps.fetch = platform.fetch;
@@ -246,7 +258,11 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
           imageMap: current.imageMap,
           syncState: current.syncState,
           cartEntries: rendered.current.cart.entries,
-          adminSettings: rendered.current.adminSettings,
+          endpointDrafts: {
+            setupMethod: rendered.current.adminSettings.setupMethod,
+            draftPairingCode: rendered.current.adminSettings.draftPairingCode,
+            draftManualEndpoint: rendered.current.adminSettings.draftManualEndpoint,
+          },
         };
       },
       setTransientSyncError,
@@ -255,8 +271,24 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
         updateCore((current) => ({ ...current, config, menu, imageMap, syncState })),
       replaceCart,
       setNotice,
+      setSettingsError: setError,
+      setSettingsSaving: setIsSaving,
+      openSettings: open,
+      closeSettings: close,
     };
-  }, [store, platform, getCore, setTransientSyncError, updateCore, replaceCart, setNotice]);
+  }, [
+    store,
+    platform,
+    getCore,
+    setTransientSyncError,
+    updateCore,
+    replaceCart,
+    setNotice,
+    setError,
+    setIsSaving,
+    open,
+    close,
+  ]);
 
   const refreshMenu = useCallback(() => runRefresh(syncHost), [syncHost]);
   const saveEndpointAndSync = useCallback(() => runSaveEndpoint(syncHost), [syncHost]);

@@ -1,4 +1,3 @@
-import { usePathname } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
@@ -15,7 +14,7 @@ import {
   type StoredStaffPin,
   verifyStaffPin,
 } from '../services/staffPin';
-import { SETTINGS_PATH } from './useAdminSettings';
+import type { HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
 
 export const STAFF_PIN_MESSAGES = Object.freeze({
@@ -58,6 +57,8 @@ export type UseStaffPinInput = {
   store: KeyValueStore;
   hasher: PinHasher;
   openSettings: () => void;
+  /** The screen on show now. */
+  screen: HubScreen;
 };
 
 type PinCore = {
@@ -94,16 +95,16 @@ export function useStaffPin({
   store,
   hasher,
   openSettings,
+  screen,
 }: UseStaffPinInput): StaffPinState {
   const [core, getCore, setCore] = useLatestState<PinCore>(INITIAL);
   if (isReady && !core.takenOver) setCore({ ...core, takenOver: true, stored: initialPin });
 
   // Leaving the settings (their back control, the device's, the browser's) locks them again.
-  const pathname = usePathname();
-  const [shownPath, setShownPath] = useState(pathname);
-  if (pathname !== shownPath) {
-    setShownPath(pathname);
-    if (shownPath === SETTINGS_PATH && core.isUnlocked) {
+  const [shownScreen, setShownScreen] = useState(screen);
+  if (screen !== shownScreen) {
+    setShownScreen(screen);
+    if (shownScreen === 'settings' && core.isUnlocked) {
       setCore((current) => ({ ...current, isUnlocked: false, error: null }));
     }
   }
