@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import {
   type EndpointDrafts,
   resolveDraftsFromCurrentUrl,
   type SetupMethod,
 } from '../services/endpoint';
+import { useShallowMemo } from './hubConcern';
 import type { HubNavigation, HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
 
@@ -130,34 +131,18 @@ export function useAdminSettings({
   }, []);
 
   const { draftPairingCode, draftManualEndpoint, error, isSaving, setupMethod } = core;
-  return useMemo(
-    () => ({
-      draftPairingCode,
-      draftManualEndpoint,
-      error,
-      isSaving,
-      setupMethod,
-      setDraftPairingCode,
-      setDraftManualEndpoint,
-      setError,
-      setSetupMethod,
-      setIsSaving,
-      open,
-      close,
-    }),
-    [
-      draftPairingCode,
-      draftManualEndpoint,
-      error,
-      isSaving,
-      setupMethod,
-      setDraftPairingCode,
-      setDraftManualEndpoint,
-      setError,
-      setSetupMethod,
-      setIsSaving,
-      open,
-      close,
-    ],
-  );
+  return useShallowMemo<AdminSettingsState>({
+    draftPairingCode,
+    draftManualEndpoint,
+    error,
+    isSaving,
+    setupMethod,
+    setDraftPairingCode,
+    setDraftManualEndpoint,
+    setError,
+    setSetupMethod,
+    setIsSaving,
+    open,
+    close,
+  });
 }

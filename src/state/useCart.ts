@@ -9,6 +9,7 @@ import {
   saveCart,
   saveLastCartActivity,
 } from '../services/storage';
+import { useShallowMemo } from './hubConcern';
 import { useLatestState } from './useLatestState';
 
 export type CartEntryLike = Pick<
@@ -255,32 +256,18 @@ export function useCart({
     return { itemCount, subtotal };
   }, [entries]);
 
-  return useMemo(
-    () => ({
-      entries,
-      itemCount: totals.itemCount,
-      subtotal: totals.subtotal,
-      lastActivityAt,
-      addItem,
-      incrementItem: addItem,
-      incrementEntry,
-      decrementItem,
-      removeItem,
-      clearCart,
-      replaceCart,
-      getQuantity,
-    }),
-    [
-      entries,
-      totals,
-      lastActivityAt,
-      addItem,
-      incrementEntry,
-      decrementItem,
-      removeItem,
-      clearCart,
-      replaceCart,
-      getQuantity,
-    ],
-  );
+  return useShallowMemo<CartState>({
+    entries,
+    itemCount: totals.itemCount,
+    subtotal: totals.subtotal,
+    lastActivityAt,
+    addItem,
+    incrementItem: addItem,
+    incrementEntry,
+    decrementItem,
+    removeItem,
+    clearCart,
+    replaceCart,
+    getQuantity,
+  });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -6,6 +6,7 @@ import {
   type KioskNativeModule,
   type KioskStatus,
 } from '../services/kioskModule';
+import { useShallowMemo } from './hubConcern';
 import { createKioskBridge } from './kioskBridge';
 
 export const KIOSK_MESSAGES = Object.freeze({
@@ -145,26 +146,14 @@ export function useKioskMode({
     }
   }, [bridge]);
 
-  return useMemo(
-    () => ({
-      disableKioskMode,
-      enableKioskMode,
-      error,
-      exitKioskMode,
-      isRefreshing,
-      openDefaultHomeSettings,
-      refreshStatus,
-      status,
-    }),
-    [
-      disableKioskMode,
-      enableKioskMode,
-      error,
-      exitKioskMode,
-      isRefreshing,
-      openDefaultHomeSettings,
-      refreshStatus,
-      status,
-    ],
-  );
+  return useShallowMemo<KioskModeState>({
+    disableKioskMode,
+    enableKioskMode,
+    error,
+    exitKioskMode,
+    isRefreshing,
+    openDefaultHomeSettings,
+    refreshStatus,
+    status,
+  });
 }

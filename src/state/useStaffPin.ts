@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
 import {
@@ -14,6 +14,7 @@ import {
   type StoredStaffPin,
   verifyStaffPin,
 } from '../services/staffPin';
+import { useShallowMemo } from './hubConcern';
 import type { HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
 
@@ -255,36 +256,19 @@ export function useStaffPin({
   const { promptMessage, error } = core;
   const isSet = stored !== null;
   const isSettingsLocked = !takenOver || (isSet && !isUnlocked);
-  return useMemo(
-    () => ({
-      isSet,
-      isSettingsLocked,
-      isPromptOpen,
-      isChecking,
-      isSaving,
-      isLockedOut,
-      promptMessage,
-      error,
-      requestSettings,
-      cancelPrompt,
-      submitPin,
-      savePin,
-      removePin,
-    }),
-    [
-      isSet,
-      isSettingsLocked,
-      isPromptOpen,
-      isChecking,
-      isSaving,
-      isLockedOut,
-      promptMessage,
-      error,
-      requestSettings,
-      cancelPrompt,
-      submitPin,
-      savePin,
-      removePin,
-    ],
-  );
+  return useShallowMemo<StaffPinState>({
+    isSet,
+    isSettingsLocked,
+    isPromptOpen,
+    isChecking,
+    isSaving,
+    isLockedOut,
+    promptMessage,
+    error,
+    requestSettings,
+    cancelPrompt,
+    submitPin,
+    savePin,
+    removePin,
+  });
 }
