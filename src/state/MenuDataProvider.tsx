@@ -12,6 +12,7 @@
 // - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen kept on in
 //   kiosk mode.
 // - useLatestState.ts: state readable at once between the steps of one operation;
+//   useShallowMemo.ts: a value kept as the same object while its fields are unchanged;
 //   useStorageIsVolatile.ts: whether the store keeps data only for this session.
 // Everything without React (store, menu document, sync, endpoint, native adapters) is in services.
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -25,7 +26,6 @@ import { getNativeModule, type KioskNativeModule } from '../services/kioskModule
 import type { SyncDeps } from '../services/menuApi';
 import { devicePinHasher, type PinHasher } from '../services/pinHasher';
 import { useConfigConcern } from './configConcern';
-import { useShallowMemo } from './hubConcern';
 import { type HubConcerns, HubProviders } from './hubContext';
 import {
   HUB_MESSAGES,
@@ -45,6 +45,7 @@ import { useHubMessages } from './useHubMessages';
 import { useKeepScreenOn } from './useKeepScreenOn';
 import { useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 import { useStaffPin } from './useStaffPin';
 import { useStartupRead } from './useStartupRead';
 

@@ -3,8 +3,9 @@ import { useCallback } from 'react';
 import type { KeyValueStore } from '../services/keyValueStore';
 import type { AppConfig, HeaderDisplayMode, ThemeKey } from '../services/records';
 import { saveConfig } from '../services/storage';
-import { hubConcern, useShallowMemo } from './hubConcern';
+import { hubConcern } from './hubConcern';
 import type { UpdateHubCore } from './hubCore';
+import { useShallowMemo } from './useShallowMemo';
 import { useStorageIsVolatile } from './useStorageIsVolatile';
 
 /** The hub's `config` concern: the tablet's settings and how they are changed. */

@@ -3,12 +3,13 @@
 import { type Context, createContext, type ReactNode, use, useMemo, useState } from 'react';
 
 import { ConfigConcernContext } from './configConcern';
-import { hubConcern, useShallowMemo } from './hubConcern';
+import { hubConcern } from './hubConcern';
 import { MenuConcernContext } from './menuConcern';
 import { SyncConcernContext } from './syncConcern';
 import type { AdminSettingsState } from './useAdminSettings';
 import type { CartState } from './useCart';
 import type { KioskModeState } from './useKioskMode';
+import { useShallowMemo } from './useShallowMemo';
 import type { StaffPinState } from './useStaffPin';
 
 // Every concern, in the order readers see their fields. A concern's fields are declared once, as

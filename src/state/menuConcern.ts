@@ -7,8 +7,9 @@ import {
   type UiText,
 } from '../services/menuLanguage';
 import type { ImageMap, MenuLanguage, MenuPayload } from '../services/records';
-import { hubConcern, useShallowMemo } from './hubConcern';
+import { hubConcern } from './hubConcern';
 import type { HubCore, UpdateHubCore } from './hubCore';
+import { useShallowMemo } from './useShallowMemo';
 
 /** The hub's `menu` concern: the menu on show, in the guest's language. */
 export type MenuConcern = {

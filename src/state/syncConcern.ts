@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 
 import type { SyncState } from '../services/records';
-import { hubConcern, useShallowMemo } from './hubConcern';
+import { hubConcern } from './hubConcern';
 import type { UpdateHubCore } from './hubCore';
 import {
   refreshMenu as runRefresh,
   saveEndpointAndSync as runSaveEndpoint,
   type SyncHost,
 } from './menuSync';
+import { useShallowMemo } from './useShallowMemo';
 
 /** The hub's `sync` concern: the state of the last sync, its messages, and the runs. */
 export type SyncConcern = {

@@ -5,9 +5,9 @@ import {
   resolveDraftsFromCurrentUrl,
   type SetupMethod,
 } from '../services/endpoint';
-import { useShallowMemo } from './hubConcern';
 import type { HubNavigation, HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 
 export {
   type EndpointDrafts,

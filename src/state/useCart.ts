@@ -9,8 +9,8 @@ import {
   saveCart,
   saveLastCartActivity,
 } from '../services/storage';
-import { useShallowMemo } from './hubConcern';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 
 export type CartEntryLike = Pick<
   CartEntry,

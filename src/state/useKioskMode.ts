@@ -6,8 +6,8 @@ import {
   type KioskNativeModule,
   type KioskStatus,
 } from '../services/kioskModule';
-import { useShallowMemo } from './hubConcern';
 import { createKioskBridge } from './kioskBridge';
+import { useShallowMemo } from './useShallowMemo';
 
 export const KIOSK_MESSAGES = Object.freeze({
   readFailed: 'Unable to read Android kiosk status.',

@@ -14,9 +14,9 @@ import {
   type StoredStaffPin,
   verifyStaffPin,
 } from '../services/staffPin';
-import { useShallowMemo } from './hubConcern';
 import type { HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 
 export const STAFF_PIN_MESSAGES = Object.freeze({
   wrong: STAFF_PIN_TEXTS.wrong,
