@@ -35,6 +35,7 @@ type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (
 ) => void
   ? I
   : never;
+type AllFields = Intersection<HubConcerns[Concern]>;
 
 /**
  * The menu hub, as every screen reads it through `useMenuData()`: the fields of all its concerns.
@@ -45,9 +46,7 @@ type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (
  * true on success and false on failure (the message, if any, goes into state); none rejects, so a
  * screen may start them without waiting.
  */
-export type MenuDataValue = {
-  [K in keyof Intersection<HubConcerns[Concern]>]: Intersection<HubConcerns[Concern]>[K];
-};
+export type MenuDataValue = { [K in keyof AllFields]: AllFields[K] };
 
 type SharedField = {
   [A in Concern]: {
