@@ -115,13 +115,28 @@ module.exports = defineConfig([
     ['src/state/**/*.{ts,tsx}'],
     ['**/screens/*', '**/components/*', '**/routes/*'],
     'State imports no screen, component or route.',
+    ['src/state/routerNavigation.ts'],
+    [
+      {
+        group: ['expo-router', 'expo-router/*'],
+        message:
+          'The hub moves through its navigation adapter: only routerNavigation.ts binds expo-router.',
+      },
+    ],
+  ),
+  layerRule(
+    ['src/state/routerNavigation.ts'],
+    ['**/screens/*', '**/components/*', '**/routes/*'],
+    'State imports no screen, component or route.',
   ),
 ]);
 
-function layerRule(files, group, message, extraIgnores = []) {
+function layerRule(files, group, message, extraIgnores = [], extraPatterns = []) {
   return {
     files,
     ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', ...extraIgnores],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group, message }, ...extraPatterns] }],
+    },
   };
 }

@@ -1,92 +1,68 @@
 // How screens read the hub: one context per concern, so that a reader that names the fields it
 // uses is redrawn only when their concerns change. MenuDataProvider builds the concerns.
-import { type Context, createContext, type ReactNode, use, useMemo } from 'react';
+import { type Context, createContext, type ReactNode, use, useMemo, useState } from 'react';
 
-import type { MenuDataValue } from './MenuDataProvider';
+import { ConfigConcernContext } from './configConcern';
+import { hubConcern } from './hubConcern';
+import { MenuConcernContext } from './menuConcern';
+import { SyncConcernContext } from './syncConcern';
+import type { AdminSettingsState } from './useAdminSettings';
+import type { CartState } from './useCart';
+import type { KioskModeState } from './useKioskMode';
+import { useShallowMemo } from './useShallowMemo';
+import type { StaffPinState } from './useStaffPin';
 
-// The order in which `useMenuData()` gives every field, kept as the hub always listed them.
-const HUB_FIELDS = [
-  'isReady',
-  'menu',
-  'imageMap',
-  'config',
-  'themeKey',
-  'syncState',
-  'notice',
-  'cart',
-  'adminSettings',
-  'kioskMode',
-  'staffPin',
-  'guestSession',
-  'selectedLanguage',
-  'setSelectedLanguage',
-  'uiText',
-  'visibleLanguages',
-  'storageIsVolatile',
-  'refreshMenu',
-  'saveEndpointAndSync',
-  'updateHeaderDisplayMode',
-  'updateKioskModeEnabled',
-  'updateShowHeaderSettingsButton',
-  'updateTheme',
-  'clearNotice',
-  'clearSyncError',
-] as const satisfies readonly (keyof MenuDataValue)[];
+// Every concern, in the order readers see their fields. A concern's fields are declared once, as
+// the type of its context; the sub-states are concerns of one field each.
+const HUB_CONCERNS = {
+  menu: MenuConcernContext,
+  config: ConfigConcernContext,
+  sync: SyncConcernContext,
+  cart: hubConcern<{ cart: CartState }>('cart'),
+  adminSettings: hubConcern<{ adminSettings: AdminSettingsState }>('adminSettings'),
+  kioskMode: hubConcern<{ kioskMode: KioskModeState }>('kioskMode'),
+  staffPin: hubConcern<{ staffPin: StaffPinState }>('staffPin'),
+};
 
-// Each concern has its own context, so a reader re-renders only when a concern it reads changes:
-// a keystroke in the settings' drafts leaves the menu screen underneath alone.
-const CONCERN_KEYS = {
-  menu: [
-    'isReady',
-    'menu',
-    'imageMap',
-    'guestSession',
-    'selectedLanguage',
-    'setSelectedLanguage',
-    'uiText',
-    'visibleLanguages',
-  ],
-  config: [
-    'config',
-    'themeKey',
-    'storageIsVolatile',
-    'updateHeaderDisplayMode',
-    'updateKioskModeEnabled',
-    'updateShowHeaderSettingsButton',
-    'updateTheme',
-  ],
-  sync: [
-    'syncState',
-    'notice',
-    'refreshMenu',
-    'saveEndpointAndSync',
-    'clearNotice',
-    'clearSyncError',
-  ],
-  cart: ['cart'],
-  adminSettings: ['adminSettings'],
-  kioskMode: ['kioskMode'],
-  staffPin: ['staffPin'],
-} as const satisfies Record<string, readonly (keyof MenuDataValue)[]>;
+type Concern = keyof typeof HUB_CONCERNS;
+type ValueOf<C> = C extends Context<infer T> ? NonNullable<T> : never;
 
-type Concern = keyof typeof CONCERN_KEYS;
-// Fails to compile when a field of the hub is left out of the order or belongs to no concern.
-const EVERY_FIELD_HAS_A_CONCERN: [
-  | Exclude<keyof MenuDataValue, (typeof HUB_FIELDS)[number]>
-  | Exclude<keyof MenuDataValue, (typeof CONCERN_KEYS)[Concern][number]>,
-] extends [never]
-  ? true
-  : never = true;
-void EVERY_FIELD_HAS_A_CONCERN;
-export type HubConcerns = { [C in Concern]: Pick<MenuDataValue, (typeof CONCERN_KEYS)[C][number]> };
+/** What the hub hands each concern's context. */
+export type HubConcerns = { [C in Concern]: ValueOf<(typeof HUB_CONCERNS)[C]> };
 
-const CONCERNS = Object.keys(CONCERN_KEYS) as Concern[];
-const CONCERN_OF = new Map<keyof MenuDataValue, Concern>(
-  CONCERNS.flatMap((concern) => CONCERN_KEYS[concern].map((key) => [key, concern] as const)),
-);
-const CONTEXTS = Object.fromEntries(
-  CONCERNS.map((concern) => [concern, createContext<Partial<MenuDataValue> | null>(null)]),
-) as Record<Concern, Context<Partial<MenuDataValue> | null>>;
+type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (
+  whole: infer I,
+) => void
+  ? I
+  : never;
+type AllFields = Intersection<HubConcerns[Concern]>;
+
+/**
+ * The menu hub, as every screen reads it through `useMenuData()`: the fields of all its concerns.
+ * A screen that names the fields it reads (`useMenuData('menu', 'cart')`) is redrawn only when
+ * one of their concerns changes.
+ *
+ * Operations keep their identity for the life of the hub. Those that return a promise resolve to
+ * true on success and false on failure (the message, if any, goes into state); none rejects, so a
+ * screen may start them without waiting.
+ */
+export type MenuDataValue = { [K in keyof AllFields]: AllFields[K] };
+
+type SharedField = {
+  [A in Concern]: {
+    [B in Exclude<Concern, A>]: keyof HubConcerns[A] & keyof HubConcerns[B];
+  }[Exclude<Concern, A>];
+}[Concern];
+// Fails to compile when two concerns declare the same field: a reader could not tell which it gets.
+const EACH_FIELD_IN_ONE_CONCERN: [SharedField] extends [never] ? true : never = true;
+void EACH_FIELD_IN_ONE_CONCERN;
+
+const CONCERNS = Object.keys(HUB_CONCERNS) as Concern[];
+const contextOf = (concern: Concern) => HUB_CONCERNS[concern] as Context<object | null>;
+
+/** Which concern holds each field. */
+type Directory = ReadonlyMap<string, Concern>;
+const DirectoryContext = createContext<Directory | null>(null);
 
 /** Hands each concern to its own context, nested in a fixed order. */
 export function HubProviders({
@@ -96,10 +72,20 @@ export function HubProviders({
   concerns: HubConcerns;
   children: ReactNode;
 }) {
-  return CONCERNS.reduceRight<ReactNode>((inner, concern) => {
-    const { Provider } = CONTEXTS[concern];
+  // A concern's value always holds the fields of its type, so the first values say where each is.
+  const [directory] = useState<Directory>(
+    () =>
+      new Map(
+        CONCERNS.flatMap((concern) =>
+          Object.keys(concerns[concern]).map((field) => [field, concern] as const),
+        ),
+      ),
+  );
+  const nested = CONCERNS.reduceRight<ReactNode>((inner, concern) => {
+    const { Provider } = contextOf(concern);
     return <Provider value={concerns[concern]}>{inner}</Provider>;
   }, children);
+  return <DirectoryContext value={directory}>{nested}</DirectoryContext>;
 }
 
 /**
@@ -109,26 +95,14 @@ export function HubProviders({
 export function useMenuData(): MenuDataValue;
 export function useMenuData<K extends keyof MenuDataValue>(...keys: K[]): Pick<MenuDataValue, K>;
 export function useMenuData(...keys: (keyof MenuDataValue)[]): Partial<MenuDataValue> {
+  const directory = use(DirectoryContext);
+  if (directory === null) throw new Error('useMenuData must be used within a MenuDataProvider.');
+  const named = keys.length > 0 ? new Set(keys.map((key) => directory.get(key))) : null;
   // `use` may be called conditionally; which concerns a reader names stays the same.
-  const [menu, config, sync, cart, adminSettings, kioskMode, staffPin] = CONCERNS.map((concern) => {
-    if (keys.length > 0 && !keys.some((key) => CONCERN_OF.get(key) === concern)) return null;
-    const value = use(CONTEXTS[concern]);
-    if (value === null) throw new Error('useMenuData must be used within a MenuDataProvider.');
-    return value;
-  });
-  return useMemo(() => {
-    const read = {
-      ...menu,
-      ...config,
-      ...sync,
-      ...cart,
-      ...adminSettings,
-      ...kioskMode,
-      ...staffPin,
-    };
-    // In the documented order, whatever the concerns' order.
-    return Object.fromEntries(
-      HUB_FIELDS.filter((key) => key in read).map((key) => [key, read[key]]),
-    );
-  }, [menu, config, sync, cart, adminSettings, kioskMode, staffPin]);
+  const read = useShallowMemo(
+    CONCERNS.map((concern) =>
+      named === null || named.has(concern) ? use(contextOf(concern)) : null,
+    ),
+  );
+  return useMemo(() => Object.assign({}, ...read), [read]);
 }

@@ -1,4 +1,8 @@
-import { resolveOrvelloUrl, resolvePairingCodeUrl } from '../services/endpoint';
+import {
+  type EndpointDrafts,
+  resolveOrvelloUrl,
+  resolvePairingCodeUrl,
+} from '../services/endpoint';
 import { reconcileCart, type SyncDeps, syncMenuDocument } from '../services/menuApi';
 import type {
   AppConfig,
@@ -9,7 +13,6 @@ import type {
   SyncState,
 } from '../services/records';
 import { saveConfig, saveSyncSnapshot } from '../services/storage';
-import type { AdminSettingsState } from './useAdminSettings';
 import type { CartState } from './useCart';
 
 export {
@@ -38,7 +41,8 @@ export type SyncHubView = {
   imageMap: ImageMap;
   syncState: SyncState;
   cartEntries: CartEntry[];
-  adminSettings: AdminSettingsState;
+  /** What the settings form holds now: a save run syncs from it. */
+  endpointDrafts: EndpointDrafts;
 };
 
 /** The hub as a sync run sees it and changes it. */
@@ -56,6 +60,12 @@ export type SyncHost = {
   }) => void;
   replaceCart: CartState['replaceCart'];
   setNotice: (text: string) => void;
+  /** The settings form's line and its saving flag. */
+  setSettingsError: (message: string | null) => void;
+  setSettingsSaving: (isSaving: boolean) => void;
+  /** The hub's own navigation operations. */
+  openSettings: () => void;
+  closeSettings: () => void;
 };
 
 export function getErrorMessage(failure: unknown): string {
@@ -122,11 +132,11 @@ export async function runSync(
     }
 
     if (removedCartItemIds.length > 0) host.setNotice(SYNC_MESSAGES.cartItemsRemoved);
-    if (isSaveRun) host.read().adminSettings.close();
+    if (isSaveRun) host.closeSettings();
     return true;
   } finally {
     runningSyncs.set(host, (runningSyncs.get(host) ?? 1) - 1);
-    host.read().adminSettings.setIsSaving(false);
+    host.setSettingsSaving(false);
   }
 }
 
@@ -147,29 +157,29 @@ async function recordFailure(host: SyncHost, failure: unknown, isSaveRun: boolea
   } catch {
     // A store that failed the run's writes may fail this one too; the run's message still shows.
   }
-  host.read().adminSettings.setError(message);
+  host.setSettingsError(message);
 }
 
 export async function refreshMenu(host: SyncHost): Promise<boolean> {
-  const { config, adminSettings } = host.read();
+  const { config } = host.read();
   if (config.currentUrl) return runSync(host, config.currentUrl, { bypassCache: true });
-  adminSettings.open();
+  host.openSettings();
   return false;
 }
 
 export async function saveEndpointAndSync(host: SyncHost): Promise<boolean> {
-  const { adminSettings } = host.read();
-  const isManual = adminSettings.setupMethod === 'manual_endpoint';
+  const drafts = host.read().endpointDrafts;
+  const isManual = drafts.setupMethod === 'manual_endpoint';
   const url = isManual
-    ? resolveOrvelloUrl(adminSettings.draftManualEndpoint)
-    : resolvePairingCodeUrl(adminSettings.draftPairingCode);
+    ? resolveOrvelloUrl(drafts.draftManualEndpoint)
+    : resolvePairingCodeUrl(drafts.draftPairingCode);
   if (url === null) {
-    adminSettings.setError(
+    host.setSettingsError(
       isManual ? SYNC_MESSAGES.invalidManualEndpoint : SYNC_MESSAGES.invalidPairingCode,
     );
     return false;
   }
-  adminSettings.setError(null);
-  adminSettings.setIsSaving(true);
+  host.setSettingsError(null);
+  host.setSettingsSaving(true);
   return runSync(host, url, { commitCurrentUrl: true });
 }

@@ -1,21 +1,20 @@
-import { usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import {
   type EndpointDrafts,
   resolveDraftsFromCurrentUrl,
   type SetupMethod,
 } from '../services/endpoint';
+import type { HubNavigation, HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 
 export {
   type EndpointDrafts,
   resolveDraftsFromCurrentUrl,
   type SetupMethod,
 } from '../services/endpoint';
-
-export const SETTINGS_PATH = '/settings';
-export const MENU_PATH = '/';
+export { MENU_PATH, SETTINGS_PATH } from './routerNavigation';
 
 /** The hub's `adminSettings`: what the settings screen edits before it is saved. */
 export type AdminSettingsState = {
@@ -36,6 +35,9 @@ export type AdminSettingsState = {
 export type UseAdminSettingsInput = {
   isReady: boolean;
   currentUrl: string | null;
+  navigation: HubNavigation;
+  /** The screen on show, as `navigation.useScreen()` gave it in this render. */
+  screen: HubScreen;
 };
 
 type AdminCore = EndpointDrafts & {
@@ -56,9 +58,9 @@ const INITIAL: AdminCore = {
 export function useAdminSettings({
   isReady,
   currentUrl,
+  navigation,
+  screen,
 }: UseAdminSettingsInput): AdminSettingsState {
-  const router = useRouter();
-  const pathname = usePathname();
   const [core, , setCore] = useLatestState<AdminCore>(INITIAL);
 
   // Seeded in the render in which the hub becomes ready, so the first settings screen shown
@@ -71,18 +73,18 @@ export function useAdminSettings({
     }));
   }
 
-  const latest = useRef({ router, pathname, currentUrl });
+  const latest = useRef({ navigation, screen, currentUrl });
   useLayoutEffect(() => {
-    latest.current = { router, pathname, currentUrl };
-  }, [router, pathname, currentUrl]);
+    latest.current = { navigation, screen, currentUrl };
+  }, [navigation, screen, currentUrl]);
 
   // A tablet without a URL starts on the settings screen, as the only screen on the stack.
   const redirected = useRef(false);
   useEffect(() => {
     if (!isReady || redirected.current) return;
     redirected.current = true;
-    if (!currentUrl && pathname !== SETTINGS_PATH) router.replace(SETTINGS_PATH);
-  }, [isReady, currentUrl, pathname, router]);
+    if (!currentUrl && screen !== 'settings') navigation.replaceWithSettings();
+  }, [isReady, currentUrl, screen, navigation]);
 
   const setDraftPairingCode = useCallback(
     (draftPairingCode: string) => setCore((current) => ({ ...current, draftPairingCode })),
@@ -113,52 +115,34 @@ export function useAdminSettings({
   );
 
   const open = useCallback(() => {
-    const { router: stack, pathname: path, currentUrl: url } = latest.current;
+    const { navigation: moves, screen: shown, currentUrl: url } = latest.current;
     setCore((current) => ({
       ...current,
       ...resolveDraftsFromCurrentUrl(url),
       error: null,
       isSaving: false,
     }));
-    if (path !== SETTINGS_PATH) stack.push(SETTINGS_PATH);
+    if (shown !== 'settings') moves.openSettings();
   }, [setCore]);
 
   const close = useCallback(() => {
-    const { router: stack, pathname: path } = latest.current;
-    if (path !== SETTINGS_PATH) return;
-    if (stack.canGoBack()) stack.back();
-    else stack.replace(MENU_PATH);
+    const { navigation: moves, screen: shown } = latest.current;
+    if (shown === 'settings') moves.closeSettings();
   }, []);
 
   const { draftPairingCode, draftManualEndpoint, error, isSaving, setupMethod } = core;
-  return useMemo(
-    () => ({
-      draftPairingCode,
-      draftManualEndpoint,
-      error,
-      isSaving,
-      setupMethod,
-      setDraftPairingCode,
-      setDraftManualEndpoint,
-      setError,
-      setSetupMethod,
-      setIsSaving,
-      open,
-      close,
-    }),
-    [
-      draftPairingCode,
-      draftManualEndpoint,
-      error,
-      isSaving,
-      setupMethod,
-      setDraftPairingCode,
-      setDraftManualEndpoint,
-      setError,
-      setSetupMethod,
-      setIsSaving,
-      open,
-      close,
-    ],
-  );
+  return useShallowMemo<AdminSettingsState>({
+    draftPairingCode,
+    draftManualEndpoint,
+    error,
+    isSaving,
+    setupMethod,
+    setDraftPairingCode,
+    setDraftManualEndpoint,
+    setError,
+    setSetupMethod,
+    setIsSaving,
+    open,
+    close,
+  });
 }

@@ -10,6 +10,7 @@ import {
   saveLastCartActivity,
 } from '../services/storage';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 
 export type CartEntryLike = Pick<
   CartEntry,
@@ -255,32 +256,18 @@ export function useCart({
     return { itemCount, subtotal };
   }, [entries]);
 
-  return useMemo(
-    () => ({
-      entries,
-      itemCount: totals.itemCount,
-      subtotal: totals.subtotal,
-      lastActivityAt,
-      addItem,
-      incrementItem: addItem,
-      incrementEntry,
-      decrementItem,
-      removeItem,
-      clearCart,
-      replaceCart,
-      getQuantity,
-    }),
-    [
-      entries,
-      totals,
-      lastActivityAt,
-      addItem,
-      incrementEntry,
-      decrementItem,
-      removeItem,
-      clearCart,
-      replaceCart,
-      getQuantity,
-    ],
-  );
+  return useShallowMemo<CartState>({
+    entries,
+    itemCount: totals.itemCount,
+    subtotal: totals.subtotal,
+    lastActivityAt,
+    addItem,
+    incrementItem: addItem,
+    incrementEntry,
+    decrementItem,
+    removeItem,
+    clearCart,
+    replaceCart,
+    getQuantity,
+  });
 }

@@ -1,9 +1,8 @@
-import { usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { KEEP_AWAKE_TAG, type KeepAwakeAdapter } from '../services/keepAwake';
-import { MENU_PATH } from './useAdminSettings';
+import type { HubScreen } from './hubNavigation';
 
 export { KEEP_AWAKE_TAG, type KeepAwakeAdapter } from '../services/keepAwake';
 
@@ -20,8 +19,12 @@ function attempt(step: () => Promise<void>): void {
  * Holds the screen on while the menu screen shows in kiosk mode and the app is in front; lets it
  * go in the settings, when kiosk mode ends, in the background and when the hub ends.
  */
-export function useKeepScreenOn(kioskModeEnabled: boolean, adapter: KeepAwakeAdapter): void {
-  const onMenu = usePathname() === MENU_PATH;
+export function useKeepScreenOn(
+  kioskModeEnabled: boolean,
+  screen: HubScreen,
+  adapter: KeepAwakeAdapter,
+): void {
+  const onMenu = screen === 'menu';
   const [inBackground, setInBackground] = useState(false);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -7,6 +7,7 @@ import {
   type KioskStatus,
 } from '../services/kioskModule';
 import { createKioskBridge } from './kioskBridge';
+import { useShallowMemo } from './useShallowMemo';
 
 export const KIOSK_MESSAGES = Object.freeze({
   readFailed: 'Unable to read Android kiosk status.',
@@ -145,26 +146,14 @@ export function useKioskMode({
     }
   }, [bridge]);
 
-  return useMemo(
-    () => ({
-      disableKioskMode,
-      enableKioskMode,
-      error,
-      exitKioskMode,
-      isRefreshing,
-      openDefaultHomeSettings,
-      refreshStatus,
-      status,
-    }),
-    [
-      disableKioskMode,
-      enableKioskMode,
-      error,
-      exitKioskMode,
-      isRefreshing,
-      openDefaultHomeSettings,
-      refreshStatus,
-      status,
-    ],
-  );
+  return useShallowMemo<KioskModeState>({
+    disableKioskMode,
+    enableKioskMode,
+    error,
+    exitKioskMode,
+    isRefreshing,
+    openDefaultHomeSettings,
+    refreshStatus,
+    status,
+  });
 }

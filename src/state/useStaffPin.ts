@@ -1,5 +1,4 @@
-import { usePathname } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
 import {
@@ -15,8 +14,9 @@ import {
   type StoredStaffPin,
   verifyStaffPin,
 } from '../services/staffPin';
-import { SETTINGS_PATH } from './useAdminSettings';
+import type { HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
+import { useShallowMemo } from './useShallowMemo';
 
 export const STAFF_PIN_MESSAGES = Object.freeze({
   wrong: STAFF_PIN_TEXTS.wrong,
@@ -58,6 +58,8 @@ export type UseStaffPinInput = {
   store: KeyValueStore;
   hasher: PinHasher;
   openSettings: () => void;
+  /** The screen on show now. */
+  screen: HubScreen;
 };
 
 type PinCore = {
@@ -94,16 +96,16 @@ export function useStaffPin({
   store,
   hasher,
   openSettings,
+  screen,
 }: UseStaffPinInput): StaffPinState {
   const [core, getCore, setCore] = useLatestState<PinCore>(INITIAL);
   if (isReady && !core.takenOver) setCore({ ...core, takenOver: true, stored: initialPin });
 
   // Leaving the settings (their back control, the device's, the browser's) locks them again.
-  const pathname = usePathname();
-  const [shownPath, setShownPath] = useState(pathname);
-  if (pathname !== shownPath) {
-    setShownPath(pathname);
-    if (shownPath === SETTINGS_PATH && core.isUnlocked) {
+  const [shownScreen, setShownScreen] = useState(screen);
+  if (screen !== shownScreen) {
+    setShownScreen(screen);
+    if (shownScreen === 'settings' && core.isUnlocked) {
       setCore((current) => ({ ...current, isUnlocked: false, error: null }));
     }
   }
@@ -254,36 +256,19 @@ export function useStaffPin({
   const { promptMessage, error } = core;
   const isSet = stored !== null;
   const isSettingsLocked = !takenOver || (isSet && !isUnlocked);
-  return useMemo(
-    () => ({
-      isSet,
-      isSettingsLocked,
-      isPromptOpen,
-      isChecking,
-      isSaving,
-      isLockedOut,
-      promptMessage,
-      error,
-      requestSettings,
-      cancelPrompt,
-      submitPin,
-      savePin,
-      removePin,
-    }),
-    [
-      isSet,
-      isSettingsLocked,
-      isPromptOpen,
-      isChecking,
-      isSaving,
-      isLockedOut,
-      promptMessage,
-      error,
-      requestSettings,
-      cancelPrompt,
-      submitPin,
-      savePin,
-      removePin,
-    ],
-  );
+  return useShallowMemo<StaffPinState>({
+    isSet,
+    isSettingsLocked,
+    isPromptOpen,
+    isChecking,
+    isSaving,
+    isLockedOut,
+    promptMessage,
+    error,
+    requestSettings,
+    cancelPrompt,
+    submitPin,
+    savePin,
+    removePin,
+  });
 }

@@ -1,5 +1,6 @@
 import { runInThisContext } from 'node:vm';
 
+import { render } from '@testing-library/react-native';
 import { Slot, Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { type ReactElement, useEffect } from 'react';
@@ -10,6 +11,7 @@ import { AppShell } from '../routes/_layout';
 import IndexRoute from '../routes/index';
 import SettingsRoute from '../routes/settings';
 import type { KeyValueStore, MemoryKeyValueStore } from '../services/keyValueStore';
+import type { HubScreen } from '../state/hubNavigation';
 import {
   type MenuDataDeps,
   MenuDataProvider,
@@ -17,6 +19,7 @@ import {
   useMenuData,
 } from '../state/MenuDataProvider';
 import { AppUiTextProvider } from '../theme/AppThemeProvider';
+import { createRecordingNavigation, type RecordingNavigation } from './recordingNavigation';
 
 /**
  * Node's own fetch. jest-expo swaps the test realm's fetch for a stub of the native one; the main
@@ -102,6 +105,28 @@ export async function startHub(
   const mounted = latest;
   await act(async () => {});
   return { store: deps.store, view, path: () => view.getPathname(), mounted };
+}
+
+/**
+ * Mounts the hub alone, with no router and no screens, and lets the start-up read settle: it moves
+ * only through the recording navigation, which starts on `start`.
+ */
+export async function startHubAlone(
+  deps: Omit<Partial<MenuDataDeps>, 'store' | 'navigation'> & { store: KeyValueStore },
+  start: HubScreen = 'menu',
+): Promise<RecordingNavigation> {
+  latest = null;
+  onRender = undefined;
+  const recording = createRecordingNavigation(start);
+  render(
+    <MenuDataProvider
+      deps={{ fileSystem: null, kioskModule: null, ...deps, navigation: recording.navigation }}
+    >
+      <Probe />
+    </MenuDataProvider>,
+  );
+  await act(async () => {});
+  return recording;
 }
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };

@@ -7,64 +7,15 @@ import { STORAGE_KEYS } from '../../services/storage';
 import { cartEntry } from '../../testing/cartEntries';
 import { createMenuService } from '../../testing/fakeMenuService';
 import { renderMenuScreen } from '../../testing/hubHarness';
-import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { allergenCafeDocument } from '../../testing/menuDocuments';
 import { tabletRecords } from '../../testing/tabletStore';
 
 const MENU_URL = 'https://menus.example/aurora.json';
 
-/** Coffee and food with allergens and tags, German labels for some of them. */
-function menuDocument() {
-  const item = (
-    id: number,
-    categoryId: number | null,
-    en: string,
-    de: string,
-    fields: Record<string, unknown>,
-  ) =>
-    documentItem(
-      id,
-      { en, de },
-      { category_id: categoryId, price: id * 100, sort_order: id, ...fields },
-    );
-  return {
-    meta: {
-      default_language: 'en',
-      languages: [
-        { code: 'en', label: 'EN' },
-        { code: 'de', label: 'DE' },
-      ],
-    },
-    cafe: { name: 'Cafe Aurora', currency: 'EUR' },
-    categories: [
-      documentCategory(1, { en: 'Coffee', de: 'Kaffee' }, { sort_order: 1 }),
-      documentCategory(2, { en: 'Food', de: 'Essen' }, { sort_order: 2 }),
-    ],
-    // An English table first: the first table is the last fallback before the built-in texts.
-    ui_translations: {
-      en: {},
-      de: {
-        allergen_milk: 'Milch',
-        allergen_nuts: 'Schalenfrüchte',
-        dietary_vegan: 'Vegan',
-        filters: 'Filter',
-        filter_leave_out: 'Ohne',
-        allergens_contains: 'Enthält:',
-      },
-    },
-    items: [
-      item(11, 1, 'Latte', 'Milchkaffee', {
-        allergens: ['milk', 'nuts'],
-        dietary: ['vegetarian'],
-        image_url: 'https://cdn.example/11.jpg',
-      }),
-      item(12, 1, 'Espresso', 'Espresso', { dietary: ['vegan', 'gluten_free'] }),
-      item(21, 2, 'Cheese toast', 'Käsetoast', { allergens: ['milk', 'gluten'] }),
-      item(31, null, 'Milkshake', 'Milchshake', { allergens: ['milk'] }),
-    ],
-  };
-}
-
-async function renderMenu({ document = menuDocument() as object, cart = [] as never[] } = {}) {
+async function renderMenu({
+  document = allergenCafeDocument() as object,
+  cart = [] as never[],
+} = {}) {
   const store = createMemoryKeyValueStore(
     tabletRecords({
       config: { currentUrl: MENU_URL },
@@ -271,7 +222,7 @@ describe('filters', () => {
 });
 
 test('a menu stored before allergens existed shows no filters and lists no allergens', async () => {
-  const records = tabletRecords({ config: { currentUrl: MENU_URL }, menu: menuDocument() });
+  const records = tabletRecords({ config: { currentUrl: MENU_URL }, menu: allergenCafeDocument() });
   const stored = JSON.parse(records[STORAGE_KEYS.menu]) as { items: Record<string, unknown>[] };
   for (const item of stored.items) {
     delete item.allergens;

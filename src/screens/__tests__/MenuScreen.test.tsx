@@ -15,7 +15,7 @@ import { serviceWebAddress } from '../../services/serviceConfig';
 import type { CartEntry } from '../../services/storage';
 import { createMenuService } from '../../testing/fakeMenuService';
 import { renderMenuScreen } from '../../testing/hubHarness';
-import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { auroraCafeDocument } from '../../testing/menuDocuments';
 import { tabletRecords } from '../../testing/tabletStore';
 
 // Counts how often each card draws its picture, that is how often each card renders.
@@ -24,56 +24,6 @@ const imageRenders: string[] = jest.requireMock('expo-image').renders;
 
 const MENU_URL = 'https://menus.example/aurora.json';
 const INSETS = { top: 24, bottom: 30, left: 0, right: 0 };
-
-type DocumentOptions = {
-  languages?: string[];
-  withCoffee?: boolean;
-  uiTexts?: Record<string, Record<string, string>>;
-};
-
-/** A menu document as the service sends it: coffee, tea and an empty cakes category. */
-function menuDocument({
-  languages = ['en', 'de'],
-  withCoffee = true,
-  uiTexts,
-}: DocumentOptions = {}) {
-  const category = (id: number, en: string, de: string) =>
-    documentCategory(id, { en, de }, { sort_order: id });
-  const categories = [category(2, 'Tea', 'Tee'), category(3, 'Cakes', 'Kuchen')];
-  if (withCoffee) categories.unshift(category(1, 'Coffee', 'Kaffee'));
-  const item = (id: number, categoryId: number | null, price: number, en: string, de: string) =>
-    documentItem(
-      id,
-      { en, de },
-      {
-        category_id: categoryId,
-        price,
-        sort_order: id,
-        image_url: `https://cdn.example/${id}.jpg`,
-      },
-    );
-  return {
-    meta: {
-      updated_at: '2024-03-05T14:07:00',
-      default_language: 'en',
-      languages: languages.map((code) => ({ code, label: code.toUpperCase() })),
-    },
-    cafe: {
-      name: 'Cafe Aurora',
-      currency: 'EUR',
-      extra_fee: { enabled: true, type: 'percent', value: 10 },
-    },
-    categories,
-    ui_translations: uiTexts ?? {},
-    items: [
-      ...(withCoffee
-        ? [item(11, 1, 1000, 'Latte', 'Milchkaffee'), item(12, 1, 800, 'Espresso', 'Espresso')]
-        : []),
-      item(21, 2, 600, 'Green tea', 'Grüner Tee'),
-      item(31, null, 200, 'Water', 'Wasser'),
-    ],
-  };
-}
 
 type Stored = {
   url?: string | null;
@@ -85,7 +35,7 @@ type Stored = {
 
 function storedRecords({
   url = MENU_URL,
-  document = menuDocument(),
+  document = auroraCafeDocument(),
   lastError = null,
   cart = [],
   cartActivityAt = null,
@@ -200,7 +150,7 @@ describe('start-up and panels without a menu', () => {
 
     fireEvent.press(within(panel()).getByRole('button', { name: 'Refresh' }));
     expect(service.requested[0]).toContain(MENU_URL);
-    await act(async () => service.release({ body: menuDocument() }));
+    await act(async () => service.release({ body: auroraCafeDocument() }));
     expect(screen.getByText('Latte')).toBeTruthy();
     expect(screen.getByText('Selected items: 1')).toBeTruthy();
   });
@@ -254,7 +204,7 @@ describe('menu', () => {
     expect(screen.queryByText('Water')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await act(async () => service.release({ body: menuDocument({ withCoffee: false }) }));
+    await act(async () => service.release({ body: auroraCafeDocument({ withCoffee: false }) }));
     expect(screen.queryByRole('tab', { name: 'Coffee' })).toBeNull();
     expect(chip('All items').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('Loading menu...')).toBeNull();
@@ -263,7 +213,7 @@ describe('menu', () => {
   });
 
   test('a menu without items says so under all items', async () => {
-    const empty = { ...menuDocument(), items: [] };
+    const empty = { ...auroraCafeDocument(), items: [] };
     await renderMenu({ store: createMemoryKeyValueStore(storedRecords({ document: empty })) });
     expect(screen.getByText('No menu items available.')).toBeTruthy();
   });
@@ -329,7 +279,7 @@ describe('banners', () => {
 
 describe('cart bar and sheet', () => {
   test('the bar counts pieces and adds the fee; the sheet closes with the last entry', async () => {
-    const document = menuDocument({
+    const document = auroraCafeDocument({
       uiTexts: { en: { cart_bar_selected_count: '{count} selected ({count})' } },
     });
     await renderMenu({ store: createMemoryKeyValueStore(storedRecords({ document })) });
@@ -417,7 +367,9 @@ describe('language switch', () => {
     // An English table first: the first table is the last fallback before the built-in texts.
     const uiTexts = { en: {}, de: { select_item: 'Auswählen' } };
     await renderMenu({
-      store: createMemoryKeyValueStore(storedRecords({ document: menuDocument({ uiTexts }) })),
+      store: createMemoryKeyValueStore(
+        storedRecords({ document: auroraCafeDocument({ uiTexts }) }),
+      ),
     });
     expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(4);
     fireEvent.press(screen.getByRole('button', { name: 'Latte, Tap to enlarge' }));
@@ -448,7 +400,7 @@ describe('language switch', () => {
     const { service } = await renderMenu();
     fireEvent.press(screen.getByRole('button', { name: 'EN' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await act(async () => service.release({ body: menuDocument({ languages: ['en'] }) }));
+    await act(async () => service.release({ body: auroraCafeDocument({ languages: ['en'] }) }));
 
     expect(screen.queryByText('Menu language')).toBeNull();
     expect(screen.queryByRole('button', { name: 'EN' })).toBeNull();
@@ -460,7 +412,7 @@ describe('language switch', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'DE' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     // German names are still in the items, but German is no longer offered.
-    await act(async () => service.release({ body: menuDocument({ languages: ['en'] }) }));
+    await act(async () => service.release({ body: auroraCafeDocument({ languages: ['en'] }) }));
 
     nextFrame();
     expect(screen.queryByTestId('language-switch-busy')).toBeNull();

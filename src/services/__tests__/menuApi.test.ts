@@ -6,7 +6,7 @@ import { createGzip, gzipSync } from 'node:zlib';
 
 import { cartEntry } from '../../testing/cartEntries';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
-import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { testCafeDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem, type NodeFileSystem } from '../../testing/nodeFileSystem';
 import { pictureBytes } from '../../testing/pictures';
 import { streamBytes, type StreamRecord } from '../../testing/streaming';
@@ -268,29 +268,7 @@ describe('fetchMenuPayload', () => {
   });
 });
 
-function menuDocument(overrides: { items?: unknown[]; logo?: string | null } = {}) {
-  const picture = (name: string) => `${server.url}/p/${name}`;
-  return {
-    meta: {
-      default_language: 'en',
-      languages: [{ code: 'en' }, { code: 'de' }],
-    },
-    cafe: {
-      name: 'Test Cafe',
-      logo_url: overrides.logo === undefined ? picture('logo.png') : overrides.logo,
-    },
-    categories: [documentCategory(1, 'Drinks')],
-    items: overrides.items ?? [
-      documentItem(
-        1,
-        { de: 'Tee', en: 'Tea' },
-        { category_id: 1, price: 3.5, image_url: picture('tea.png') },
-      ),
-      documentItem(2, 'Latte', { category_id: 1, price: 4, image_url: picture('latte.jpg') }),
-      documentItem(3, 'Water', { price: 2 }),
-    ],
-  };
-}
+const picture = (name: string) => `${server.url}/p/${name}`;
 
 const entry = (itemId: number, quantity = 1, nameSnapshot = 'old') =>
   cartEntry(itemId, quantity, 0, nameSnapshot);
@@ -317,7 +295,7 @@ describe('syncMenu', () => {
     syncMenu({ url: `${server.url}/menu`, currentCart, previousImageMap }, deps);
 
   test('stores the menu, every picture and a network snapshot, and returns them', async () => {
-    menuBody = menuDocument();
+    menuBody = testCafeDocument(picture);
     const before = Date.now();
     const result = await sync({}, [entry(2, 3)]);
 
@@ -354,7 +332,7 @@ describe('syncMenu', () => {
   });
 
   test('passes the bypass flag on to the request', async () => {
-    menuBody = menuDocument({ items: [] });
+    menuBody = testCafeDocument(picture, { items: [] });
     await syncMenu(
       { url: `${server.url}/menu`, currentCart: [], previousImageMap: {}, bypassCache: true },
       deps,
@@ -364,7 +342,7 @@ describe('syncMenu', () => {
   });
 
   test('a second sync of the same menu downloads nothing and deletes nothing', async () => {
-    menuBody = menuDocument();
+    menuBody = testCafeDocument(picture);
     const first = await sync();
     const files = await cachedFiles();
     server.requests.length = 0;
@@ -376,11 +354,11 @@ describe('syncMenu', () => {
   });
 
   test('a changed picture is downloaded and the old file pruned', async () => {
-    menuBody = menuDocument();
+    menuBody = testCafeDocument(picture);
     const first = await sync();
     const oldTea = `${server.url}/p/tea.png`;
     const newTea = `${server.url}/p/tea-2.png`;
-    const document = menuDocument();
+    const document = testCafeDocument(picture);
     document.items[0] = { ...(document.items[0] as object), image_url: newTea };
     menuBody = document;
     server.requests.length = 0;
@@ -398,7 +376,7 @@ describe('syncMenu', () => {
   });
 
   test('a picture answered with 404 is left out of the map and the sync succeeds', async () => {
-    menuBody = menuDocument({
+    menuBody = testCafeDocument(picture, {
       items: [
         { id: 1, image_url: `${server.url}/status/404`, translations: { en: { name: 'A' } } },
       ],
@@ -411,7 +389,7 @@ describe('syncMenu', () => {
   });
 
   test('without a file system the sync stores the menu with an empty map', async () => {
-    menuBody = menuDocument();
+    menuBody = testCafeDocument(picture);
     const result = await syncMenu(
       { url: `${server.url}/menu`, currentCart: [], previousImageMap: {} },
       { ...deps, fileSystem: null },
@@ -448,9 +426,9 @@ describe('syncMenu', () => {
   });
 
   test('a failing store write fails the sync with its own error and prunes nothing', async () => {
-    menuBody = menuDocument();
+    menuBody = testCafeDocument(picture);
     const first = await sync();
-    menuBody = menuDocument({ items: [], logo: null });
+    menuBody = testCafeDocument(picture, { items: [], logo: null });
     const broken: KeyValueStore = {
       ...store,
       setItem: async (key, value) => {

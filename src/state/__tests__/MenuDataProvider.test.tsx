@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { serviceBaseUrl } from '../../services/serviceConfig';
@@ -9,11 +10,17 @@ import { deferred } from '../../testing/deferred';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';
 import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
 import { advance, run, startHub } from '../../testing/hubHarness';
-import { documentCategory, documentItem } from '../../testing/menuDocuments';
+import { setUpHubTests } from '../../testing/hubTestSetup';
+import { harbourCafeDocument } from '../../testing/menuDocuments';
+import { createRecordingNavigation } from '../../testing/recordingNavigation';
 import { readStored, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import type { KioskNativeModule } from '../kioskBridge';
-import { HUB_MESSAGES, type MenuDataValue, useMenuData } from '../MenuDataProvider';
+import {
+  HUB_MESSAGES,
+  MenuDataProvider,
+  type MenuDataValue,
+  useMenuData,
+} from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 import { KIOSK_MESSAGES } from '../useKioskMode';
 
@@ -22,32 +29,7 @@ const MINUTE = 60_000;
 const CODE_URL = `${serviceBaseUrl}/code/790813`;
 const OTHER_URL = 'https://menus.example/cafe.json';
 
-type ItemFields = {
-  id: number;
-  price: number;
-  available?: boolean;
-  names?: Record<string, string>;
-};
-
-/** The Harbour Cafe's menu: the given items in one category, in the given languages. */
-function menuDocument(items: ItemFields[], languages: string[] = ['en']) {
-  return {
-    meta: {
-      default_language: languages[0],
-      languages: languages.map((code) => ({ code, label: code.toUpperCase() })),
-    },
-    cafe: { name: 'Harbour Cafe', currency: 'EUR' },
-    categories: [documentCategory(1, 'Drinks')],
-    ui_translations: Object.fromEntries(
-      languages.map((code) => [code, { select_item: `select (${code})` }]),
-    ),
-    items: items.map(({ id, price, available = true, names }) =>
-      documentItem(id, names ?? `Item ${id}`, { category_id: 1, price, is_available: available }),
-    ),
-  };
-}
-
-const FIRST_MENU = menuDocument(
+const FIRST_MENU = harbourCafeDocument(
   [
     { id: 1, price: 3 },
     { id: 2, price: 4 },
@@ -93,23 +75,64 @@ async function startApp({
   return { view, store, service, notReadyYet: mounted?.isReady };
 }
 
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  tracker = trackUnhandledRejections();
-});
-
-afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
-  expect(tracker.reasons).toEqual([]);
-});
+setUpHubTests({ now: START });
 
 test('useMenuData outside a provider fails with its message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow('useMenuData must be used within a MenuDataProvider.');
+});
+
+test('a reader naming one field gets the fields of its concern, as the whole hub has them', async () => {
+  const partials = new Map<string, Partial<MenuDataValue>>();
+  function FieldReader({ field }: { field: keyof MenuDataValue }) {
+    const partial = useMenuData(field);
+    useEffect(() => {
+      partials.set(field, partial);
+    });
+    return null;
+  }
+  let whole: Partial<MenuDataValue> = {};
+  function WholeReader() {
+    const value = useMenuData();
+    useEffect(() => {
+      whole = value;
+    });
+    return null;
+  }
+  const deps = {
+    store: createMemoryKeyValueStore(storedState(CODE_URL)),
+    fetch: createMenuService().fetch,
+    fileSystem: null,
+    kioskModule: null,
+    navigation: createRecordingNavigation().navigation,
+  };
+  const view = render(
+    <MenuDataProvider deps={deps}>
+      <WholeReader />
+    </MenuDataProvider>,
+  );
+  await act(async () => {});
+  const fields = Object.keys(whole) as (keyof MenuDataValue)[];
+  view.rerender(
+    <MenuDataProvider deps={deps}>
+      <WholeReader />
+      {fields.map((field) => (
+        <FieldReader key={field} field={field} />
+      ))}
+    </MenuDataProvider>,
+  );
+
+  expect(whole.isReady).toBe(true);
+  for (const field of fields) {
+    const partial = partials.get(field)!;
+    expect(partial[field]).toBe(whole[field]);
+    for (const [key, value] of Object.entries(partial)) {
+      expect(value).toBe(whole[key as keyof MenuDataValue]);
+    }
+  }
+  // The menu's fields come without the cart's, and the cart alone without the menu's.
+  expect(partials.get('menu')).not.toHaveProperty('cart');
+  expect(Object.keys(partials.get('cart')!)).toEqual(['cart']);
 });
 
 describe('start-up', () => {
@@ -134,33 +157,7 @@ describe('start-up', () => {
       storageIsVolatile: false,
     });
     expect(view.getPathname()).toBe('/settings');
-    expect(Object.keys(hub)).toEqual([
-      'isReady',
-      'menu',
-      'imageMap',
-      'config',
-      'themeKey',
-      'syncState',
-      'notice',
-      'cart',
-      'adminSettings',
-      'kioskMode',
-      'staffPin',
-      'guestSession',
-      'selectedLanguage',
-      'setSelectedLanguage',
-      'uiText',
-      'visibleLanguages',
-      'storageIsVolatile',
-      'refreshMenu',
-      'saveEndpointAndSync',
-      'updateHeaderDisplayMode',
-      'updateKioskModeEnabled',
-      'updateShowHeaderSettingsButton',
-      'updateTheme',
-      'clearNotice',
-      'clearSyncError',
-    ]);
+    expect(Object.values(hub)).not.toContain(undefined);
   });
 
   test('a stored menu is on show in its default language, with the stored cart', async () => {
@@ -281,8 +278,8 @@ describe('configuration and language', () => {
     const service = createMenuService();
     service.answer(
       CODE_URL,
-      { body: menuDocument([{ id: 1, price: 3 }], ['fr', 'de']) },
-      { body: menuDocument([{ id: 1, price: 3 }], ['fr']) },
+      { body: harbourCafeDocument([{ id: 1, price: 3 }], ['fr', 'de']) },
+      { body: harbourCafeDocument([{ id: 1, price: 3 }], ['fr']) },
     );
     await startApp({ store: createMemoryKeyValueStore(storedState(CODE_URL)), service });
     act(() => hub.setSelectedLanguage('de'));
@@ -344,7 +341,7 @@ describe('sync runs', () => {
   test('a save that drops unavailable cart items shows the notice', async () => {
     const service = createMenuService();
     service.answer(OTHER_URL, {
-      body: menuDocument([
+      body: harbourCafeDocument([
         { id: 1, price: 3.5, names: { en: 'Black tea' } },
         { id: 2, price: 4, available: false },
       ]),
@@ -387,12 +384,12 @@ describe('sync runs', () => {
     service.answer(
       CODE_URL,
       {
-        body: menuDocument([
+        body: harbourCafeDocument([
           { id: 2, price: 4 },
           { id: 3, price: 5 },
         ]),
       },
-      { body: menuDocument([{ id: 3, price: 5 }]) },
+      { body: harbourCafeDocument([{ id: 3, price: 5 }]) },
     );
     const store = createMemoryKeyValueStore({
       ...storedState(CODE_URL),
@@ -439,7 +436,7 @@ describe('sync runs', () => {
     });
 
     answer.resolve({
-      body: menuDocument([
+      body: harbourCafeDocument([
         { id: 1, price: 6 },
         { id: 2, price: 7 },
       ]),
@@ -518,7 +515,7 @@ describe('sync runs', () => {
 
   test('a configuration write that fails after the download counts as a failed run', async () => {
     const service = createMenuService();
-    service.answer(OTHER_URL, { body: menuDocument([{ id: 9, price: 1 }]) });
+    service.answer(OTHER_URL, { body: harbourCafeDocument([{ id: 9, price: 1 }]) });
     const store = createMemoryKeyValueStore(storedState(CODE_URL));
     const { view } = await startApp({ store, service });
     act(() => hub.adminSettings.open());

@@ -11,10 +11,10 @@ import {
 import { STORAGE_KEYS } from '../../services/storage';
 import { fuzzRuns, menuBody } from '../../testing/fuzzMenuDocuments';
 import { hub, nodeFetch, run, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
 import { readStored, SYNCED_SNAPSHOT, tabletStore } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 // Each case draws the whole menu screen, so this run takes a share of the service-level one.
 const RUNS = fuzzRuns(3000, 1 / 10);
@@ -32,20 +32,7 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  tracker = trackUnhandledRejections();
-});
-
-// Real timers come back only once the screens are unmounted: switching under a mounted app hangs.
-afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
-  expect(tracker.reasons).toEqual([]);
-});
+setUpHubTests();
 
 /** The message a rejected body must show: the normaliser's, or the JSON reader's own. */
 function expectedFailure(received: string): string | null {

@@ -6,10 +6,10 @@ import { PICTURE_PHASE_TIMEOUT_MS, PICTURE_TIMEOUT_MS } from '../../services/ima
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { STORAGE_KEYS } from '../../services/storage';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { TINY_PNG } from '../../testing/pictures';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 let server: LocalServer;
 let silentPictures = 1;
@@ -59,23 +59,17 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-let root: string;
-let tracker: ReturnType<typeof trackUnhandledRejections>;
+setUpHubTests();
 
+let root: string;
 beforeEach(async () => {
-  jest.useFakeTimers();
-  tracker = trackUnhandledRejections();
   silentArrivals = { count: 0, waiters: [] };
   server.requests.length = 0;
   root = await mkdtemp(path.join(tmpdir(), 'picture-deadlines-'));
 });
 
 afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
   await rm(root, { recursive: true, force: true });
-  expect(tracker.reasons).toEqual([]);
 });
 
 async function pairedTablet() {

@@ -8,12 +8,12 @@ import { CART_TIMEOUT_MS, type CartEntry, STORAGE_KEYS } from '../../services/st
 import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
-import { documentItem } from '../../testing/menuDocuments';
+import { picturedCafeDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { TINY_PNG } from '../../testing/pictures';
 import { readStored, tabletStore } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES } from '../MenuDataProvider';
 import { SYNC_MESSAGES } from '../menuSync';
 
@@ -70,27 +70,10 @@ afterAll(() => server.close());
 
 const picture = (name: string) => `${server.url}/p/${name}`;
 
-function menuDocument(cafe: string, items: { id: number; available?: boolean; image?: string }[]) {
-  return {
-    meta: { default_language: 'en' },
-    cafe: { name: cafe },
-    categories: [],
-    items: items.map(({ id, available = true, image }) =>
-      documentItem(id, `${cafe} item ${id}`, {
-        price: id,
-        is_available: available,
-        image_url: image ? picture(image) : null,
-      }),
-    ),
-  };
-}
+setUpHubTests({ now: START });
 
 let root: string;
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
 beforeEach(async () => {
-  jest.useFakeTimers({ now: START });
-  tracker = trackUnhandledRejections();
   heldPaths = new Set();
   arrived = [];
   waiters = [];
@@ -98,11 +81,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
   await rm(root, { recursive: true, force: true });
-  expect(tracker.reasons).toEqual([]);
 });
 
 type TabletOptions = { cart?: CartEntry[]; activityAgo?: number; pictures?: string[] };
@@ -110,9 +89,10 @@ type TabletOptions = { cart?: CartEntry[]; activityAgo?: number; pictures?: stri
 /** A tablet that synced the old cafe's menu from /old.json, its pictures on disk. */
 async function startTablet({ cart = [], activityAgo = MINUTE, pictures = [] }: TabletOptions = {}) {
   const imageMap = await writeCachedPictures(root, pictures.map(picture));
-  const previous = menuDocument(
+  const previous = picturedCafeDocument(
     'Old',
     [1, 2, 3].map((id, index) => ({ id, image: pictures[index] })),
+    picture,
   );
   const store = tabletStore({
     config: { currentUrl: `${server.url}/old.json` },
@@ -150,11 +130,11 @@ test('two refreshes: the one that completes later is the menu on show and stored
   const second = start(() => hub().refreshMenu());
   const answers = [await nextRequest('/old.json'), await nextRequest('/old.json')];
 
-  answers[0].answer(menuDocument('Early', [{ id: 1 }]));
+  answers[0].answer(picturedCafeDocument('Early', [{ id: 1 }], picture));
   expect(await run(() => Promise.race([first, second]))).toBe(true);
   expect(hub().menu?.cafe.name).toBe('Early');
 
-  answers[1].answer(menuDocument('Late', [{ id: 1 }]));
+  answers[1].answer(picturedCafeDocument('Late', [{ id: 1 }], picture));
   expect(await run(() => Promise.all([first, second]))).toEqual([true, true]);
   expect(hub().menu?.cafe.name).toBe('Late');
   await expectConsistent(store);
@@ -175,11 +155,11 @@ describe('a refresh and a save overlapping', () => {
       const newAnswer = await nextRequest('/new.json');
 
       const answerSave = async () => {
-        newAnswer.answer(menuDocument('New', [{ id: 7, image: 'q.png' }]));
+        newAnswer.answer(picturedCafeDocument('New', [{ id: 7, image: 'q.png' }], picture));
         expect(await run(() => save)).toBe(true);
       };
       const answerRefresh = async () => {
-        oldAnswer.answer(menuDocument('Old again', [{ id: 1, image: 'p1.png' }]));
+        oldAnswer.answer(picturedCafeDocument('Old again', [{ id: 1, image: 'p1.png' }], picture));
         expect(await run(() => refresh)).toBe(true);
       };
       if (later === 'save') {
@@ -205,7 +185,7 @@ describe('a refresh and a save overlapping', () => {
     const answer = await nextRequest('/new.json');
     expect(await run(() => hub().updateTheme('red'))).toBe(true);
 
-    answer.answer(menuDocument('New', [{ id: 7 }]));
+    answer.answer(picturedCafeDocument('New', [{ id: 7 }], picture));
     expect(await run(() => save)).toBe(true);
     expect(hub().config).toMatchObject({ currentUrl: `${server.url}/new.json`, themeKey: 'red' });
     await expectConsistent(store);
@@ -244,7 +224,7 @@ describe('the cart while a refresh runs', () => {
     const answer = await nextRequest('/old.json');
     await run(async () => change());
 
-    answer.answer(menuDocument('Old', [{ id: 1 }, { id: 2 }, { id: 3 }]));
+    answer.answer(picturedCafeDocument('Old', [{ id: 1 }, { id: 2 }, { id: 3 }], picture));
     expect(await run(() => refresh)).toBe(true);
     expect(hub().cart.entries.map((e) => [e.itemId, e.quantity])).toEqual(kept);
     expect(hub().notice).toBeNull();
@@ -257,7 +237,9 @@ describe('the cart while a refresh runs', () => {
     const answer = await nextRequest('/old.json');
     await run(async () => hub().cart.addItem(hub().menu!.items[2], 'Item 3'));
 
-    answer.answer(menuDocument('Old', [{ id: 1 }, { id: 2 }, { id: 3, available: false }]));
+    answer.answer(
+      picturedCafeDocument('Old', [{ id: 1 }, { id: 2 }, { id: 3, available: false }], picture),
+    );
     expect(await run(() => refresh)).toBe(true);
     expect(hub().cart.entries.map((e) => e.itemId)).toEqual([1, 2]);
     expect(hub().notice).toBe(SYNC_MESSAGES.cartItemsRemoved);
@@ -277,7 +259,7 @@ describe('the cart timer and a sync', () => {
     expect(hub().cart.entries).toEqual([]);
     expect(hub().notice).toBe(HUB_MESSAGES.cartTimedOut);
 
-    answer.answer(menuDocument('Old', [{ id: 1 }]));
+    answer.answer(picturedCafeDocument('Old', [{ id: 1 }], picture));
     expect(await run(() => refresh)).toBe(true);
     expect(hub().cart.entries).toEqual([]);
     expect(hub().cart.lastActivityAt).toBeNull();
@@ -288,7 +270,7 @@ describe('the cart timer and a sync', () => {
   test('a sync does not restart the 15 minutes of the cart it keeps', async () => {
     await startTablet({ cart: [cartEntry(1, 2)], activityAgo: 10 * MINUTE });
     const refresh = start(() => hub().refreshMenu());
-    (await nextRequest('/old.json')).answer(menuDocument('Old', [{ id: 1 }]));
+    (await nextRequest('/old.json')).answer(picturedCafeDocument('Old', [{ id: 1 }], picture));
     expect(await run(() => refresh)).toBe(true);
     expect(hub().cart.itemCount).toBe(2);
 
@@ -304,20 +286,26 @@ test('pictures: two overlapping runs leave every picture the map names on disk',
   heldPaths.add('/p/r.png');
   const refresh = start(() => hub().refreshMenu());
   (await nextRequest('/old.json')).answer(
-    menuDocument('Old again', [
-      { id: 1, image: 'p1.png' },
-      { id: 2, image: 'r.png' },
-    ]),
+    picturedCafeDocument(
+      'Old again',
+      [
+        { id: 1, image: 'p1.png' },
+        { id: 2, image: 'r.png' },
+      ],
+      picture,
+    ),
   );
   // The refresh has kept its old picture and now waits for the new one.
-  const picture = await nextRequest('/p/r.png');
+  const heldPicture = await nextRequest('/p/r.png');
 
   await typeManualEndpoint(`${server.url}/new.json`);
   const save = start(() => hub().saveEndpointAndSync());
-  (await nextRequest('/new.json')).answer(menuDocument('New', [{ id: 7, image: 'q.png' }]));
+  (await nextRequest('/new.json')).answer(
+    picturedCafeDocument('New', [{ id: 7, image: 'q.png' }], picture),
+  );
   expect(await run(() => save)).toBe(true);
 
-  picture.answer(TINY_PNG);
+  heldPicture.answer(TINY_PNG);
   expect(await run(() => refresh)).toBe(true);
   expect(hub().menu?.cafe.name).toBe('Old again');
   await expectConsistent(store);

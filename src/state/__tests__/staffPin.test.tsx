@@ -5,9 +5,9 @@ import { normalizeMenuPayload } from '../../services/menuPayload';
 import { createStaffPinRecord, STAFF_PIN_LOCKOUT_MS } from '../../services/staffPin';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
 import { advance, hub, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { createNodePinHasher } from '../../testing/nodePinHasher';
 import { readStored } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { STAFF_PIN_MESSAGES } from '../useStaffPin';
 
 const MENU_URL = 'https://menus.example/harbour.json';
@@ -42,19 +42,7 @@ function startTablet(store: MemoryKeyValueStore, initialUrl = '/') {
   ).then((app) => ({ ...app, fetch }));
 }
 
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  tracker = trackUnhandledRejections();
-});
-
-afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
-  expect(tracker.reasons).toEqual([]);
-});
+setUpHubTests();
 
 const settingsShown = () => screen.queryByText('App Settings') !== null;
 const promptCard = () => screen.getByTestId('staff-pin-prompt');

@@ -16,12 +16,12 @@ import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
 import { deferred } from '../../testing/deferred';
 import { hub, nodeFetch, run, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentItem, menuDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { TINY_PNG } from '../../testing/pictures';
 import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletRecords } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 import { HUB_MESSAGES, type MenuDataValue } from '../MenuDataProvider';
 
 const START = Date.parse('2024-05-01T09:00:00.000Z');
@@ -150,19 +150,7 @@ function faultyStore(initial: Record<string, string>): FaultyStore {
   };
 }
 
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  tracker = trackUnhandledRejections();
-});
-
-afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
-  expect(tracker.reasons).toEqual([]);
-});
+setUpHubTests({ now: START });
 
 /** What the hub took from the store at start-up. */
 function loaded(value: MenuDataValue) {

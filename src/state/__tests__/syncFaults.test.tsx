@@ -13,11 +13,11 @@ import { type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import { writeCachedPictures } from '../../testing/cachedPictures';
 import { deferred } from '../../testing/deferred';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { type LocalServer, startLocalServer } from '../../testing/localServer';
 import { documentCategory, documentItem, menuDocument } from '../../testing/menuDocuments';
 import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { readStored, SYNCED_AT, SYNCED_SNAPSHOT, tabletStore } from '../../testing/tabletStore';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
 
 const FIFTY_MB = 50 * 1024 * 1024;
 
@@ -90,13 +90,11 @@ const CART: CartEntry[] = [
   { itemId: 1, quantity: 1, nameSnapshot: 'Tea', priceSnapshot: 3, imageSnapshot: null },
 ];
 
+setUpHubTests();
+
 let root: string;
 let folder: string;
-let tracker: ReturnType<typeof trackUnhandledRejections>;
-
 beforeEach(async () => {
-  jest.useFakeTimers();
-  tracker = trackUnhandledRejections();
   stallHeadSent = deferred();
   server.requests.length = 0;
   root = await mkdtemp(path.join(tmpdir(), 'sync-faults-'));
@@ -104,11 +102,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
   await rm(root, { recursive: true, force: true });
-  expect(tracker.reasons).toEqual([]);
 });
 
 /** A tablet that synced once: menu, pictures on disk, map, snapshot and a guest's cart. */

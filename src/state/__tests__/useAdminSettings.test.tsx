@@ -4,11 +4,14 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { serviceBaseUrl } from '../../services/serviceConfig';
+import { routerNavigation } from '../routerNavigation';
 import {
   type AdminSettingsState,
   useAdminSettings,
   type UseAdminSettingsInput,
 } from '../useAdminSettings';
+
+type Input = Pick<UseAdminSettingsInput, 'isReady' | 'currentUrl'>;
 
 type RouterView = ReturnType<typeof renderRouter>;
 
@@ -20,12 +23,13 @@ function stackRoutes(view: RouterView): string[] {
 
 describe('useAdminSettings', () => {
   let state: AdminSettingsState;
-  let setInput: (input: UseAdminSettingsInput) => void;
+  let setInput: (input: Input) => void;
 
   function Layout() {
-    const [input, set] = useState<UseAdminSettingsInput>({ isReady: false, currentUrl: null });
+    const [input, set] = useState<Input>({ isReady: false, currentUrl: null });
     setInput = set;
-    state = useAdminSettings(input);
+    const screen = routerNavigation.useScreen();
+    state = useAdminSettings({ ...input, navigation: routerNavigation, screen });
     return <Stack screenOptions={{ headerShown: false }} />;
   }
 

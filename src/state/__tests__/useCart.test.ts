@@ -4,6 +4,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../servi
 import type { MenuItem } from '../../services/menuPayload';
 import { type CartEntry, STORAGE_KEYS } from '../../services/storage';
 import { cartEntry } from '../../testing/cartEntries';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { menuItem } from '../../testing/menuPayloads';
 import { readStored } from '../../testing/tabletStore';
 import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
@@ -37,13 +38,7 @@ function setup(input: Partial<UseCartInput> = {}) {
 
 const storedCart = (store: MemoryKeyValueStore) => readStored(store, STORAGE_KEYS.cart);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+setUpHubTests({ now: START });
 
 describe('upsertEntry', () => {
   const list = [entry(1, 2), entry(2, 1)];

@@ -5,7 +5,7 @@ import type { KeepAwakeAdapter } from '../../services/keepAwake';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
 import { hub, run, startHub } from '../../testing/hubHarness';
-import { settleRejections, trackUnhandledRejections } from '../../testing/unhandledRejections';
+import { setUpHubTests } from '../../testing/hubTestSetup';
 import { KEEP_AWAKE_TAG } from '../useKeepScreenOn';
 
 type Failure = 'none' | 'throws' | 'rejects';
@@ -43,19 +43,10 @@ function emitAppState(state: string) {
   act(() => listeners.forEach((listener) => listener(state)));
 }
 
-let tracker: ReturnType<typeof trackUnhandledRejections>;
+setUpHubTests();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   (AppState.addEventListener as jest.Mock).mockClear();
-  tracker = trackUnhandledRejections();
-});
-
-afterEach(async () => {
-  await settleRejections();
-  tracker.stop();
-  jest.useRealTimers();
-  expect(tracker.reasons).toEqual([]);
 });
 
 test('the screen stays on over the kiosk menu, and only there', async () => {
