@@ -14,3 +14,15 @@ export function uiTextWrapper(overrides: Partial<UiTexts> = {}) {
     return <UiTextProvider texts={texts}>{children}</UiTextProvider>;
   };
 }
+
+/** The cart sheet's texts as the cart tests name them. */
+export const CART_SHEET_TEXTS: Partial<UiTexts> = Object.freeze({
+  close: 'Close',
+  selected_items_heading: 'Selected items',
+  show_waiter: 'Show this to the waiter',
+  remove_item: 'Remove',
+  decrease_quantity: 'Decrease quantity',
+  increase_quantity: 'Increase quantity',
+  subtotal: 'Subtotal',
+  total: 'Total',
+});

@@ -6,7 +6,7 @@ import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { ResolvedExtraFee } from '../../services/menuSections';
 import type { CartEntry } from '../../services/storage';
 import { useCart } from '../../state/useCart';
-import { uiTextWrapper } from '../../testing/uiTexts';
+import { CART_SHEET_TEXTS, uiTextWrapper } from '../../testing/uiTexts';
 import {
   type CartDisplayEntry,
   CartSheet,
@@ -38,16 +38,7 @@ const NO_FEE: ResolvedExtraFee = {
   value: null,
 };
 
-const TEXTS = uiTextWrapper({
-  close: 'Close',
-  selected_items_heading: 'Selected items',
-  show_waiter: 'Show this to the waiter',
-  remove_item: 'Remove',
-  decrease_quantity: 'Decrease quantity',
-  increase_quantity: 'Increase quantity',
-  subtotal: 'Subtotal',
-  total: 'Total',
-});
+const TEXTS = uiTextWrapper(CART_SHEET_TEXTS);
 
 function display(entry: CartEntry, displayName = entry.nameSnapshot): CartDisplayEntry {
   return { ...entry, displayName };

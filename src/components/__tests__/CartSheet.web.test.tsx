@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { CartEntry } from '../../services/storage';
 import { useCart } from '../../state/useCart';
-import { uiTextWrapper } from '../../testing/uiTexts';
+import { CART_SHEET_TEXTS, uiTextWrapper } from '../../testing/uiTexts';
 import { CartSheet } from '../CartSheet';
 
 // Icon fonts load through the bundler's asset registry, which a jsdom run does not have.
@@ -22,16 +22,7 @@ const ENTRIES: CartEntry[] = [
   { itemId: 2, quantity: 1, nameSnapshot: 'Cake', priceSnapshot: 5500, imageSnapshot: null },
 ];
 
-const Texts = uiTextWrapper({
-  close: 'Close',
-  selected_items_heading: 'Selected items',
-  show_waiter: 'Show this to the waiter',
-  remove_item: 'Remove',
-  decrease_quantity: 'Decrease quantity',
-  increase_quantity: 'Increase quantity',
-  subtotal: 'Subtotal',
-  total: 'Total',
-});
+const Texts = uiTextWrapper(CART_SHEET_TEXTS);
 
 // The real cart behind an open sheet, as the menu screen wires it.
 function CartWithSheet() {
