@@ -1,8 +1,7 @@
 // Three projects: pure code (src/menu, src/services, server) under Node (real fetch against local servers), React code under the
 // Android preset, browser-only code under the web preset. Tests of the shared test support in
 // src/testing follow the same split: `.test.ts` under Node, `.test.tsx` under the Android preset.
-// `@/` is src/, as in tsconfig.json (which Metro and tsx read for the same alias).
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = require('./jest/alias');
 
 const nodeProject = {
   displayName: 'services',
