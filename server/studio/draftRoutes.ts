@@ -21,15 +21,16 @@ type RowChange = { Params: RowParams };
 
 const direction = (text: string): Direction => (text === 'up' ? -1 : 1);
 
-/** A category form as sent (null id: the new one) and its names past the cap. */
+/** A category form as sent (null id: the new one) and its shown names past the cap. */
 const categoryRefusal = (
+  cafe: Cafe,
   id: number | null,
   names: Record<string, string>,
   nameLength: number,
 ): CategoryDraft => {
   const prefix = id === null ? 'new-name' : `name-${id}`;
-  const checks = Object.entries(names).map(
-    ([code, name]) => [`${prefix}-${code}`, name, nameLength] as const,
+  const checks = cafe.languages.map(
+    ({ code }) => [`${prefix}-${code}`, names[code] ?? '', nameLength] as const,
   );
   return { id, names, lengths: lengthErrors(checks) };
 };
@@ -78,7 +79,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       const { cafe, form } = ownerOf(request);
       const limits = limitsFor(context, cafe);
       const names = textsByLanguage(form.fields, 'name', cafe.languages);
-      const refused = categoryRefusal(null, names, limits.nameLength);
+      const refused = categoryRefusal(cafe, null, names, limits.nameLength);
       if (Object.keys(names).length === 0) {
         return categoriesPage(request, reply, 'Give the new category a name.', null, refused);
       }
@@ -98,7 +99,8 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const category = store.listCategories(cafe.id).find((entry) => entry.id === id);
     if (category === undefined) return missing(reply);
     const names = textsByLanguage(form.fields, 'name', cafe.languages, category.names);
-    const refused = categoryRefusal(category.id, names, limitsFor(context, cafe).nameLength);
+    const nameLength = limitsFor(context, cafe).nameLength;
+    const refused = categoryRefusal(cafe, category.id, names, nameLength);
     if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
     store.updateCategory(cafe.id, category.id, names);
     return back(reply, cafe, '/categories', 'saved');

@@ -173,6 +173,16 @@ describe('caps on what owners enter', () => {
     expect(answer.html).toContain('The menu has 200 categories, as many as a cafe may have.');
     expect(answer.html).toContain('value="Shelf 201"');
     expect(service.store.categoryCount(cafeId)).toBe(200);
+
+    const first = service.store.listCategories(cafeId)[0];
+    const long = 'Shelf '.repeat(21);
+    const rename = await client.submit(page, `${page}/${first.id}`, { 'name.en': long });
+    expect(rename.status).toBe(400);
+    expect(fieldError(rename.html, `name-${first.id}-en`)).toBe(
+      'Use at most 120 characters; this has 125.',
+    );
+    expect(rename.html).toContain(`value="${long.trim()}"`);
+    expect(service.store.listCategories(cafeId)[0].names.en).toBe('Shelf 1');
   });
 
   test('the 13th language is refused with its field error', async () => {
