@@ -8,11 +8,14 @@ import {
   DATABASE_FILE_NAME,
   type Db,
   openDatabase,
+  type PictureSweep,
+  startPictureSweep,
   type StudioStore,
+  type SweepResult,
 } from './db';
 import { buildApp } from './http';
 import { seedCafes } from './menu';
-import { hashPassword, studioRoutes } from './studio';
+import { CONTENT_LIMITS, type ContentLimits, hashPassword, studioRoutes } from './studio';
 import {
   type CafeSource,
   createStoreSource,
@@ -77,6 +80,12 @@ export type MenuServiceOptions = {
   logLevel?: string;
   /** Where the request log goes; standard output when not given. */
   logStream?: { write: (line: string) => void };
+  /** What owners may enter through the studio, and their pictures' quota; the defaults when not given. */
+  contentLimits?: ContentLimits;
+  /** Milliseconds between sweeps of unused pictures (one also runs at the start); an hour by default. */
+  pictureSweepIntervalMs?: number;
+  /** The clock of the studio and the picture sweep; the system's when not given. */
+  now?: () => Date;
 };
 
 export type MenuService = {
@@ -90,6 +99,8 @@ export type MenuService = {
   /** GET and HEAD requests answered since the start (or the last reset), of one kind or of all. */
   requestCount: (kind?: RequestKind) => number;
   resetRequestCounts: () => void;
+  /** Sweeps unused pictures now, as the timer does. */
+  sweepPictures: () => Promise<SweepResult>;
   close: () => Promise<void>;
 };
 
@@ -136,6 +147,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
   };
 
   let db: Db | null = null;
+  let sweep: PictureSweep | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
     db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME));
@@ -144,8 +156,17 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     if (options.seedDir !== null) await seedCafes(store, pictures, options.seedDir);
     if (options.seedPassword) store.setMissingPasswords(await hashPassword(options.seedPassword));
 
-    const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
     const onError = options.onError ?? logError;
+    const contentLimits = options.contentLimits ?? CONTENT_LIMITS;
+    const now = options.now ?? (() => new Date());
+    sweep = startPictureSweep(store, pictures, {
+      now: () => now().getTime(),
+      unreferencedMs: contentLimits.unreferencedPictureMs,
+      intervalMs: options.pictureSweepIntervalMs,
+      onError,
+    });
+
+    const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
     const { app, originOf, setListeningOrigin } = buildApp({
       publicBase,
       limits: {
@@ -163,7 +184,14 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
     const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
-    void app.register(studioRoutes, { store, pictures, originOf, onError });
+    void app.register(studioRoutes, {
+      store,
+      pictures,
+      originOf,
+      onError,
+      contentLimits,
+      now: options.now,
+    });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
     app.server.on('error', onError);
@@ -173,6 +201,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     setListeningOrigin(url);
 
     const openDb = db;
+    const openSweep = sweep;
     return {
       url,
       port,
@@ -185,16 +214,19 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
         counts.picture = 0;
         counts.other = 0;
       },
+      sweepPictures: openSweep.sweep,
       close: async () => {
         try {
           await app.close();
         } finally {
+          await openSweep.stop();
           openDb.close();
           removeTemporary();
         }
       },
     };
   } catch (error) {
+    await sweep?.stop();
     db?.close();
     removeTemporary();
     throw error;

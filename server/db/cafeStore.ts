@@ -26,11 +26,13 @@ export type Cafe = {
   /** Language code to interface-text key to text. */
   uiTexts: Record<string, Record<string, string>>;
   publishedAt: string | null;
+  /** Seeded by the operator, not made in the studio: the studio's content caps do not apply. */
+  seeded: boolean;
 };
 
 export type CafeDetails = Omit<
   Cafe,
-  'id' | 'accountId' | 'username' | 'pairingCode' | 'publishedAt'
+  'id' | 'accountId' | 'username' | 'pairingCode' | 'publishedAt' | 'seeded'
 >;
 
 export type PublishedMenu = { username: string; pairingCode: string; document: string };
@@ -44,6 +46,8 @@ export type PictureRecord = {
   contentType: string;
   /** Its name is made from its content, so it may be cached for good. */
   immutable: boolean;
+  /** Size of its file, counted against the cafe's picture quota; null when not measured. */
+  bytes?: number | null;
 };
 
 /** A new cafe: English only, nothing on the menu yet. */
@@ -95,6 +99,7 @@ function toCafe(row: Row): Cafe {
     },
     uiTexts: parseJson<Record<string, Record<string, string>>>(row.ui_texts, {}),
     publishedAt: textOrNull(row.published_at),
+    seeded: row.seeded === 1,
   };
 }
 
@@ -143,11 +148,13 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
       username: string,
       pairingCode: string,
       details: CafeDetails,
+      { seeded = false }: { seeded?: boolean } = {},
     ): Cafe {
       const [names, marks, values] = insertion({
         account_id: accountId,
         username,
         pairing_code: pairingCode,
+        seeded: seeded ? 1 : 0,
         ...detailColumns(details),
       });
       const row = one(`INSERT INTO cafes (${names}) VALUES (${marks}) RETURNING *`, ...values);
@@ -191,14 +198,18 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
     publishedByUsername: (username: string) =>
       toPublished(one('SELECT * FROM cafes WHERE username = ?', username)),
 
+    /** Records a picture; one stored again (same content, same path) counts as new for the sweep. */
     addPicture(picture: PictureRecord): void {
       run(
-        'INSERT OR IGNORE INTO pictures (route, cafe_id, file, content_type, immutable) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO pictures (route, cafe_id, file, content_type, immutable, bytes)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (route) DO UPDATE SET unreferenced_since = NULL`,
         picture.route,
         picture.cafeId,
         picture.file,
         picture.contentType,
         picture.immutable ? 1 : 0,
+        picture.bytes ?? null,
       );
     },
     picture(route: string): PictureRecord | null {
@@ -210,6 +221,7 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
         file: row.file as string,
         contentType: row.content_type as string,
         immutable: row.immutable === 1,
+        bytes: typeof row.bytes === 'number' ? row.bytes : null,
       };
     },
   };

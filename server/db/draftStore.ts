@@ -108,7 +108,12 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
   const listItems = (cafeId: number) =>
     all('SELECT * FROM items WHERE cafe_id = ? ORDER BY position, id', cafeId).map(toItem);
 
+  const count = (table: Table, cafeId: number): number =>
+    (one(`SELECT COUNT(*) AS count FROM ${table} WHERE cafe_id = ?`, cafeId)?.count as number) ?? 0;
+
   return {
+    categoryCount: (cafeId: number) => count('categories', cafeId),
+    itemCount: (cafeId: number) => count('items', cafeId),
     listCategories,
     addCategory: (
       cafeId: number,

@@ -12,6 +12,13 @@ export {
   storeUpload,
 } from './pictures';
 export {
+  pictureQuotaRefusal,
+  type PictureSweep,
+  startPictureSweep,
+  sweepPictures,
+  type SweepResult,
+} from './pictureSweep';
+export {
   type Account,
   type Cafe,
   type CafeDetails,
@@ -26,6 +33,7 @@ export {
   type PictureRecord,
   type PublishedMenu,
   type Session,
+  type StoredPicture,
   type StudioStore,
   type TextsByLanguage,
 } from './store';

@@ -76,6 +76,15 @@ const MIGRATIONS: readonly string[] = [
     immutable INTEGER NOT NULL
   );
   `,
+  `
+  -- bytes of the stored file, counted against the cafe's picture quota; null: not measured yet
+  ALTER TABLE pictures ADD COLUMN bytes INTEGER;
+  -- when the sweep first found neither the draft nor the published menu naming it; null while named
+  ALTER TABLE pictures ADD COLUMN unreferenced_since INTEGER;
+  CREATE INDEX pictures_by_cafe ON pictures(cafe_id);
+  -- seeded by the operator rather than made in the studio: the studio's content caps do not apply
+  ALTER TABLE cafes ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

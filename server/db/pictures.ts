@@ -1,11 +1,13 @@
 // Uploaded pictures: only what decodes as JPEG, PNG or WebP is taken, and it is stored re-encoded
 // (WebP, at most 1600 px on its long side, no metadata) under a name made from its content.
 import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { pictureQuotaRefusal } from './pictureSweep';
 import type { StudioStore } from './store';
 
 /** A picture as served: its bytes, its type, and whether it may be cached for good. */
@@ -58,6 +60,8 @@ export async function processPicture(bytes: Buffer): Promise<ProcessedPicture | 
 export type PictureFolder = {
   write: (file: string, body: Buffer) => Promise<void>;
   read: (file: string) => Promise<Buffer | null>;
+  /** Deletes the file at once (the sweep's step must not be interleaved); gone already is fine. */
+  remove: (file: string) => void;
 };
 
 export function createPictureFolder(dir: string): PictureFolder {
@@ -83,22 +87,37 @@ export function createPictureFolder(dir: string): PictureFolder {
         return null;
       }
     },
+    remove(file) {
+      rmSync(resolve(file), { force: true });
+    },
   };
 }
 
-/** Stores an upload of the cafe's and gives the path it is served at. */
+/** Stores an upload of the cafe's, within its quota of bytes, and gives the path it is served at. */
 export async function storeUpload(
   store: StudioStore,
   folder: PictureFolder,
   cafe: { id: number; username: string },
   bytes: Buffer,
+  quotaBytes = Infinity,
 ): Promise<{ route: string } | PictureRefusal> {
   const processed = await processPicture(bytes);
   if ('refused' in processed) return processed;
   const file = `${cafe.username}/${processed.name}`;
-  await folder.write(file, processed.body);
   const route = `/pictures/${file}`;
-  store.addPicture({ route, cafeId: cafe.id, file, contentType: 'image/webp', immutable: true });
+  const size = processed.body.length;
+  const overQuota = pictureQuotaRefusal(store, cafe.id, route, size, quotaBytes);
+  if (overQuota !== null) return overQuota;
+  // Recorded before the file is written: a sweep running meanwhile then finds it new, not unused.
+  store.addPicture({
+    route,
+    cafeId: cafe.id,
+    file,
+    contentType: 'image/webp',
+    immutable: true,
+    bytes: size,
+  });
+  await folder.write(file, processed.body);
   return { route };
 }
 

@@ -6,6 +6,7 @@ import { createAccountStore } from './accountStore';
 import { createCafeStore } from './cafeStore';
 import type { Db } from './database';
 import { createDraftStore } from './draftStore';
+import { createPictureStore } from './pictureStore';
 import { createSql } from './sql';
 export type { Account, Session } from './accountStore';
 export type {
@@ -18,6 +19,7 @@ export type {
 } from './cafeStore';
 export { newCafeDetails } from './cafeStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
+export type { StoredPicture } from './pictureStore';
 
 export type StudioStore = ReturnType<typeof createStudioStore>;
 
@@ -28,5 +30,6 @@ export function createStudioStore(db: Db) {
     ...createAccountStore(sql),
     ...createCafeStore(sql),
     ...createDraftStore(sql),
+    ...createPictureStore(sql),
   };
 }

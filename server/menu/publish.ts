@@ -10,7 +10,12 @@ import { buildMenuDocument } from './draftDocument';
 
 export type PublishCheck =
   | { ok: true; document: MenuDocument; payload: MenuPayload; notes: string[] }
-  | { ok: false; error: string };
+  | {
+      ok: false;
+      error: string;
+      /** Set when the app would read it, but it is past the size the service publishes. */
+      tooLarge?: { bytes: number; limit: number };
+    };
 
 /** A stored document as found: a seeded one may have any shape. */
 type StoredDocument = Record<string, unknown>;
@@ -94,22 +99,52 @@ export function checkMenuDocument(document: MenuDocument): PublishCheck {
   return { ok: true, document, payload, notes: describeRepairs(document, payload) };
 }
 
-/** The cafe's draft as a document, checked. */
-export function checkDraft(store: StudioStore, cafe: Cafe, updatedAt: string): PublishCheck {
+const megabytes = (bytes: number) => `${Math.ceil((bytes / (1024 * 1024)) * 10) / 10} MB`;
+
+/** The draft checked, with its text as it would be stored and served. */
+function checkDraftText(
+  store: StudioStore,
+  cafe: Cafe,
+  updatedAt: string,
+  maxBytes: number,
+): { check: PublishCheck; text: string } {
   const document = buildMenuDocument(
     cafe,
     store.listCategories(cafe.id),
     store.listItems(cafe.id),
     updatedAt,
   );
-  return checkMenuDocument(document);
+  const check = checkMenuDocument(document);
+  if (!check.ok) return { check, text: '' };
+  const text = JSON.stringify(document);
+  const bytes = Buffer.byteLength(text);
+  if (bytes <= maxBytes) return { check, text };
+  const error =
+    `The menu would take ${megabytes(bytes)} once published, and this service publishes at most ` +
+    `${megabytes(maxBytes)}. Shorten descriptions or remove items or languages, then publish again.`;
+  return { check: { ok: false, error, tooLarge: { bytes, limit: maxBytes } }, text };
 }
 
-/** Publishes the draft unless the app would refuse it; the check tells which. */
-export function publishDraft(store: StudioStore, cafe: Cafe, now: Date = new Date()): PublishCheck {
+/** The cafe's draft as a document, checked, also against the size the service publishes. */
+export function checkDraft(
+  store: StudioStore,
+  cafe: Cafe,
+  updatedAt: string,
+  maxBytes = Infinity,
+): PublishCheck {
+  return checkDraftText(store, cafe, updatedAt, maxBytes).check;
+}
+
+/** Publishes the draft unless the app would refuse it or it is too large; the check tells which. */
+export function publishDraft(
+  store: StudioStore,
+  cafe: Cafe,
+  now: Date = new Date(),
+  maxBytes = Infinity,
+): PublishCheck {
   const publishedAt = now.toISOString();
-  const check = checkDraft(store, cafe, publishedAt);
-  if (check.ok) store.setPublishedDocument(cafe.id, JSON.stringify(check.document), publishedAt);
+  const { check, text } = checkDraftText(store, cafe, publishedAt, maxBytes);
+  if (check.ok) store.setPublishedDocument(cafe.id, text, publishedAt);
   return check;
 }
 

@@ -70,7 +70,9 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
     createdAt,
   );
   const details = payload === null ? emptyDetails(record) : detailsOf(payload);
-  const cafe = store.createCafe(accountId, record.username, record.pairingCode, details);
+  const cafe = store.createCafe(accountId, record.username, record.pairingCode, details, {
+    seeded: true,
+  });
   // Stored last: every row added below moves the cafe's id counter, and an update of the cafe's
   // row rewrites its published document with it, which made seeding a large menu quadratic.
   const publish = () => store.setPublishedDocument(cafe.id, JSON.stringify(record.menu), createdAt);

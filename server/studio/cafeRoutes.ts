@@ -6,7 +6,8 @@ import { TRANSLATABLE_TEXT_KEYS } from '@/menu/records';
 import { storeUpload } from '../db';
 import { hasUnpublishedChanges } from '../menu';
 import { newPairingCode } from './accounts';
-import { cafeDetailsOf, parseCafeForm, parseLanguagesForm } from './forms';
+import { limitsFor } from './contentLimits';
+import { cafeDetailsOf, lengthErrors, parseCafeForm, parseLanguagesForm } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CafePage } from './pages/cafePage';
 import { LanguagesPage } from './pages/languagesPage';
@@ -59,6 +60,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       form: cafeFormOf(cafe),
       errors: {},
       notice: noticeOf(request),
+      limits: limitsFor(context, cafe),
     });
   });
 
@@ -67,18 +69,20 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
     change('cafe', true),
     async (request, reply) => {
       const { cafe, form: submitted } = ownerOf(request);
-      const { form, errors, details } = parseCafeForm(submitted.fields, cafe);
+      const limits = limitsFor(context, cafe);
+      const { form, errors, details } = parseCafeForm(submitted.fields, cafe, limits);
       if (checked(submitted.fields, 'removeLogo')) details.logoUrl = null;
       const logo = submitted.files.logo;
       if (submitted.tooLarge) errors.logo = TOO_LARGE;
       else if (logo !== undefined && Object.keys(errors).length === 0) {
-        const stored = await storeUpload(store, context.pictures, cafe, logo);
+        const stored = await storeUpload(store, context.pictures, cafe, logo, limits.pictureBytes);
         if ('refused' in stored) errors.logo = stored.refused;
         else details.logoUrl = stored.route;
       }
       if (Object.keys(errors).length > 0) {
         const status = submitted.tooLarge ? 413 : 400;
-        return renderCafePage(request, reply, CafePage, { form, errors, notice: null }, status);
+        const props = { form, errors, notice: null, limits };
+        return renderCafePage(request, reply, CafePage, props, status);
       }
       store.updateCafe(cafe.id, details);
       return reply.redirect(`${cafePath(cafe.username, '/cafe')}?notice=saved`, 303);
@@ -86,17 +90,28 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
   );
 
   app.get<CafePageRoute>('/studio/:username/languages', page('languages'), (request, reply) =>
-    renderCafePage(request, reply, LanguagesPage, { errors: {}, notice: noticeOf(request) }),
+    renderCafePage(request, reply, LanguagesPage, {
+      errors: {},
+      form: null,
+      notice: noticeOf(request),
+      limits: limitsFor(context, ownerOf(request).cafe),
+    }),
   );
 
   app.post<{ Params: CafeParams }>(
     '/studio/:username/languages',
     change('languages'),
     (request, reply) => {
-      const { cafe, form } = ownerOf(request);
-      const { languages, defaultLanguage, errors } = parseLanguagesForm(form.fields, cafe);
+      const { cafe, form: submitted } = ownerOf(request);
+      const limits = limitsFor(context, cafe);
+      const { languages, defaultLanguage, errors, form } = parseLanguagesForm(
+        submitted.fields,
+        cafe,
+        limits,
+      );
       if (Object.keys(errors).length > 0) {
-        return renderCafePage(request, reply, LanguagesPage, { errors, notice: null }, 400);
+        const props = { errors, form, notice: null, limits };
+        return renderCafePage(request, reply, LanguagesPage, props, 400);
       }
       store.updateCafe(cafe.id, { ...cafeDetailsOf(cafe), languages, defaultLanguage });
       return reply.redirect(`${cafePath(cafe.username, '/languages')}?notice=saved`, 303);
@@ -120,6 +135,9 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       return renderCafePage(request, reply, TextsPage, {
         languageCode: textsLanguage(request, cafe.languages),
         notice: noticeOf(request),
+        values: null,
+        errors: {},
+        limits: limitsFor(context, cafe),
       });
     },
   );
@@ -133,12 +151,24 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       if (code === '') return reply.redirect(cafePath(cafe.username, '/languages'), 303);
       // Posted keys are merged in: a text the form did not send stays, one sent empty goes.
       const table: Record<string, string> = { ...cafe.uiTexts[code] };
+      const sent: Record<string, string> = {};
       for (const key of TRANSLATABLE_TEXT_KEYS) {
         const name = `text.${key}`;
         if (form.fields[name] === undefined) continue;
         const text = field(form.fields, name);
+        sent[key] = text;
         if (text === '') delete table[key];
         else table[key] = text;
+      }
+      const limits = limitsFor(context, cafe);
+      const lengths = lengthErrors(
+        Object.entries(sent).map(
+          ([key, text]) => [`text-${key}`, text, limits.textLength] as const,
+        ),
+      );
+      if (lengths !== undefined) {
+        const props = { languageCode: code, notice: null, values: table, errors: lengths, limits };
+        return renderCafePage(request, reply, TextsPage, props, 400);
       }
       const uiTexts = { ...cafe.uiTexts, [code]: table };
       store.updateCafe(cafe.id, { ...cafeDetailsOf(cafe), uiTexts });

@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Cafe, type Direction, storeUpload } from '../db';
 import { TOO_LARGE } from './cafeRoutes';
-import { parseItemForm, textsByLanguage } from './forms';
+import { limitsFor } from './contentLimits';
+import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CategoriesPage } from './pages/categoriesPage';
 import { ItemPage } from './pages/itemPage';
 import { ItemsPage } from './pages/itemsPage';
-import { itemFormOf, NEW_ITEM_FORM } from './pages/parts/formTypes';
+import { type CategoryDraft, itemFormOf, NEW_ITEM_FORM } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
 import { type CafeParams, type NoticeQuery, type RowParams, SCHEMAS } from './schemas';
 import { checked, field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
@@ -20,6 +21,20 @@ type RowChange = { Params: RowParams };
 
 const direction = (text: string): Direction => (text === 'up' ? -1 : 1);
 
+/** A category form as sent (null id: the new one) and its shown names past the cap. */
+const categoryRefusal = (
+  cafe: Cafe,
+  id: number | null,
+  names: Record<string, string>,
+  nameLength: number,
+): CategoryDraft => {
+  const prefix = id === null ? 'new-name' : `name-${id}`;
+  const checks = cafe.languages.map(
+    ({ code }) => [`${prefix}-${code}`, names[code] ?? '', nameLength] as const,
+  );
+  return { id, names, lengths: lengthErrors(checks) };
+};
+
 export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
   const back = (reply: FastifyReply, cafe: Cafe, path: string, notice?: string) =>
@@ -29,13 +44,16 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   const categoryChange = ownerChange(context, 'categories', { schema: SCHEMAS.row });
   const itemChange = ownerChange(context, 'items', { schema: SCHEMAS.row });
 
+  /** The categories, with the form that was refused (its names as sent) when there is one. */
   const categoriesPage = (
     request: FastifyRequest,
     reply: FastifyReply,
     error: string | null,
     notice: string | null,
+    refused: CategoryDraft | null = null,
   ) => {
     const { cafe } = ownerOf(request);
+    const limits = limitsFor(context, cafe);
     const itemCounts = new Map<number, number>();
     for (const item of store.listItems(cafe.id)) {
       if (item.categoryId !== null) {
@@ -43,8 +61,9 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       }
     }
     const categories = store.listCategories(cafe.id);
-    const props = { categories, itemCounts, error, notice };
-    return renderCafePage(request, reply, CategoriesPage, props, error === null ? 200 : 400);
+    const props = { categories, itemCounts, error, notice, refused, limits };
+    const status = error === null && refused === null ? 200 : 400;
+    return renderCafePage(request, reply, CategoriesPage, props, status);
   };
 
   app.get<CafePage>(
@@ -58,10 +77,17 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     ownerChange(context, 'categories'),
     (request, reply) => {
       const { cafe, form } = ownerOf(request);
+      const limits = limitsFor(context, cafe);
       const names = textsByLanguage(form.fields, 'name', cafe.languages);
+      const refused = categoryRefusal(cafe, null, names, limits.nameLength);
       if (Object.keys(names).length === 0) {
-        return categoriesPage(request, reply, 'Give the new category a name.', null);
+        return categoriesPage(request, reply, 'Give the new category a name.', null, refused);
       }
+      const count = store.categoryCount(cafe.id);
+      if (count >= limits.categories) {
+        return categoriesPage(request, reply, countError(count, 'categories'), null, refused);
+      }
+      if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
       store.addCategory(cafe.id, names);
       return back(reply, cafe, '/categories', 'added');
     },
@@ -72,9 +98,11 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const id = idParam(request.params.id);
     const category = store.listCategories(cafe.id).find((entry) => entry.id === id);
     if (category === undefined) return missing(reply);
-    store.updateCategory(cafe.id, category.id, {
-      ...textsByLanguage(form.fields, 'name', cafe.languages, category.names),
-    });
+    const names = textsByLanguage(form.fields, 'name', cafe.languages, category.names);
+    const nameLength = limitsFor(context, cafe).nameLength;
+    const refused = categoryRefusal(cafe, category.id, names, nameLength);
+    if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
+    store.updateCategory(cafe.id, category.id, names);
     return back(reply, cafe, '/categories', 'saved');
   });
 
@@ -116,6 +144,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
         form: NEW_ITEM_FORM,
         errors: {},
         notice: null,
+        limits: limitsFor(context, cafe),
       });
     },
   );
@@ -134,6 +163,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
         form: itemFormOf(item),
         errors: {},
         notice: noticeOf(request),
+        limits: limitsFor(context, cafe),
       });
     },
   );
@@ -145,17 +175,27 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const existing = id === null ? null : store.item(cafe.id, id);
     if (idText !== null && existing === null) return missing(reply);
     const categories = store.listCategories(cafe.id);
-    const { form, errors, item } = parseItemForm(submitted.fields, cafe, categories, existing);
+    const limits = limitsFor(context, cafe);
+    const parsed = parseItemForm(submitted.fields, cafe, categories, existing, limits);
+    const { form, errors, item } = parsed;
+    // Counted before the picture is stored and again after, since others may add meanwhile.
+    const countCheck = () => {
+      if (existing !== null) return;
+      const count = store.itemCount(cafe.id);
+      if (count >= limits.items) errors.items = countError(count, 'items');
+    };
+    countCheck();
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
     const picture = submitted.files.picture;
     if (submitted.tooLarge) errors.picture = TOO_LARGE;
     else if (picture !== undefined && Object.keys(errors).length === 0) {
-      const stored = await storeUpload(store, context.pictures, cafe, picture);
+      const stored = await storeUpload(store, context.pictures, cafe, picture, limits.pictureBytes);
       if ('refused' in stored) errors.picture = stored.refused;
       else item.imageUrl = stored.route;
+      countCheck();
     }
     if (Object.keys(errors).length > 0) {
-      const props = { categories, item: existing, form, errors, notice: null };
+      const props = { categories, item: existing, form, errors, notice: null, limits };
       return renderCafePage(request, reply, ItemPage, props, submitted.tooLarge ? 413 : 400);
     }
     if (existing === null) {

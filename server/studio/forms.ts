@@ -6,11 +6,14 @@ import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
 import { MAX_UPLOAD_BYTES } from '../db';
+import { type ContentLimits, lengthError } from './contentLimits';
 import type {
   CafeForm,
   CafeFormErrors,
   ItemForm,
   ItemFormErrors,
+  LanguageRow,
+  LanguagesForm,
   LanguagesFormErrors,
 } from './pages/parts/formTypes';
 import { checked, field, type Fields, fieldsOf } from './studioHttp';
@@ -55,6 +58,23 @@ export function parseAmount(text: string): number | null {
 
 const LANGUAGE_CODE = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
 
+/** The fields past their cap, as [element id, text, cap]; undefined when none is. */
+export function lengthErrors(
+  checks: readonly (readonly [string, string, number])[],
+): Record<string, string> | undefined {
+  let errors: Record<string, string> | undefined;
+  for (const [id, text, max] of checks) {
+    const error = lengthError(text, max);
+    if (error !== undefined) (errors ??= {})[id] = error;
+  }
+  return errors;
+}
+
+/** The message for a list that has as many entries as a cafe may have. */
+export const countError = (count: number, what: string) =>
+  `The menu has ${count.toLocaleString('en-US')} ${what}, as many as a cafe may have. ` +
+  'Remove one before adding another.';
+
 /** Texts of one kind per language, from fields named "<prefix>.<code>". */
 export function textsByLanguage(
   fields: Fields,
@@ -94,6 +114,7 @@ const nullIfEmpty = (text: string) => (text === '' ? null : text);
 export function parseCafeForm(
   fields: Fields,
   cafe: Cafe,
+  limits: ContentLimits,
 ): { form: CafeForm; errors: CafeFormErrors; details: CafeDetails } {
   const feeType = field(fields, 'feeType');
   const form: CafeForm = {
@@ -117,6 +138,17 @@ export function parseCafeForm(
   if (form.locationUrl !== '' && !/^https?:\/\/\S+$/.test(form.locationUrl)) {
     errors.locationUrl = 'Enter a link that starts with https://.';
   }
+  const { nameLength, textLength } = limits;
+  const lengths = lengthErrors([
+    ['name', form.name, nameLength],
+    ...(['slogan', 'currency', 'address', 'locationUrl'] as const).map(
+      (name) => [name, form[name], textLength] as const,
+    ),
+    ...cafe.languages.map(
+      ({ code }) => [`feeLabel-${code}`, form.feeLabels[code] ?? '', textLength] as const,
+    ),
+  ]);
+  if (lengths !== undefined) errors.lengths = lengths;
   return {
     form,
     errors,
@@ -141,48 +173,83 @@ export type LanguagesResult = {
   languages: MenuLanguage[];
   defaultLanguage: string | null;
   errors: LanguagesFormErrors;
+  /** The page as sent, to show again with its errors. */
+  form: LanguagesForm;
 };
 
 /** The languages page: each kept language's names, the one to add, the default. */
-export function parseLanguagesForm(fields: Fields, cafe: Cafe): LanguagesResult {
+export function parseLanguagesForm(
+  fields: Fields,
+  cafe: Cafe,
+  limits: ContentLimits,
+): LanguagesResult {
   const errors: LanguagesResult['errors'] = {};
   const languages: MenuLanguage[] = [];
+  const form: LanguagesForm = {
+    rows: {},
+    defaultLanguage: field(fields, 'defaultLanguage'),
+    newCode: field(fields, 'newCode'),
+    newLabel: field(fields, 'newLabel'),
+    newNative: field(fields, 'newNative'),
+  };
+  const checks: [string, string, number][] = [
+    ['newLabel', form.newLabel, limits.nameLength],
+    ['newNative', form.newNative, limits.nameLength],
+  ];
   for (const language of cafe.languages) {
     const { code } = language;
-    if (checked(fields, `remove.${code}`)) continue;
-    const direction = field(fields, `dir.${code}`);
+    const row: LanguageRow = {
+      label: field(fields, `label.${code}`),
+      native: field(fields, `native.${code}`),
+      flag: field(fields, `flag.${code}`),
+      locale: field(fields, `locale.${code}`),
+      dir: field(fields, `dir.${code}`),
+      remove: checked(fields, `remove.${code}`),
+    };
+    form.rows[code] = row;
+    if (row.remove) continue;
+    checks.push(
+      [`label-${code}`, row.label, limits.nameLength],
+      [`native-${code}`, row.native, limits.nameLength],
+      [`flag-${code}`, row.flag, limits.textLength],
+      [`locale-${code}`, row.locale, limits.textLength],
+    );
     languages.push({
       code,
-      label: field(fields, `label.${code}`) || code,
-      native_label: nullIfEmpty(field(fields, `native.${code}`)),
-      dir: direction === 'rtl' ? 'rtl' : 'ltr',
-      flag: nullIfEmpty(field(fields, `flag.${code}`)),
-      locale: nullIfEmpty(field(fields, `locale.${code}`)),
+      label: row.label || code,
+      native_label: nullIfEmpty(row.native),
+      dir: row.dir === 'rtl' ? 'rtl' : 'ltr',
+      flag: nullIfEmpty(row.flag),
+      locale: nullIfEmpty(row.locale),
     });
   }
-  const newCode = field(fields, 'newCode');
+  const { newCode } = form;
   if (newCode !== '') {
     if (!LANGUAGE_CODE.test(newCode)) {
       errors.newCode = 'Use a language code such as de, fr or pt-BR.';
     } else if (cafe.languages.some((language) => language.code === newCode)) {
       errors.newCode = 'The cafe has this language already.';
+    } else if (languages.length >= limits.languages) {
+      errors.newCode = `A cafe may have at most ${limits.languages} languages. Remove one before adding another.`;
     } else {
       languages.push({
         code: newCode,
-        label: field(fields, 'newLabel') || newCode.toUpperCase(),
-        native_label: nullIfEmpty(field(fields, 'newNative')),
+        label: form.newLabel || newCode.toUpperCase(),
+        native_label: nullIfEmpty(form.newNative),
         dir: 'ltr',
         flag: null,
         locale: null,
       });
     }
   }
+  const lengths = lengthErrors(checks);
+  if (lengths !== undefined) errors.lengths = lengths;
   if (languages.length === 0) errors.languages = 'Keep at least one language.';
   const wanted = field(fields, 'defaultLanguage');
   const defaultLanguage = languages.some((language) => language.code === wanted)
     ? wanted
     : (languages[0]?.code ?? null);
-  return { languages, defaultLanguage, errors };
+  return { languages, defaultLanguage, errors, form };
 }
 
 /** The item page's fields as the item's new fields (the picture is the caller's). */
@@ -191,6 +258,7 @@ export function parseItemForm(
   cafe: Cafe,
   categories: readonly Category[],
   kept: ItemFields | null,
+  limits: ContentLimits,
 ): { form: ItemForm; errors: ItemFormErrors; item: ItemFields } {
   const texts: ItemForm['texts'] = { ...(kept?.texts ?? {}) };
   for (const { code } of cafe.languages) {
@@ -215,6 +283,13 @@ export function parseItemForm(
   if (!cafe.languages.some(({ code }) => (texts[code]?.name ?? '') !== '')) {
     errors.names = 'Give the item a name in at least one language.';
   }
+  const lengths = lengthErrors(
+    cafe.languages.flatMap(({ code }) => [
+      [`name-${code}`, texts[code]?.name ?? '', limits.nameLength] as const,
+      [`description-${code}`, texts[code]?.description ?? '', limits.descriptionLength] as const,
+    ]),
+  );
+  if (lengths !== undefined) errors.lengths = lengths;
   return {
     form,
     errors,

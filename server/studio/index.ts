@@ -1,2 +1,8 @@
 export { hashPassword } from './accounts';
+export {
+  CONTENT_LIMIT_VARIABLES,
+  CONTENT_LIMITS,
+  type ContentLimits,
+  contentLimitsFromEnvironment,
+} from './contentLimits';
 export { type StudioContext, studioRoutes } from './routes';

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu';
+import { limitsFor } from './contentLimits';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { cafePath } from './pages/parts/layout';
 import { PublishPage } from './pages/publishPage';
@@ -54,7 +55,12 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
     (request, reply) => {
       const { cafe } = ownerOf(request);
       return renderCafePage(request, reply, PublishPage, {
-        check: checkDraft(store, cafe, now().toISOString()),
+        check: checkDraft(
+          store,
+          cafe,
+          now().toISOString(),
+          limitsFor(context, cafe).publishedBytes,
+        ),
         unpublishedChanges: hasUnpublishedChanges(store, cafe),
         previewLanguage: single(request.query.lang),
         notice: noticeOf(request),
@@ -67,7 +73,7 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
     ownerChange(context, 'publish'),
     (request, reply) => {
       const { cafe } = ownerOf(request);
-      const check = publishDraft(store, cafe, now());
+      const check = publishDraft(store, cafe, now(), limitsFor(context, cafe).publishedBytes);
       if (!check.ok) {
         return renderCafePage(
           request,

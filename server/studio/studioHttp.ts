@@ -12,6 +12,7 @@ import {
   SESSION_DAYS,
   tokenHash,
 } from './accounts';
+import type { ContentLimits } from './contentLimits';
 import { MessagePage } from './pages/messagePage';
 import { CSRF_FIELD_NAME } from './pages/parts/names';
 import { type NoticeQuery, single } from './schemas';
@@ -22,6 +23,8 @@ export type StudioContext = {
   originOf: (request: FastifyRequest) => string;
   onError: (error: unknown) => void;
   now?: () => Date;
+  /** What owners may enter; the defaults when not given. */
+  contentLimits?: ContentLimits;
 };
 
 export type SignedIn = { accountId: number; csrfToken: string; tokenHash: string };

@@ -1,6 +1,7 @@
 import type { Cafe } from '../../db';
+import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { Checkbox, PictureInput, TextField } from './parts/fields';
-import type { CafeForm, CafeFormErrors } from './parts/formTypes';
+import { type CafeForm, type CafeFormErrors, summaryOf } from './parts/formTypes';
 import { languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 /** The cafe's name, texts, currency, logo and extra fee. */
@@ -10,39 +11,60 @@ export function CafePage({
   form,
   errors,
   notice,
+  limits,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
+  limits: Readonly<ContentLimits>;
   form: CafeForm;
   errors: CafeFormErrors;
   notice: string | null;
 }) {
+  const lengths = errors.lengths ?? {};
+  const textMax = maxLengthOf(limits.textLength);
   return (
     <Layout title="Cafe" cafe={frame} notice={notice}>
-      <ErrorSummary errors={errors} />
+      <ErrorSummary errors={summaryOf(errors)} />
       <form method="post" action={cafePath(cafe.username, '/cafe')} encType="multipart/form-data">
         <CsrfField token={frame.csrfToken} />
-        <TextField name="name" label="Name" value={form.name} error={errors.name} required />
+        <TextField
+          name="name"
+          label="Name"
+          value={form.name}
+          error={errors.name ?? lengths.name}
+          maxLength={maxLengthOf(limits.nameLength)}
+          required
+        />
         <TextField
           name="slogan"
           label="Slogan"
           hint="A line under the name on the tablet."
           value={form.slogan}
+          error={lengths.slogan}
+          maxLength={textMax}
         />
         <TextField
           name="currency"
           label="Currency"
           hint="Written after every price, such as EUR, USD or TRY; it also sets the decimals. Without one, tablets round prices to whole numbers."
           value={form.currency}
+          error={lengths.currency}
           maxLength={12}
         />
-        <TextField name="address" label="Address" value={form.address} />
+        <TextField
+          name="address"
+          label="Address"
+          value={form.address}
+          error={lengths.address}
+          maxLength={textMax}
+        />
         <TextField
           name="locationUrl"
           label="Map link"
           type="url"
           value={form.locationUrl}
-          error={errors.locationUrl}
+          error={errors.locationUrl ?? lengths.locationUrl}
+          maxLength={textMax}
         />
         <fieldset>
           <legend>Logo</legend>
@@ -96,6 +118,8 @@ export function CafePage({
               hint={language === cafe.languages[0] ? 'Such as "Service charge".' : undefined}
               lang={language.code}
               value={form.feeLabels[language.code] ?? ''}
+              error={lengths[`feeLabel-${language.code}`]}
+              maxLength={textMax}
             />
           ))}
         </fieldset>

@@ -1,7 +1,9 @@
 import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, Category } from '../../db';
+import { maxLengthOf } from '../contentLimits';
 import { TextField } from './parts/fields';
+import type { CategoryDraft } from './parts/formTypes';
 import { categoryLabel, languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import { MoveButtons } from './parts/rowTools';
@@ -10,10 +12,15 @@ function NameFields({
   languages,
   names,
   idPrefix,
+  errors,
+  maxLength,
 }: {
   languages: readonly MenuLanguage[];
   names: Record<string, string>;
   idPrefix: string;
+  /** By the field's id. */
+  errors: Record<string, string>;
+  maxLength: number | undefined;
 }) {
   return languages.map((language) => (
     <TextField
@@ -23,6 +30,8 @@ function NameFields({
       label={`Name in ${languageName(language)}`}
       lang={language.code}
       value={names[language.code] ?? ''}
+      error={errors[`${idPrefix}-${language.code}`]}
+      maxLength={maxLength}
     />
   ));
 }
@@ -35,19 +44,32 @@ export function CategoriesPage({
   itemCounts,
   error,
   notice,
+  refused,
+  limits,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
   categories: readonly Category[];
   itemCounts: ReadonlyMap<number, number>;
+  /** About the new category. */
   error: string | null;
   notice: string | null;
+  /** The form that was refused, shown as sent. */
+  refused: CategoryDraft | null;
+  limits: { nameLength: number };
 }) {
   const base = cafePath(cafe.username, '/categories');
+  const lengths = refused?.lengths ?? {};
+  const maxLength = maxLengthOf(limits.nameLength);
+  const namesOf = (id: number | null, stored: Record<string, string>) =>
+    refused !== null && refused.id === id ? refused.names : stored;
   return (
     <Layout title="Categories" cafe={frame} notice={notice}>
       <ErrorSummary
-        errors={{ [`new-name-${cafe.languages[0]?.code ?? ''}`]: error ?? undefined }}
+        errors={{
+          ...lengths,
+          ...(error === null ? {} : { [`new-name-${cafe.languages[0]?.code ?? ''}`]: error }),
+        }}
       />
       {categories.length === 0 ? <p>No categories yet.</p> : null}
       <ol className="rows">
@@ -86,8 +108,10 @@ export function CategoriesPage({
                 <CsrfField token={frame.csrfToken} />
                 <NameFields
                   languages={cafe.languages}
-                  names={category.names}
+                  names={namesOf(category.id, category.names)}
                   idPrefix={`name-${category.id}`}
+                  errors={lengths}
+                  maxLength={maxLength}
                 />
                 <button type="submit" aria-label={`Save: ${label}`}>
                   Save
@@ -100,7 +124,13 @@ export function CategoriesPage({
       <h2>Add a category</h2>
       <form method="post" action={base}>
         <CsrfField token={frame.csrfToken} />
-        <NameFields languages={cafe.languages} names={{}} idPrefix="new-name" />
+        <NameFields
+          languages={cafe.languages}
+          names={namesOf(null, {})}
+          idPrefix="new-name"
+          errors={lengths}
+          maxLength={maxLength}
+        />
         <div className="actions">
           <button type="submit">Add category</button>
         </div>

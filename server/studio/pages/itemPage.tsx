@@ -1,8 +1,9 @@
 import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
 
 import type { Cafe, Category, Item } from '../../db';
+import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
-import type { ItemForm, ItemFormErrors } from './parts/formTypes';
+import { type ItemForm, type ItemFormErrors, summaryOf } from './parts/formTypes';
 import { categoryLabel, languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
@@ -15,9 +16,11 @@ export function ItemPage({
   form,
   errors,
   notice,
+  limits,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
+  limits: Readonly<ContentLimits>;
   categories: readonly Category[];
   /** null for a new item. */
   item: Item | null;
@@ -32,10 +35,11 @@ export function ItemPage({
     <Layout title={item === null ? 'New item' : 'Edit item'} cafe={frame} notice={notice}>
       <ErrorSummary
         errors={{
-          [firstName]: errors.names,
+          [firstName]: errors.items ?? errors.names,
           price: errors.price,
           categoryId: errors.categoryId,
           picture: errors.picture,
+          ...summaryOf({ lengths: errors.lengths }),
         }}
       />
       <form method="post" action={action} encType="multipart/form-data">
@@ -49,7 +53,8 @@ export function ItemPage({
               label="Name"
               lang={language.code}
               value={form.texts[language.code]?.name}
-              maxLength={120}
+              error={errors.lengths?.[`name-${language.code}`]}
+              maxLength={maxLengthOf(limits.nameLength)}
             />
             <TextArea
               id={`description-${language.code}`}
@@ -57,7 +62,8 @@ export function ItemPage({
               label="Description"
               lang={language.code}
               value={form.texts[language.code]?.description}
-              maxLength={1000}
+              error={errors.lengths?.[`description-${language.code}`]}
+              maxLength={maxLengthOf(limits.descriptionLength)}
             />
           </fieldset>
         ))}

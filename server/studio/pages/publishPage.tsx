@@ -65,7 +65,7 @@ export function PublishPage({
       ) : (
         <div className="error-summary" role="alert">
           <h2>{refused ? 'Not published' : 'This draft cannot be published'}</h2>
-          <p>Tablets would refuse this menu: {check.error}</p>
+          <p>{check.tooLarge ? check.error : `Tablets would refuse this menu: ${check.error}`}</p>
         </div>
       )}
     </Layout>

@@ -3,8 +3,9 @@ import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
 
 import type { Cafe } from '../../db';
+import { maxLengthOf } from '../contentLimits';
 import { languageName } from './parts/labels';
-import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
   ...DEFAULT_UI_TEXT,
@@ -17,16 +18,25 @@ export function TextsPage({
   frame,
   languageCode,
   notice,
+  values,
+  errors,
+  limits,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
   languageCode: string;
   notice: string | null;
+  /** The texts as sent, when they were refused. */
+  values: Record<string, string> | null;
+  /** By the field's id. */
+  errors: Record<string, string>;
+  limits: { textLength: number };
 }) {
   const language = cafe.languages.find((entry) => entry.code === languageCode);
-  const texts = cafe.uiTexts[languageCode] ?? {};
+  const texts = values ?? cafe.uiTexts[languageCode] ?? {};
   return (
     <Layout title="Interface texts" cafe={frame} notice={notice}>
+      <ErrorSummary errors={errors} />
       <p>
         The words on the tablet&apos;s buttons and messages. A text left empty shows the English
         default (or the text of the default language).
@@ -59,22 +69,32 @@ export function TextsPage({
               <span>English default</span>
               <span>In {language.label}</span>
             </p>
-            {TRANSLATABLE_TEXT_KEYS.map((key) => (
-              <div className="text-row" key={key}>
-                <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
-                <span id={`default-${key}`} className="muted">
-                  <span className="narrow-only">English default: </span>
-                  {ENGLISH_DEFAULTS[key]}
-                </span>
-                <input
-                  id={`text-${key}`}
-                  name={`text.${key}`}
-                  defaultValue={texts[key] ?? ''}
-                  lang={language.code}
-                  aria-describedby={`default-${key}`}
-                />
-              </div>
-            ))}
+            {TRANSLATABLE_TEXT_KEYS.map((key) => {
+              const error = errors[`text-${key}`];
+              return (
+                <div className={error ? 'text-row has-error' : 'text-row'} key={key}>
+                  <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
+                  <span id={`default-${key}`} className="muted">
+                    <span className="narrow-only">English default: </span>
+                    {ENGLISH_DEFAULTS[key]}
+                  </span>
+                  <input
+                    id={`text-${key}`}
+                    name={`text.${key}`}
+                    defaultValue={texts[key] ?? ''}
+                    lang={language.code}
+                    maxLength={maxLengthOf(limits.textLength)}
+                    aria-invalid={error ? true : undefined}
+                    aria-describedby={error ? `default-${key} text-${key}-error` : `default-${key}`}
+                  />
+                  {error ? (
+                    <p className="field-error" id={`text-${key}-error`}>
+                      {error}
+                    </p>
+                  ) : null}
+                </div>
+              );
+            })}
           </div>
           <p className="hint">
             &quot;{'{count}'}&quot; stands for a number: of the selected items, or of the filters

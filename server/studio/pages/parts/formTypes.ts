@@ -16,7 +16,17 @@ export type CafeForm = {
   feeLabels: Record<string, string>;
 };
 
-export type CafeFormErrors = Partial<Record<'name' | 'logo' | 'feeValue' | 'locationUrl', string>>;
+/** Fields past their length cap, by the id of the field's element. */
+export type LengthErrors = { lengths?: Record<string, string> };
+
+/** A form's errors as the error summary lists them: by the id of the field each points to. */
+export function summaryOf(errors: LengthErrors): Record<string, string | undefined> {
+  const { lengths, ...others } = errors;
+  return { ...(others as Record<string, string | undefined>), ...lengths };
+}
+
+export type CafeFormErrors = Partial<Record<'name' | 'logo' | 'feeValue' | 'locationUrl', string>> &
+  LengthErrors;
 
 export const cafeFormOf = (cafe: Cafe): CafeForm => ({
   name: cafe.name,
@@ -30,7 +40,26 @@ export const cafeFormOf = (cafe: Cafe): CafeForm => ({
   feeLabels: cafe.fee.labels,
 });
 
-export type LanguagesFormErrors = Partial<Record<'newCode' | 'languages', string>>;
+export type LanguagesFormErrors = Partial<Record<'newCode' | 'languages', string>> & LengthErrors;
+
+/** One language's fields as the owner sent them. */
+export type LanguageRow = {
+  label: string;
+  native: string;
+  flag: string;
+  locale: string;
+  dir: string;
+  remove: boolean;
+};
+
+/** The languages page as sent, shown again with its errors. */
+export type LanguagesForm = {
+  rows: Record<string, LanguageRow>;
+  defaultLanguage: string;
+  newCode: string;
+  newLabel: string;
+  newNative: string;
+};
 
 export type ItemForm = {
   categoryId: string;
@@ -41,7 +70,10 @@ export type ItemForm = {
   dietary: DietaryCode[];
 };
 
-export type ItemFormErrors = Partial<Record<'price' | 'names' | 'picture' | 'categoryId', string>>;
+export type ItemFormErrors = Partial<
+  Record<'price' | 'names' | 'picture' | 'categoryId' | 'items', string>
+> &
+  LengthErrors;
 
 export const itemFormOf = (item: Item): ItemForm => ({
   categoryId: item.categoryId === null ? '' : String(item.categoryId),
@@ -62,3 +94,10 @@ export const NEW_ITEM_FORM: ItemForm = {
 };
 
 export type SignUpValues = { email: string; username: string; cafeName: string; currency: string };
+
+/** A category's form as sent (id null: the new category), shown again with its errors. */
+export type CategoryDraft = {
+  id: number | null;
+  names: Record<string, string>;
+  lengths?: Record<string, string>;
+};

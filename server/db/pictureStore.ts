@@ -1,0 +1,63 @@
+// What the picture sweep and the quota read and change of the uploads a cafe has stored.
+import { type Row, type Sql, textOrNull } from './sql';
+
+export type StoredPicture = {
+  route: string;
+  file: string;
+  bytes: number | null;
+  /** When the sweep first found nothing naming it (ms since the epoch); null while named. */
+  unreferencedSince: number | null;
+};
+
+const toStored = (row: Row): StoredPicture => ({
+  route: row.route as string,
+  file: row.file as string,
+  bytes: typeof row.bytes === 'number' ? row.bytes : null,
+  unreferencedSince: typeof row.unreferenced_since === 'number' ? row.unreferenced_since : null,
+});
+
+export function createPictureStore({ one, all, run, transaction }: Sql) {
+  return {
+    /** Bytes of every picture the cafe has stored, named or waiting for the sweep. */
+    pictureBytesOfCafe: (cafeId: number): number =>
+      (one('SELECT COALESCE(SUM(bytes), 0) AS total FROM pictures WHERE cafe_id = ?', cafeId)
+        ?.total as number | undefined) ?? 0,
+    /** Cafes with uploads of their own (seeded pictures belong to none). */
+    cafesWithPictures: (): number[] =>
+      all('SELECT DISTINCT cafe_id FROM pictures WHERE cafe_id IS NOT NULL').map(
+        (row) => row.cafe_id as number,
+      ),
+    picturesOfCafe: (cafeId: number): StoredPicture[] =>
+      all('SELECT * FROM pictures WHERE cafe_id = ? ORDER BY route', cafeId).map(toStored),
+    /** The picture paths the cafe's draft names: its logo, its items' and categories' pictures. */
+    draftPictureRoutes(cafeId: number): Set<string> {
+      const rows = all(
+        `SELECT logo_url AS route FROM cafes WHERE id = ?
+         UNION SELECT image_url FROM items WHERE cafe_id = ?
+         UNION SELECT icon_url FROM categories WHERE cafe_id = ?`,
+        cafeId,
+        cafeId,
+        cafeId,
+      );
+      const routes = new Set<string>();
+      for (const row of rows) {
+        const route = textOrNull(row.route);
+        if (route !== null) routes.add(route);
+      }
+      return routes;
+    },
+    setPictureBytes: (route: string, bytes: number) =>
+      run('UPDATE pictures SET bytes = ? WHERE route = ?', bytes, route),
+    /** Sets or clears when each picture stopped being named, in one step. */
+    markUnreferenced: (marks: { route: string; since: number | null }[]) =>
+      transaction(() => {
+        for (const { route, since } of marks) {
+          run('UPDATE pictures SET unreferenced_since = ? WHERE route = ?', since, route);
+        }
+      }),
+    /** Forgets a picture, unless it was stored again or named since `since` was recorded. */
+    removePictureRecord: (route: string, since: number): boolean =>
+      run('DELETE FROM pictures WHERE route = ? AND unreferenced_since = ?', route, since)
+        .changes === 1,
+  };
+}
