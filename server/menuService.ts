@@ -12,7 +12,7 @@ import {
 } from './db';
 import { buildApp } from './http';
 import { seedCafes } from './menu';
-import { hashPassword, studioRoutes } from './studio';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS, hashPassword, studioRoutes } from './studio';
 import {
   type CafeSource,
   createStoreSource,
@@ -68,6 +68,8 @@ export type MenuServiceOptions = {
   keepAliveTimeout?: number;
   /** Open connections beyond this are closed at once. */
   maxConnections?: number;
+  /** Limits on sign-in and sign-up attempts and the life of sessions, over the defaults. */
+  accountLimits?: Partial<AccountLimits>;
   /** Told of every error thrown while answering; logs to the console when not given. */
   onError?: (error: unknown) => void;
   /**
@@ -163,7 +165,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
     const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
-    void app.register(studioRoutes, { store, pictures, originOf, onError });
+    const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits };
+    void app.register(studioRoutes, { store, pictures, originOf, onError, limits });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
     app.server.on('error', onError);

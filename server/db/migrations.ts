@@ -76,6 +76,12 @@ const MIGRATIONS: readonly string[] = [
     immutable INTEGER NOT NULL
   );
   `,
+  // Sessions end after a time without use, so each keeps its last use; a session from before
+  // this step counts as last used when it began (30 days before its end).
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = expires_at - 2592000000;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
