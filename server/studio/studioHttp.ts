@@ -87,7 +87,8 @@ export function currentSession(context: StudioContext, request: FastifyRequest):
   const now = nowMs(context);
   const session = context.store.session(hash, now, context.limits.sessionIdleMs);
   if (session === null) return null;
-  if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS) context.store.touchSession(hash, now);
+  const touchEvery = Math.min(TOUCH_INTERVAL_MS, context.limits.sessionIdleMs / 10);
+  if (now - session.lastUsedAt >= touchEvery) context.store.touchSession(hash, now);
   return { accountId: session.accountId, csrfToken: session.csrfToken, tokenHash: hash };
 }
 
