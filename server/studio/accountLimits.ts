@@ -66,7 +66,8 @@ export function accountLimitsFromEnvironment(
     const value = Number(text);
     const zeroAllowed = key === 'signInDelayStepMs' || key === 'signInDelayMaxMs';
     if (!/^\d{1,9}$/.test(text) || (value === 0 && !zeroAllowed)) {
-      throw new Error(`${name} must be a whole number above 0, not "${text}".`);
+      const least = zeroAllowed ? '' : ' above 0';
+      throw new Error(`${name} must be a whole number${least}, not "${text}".`);
     }
     limits[key] = value * unit;
   }
