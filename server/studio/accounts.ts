@@ -61,7 +61,7 @@ export const SESSION_COOKIE = 'orvello_session';
 export const FORM_COOKIE = 'orvello_form';
 
 /**
- * Attempts per key in a sliding window. An attempt is recorded when it starts, before any
+ * Attempts per key in a sliding window, at most `limit` of them. An attempt is recorded when it starts, before any
  * `await`, so parallel requests cannot all pass the check before the first one is counted.
  */
 export class AttemptLimiter {
@@ -100,7 +100,8 @@ export class AttemptLimiter {
       const oldest = this.attempts.keys().next().value;
       if (oldest !== undefined) this.attempts.delete(oldest);
     }
-    this.attempts.set(key, [...this.recent(key), this.now()]);
+    // Only the newest `limit` attempts decide anything, so no key keeps more.
+    this.attempts.set(key, [...this.recent(key), this.now()].slice(-this.limit));
   }
 
   /** Takes back the latest attempt, one that succeeded. */

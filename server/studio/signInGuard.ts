@@ -19,7 +19,12 @@ export function createSignInGuard(limits: AccountLimits, clock: () => number): S
   const window = limits.signInWindowMs;
   const byAddress = new AttemptLimiter(limits.signInPerAddress, window, clock);
   const byPair = new AttemptLimiter(limits.signInPerAccountAddress, window, clock);
-  const byAccount = new AttemptLimiter(Number.POSITIVE_INFINITY, window, clock);
+  // Counted only as far as the longest wait: past it the count changes nothing.
+  const steps =
+    limits.signInDelayStepMs > 0
+      ? Math.ceil(limits.signInDelayMaxMs / limits.signInDelayStepMs)
+      : 0;
+  const byAccount = new AttemptLimiter(limits.signInFreePerAccount + steps + 1, window, clock);
 
   return async (address, account, check) => {
     const pair = `${account}\n${address}`;

@@ -24,7 +24,7 @@ export function AccountPage({
       </p>
       <h2>Change the password</h2>
       <ErrorSummary errors={errors} />
-      <form method="post" action="/account/password">
+      <form method="post" action="/account/password" noValidate>
         <CsrfField token={csrfToken} />
         <input type="hidden" name="username" value={email} autoComplete="username" />
         <TextField
