@@ -88,8 +88,10 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
 
   app.post('/sign-up', async (request, reply) => {
     // Counted before anything is checked: a refused attempt costs as much as an accepted one.
-    if (signUps.retryAfter(request.ip) > 0) {
-      return renderMessage(reply, 429, 'Too many attempts', 'Try again in an hour.', false);
+    const wait = signUps.retryAfter(request.ip);
+    if (wait > 0) {
+      const message = `Too many sign-up attempts. Try again in ${minutes(wait)} minutes.`;
+      return renderMessage(reply, 429, 'Too many attempts', message, false);
     }
     signUps.record(request.ip);
     const fields = fieldsOf(request.body);

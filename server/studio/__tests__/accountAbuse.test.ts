@@ -144,6 +144,7 @@ const ROWS: [string, () => Promise<void>][] = [
       }
       const answer = await signUp(client, owner('eleventh-cafe'));
       expect(answer.status).toBe(429);
+      expect(answer.html).toContain('Too many sign-up attempts. Try again in 60 minutes.');
       expect(service.store.cafeByUsername('eleventh-cafe')).toBeNull();
       expect((await signUp(browser(), owner('elsewhere-cafe'))).status).toBe(303);
       figures.push('sign-up: 10 refused attempts, the 11th (valid) gets 429');
@@ -213,4 +214,30 @@ const ROWS: [string, () => Promise<void>][] = [
 
 test.each(ROWS)('%s', async (_name, row) => {
   await row();
+});
+
+describe('the account page', () => {
+  test.each([
+    ['a password change', '/account/password'],
+    ['sign out everywhere', '/account/sign-out-everywhere'],
+  ])('%s needs the form token of the session', async (_name, action) => {
+    const { client, who } = await newOwner(`token-${action.length}-cafe`);
+    const change = { currentPassword: who.password, newPassword: 'another passphrase' };
+    for (const token of [undefined, 'x'.repeat(43)]) {
+      const answer = await client.post(action, token ? { _csrf: token, ...change } : change);
+      expect(answer.status).toBe(403);
+    }
+    expect((await client.get(`/studio/token-${action.length}-cafe`)).status).toBe(200);
+    expect((await signIn(browser(), who.email, who.password)).status).toBe(303);
+  });
+
+  test('without a session it sends to sign-in', async () => {
+    for (const answer of [
+      await browser().get('/account'),
+      await browser().post('/account/sign-out-everywhere', {}),
+    ]) {
+      expect(answer.status).toBe(303);
+      expect(answer.location).toBe('/sign-in');
+    }
+  });
 });
