@@ -39,7 +39,8 @@ const cookieOptions = (maxAgeSeconds?: number) => ({
 });
 
 export function fieldsOf(body: unknown): Fields {
-  const fields: Fields = {};
+  // Field names come from the request: no inherited key may answer for one.
+  const fields = Object.create(null) as Fields;
   if (typeof body !== 'object' || body === null) return fields;
   for (const [name, value] of Object.entries(body)) {
     const values = Array.isArray(value) ? value : [value];
