@@ -144,5 +144,10 @@ journey(
       await openStudioPage(page, name);
       await check(name);
     }
+    await page.getByRole('banner').getByRole('link', { name: 'Account' }).click();
+    await check('account');
+    await button(page, 'Change password').click();
+    await page.getByRole('alert').waitFor();
+    await check('account with errors');
   },
 );

@@ -1,7 +1,7 @@
 // `npm run menu-service`: the menu service and its studio, set up from the environment (README,
 // "Self-hosting the menu service").
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
-import { contentLimitsFromEnvironment } from './studio';
+import { accountLimitsFromEnvironment, contentLimitsFromEnvironment } from './studio';
 
 function portFromEnvironment(): number {
   const text = process.env.PORT?.trim();
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     logLevel: process.env.LOG_LEVEL?.trim() || 'info',
     // MAX_ITEMS, MAX_PUBLISHED_MB, MAX_PICTURES_MB, …: docs/reliability.md, "Limits".
     contentLimits: contentLimitsFromEnvironment(process.env),
+    accountLimits: accountLimitsFromEnvironment(process.env),
   });
   console.log(`Menu service on ${service.url}`);
   console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);

@@ -15,7 +15,14 @@ import {
 } from './db';
 import { buildApp } from './http';
 import { seedCafes } from './menu';
-import { CONTENT_LIMITS, type ContentLimits, hashPassword, studioRoutes } from './studio';
+import {
+  type AccountLimits,
+  CONTENT_LIMITS,
+  type ContentLimits,
+  DEFAULT_ACCOUNT_LIMITS,
+  hashPassword,
+  studioRoutes,
+} from './studio';
 import {
   type CafeSource,
   createStoreSource,
@@ -71,6 +78,8 @@ export type MenuServiceOptions = {
   keepAliveTimeout?: number;
   /** Open connections beyond this are closed at once. */
   maxConnections?: number;
+  /** Limits on sign-in and sign-up attempts and the life of sessions, over the defaults. */
+  accountLimits?: Partial<AccountLimits>;
   /** Told of every error thrown while answering; logs to the console when not given. */
   onError?: (error: unknown) => void;
   /**
@@ -184,11 +193,13 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
     const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
+    const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits };
     void app.register(studioRoutes, {
       store,
       pictures,
       originOf,
       onError,
+      limits,
       contentLimits,
       now: options.now,
     });

@@ -85,6 +85,12 @@ const MIGRATIONS: readonly string[] = [
   -- seeded by the operator rather than made in the studio: the studio's content caps do not apply
   ALTER TABLE cafes ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
   `,
+  // Sessions end after a time without use, so each keeps its last use; a session from before
+  // this step counts as last used when it began (30 days before its end).
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = expires_at - 2592000000;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -41,7 +41,7 @@ export type App = {
   setListeningOrigin: (origin: string) => void;
 };
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 export function buildApp(options: AppOptions): App {
   const { limits, onError, onRead, publicBase } = options;

@@ -1,4 +1,4 @@
-// Owners' accounts: password hashing, session and CSRF tokens, the limit on sign-in attempts, the
+// Owners' accounts: password hashing, session and CSRF tokens, the limits on sign-in attempts, the
 // sign-up rules and pairing codes.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
@@ -56,14 +56,16 @@ export function sameToken(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export const SESSION_DAYS = 30;
 export const SESSION_COOKIE = 'orvello_session';
 /** The CSRF token of forms shown before sign-in, in a cookie and in the form alike. */
 export const FORM_COOKIE = 'orvello_form';
 
-/** Failed attempts per key in a sliding window; a key past its limit is blocked until they age. */
+/**
+ * Attempts per key in a sliding window, at most `limit` of them. An attempt is recorded when it starts, before any
+ * `await`, so parallel requests cannot all pass the check before the first one is counted.
+ */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
@@ -74,10 +76,15 @@ export class AttemptLimiter {
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
+    const kept = (this.attempts.get(key) ?? []).filter((at) => at > since);
+    if (kept.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, kept);
     return kept;
+  }
+
+  /** Attempts of the key in the window. */
+  count(key: string): number {
+    return this.recent(key).length;
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
@@ -87,24 +94,36 @@ export class AttemptLimiter {
     return recent[recent.length - this.limit] + this.windowMs - this.now();
   }
 
-  fail(key: string): void {
+  record(key: string): void {
     // Many addresses must not grow this without bound; the oldest keys go first.
-    if (!this.failures.has(key) && this.failures.size >= this.maxKeys) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
+    if (!this.attempts.has(key) && this.attempts.size >= this.maxKeys) {
+      const oldest = this.attempts.keys().next().value;
+      if (oldest !== undefined) this.attempts.delete(oldest);
     }
-    this.failures.set(key, [...this.recent(key), this.now()]);
+    // Only the newest `limit` attempts decide anything, so no key keeps more.
+    this.attempts.set(key, [...this.recent(key), this.now()].slice(-this.limit));
+  }
+
+  /** Takes back the latest attempt, one that succeeded. */
+  forgive(key: string): void {
+    const recent = this.recent(key);
+    if (recent.length <= 1) this.attempts.delete(key);
+    else this.attempts.set(key, recent.slice(0, -1));
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 }
 
-export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const SIGN_IN_LIMIT_PER_ADDRESS = 20;
-export const SIGN_IN_LIMIT_PER_ACCOUNT = 5;
-export const SIGN_UP_LIMIT_PER_ADDRESS = 10;
+/** The wait before a password check of an account that has had `failures` in the window. */
+export function signInDelay(
+  failures: number,
+  limits: { signInFreePerAccount: number; signInDelayStepMs: number; signInDelayMaxMs: number },
+): number {
+  const past = failures - limits.signInFreePerAccount + 1;
+  return past <= 0 ? 0 : Math.min(limits.signInDelayMaxMs, past * limits.signInDelayStepMs);
+}
 
 /** First path segments of the service itself, which no cafe may take as its username. */
 export const RESERVED_USERNAMES: ReadonlySet<string> = new Set([
@@ -115,6 +134,7 @@ export const RESERVED_USERNAMES: ReadonlySet<string> = new Set([
   'help',
   'menu',
   'pictures',
+  'account',
   'sign-in',
   'sign-out',
   'sign-up',
@@ -124,9 +144,23 @@ export const RESERVED_USERNAMES: ReadonlySet<string> = new Set([
 ]);
 
 export const MIN_PASSWORD_LENGTH = 10;
-const MAX_PASSWORD_LENGTH = 200;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MAX_PASSWORD_LENGTH = 200;
+export const MAX_EMAIL_LENGTH = 254;
+const MAX_USERNAME_LENGTH = 32;
+const MAX_CAFE_NAME_LENGTH = 80;
 const USERNAME = /^[a-z0-9-]{3,32}$/;
+
+/**
+ * One "@" with something before it and a dotted domain after it, no white space. Checked by
+ * length first and by splitting, not by a pattern: a pattern for this backtracks on long input.
+ */
+export function isEmail(email: string): boolean {
+  if (email.length > MAX_EMAIL_LENGTH) return false;
+  const at = email.indexOf('@');
+  if (at < 1 || at !== email.lastIndexOf('@') || /\s/.test(email)) return false;
+  const domain = email.slice(at + 1);
+  return domain.slice(1, -1).includes('.');
+}
 
 export type SignUpInput = {
   email: string;
@@ -144,14 +178,17 @@ export const normalizeUsername = (username: string) => username.trim().toLowerCa
 /** What is wrong with a sign-up, field by field (names already taken are checked by the caller). */
 export function signUpErrors(input: SignUpInput): SignUpErrors {
   const errors: SignUpErrors = {};
-  const email = normalizeEmail(input.email);
-  if (!EMAIL.test(email) || email.length > 254) errors.email = 'Enter an email address.';
+  // Lengths first: nothing below may look at more than a few hundred characters.
+  if (input.email.length > MAX_EMAIL_LENGTH * 2 || !isEmail(normalizeEmail(input.email))) {
+    errors.email = 'Enter an email address.';
+  }
   if (input.password.length < MIN_PASSWORD_LENGTH) {
     errors.password = `Use at least ${MIN_PASSWORD_LENGTH} characters.`;
   } else if (input.password.length > MAX_PASSWORD_LENGTH) {
     errors.password = `Use at most ${MAX_PASSWORD_LENGTH} characters.`;
   }
-  const username = normalizeUsername(input.username);
+  const username =
+    input.username.length > MAX_USERNAME_LENGTH * 2 ? '' : normalizeUsername(input.username);
   if (!USERNAME.test(username)) {
     errors.username = 'Use 3 to 32 lower-case letters, digits and "-".';
   } else if (RESERVED_USERNAMES.has(username)) {
@@ -159,7 +196,9 @@ export function signUpErrors(input: SignUpInput): SignUpErrors {
   }
   const cafeName = input.cafeName.trim();
   if (cafeName === '') errors.cafeName = "Enter your cafe's name.";
-  else if (cafeName.length > 80) errors.cafeName = 'Use at most 80 characters.';
+  else if (cafeName.length > MAX_CAFE_NAME_LENGTH) {
+    errors.cafeName = `Use at most ${MAX_CAFE_NAME_LENGTH} characters.`;
+  }
   // Without a currency the app shows prices as whole numbers.
   const currency = input.currency.trim();
   if (currency === '' || currency.length > 12) {

@@ -3,16 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
 import { newCafeDetails } from '../db';
+import { accountRoutes } from './accountRoutes';
 import {
   AttemptLimiter,
   hashPassword,
+  MAX_EMAIL_LENGTH,
   newPairingCode,
   normalizeEmail,
   normalizeUsername,
-  SIGN_IN_LIMIT_PER_ACCOUNT,
-  SIGN_IN_LIMIT_PER_ADDRESS,
-  SIGN_IN_WINDOW_MS,
-  SIGN_UP_LIMIT_PER_ADDRESS,
   type SignUpErrors,
   signUpErrors,
   verifyPassword,
@@ -21,6 +19,7 @@ import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
 import type { SignUpValues } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
+import { createSignInGuard } from './signInGuard';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -36,20 +35,25 @@ import {
   type StudioContext,
 } from './studioHttp';
 
+const MAX_NEXT_LENGTH = 500;
+/** Longer than any password the studio takes: refused without hashing it. */
+export const MAX_SIGN_IN_PASSWORD_LENGTH = 1024;
+
 /** Where to go after signing in: only a studio page of this service. */
-function safeNext(next: string): string | null {
-  return /^\/studio(\/[A-Za-z0-9/_?=&.-]*)?$/.test(next) && !next.startsWith('//') ? next : null;
+export function safeNext(next: string): string | null {
+  if (next.length > MAX_NEXT_LENGTH) return null;
+  return /^\/studio(\/[A-Za-z0-9/_?=&.-]{0,500})?$/.test(next) ? next : null;
 }
 
-const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
+export const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
 
 export function authRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
   const now = () => context.now?.() ?? new Date();
   const clock = () => now().getTime();
-  const byAddress = new AttemptLimiter(SIGN_IN_LIMIT_PER_ADDRESS, SIGN_IN_WINDOW_MS, clock);
-  const byAccount = new AttemptLimiter(SIGN_IN_LIMIT_PER_ACCOUNT, SIGN_IN_WINDOW_MS, clock);
-  const signUps = new AttemptLimiter(SIGN_UP_LIMIT_PER_ADDRESS, 60 * 60 * 1000, clock);
+  const { limits } = context;
+  const guard = createSignInGuard(limits, clock);
+  const signUps = new AttemptLimiter(limits.signUpPerAddress, limits.signUpWindowMs, clock);
 
   const expiredForm = (reply: Parameters<typeof renderMessage>[0]) =>
     renderMessage(
@@ -83,6 +87,13 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   );
 
   app.post('/sign-up', async (request, reply) => {
+    // Counted before anything is checked: a refused attempt costs as much as an accepted one.
+    const wait = signUps.retryAfter(request.ip);
+    if (wait > 0) {
+      const message = `Too many sign-up attempts. Try again in ${minutes(wait)} minutes.`;
+      return renderMessage(reply, 429, 'Too many attempts', message, false);
+    }
+    signUps.record(request.ip);
     const fields = fieldsOf(request.body);
     if (!anonymousFormValid(request, fields)) return expiredForm(reply);
     const input = {
@@ -103,10 +114,6 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       errors.username = 'This username is taken; choose another.';
     }
     if (Object.keys(errors).length > 0) return signUpPage(request, reply, values, errors, 400);
-    if (signUps.retryAfter(request.ip) > 0) {
-      return renderMessage(reply, 429, 'Too many accounts', 'Try again later.', false);
-    }
-    signUps.fail(request.ip);
 
     const passwordHash = await hashPassword(input.password);
     let accountId: number;
@@ -152,25 +159,25 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   app.post('/sign-in', async (request, reply) => {
     const fields = fieldsOf(request.body);
     if (!anonymousFormValid(request, fields)) return expiredForm(reply);
-    const email = normalizeEmail(field(fields, 'email'));
+    const given = field(fields, 'email');
+    // Longer than any account's email: no account to look up, and not kept as a key.
+    const email = given.length > MAX_EMAIL_LENGTH ? '' : normalizeEmail(given);
+    const password = rawField(fields, 'password');
     const next = safeNext(field(fields, 'next'));
-    const addressKey = `address:${request.ip}`;
-    const accountKey = `account:${email}`;
-    const wait = Math.max(byAddress.retryAfter(addressKey), byAccount.retryAfter(accountKey));
-    if (wait > 0) {
-      const error = `Too many sign-in attempts. Try again in ${minutes(wait)} minutes.`;
+    const result = await guard(request.ip, email, async () => {
+      const account = email === '' ? null : store.accountByEmail(email);
+      if (password.length > MAX_SIGN_IN_PASSWORD_LENGTH) return null;
+      return (await verifyPassword(password, account?.passwordHash ?? null)) ? account : null;
+    });
+    if (result.outcome === 'wait') {
+      const error = `Too many sign-in attempts. Try again in ${minutes(result.retryAfterMs)} minutes.`;
       return signInPage(request, reply, { email, error, next }, 429);
     }
-    const account = store.accountByEmail(email);
-    const valid = await verifyPassword(rawField(fields, 'password'), account?.passwordHash ?? null);
-    if (account === null || !valid) {
-      byAddress.fail(addressKey);
-      byAccount.fail(accountKey);
+    if (result.outcome === 'wrong') {
       const error = 'The email or the password is wrong.';
       return signInPage(request, reply, { email, error, next }, 401);
     }
-    byAccount.clear(accountKey);
-    startSession(context, reply, account.id);
+    startSession(context, reply, result.value.id);
     return reply.redirect(next ?? '/studio', 303);
   });
 
@@ -193,4 +200,6 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     }
     return reply.redirect(cafePath(cafe.username), 303);
   });
+
+  accountRoutes(app, context, guard);
 }

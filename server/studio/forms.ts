@@ -51,12 +51,13 @@ export async function readForm(request: FastifyRequest): Promise<SubmittedForm> 
 
 /** A number as owners type it: "3.50", "3,50" or "3"; null when it is none. */
 export function parseAmount(text: string): number | null {
+  if (text.length > 40) return null;
   const normalized = text.trim().replace(/\s/g, '');
   if (!/^\d{1,9}([.,]\d{1,4})?$/.test(normalized)) return null;
   return Number(normalized.replace(',', '.'));
 }
 
-const LANGUAGE_CODE = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
+const LANGUAGE_CODE = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8}){0,7}$/;
 
 /** The fields past their cap, as [element id, text, cap]; undefined when none is. */
 export function lengthErrors(
@@ -135,7 +136,7 @@ export function parseCafeForm(
   if (form.feeEnabled && (feeValue === null || (feeType !== 'percent' && feeType !== 'fixed'))) {
     errors.feeValue ??= 'A fee that is charged needs its kind and its amount.';
   }
-  if (form.locationUrl !== '' && !/^https?:\/\/\S+$/.test(form.locationUrl)) {
+  if (form.locationUrl !== '' && !/^https?:\/\/\S{1,2000}$/.test(form.locationUrl)) {
     errors.locationUrl = 'Enter a link that starts with https://.';
   }
   const { nameLength, textLength } = limits;

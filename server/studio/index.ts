@@ -1,3 +1,8 @@
+export {
+  type AccountLimits,
+  accountLimitsFromEnvironment,
+  DEFAULT_ACCOUNT_LIMITS,
+} from './accountLimits';
 export { hashPassword } from './accounts';
 export {
   CONTENT_LIMIT_VARIABLES,

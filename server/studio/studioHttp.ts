@@ -4,14 +4,8 @@ import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import type { PictureFolder, StudioStore } from '../db';
-import {
-  FORM_COOKIE,
-  newToken,
-  sameToken,
-  SESSION_COOKIE,
-  SESSION_DAYS,
-  tokenHash,
-} from './accounts';
+import type { AccountLimits } from './accountLimits';
+import { FORM_COOKIE, newToken, sameToken, SESSION_COOKIE, tokenHash } from './accounts';
 import type { ContentLimits } from './contentLimits';
 import { MessagePage } from './pages/messagePage';
 import { CSRF_FIELD_NAME } from './pages/parts/names';
@@ -22,6 +16,7 @@ export type StudioContext = {
   pictures: PictureFolder;
   originOf: (request: FastifyRequest) => string;
   onError: (error: unknown) => void;
+  limits: AccountLimits;
   now?: () => Date;
   /** What owners may enter; the defaults when not given. */
   contentLimits?: ContentLimits;
@@ -34,7 +29,8 @@ export type Fields = Record<string, string[]>;
 
 export const CSRF_FIELD = CSRF_FIELD_NAME;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often, not on every request. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
 
 const cookieOptions = (maxAgeSeconds?: number) => ({
   httpOnly: true,
@@ -46,7 +42,8 @@ const cookieOptions = (maxAgeSeconds?: number) => ({
 });
 
 export function fieldsOf(body: unknown): Fields {
-  const fields: Fields = {};
+  // Field names come from the request: no inherited key may answer for one.
+  const fields = Object.create(null) as Fields;
   if (typeof body !== 'object' || body === null) return fields;
   for (const [name, value] of Object.entries(body)) {
     const values = Array.isArray(value) ? value : [value];
@@ -81,25 +78,36 @@ export function renderMessage(
   return render(reply, createElement(MessagePage, { title, message, signedIn }), status);
 }
 
+/** Whether the text has the form of our tokens (32 random bytes in base64url). */
+export const isToken = (text: string) => text.length === 43 && /^[A-Za-z0-9_-]{43}$/.test(text);
+
+const nowMs = (context: StudioContext) => (context.now?.() ?? new Date()).getTime();
+
+/** The signed-in owner of this request; each use keeps the session from ending idle. */
 export function currentSession(context: StudioContext, request: FastifyRequest): SignedIn | null {
   const token = request.cookies[SESSION_COOKIE];
-  if (!token) return null;
+  if (!token || !isToken(token)) return null;
   const hash = tokenHash(token);
-  const now = (context.now?.() ?? new Date()).getTime();
-  const session = context.store.session(hash, now);
-  return session && { accountId: session.accountId, csrfToken: session.csrfToken, tokenHash: hash };
+  const now = nowMs(context);
+  const session = context.store.session(hash, now, context.limits.sessionIdleMs);
+  if (session === null) return null;
+  const touchEvery = Math.min(TOUCH_INTERVAL_MS, context.limits.sessionIdleMs / 10);
+  if (now - session.lastUsedAt >= touchEvery) context.store.touchSession(hash, now);
+  return { accountId: session.accountId, csrfToken: session.csrfToken, tokenHash: hash };
 }
 
 export function startSession(context: StudioContext, reply: FastifyReply, accountId: number) {
-  const now = (context.now?.() ?? new Date()).getTime();
-  context.store.deleteExpiredSessions(now);
+  const now = nowMs(context);
+  const { sessionIdleMs, sessionMaxMs } = context.limits;
+  context.store.deleteExpiredSessions(now, sessionIdleMs);
   const token = newToken();
   context.store.createSession(tokenHash(token), {
     accountId,
     csrfToken: newToken(),
-    expiresAt: now + SESSION_DAYS * DAY_MS,
+    expiresAt: now + sessionMaxMs,
+    lastUsedAt: now,
   });
-  reply.setCookie(SESSION_COOKIE, token, cookieOptions(SESSION_DAYS * 24 * 60 * 60));
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(Math.floor(sessionMaxMs / 1000)));
 }
 
 export function endSession(context: StudioContext, reply: FastifyReply, session: SignedIn) {
@@ -107,10 +115,16 @@ export function endSession(context: StudioContext, reply: FastifyReply, session:
   reply.clearCookie(SESSION_COOKIE, cookieOptions());
 }
 
+/** Signs the account out on every device, this one too. */
+export function endAllSessions(context: StudioContext, reply: FastifyReply, session: SignedIn) {
+  context.store.deleteSessionsOfAccount(session.accountId, null);
+  reply.clearCookie(SESSION_COOKIE, cookieOptions());
+}
+
 /** The CSRF token of a form shown before sign-in: the same value as in the browser's cookie. */
 export function anonymousFormToken(request: FastifyRequest, reply: FastifyReply): string {
   const existing = request.cookies[FORM_COOKIE];
-  if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
+  if (existing && isToken(existing)) return existing;
   const token = newToken();
   reply.setCookie(FORM_COOKIE, token, cookieOptions());
   return token;
@@ -126,7 +140,7 @@ export const sameCsrf = (fields: Fields, expected: string) =>
 
 /** A positive whole number from a path parameter, or null. */
 export function idParam(text: string): number | null {
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+  return text.length <= 15 && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
 const NOTICES: Record<string, string> = {
@@ -138,6 +152,7 @@ const NOTICES: Record<string, string> = {
   'new-code': 'New pairing code made. The old code no longer works.',
   'sold-out': 'Marked sold out. Tablets show it at their next refresh.',
   'back-on-sale': 'Back on sale. Tablets show it at their next refresh.',
+  'password-changed': 'Password changed. Every other device is signed out.',
 };
 
 /** The notice named in the query (after a change and its redirect), or null. */

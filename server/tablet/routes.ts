@@ -13,7 +13,7 @@ import type { CafeSource } from './source';
 export type RequestKind = 'menu' | 'picture' | 'other';
 
 const CODE_PATH = /^\/code\/(\d{6})\/?$/;
-const USERNAME_PATH = /^\/(.+)\/menu\.json$/;
+const USERNAME_PATH = /^\/(.{1,200})\/menu\.json$/;
 
 /** What a GET of this (decoded) path asks for, for the request counts. */
 export function requestKind(pathname: string): RequestKind {

@@ -118,8 +118,11 @@ export function trimText(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+// "\d+\.?\d*" would try every split of a long run of digits; this admits the same texts.
 const NUMERIC_TEXT =
-  /^(?:[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
+  /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
+/** Longer than any number a menu holds; refused before the pattern reads it. */
+const MAX_NUMBER_TEXT_LENGTH = 400;
 
 // JSON writes -0 as 0, so keeping -0 would make the stored menu read back different.
 function finiteOrNull(value: number): number | null {
@@ -132,7 +135,7 @@ function readNumber(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const text = trimText(value);
   // The pattern admits only what Number() reads the same way on every engine.
-  if (text === '' || !NUMERIC_TEXT.test(text)) return null;
+  if (text === '' || text.length > MAX_NUMBER_TEXT_LENGTH || !NUMERIC_TEXT.test(text)) return null;
   return finiteOrNull(Number(text));
 }
 

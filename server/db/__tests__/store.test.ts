@@ -42,7 +42,7 @@ describe('the schema', () => {
 });
 
 describe('accounts and sessions', () => {
-  test('a session is found by its hash until it expires, and not after sign-out', () => {
+  test('a session is found by its hash until it expires or idles, and not after sign-out', () => {
     const { store } = temp;
     const accountId = store.createAccount('owner@example.org', 'hash', '2026-01-01');
     expect(store.accountByEmail('owner@example.org')).toEqual({
@@ -50,14 +50,40 @@ describe('accounts and sessions', () => {
       email: 'owner@example.org',
       passwordHash: 'hash',
     });
-    store.createSession('h1', { accountId, csrfToken: 'c1', expiresAt: 2000 });
-    store.createSession('h2', { accountId, csrfToken: 'c2', expiresAt: 2000 });
+    const idle = 500;
+    const h1 = { accountId, csrfToken: 'c1', expiresAt: 2000, lastUsedAt: 1000 };
+    store.createSession('h1', h1);
+    store.createSession('h2', { accountId, csrfToken: 'c2', expiresAt: 2000, lastUsedAt: 1000 });
 
-    expect(store.session('h1', 1999)).toEqual({ accountId, csrfToken: 'c1', expiresAt: 2000 });
-    expect(store.session('h1', 2000)).toBeNull();
+    expect(store.session('h1', 1499, idle)).toEqual(h1);
+    expect(store.session('h1', 1500, idle)).toBeNull();
+    store.touchSession('h1', 1600);
+    expect(store.session('h1', 1999, idle)).toEqual({ ...h1, lastUsedAt: 1600 });
+    expect(store.session('h1', 2000, idle)).toBeNull();
     store.deleteSession('h2');
-    expect(store.session('h2', 1000)).toBeNull();
-    expect(store.deleteExpiredSessions(3000)).toBe(1);
+    expect(store.session('h2', 1000, idle)).toBeNull();
+    expect(store.deleteExpiredSessions(3000, idle)).toBe(1);
+  });
+
+  test("an account's sessions end together, all of them or all but one", () => {
+    const { store } = temp;
+    const accountId = store.createAccount('owner@example.org', 'hash', '2026-01-01');
+    const otherId = store.createAccount('other@example.org', 'hash', '2026-01-01');
+    const session = (id: number) => ({
+      accountId: id,
+      csrfToken: 'c',
+      expiresAt: 9e12,
+      lastUsedAt: 0,
+    });
+    for (const hash of ['a1', 'a2', 'a3']) store.createSession(hash, session(accountId));
+    store.createSession('b1', session(otherId));
+    const alive = () =>
+      ['a1', 'a2', 'a3', 'b1'].filter((hash) => store.session(hash, 1, 1e12) !== null);
+
+    expect(store.deleteSessionsOfAccount(accountId, 'a2')).toBe(2);
+    expect(alive()).toEqual(['a2', 'b1']);
+    expect(store.deleteSessionsOfAccount(accountId, null)).toBe(1);
+    expect(alive()).toEqual(['b1']);
   });
 
   test('a password reaches only the accounts that have none', () => {

@@ -117,14 +117,17 @@ describe('signing in', () => {
     expect((await client.get('/studio/demo')).status).toBe(200);
   });
 
-  test('five wrong passwords lock the account for a while, from any address', async () => {
+  test('five wrong passwords from one address lock it out of that account only', async () => {
     const { who } = await newOwner('locked-cafe');
+    const attacker = browser();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await signIn(browser(), who.email, 'wrong password!')).status).toBe(401);
+      expect((await signIn(attacker, who.email, 'wrong password!')).status).toBe(401);
     }
-    const answer = await signIn(browser(), who.email, who.password);
+    const answer = await signIn(attacker, who.email, who.password);
     expect(answer.status).toBe(429);
     expect(answer.html).toMatch(/Too many sign-in attempts\. Try again in 15 minutes\./);
+    expect((await signIn(attacker, 'nobody@cafes.test', 'wrong password!')).status).toBe(401);
+    expect((await signIn(browser(), who.email, who.password)).status).toBe(303);
   });
 
   test('twenty failures from one address lock that address only', async () => {

@@ -57,7 +57,9 @@ export function Layout({ title, cafe, signedIn, notice, children }: Frame) {
             Orvello Menu studio
           </a>
           {cafe ? (
-            <SignOut csrfToken={cafe.csrfToken} />
+            <span className="account-links">
+              <a href="/account">Account</a> <SignOut csrfToken={cafe.csrfToken} />
+            </span>
           ) : signedIn ? (
             <a href="/studio">Your cafe</a>
           ) : null}
