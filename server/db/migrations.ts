@@ -76,6 +76,13 @@ const MIGRATIONS: readonly string[] = [
     immutable INTEGER NOT NULL
   );
   `,
+  // Seeded accounts get their password from DEMO_PASSWORD at each start. Those seeded before this
+  // step are the first accounts, made together with the seeding's address domain.
+  `
+  ALTER TABLE accounts ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
+  UPDATE accounts SET seeded = 1
+    WHERE email LIKE '%@example.com' AND created_at = (SELECT MIN(created_at) FROM accounts);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
