@@ -49,6 +49,7 @@ async function main(): Promise<void> {
   if (publicBaseUrl !== null) console.log(`  picture URLs start at ${publicBaseUrl}`);
   if (service.store.cafeByUsername('demo') !== null) {
     console.log(`  demo cafe: ${service.url}/code/790813 or ${service.url}/demo/menu.json`);
+    if (!process.env.DEMO_PASSWORD) console.log('  demo accounts locked (no DEMO_PASSWORD)');
   }
 
   const stop = () => {
