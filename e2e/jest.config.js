@@ -8,6 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/.export/'],
   modulePathIgnorePatterns: ['<rootDir>/e2e/.export/'],
+  // The `@/` alias of tsconfig, as in the unit projects: the service imports the menu model by it.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Only types and modules are compiled away, not the app's preset: it rewrites async functions
   // into helper calls, and functions handed to page.evaluate run in the browser, without them.
   transform: {
