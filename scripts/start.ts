@@ -1,9 +1,10 @@
 // `npm start`: the local menu service with its studio and demo cafes, and the app in the browser
-// pointed at it. Ctrl-C stops both.
+// pointed at it. Ctrl-C stops both. The demo keeps its data apart from `npm run menu-service`'s,
+// so its known password never reaches a real service's accounts.
 import { spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, startMenuService } from '../server/menuService';
+import { DEFAULT_DEMO_DATA_DIR, DEFAULT_PORT, startMenuService } from '../server/menuService';
 
 // Only for this local demo: the seeded demo accounts get it, so the studio can be tried at once.
 const DEMO_PASSWORD = 'orvello-demo';
@@ -11,7 +12,9 @@ const DEMO_PASSWORD = 'orvello-demo';
 async function main(): Promise<void> {
   const service = await startMenuService({
     port: DEFAULT_PORT,
-    dataDir: process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR,
+    dataDir: DEFAULT_DEMO_DATA_DIR,
+    // The demo cafes, whatever DEMO_CAFES says for the real service.
+    seedDir: undefined,
     seedPassword: DEMO_PASSWORD,
   }).catch((error: unknown) => {
     const code = (error as NodeJS.ErrnoException).code;

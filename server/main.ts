@@ -1,5 +1,6 @@
 // `npm run menu-service`: the menu service and its studio, set up from the environment (README,
 // "Self-hosting the menu service").
+import { limitsFromEnvironment } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
 import { accountLimitsFromEnvironment, contentLimitsFromEnvironment } from './studio';
 
@@ -24,12 +25,21 @@ function trustProxyFromEnvironment(text: string | undefined): boolean | number |
 
 async function main(): Promise<void> {
   const publicBaseUrl = process.env.PUBLIC_BASE_URL?.trim() || null;
+  // In production, picture URLs must never depend on what a client sends.
+  if (process.env.NODE_ENV === 'production' && publicBaseUrl === null) {
+    throw new Error(
+      'NODE_ENV=production needs PUBLIC_BASE_URL, the public origin picture URLs start with ' +
+        '(such as https://menu.example.com).',
+    );
+  }
   const dataDir = process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR;
   const service = await startMenuService({
+    ...limitsFromEnvironment(process.env),
     port: portFromEnvironment(),
     host: process.env.HOST?.trim() || DEFAULT_HOST,
     dataDir,
-    seedDir: process.env.DEMO_CAFES?.trim() === 'off' ? null : undefined,
+    // A service on the open internet starts empty; the demo cafes are asked for.
+    seedDir: process.env.DEMO_CAFES?.trim() === 'on' ? undefined : null,
     seedPassword: process.env.DEMO_PASSWORD || null,
     publicBaseUrl,
     trustProxy: trustProxyFromEnvironment(process.env.TRUST_PROXY),
@@ -43,6 +53,7 @@ async function main(): Promise<void> {
   if (publicBaseUrl !== null) console.log(`  picture URLs start at ${publicBaseUrl}`);
   if (service.store.cafeByUsername('demo') !== null) {
     console.log(`  demo cafe: ${service.url}/code/790813 or ${service.url}/demo/menu.json`);
+    if (!process.env.DEMO_PASSWORD) console.log('  demo accounts locked (no DEMO_PASSWORD)');
   }
 
   const stop = () => {

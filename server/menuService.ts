@@ -13,8 +13,8 @@ import {
   type StudioStore,
   type SweepResult,
 } from './db';
-import { buildApp } from './http';
-import { seedCafes } from './menu';
+import { buildApp, DEFAULT_LIMITS, type ServiceLimits } from './http';
+import { seedCafes, setSeededPasswords } from './menu';
 import {
   type AccountLimits,
   CONTENT_LIMITS,
@@ -38,14 +38,16 @@ export const DEFAULT_PORT = 8787;
 /** Where `npm run menu-service` keeps its data unless DATA_DIR says otherwise. */
 export const DEFAULT_DATA_DIR = path.join(__dirname, '.data');
 
-export const DEFAULT_LIMITS = Object.freeze({
-  headersTimeout: 10_000,
-  requestTimeout: 30_000,
-  keepAliveTimeout: 5_000,
-  maxConnections: 256,
-});
+export { DEFAULT_LIMITS } from './http';
 
-export type MenuServiceOptions = {
+/** Where `npm start` keeps its demo, apart from the data of a real service. */
+export const DEFAULT_DEMO_DATA_DIR = path.join(__dirname, '.data-demo');
+
+/**
+ * The HTTP limits, each DEFAULT_LIMITS' when not given (server/http/serviceLimits.ts); under Jest
+ * load shedding is off unless `maxEventLoopDelay` is given.
+ */
+export type MenuServiceOptions = Partial<ServiceLimits> & {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -59,25 +61,21 @@ export type MenuServiceOptions = {
    * demo cafes when not given, none when null.
    */
   seedDir?: string | null;
-  /** A password for the seeded cafes' accounts (a local demo); without it nobody can use them. */
+  /**
+   * The password of the seeded cafes' accounts (a local demo), set at every start; without it
+   * they are locked, whatever an earlier start gave them, and their sessions end.
+   */
   seedPassword?: string | null;
   /** Where the menu endpoints read menus and pictures; the studio's storage when not given. */
   source?: CafeSource;
   /**
    * Origin (and optional path) that picture URLs start with, such as the address of a proxy in
-   * front of the service; without it they follow the Host header of each request.
+   * front of the service; without it they follow the Host header only where it names this
+   * machine on the service's port (server/http/origin.ts), else the listening origin.
    */
   publicBaseUrl?: string | null;
   /** Whose forwarded client address and protocol to believe (fastify's `trustProxy`). */
   trustProxy?: boolean | number | string;
-  /** Milliseconds a client may take to send its request headers. */
-  headersTimeout?: number;
-  /** Milliseconds a client may take to send its whole request. */
-  requestTimeout?: number;
-  /** Milliseconds an idle keep-alive connection stays open. */
-  keepAliveTimeout?: number;
-  /** Open connections beyond this are closed at once. */
-  maxConnections?: number;
   /** Limits on sign-in and sign-up attempts and the life of sessions, over the defaults. */
   accountLimits?: Partial<AccountLimits>;
   /** Told of every error thrown while answering; logs to the console when not given. */
@@ -143,6 +141,17 @@ function defaultLogLevel(): string {
 
 const logError = (error: unknown) => console.error('menu service:', error);
 
+function limitsOf(options: MenuServiceOptions): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  // A test's own busy work lags the loop of the service it started; it asks for shedding itself.
+  if (process.env.JEST_WORKER_ID !== undefined) limits.maxEventLoopDelay = 0;
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof ServiceLimits)[]) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
+}
+
 /** Starts the menu service and its studio; resolves once it listens. */
 export async function startMenuService(options: MenuServiceOptions = {}): Promise<MenuService> {
   const host = options.host ?? DEFAULT_HOST;
@@ -163,7 +172,11 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     const store = createStudioStore(db);
     const pictures = createPictureFolder(path.join(dataDir, 'pictures'));
     if (options.seedDir !== null) await seedCafes(store, pictures, options.seedDir);
-    if (options.seedPassword) store.setMissingPasswords(await hashPassword(options.seedPassword));
+    await setSeededPasswords(
+      store,
+      options.seedPassword ? options.seedPassword : null,
+      hashPassword,
+    );
 
     const onError = options.onError ?? logError;
     const contentLimits = options.contentLimits ?? CONTENT_LIMITS;
@@ -178,12 +191,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
     const { app, originOf, setListeningOrigin } = buildApp({
       publicBase,
-      limits: {
-        headersTimeout: options.headersTimeout ?? DEFAULT_LIMITS.headersTimeout,
-        requestTimeout: options.requestTimeout ?? DEFAULT_LIMITS.requestTimeout,
-        keepAliveTimeout: options.keepAliveTimeout ?? DEFAULT_LIMITS.keepAliveTimeout,
-        maxConnections: options.maxConnections ?? DEFAULT_LIMITS.maxConnections,
-      },
+      limits: limitsOf(options),
       trustProxy: options.trustProxy ?? false,
       onError,
       log: { level: options.logLevel ?? defaultLogLevel(), stream: options.logStream },

@@ -210,6 +210,7 @@ describe('pictures', () => {
         PORT: '0',
         PUBLIC_BASE_URL: 'https://menu.example.com/',
         DATA_DIR: dataDir,
+        DEMO_CAFES: 'on',
       },
     });
     const exited = once(child, 'exit');

@@ -23,9 +23,16 @@ function accountOf(row: Row | undefined): Account | null {
 
 export function createAccountStore({ one, run }: Sql) {
   return {
-    createAccount(email: string, passwordHash: string | null, createdAt: string): number {
-      const sql = 'INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?)';
-      return Number(run(sql, email, passwordHash, createdAt).lastInsertRowid);
+    /** `seeded`: made by seeding (the demo), its password set from DEMO_PASSWORD at each start. */
+    createAccount(
+      email: string,
+      passwordHash: string | null,
+      createdAt: string,
+      seeded = false,
+    ): number {
+      const sql =
+        'INSERT INTO accounts (email, password_hash, created_at, seeded) VALUES (?, ?, ?, ?)';
+      return Number(run(sql, email, passwordHash, createdAt, seeded ? 1 : 0).lastInsertRowid);
     },
     accountByEmail(email: string): Account | null {
       return accountOf(one('SELECT * FROM accounts WHERE email = ?', email));
@@ -40,6 +47,12 @@ export function createAccountStore({ one, run }: Sql) {
     setMissingPasswords(passwordHash: string): number {
       const sql = 'UPDATE accounts SET password_hash = ? WHERE password_hash IS NULL';
       return run(sql, passwordHash).changes;
+    },
+
+    /** Gives every seeded account this hash and ends their sessions; returns how many. */
+    resetSeededAccounts(passwordHash: string): number {
+      run('DELETE FROM sessions WHERE account_id IN (SELECT id FROM accounts WHERE seeded = 1)');
+      return run('UPDATE accounts SET password_hash = ? WHERE seeded = 1', passwordHash).changes;
     },
 
     /** Sessions are found by a hash of their token, so the table alone signs nobody in. */

@@ -91,6 +91,13 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET last_used_at = expires_at - 2592000000;
   `,
+  // Seeded accounts get their password from DEMO_PASSWORD at each start. Those seeded before this
+  // step are the first accounts, made together with the seeding's address domain.
+  `
+  ALTER TABLE accounts ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
+  UPDATE accounts SET seeded = 1
+    WHERE email LIKE '%@example.com' AND created_at = (SELECT MIN(created_at) FROM accounts);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -4,23 +4,24 @@ import { createServer, type Server, type ServerResponse, STATUS_CODES } from 'no
 import type { Socket } from 'node:net';
 
 import cookie from '@fastify/cookie';
+import underPressure from '@fastify/under-pressure';
 import fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { CORS_HEADERS } from './cors';
-import { clientErrorAnswer, errorAnswer, sendJsonError } from './errors';
+import {
+  clientErrorAnswer,
+  errorAnswer,
+  isClientAbort,
+  logClientAbort,
+  NOSNIFF,
+  sendJsonError,
+} from './errors';
 import { loggerOptions, type LogSettings } from './logging';
+import { createOriginRule } from './origin';
 import { decodeTargetPath, targetError } from './paths';
+import type { ServiceLimits } from './serviceLimits';
 
-export type ServiceLimits = {
-  /** Milliseconds a client may take to send its request headers. */
-  headersTimeout: number;
-  /** Milliseconds a client may take to send its whole request. */
-  requestTimeout: number;
-  /** Milliseconds an idle keep-alive connection stays open. */
-  keepAliveTimeout: number;
-  /** Open connections beyond this are closed at once. */
-  maxConnections: number;
-};
+export type { ServiceLimits } from './serviceLimits';
 
 export type AppOptions = {
   publicBase: string | null;
@@ -41,11 +42,9 @@ export type App = {
   setListeningOrigin: (origin: string) => void;
 };
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
 export function buildApp(options: AppOptions): App {
   const { limits, onError, onRead, publicBase } = options;
-  let listeningOrigin = '';
+  const origins = createOriginRule(publicBase);
   // The last response begun on each connection: an error answer must not cut into one.
   const lastResponse = new WeakMap<Socket, ServerResponse>();
 
@@ -70,7 +69,7 @@ export function buildApp(options: AppOptions): App {
           const target = request.url ?? '/';
           const counted = request.method === 'GET' || request.method === 'HEAD';
           if (request.method === 'OPTIONS' && target === '*') {
-            response.writeHead(204, CORS_HEADERS).end();
+            response.writeHead(204, { ...CORS_HEADERS, ...NOSNIFF }).end();
             return;
           }
           const error = targetError(target);
@@ -99,15 +98,32 @@ export function buildApp(options: AppOptions): App {
     },
   });
 
-  // Without a public base, picture URLs follow the address the client used, so a phone on the
-  // network or a test on a free port gets URLs it can reach.
-  const originOf = (request: FastifyRequest) => {
-    if (publicBase !== null) return publicBase;
-    const host = request.host;
-    return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : listeningOrigin;
-  };
+  const originOf = (request: FastifyRequest) => origins.originOf(request.protocol, request.host);
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  // Browsers must take every answer as the type it says, a picture or a JSON error included.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(NOSNIFF);
+    return payload;
+  });
+
+  // Shed load while the event loop lags, so the service catches up instead of queueing.
+  if (limits.maxEventLoopDelay > 0) {
+    void app.register(underPressure, {
+      maxEventLoopDelay: limits.maxEventLoopDelay,
+      sampleInterval: limits.pressureSampleInterval,
+      pressureHandler: (_request, reply) => {
+        reply.headers(CORS_HEADERS).header('Retry-After', String(limits.retryAfterSeconds));
+        // Sent here, so the request goes no further.
+        void sendJsonError(reply, 503, 'The service is busy; try again shortly.');
+      },
+    });
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isClientAbort(error, request)) {
+      logClientAbort(error, request);
+      return sendJsonError(reply, 400, 'The request was cut off.');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       onError(error);
@@ -122,8 +138,6 @@ export function buildApp(options: AppOptions): App {
   return {
     app,
     originOf,
-    setListeningOrigin: (origin) => {
-      listeningOrigin = origin;
-    },
+    setListeningOrigin: origins.setListeningOrigin,
   };
 }

@@ -2,9 +2,36 @@
 // written straight to a socket whose request never reached a handler.
 import { STATUS_CODES } from 'node:http';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { CORS_HEADERS } from './cors';
+
+export const NOSNIFF: Readonly<Record<string, string>> = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+});
+
+const ABORT_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+/**
+ * Whether the error is the client going away mid-request (an upload cut off): nothing for the
+ * operator to fix, and nobody left to answer.
+ */
+export function isClientAbort(error: unknown, request: FastifyRequest): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && ABORT_CODES.has(code)) return true;
+  if (message === 'aborted') return true;
+  const socket = request.raw.socket as { destroyed?: boolean } | null;
+  return !request.raw.complete && (socket === null || socket.destroyed === true);
+}
+
+/** One line at info level instead of an internal error's stack. */
+export function logClientAbort(error: unknown, request: FastifyRequest): void {
+  const { code } = error as { code?: unknown };
+  request.log.info(
+    { code: typeof code === 'string' ? code : null },
+    'client closed the connection before the request was read',
+  );
+}
 
 export function sendJsonError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).header('Cache-Control', 'no-cache').send({ error });
@@ -14,6 +41,7 @@ export function errorAnswer(error: string) {
   const body = JSON.stringify({ error });
   const headers: Record<string, string> = {
     ...CORS_HEADERS,
+    ...NOSNIFF,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-cache',
     'Content-Length': String(Buffer.byteLength(body)),

@@ -1,5 +1,11 @@
-export { type App, type AppOptions, buildApp, type ServiceLimits } from './app';
+export { type App, type AppOptions, buildApp } from './app';
 export { CORS_HEADERS, CORS_OPTIONS } from './cors';
-export { sendJsonError } from './errors';
+export { isClientAbort, logClientAbort, NOSNIFF, sendJsonError } from './errors';
 export type { LogSettings } from './logging';
 export { decodedPath } from './paths';
+export {
+  DEFAULT_LIMITS,
+  LIMIT_VARIABLES,
+  limitsFromEnvironment,
+  type ServiceLimits,
+} from './serviceLimits';

@@ -11,6 +11,10 @@ import type { TranslationMap } from '@/menu/records';
 
 import type { Cafe, Category, Item } from '../db';
 
+// A language stored before codes were checked may be named like an inherited key ("toString").
+const own = <T>(map: Record<string, T>, code: string): T | undefined =>
+  Object.hasOwn(map, code) ? map[code] : undefined;
+
 const orNull = (text: string | null | undefined) =>
   text === null || text === undefined || text.trim() === '' ? null : text;
 
@@ -37,7 +41,9 @@ export function buildMenuDocument(
     (a, b) => Number(b === cafe.defaultLanguage) - Number(a === cafe.defaultLanguage),
   );
   for (const code of tableOrder) {
-    const table = Object.entries(cafe.uiTexts[code] ?? {}).filter(([, text]) => text.trim() !== '');
+    const table = Object.entries(own(cafe.uiTexts, code) ?? {}).filter(
+      ([, text]) => text.trim() !== '',
+    );
     if (table.length > 0 || code === cafe.defaultLanguage) {
       uiTranslations[code] = Object.fromEntries(table) satisfies MenuDocumentTexts;
     }
@@ -62,7 +68,7 @@ export function buildMenuDocument(
         type: cafe.fee.type,
         value: cafe.fee.value,
         translations: perLanguage((code) => {
-          const label = cafe.fee.labels[code];
+          const label = own(cafe.fee.labels, code);
           return label ? { label } : null;
         }),
       },
@@ -74,7 +80,7 @@ export function buildMenuDocument(
           sort_order: category.position,
           icon_url: category.iconUrl,
           translations: perLanguage((code) => {
-            const name = category.names[code];
+            const name = own(category.names, code);
             return name === undefined || name === '' ? null : { name };
           }),
         }) satisfies MenuDocumentCategory,
@@ -91,7 +97,7 @@ export function buildMenuDocument(
           sort_order: item.position,
           // A language with only a description is written too: the check tells the owner it is lost.
           translations: perLanguage((code) => {
-            const text = item.texts[code];
+            const text = own(item.texts, code);
             if (text === undefined || (text.name === '' && text.description === '')) return null;
             return { name: text.name, description: orNull(text.description) };
           }),

@@ -15,4 +15,4 @@ export {
   publishDraft,
   setItemSoldOut,
 } from './publish';
-export { seedCafes, SEEDED_EMAIL_DOMAIN } from './seed';
+export { LOCKED_PASSWORD_HASH, seedCafes, SEEDED_EMAIL_DOMAIN, setSeededPasswords } from './seed';

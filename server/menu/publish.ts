@@ -41,7 +41,8 @@ export function describeRepairs(document: MenuDocument, payload: MenuPayload): s
   }
   const keptFee = payload.cafe.extra_fee.translations;
   for (const code of Object.keys(cafe.extra_fee?.translations ?? {})) {
-    if (!(code in keptFee)) notes.push(`The extra fee's label in ${code} is empty and left out.`);
+    if (!Object.hasOwn(keptFee, code))
+      notes.push(`The extra fee's label in ${code} is empty and left out.`);
   }
   const categories = new Map(payload.categories.map((category) => [category.id, category]));
   for (const category of document.categories) {
@@ -53,7 +54,7 @@ export function describeRepairs(document: MenuDocument, payload: MenuPayload): s
       continue;
     }
     for (const code of Object.keys(category.translations)) {
-      if (!(code in kept.translations)) {
+      if (!Object.hasOwn(kept.translations, code)) {
         notes.push(`${nameOf(category, 'Category')} has an empty name in ${code}: left out.`);
       }
     }
@@ -69,7 +70,7 @@ export function describeRepairs(document: MenuDocument, payload: MenuPayload): s
       notes.push(`${nameOf(item, 'Item')} is shown under "Others": its category is left out.`);
     }
     for (const code of Object.keys(item.translations)) {
-      if (!(code in kept.translations)) {
+      if (!Object.hasOwn(kept.translations, code)) {
         notes.push(`${nameOf(item, 'Item')} has a description but no name in ${code}: left out.`);
       }
     }

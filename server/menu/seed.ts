@@ -9,6 +9,9 @@ import { type CafeRecord, loadCafeData, pictureContentType } from './cafeFiles';
 
 export const SEEDED_EMAIL_DOMAIN = 'example.com';
 
+/** What a locked seeded account holds: no scrypt hash, so no password ever matches it. */
+export const LOCKED_PASSWORD_HASH = '!locked';
+
 const mapValues = <T, U>(map: Record<string, T>, pick: (value: T) => U): Record<string, U> =>
   Object.fromEntries(Object.entries(map).map(([key, value]) => [key, pick(value)]));
 
@@ -66,8 +69,9 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
   }
   const accountId = store.createAccount(
     `${record.username}@${SEEDED_EMAIL_DOMAIN}`,
-    null,
+    LOCKED_PASSWORD_HASH,
     createdAt,
+    true,
   );
   const details = payload === null ? emptyDetails(record) : detailsOf(payload);
   const cafe = store.createCafe(accountId, record.username, record.pairingCode, details, {
@@ -125,7 +129,7 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
 
 /**
  * Seeds the cafes and pictures of `seedDir` unless the service has cafes already. A seeded
- * account has no password: nobody can sign in to it until one is set.
+ * account is locked until setSeededPasswords gives it a password.
  */
 export async function seedCafes(
   store: StudioStore,
@@ -144,4 +148,17 @@ export async function seedCafes(
   const createdAt = now.toISOString();
   store.transaction(() => cafes.forEach((record) => importCafe(store, record, createdAt)));
   return cafes.length;
+}
+
+/**
+ * Run at every start: the seeded accounts can be signed into with `password` while the service
+ * runs with one, and are locked again by a start without it. Their sessions end either way.
+ */
+export async function setSeededPasswords(
+  store: StudioStore,
+  password: string | null,
+  hash: (password: string) => Promise<string>,
+): Promise<number> {
+  const passwordHash = password === null ? LOCKED_PASSWORD_HASH : await hash(password);
+  return store.resetSeededAccounts(passwordHash);
 }

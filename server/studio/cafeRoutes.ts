@@ -150,7 +150,9 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       const code = textsLanguage(request, cafe.languages);
       if (code === '') return reply.redirect(cafePath(cafe.username, '/languages'), 303);
       // Posted keys are merged in: a text the form did not send stays, one sent empty goes.
-      const table: Record<string, string> = { ...cafe.uiTexts[code] };
+      const table: Record<string, string> = Object.hasOwn(cafe.uiTexts, code)
+        ? { ...cafe.uiTexts[code] }
+        : {};
       const sent: Record<string, string> = {};
       for (const key of TRANSLATABLE_TEXT_KEYS) {
         const name = `text.${key}`;

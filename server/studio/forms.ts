@@ -16,7 +16,7 @@ import type {
   LanguagesForm,
   LanguagesFormErrors,
 } from './pages/parts/formTypes';
-import { checked, field, type Fields, fieldsOf } from './studioHttp';
+import { checked, emptyFields, field, type Fields, fieldsOf } from './studioHttp';
 
 export type SubmittedForm = {
   fields: Fields;
@@ -29,7 +29,11 @@ export type SubmittedForm = {
 /** The fields and files of a form, whether sent as multipart or URL-encoded. */
 export async function readForm(request: FastifyRequest): Promise<SubmittedForm> {
   if (!request.isMultipart()) return { fields: fieldsOf(request.body), files: {}, tooLarge: false };
-  const form: SubmittedForm = { fields: {}, files: {}, tooLarge: false };
+  const form: SubmittedForm = {
+    fields: emptyFields(),
+    files: Object.create(null) as SubmittedForm['files'],
+    tooLarge: false,
+  };
   try {
     const parts = request.parts({
       limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2, fields: 500, fieldSize: 20_000 },
@@ -57,7 +61,11 @@ export function parseAmount(text: string): number | null {
   return Number(normalized.replace(',', '.'));
 }
 
-const LANGUAGE_CODE = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8}){0,7}$/;
+/**
+ * A language tag: a two- or three-letter language, then subtags such as a region or script
+ * ("pt-BR", "zh-Hant"). No name an object inherits ("toString", "__proto__") has this form.
+ */
+export const LANGUAGE_CODE = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8}){0,4}$/;
 
 /** The fields past their cap, as [element id, text, cap]; undefined when none is. */
 export function lengthErrors(
@@ -84,7 +92,7 @@ export function textsByLanguage(
   kept: Record<string, string> = {},
 ): Record<string, string> {
   // Texts of languages the cafe no longer has stay, in case the language comes back.
-  const texts: Record<string, string> = { ...kept };
+  const texts: Record<string, string> = Object.assign(Object.create(null), kept);
   for (const { code } of languages) {
     const text = field(fields, `${prefix}.${code}`);
     if (text === '') delete texts[code];

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { MAX_UPLOAD_BYTES } from '../db';
+import { isClientAbort, logClientAbort } from '../http';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
@@ -35,7 +36,11 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (isClientAbort(error, request)) {
+      logClientAbort(error, request);
+      return renderMessage(reply, 400, 'Not accepted', 'The form was cut off.', false);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       context.onError(error);

@@ -41,9 +41,11 @@ const cookieOptions = (maxAgeSeconds?: number) => ({
   ...(maxAgeSeconds === undefined ? {} : { maxAge: maxAgeSeconds }),
 });
 
+/** Fields by name with no prototype: a field named "__proto__" or "toString" is only a field. */
+export const emptyFields = (): Fields => Object.create(null) as Fields;
+
 export function fieldsOf(body: unknown): Fields {
-  // Field names come from the request: no inherited key may answer for one.
-  const fields = Object.create(null) as Fields;
+  const fields = emptyFields();
   if (typeof body !== 'object' || body === null) return fields;
   for (const [name, value] of Object.entries(body)) {
     const values = Array.isArray(value) ? value : [value];
@@ -158,5 +160,5 @@ const NOTICES: Record<string, string> = {
 /** The notice named in the query (after a change and its redirect), or null. */
 export function noticeOf(request: FastifyRequest<{ Querystring: NoticeQuery }>): string | null {
   const notice = single(request.query.notice);
-  return notice === null ? null : (NOTICES[notice] ?? null);
+  return notice !== null && Object.hasOwn(NOTICES, notice) ? NOTICES[notice] : null;
 }

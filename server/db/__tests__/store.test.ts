@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { backUpDataDir } from '../../backup';
 import { loadCafeData } from '../../menu/cafeFiles';
-import { seedCafes } from '../../menu/seed';
+import { LOCKED_PASSWORD_HASH, seedCafes } from '../../menu/seed';
 import { openDatabase } from '../database';
 import { migrate, SCHEMA_VERSION } from '../migrations';
 import { createStudioStore } from '../store';
@@ -194,7 +194,7 @@ describe('seeding', () => {
     expect(JSON.parse(store.publishedByCode('790813')!.document)).toEqual(demoData.menu);
     expect(store.listItems(demo.id)).toHaveLength(20);
     expect(store.listCategories(demo.id).length).toBeGreaterThanOrEqual(4);
-    expect(store.accountByEmail('demo@example.com')?.passwordHash).toBeNull();
+    expect(store.accountByEmail('demo@example.com')?.passwordHash).toBe(LOCKED_PASSWORD_HASH);
     const logo = store.picture('/pictures/demo/logo.png');
     expect(logo).toMatchObject({ contentType: 'image/png', immutable: false });
     expect(await pictures.read(logo!.file)).not.toBeNull();
