@@ -1,5 +1,6 @@
 // `npm run menu-service`: the menu service and its studio, set up from the environment (README,
 // "Self-hosting the menu service").
+import { pictureLimitsFromEnvironment } from './db';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
 
 function portFromEnvironment(): number {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     publicBaseUrl,
     trustProxy: trustProxyFromEnvironment(process.env.TRUST_PROXY),
     logLevel: process.env.LOG_LEVEL?.trim() || 'info',
+    pictureLimits: pictureLimitsFromEnvironment(),
   });
   console.log(`Menu service on ${service.url}`);
   console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);

@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import {
   createPictureFolder,
+  createPictureWork,
   createStudioStore,
   DATABASE_FILE_NAME,
   type Db,
   openDatabase,
+  type PictureLimits,
   type StudioStore,
 } from './db';
 import { buildApp } from './http';
@@ -68,6 +70,8 @@ export type MenuServiceOptions = {
   keepAliveTimeout?: number;
   /** Open connections beyond this are closed at once. */
   maxConnections?: number;
+  /** What uploaded pictures may be and how many are processed at once (PICTURE_LIMITS). */
+  pictureLimits?: PictureLimits;
   /** Told of every error thrown while answering; logs to the console when not given. */
   onError?: (error: unknown) => void;
   /**
@@ -163,7 +167,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
     const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
-    void app.register(studioRoutes, { store, pictures, originOf, onError });
+    const pictureWork = createPictureWork(options.pictureLimits);
+    void app.register(studioRoutes, { store, pictures, pictureWork, originOf, onError });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
     app.server.on('error', onError);

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Cafe, type Direction, storeUpload } from '../db';
-import { TOO_LARGE } from './cafeRoutes';
+import { PICTURES_BUSY, TOO_LARGE } from './cafeRoutes';
 import { parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CategoriesPage } from './pages/categoriesPage';
@@ -148,15 +148,19 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const { form, errors, item } = parseItemForm(submitted.fields, cafe, categories, existing);
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
     const picture = submitted.files.picture;
-    if (submitted.tooLarge) errors.picture = TOO_LARGE;
+    let status = 400;
+    if (submitted.tooLarge) [errors.picture, status] = [TOO_LARGE, 413];
     else if (picture !== undefined && Object.keys(errors).length === 0) {
-      const stored = await storeUpload(store, context.pictures, cafe, picture);
-      if ('refused' in stored) errors.picture = stored.refused;
+      const stored = await storeUpload(store, context.pictures, cafe, picture, context.pictureWork);
+      if ('busy' in stored) {
+        [errors.picture, status] = [PICTURES_BUSY, 503];
+        reply.header('Retry-After', String(stored.retryAfterSeconds));
+      } else if ('refused' in stored) errors.picture = stored.refused;
       else item.imageUrl = stored.route;
     }
     if (Object.keys(errors).length > 0) {
       const props = { categories, item: existing, form, errors, notice: null };
-      return renderCafePage(request, reply, ItemPage, props, submitted.tooLarge ? 413 : 400);
+      return renderCafePage(request, reply, ItemPage, props, status);
     }
     if (existing === null) {
       const newId = store.addItem(cafe.id, item);

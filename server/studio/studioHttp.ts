@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import type { PictureFolder, StudioStore } from '../db';
+import type { PictureFolder, PictureWork, StudioStore } from '../db';
 import {
   FORM_COOKIE,
   newToken,
@@ -19,6 +19,8 @@ import { type NoticeQuery, single } from './schemas';
 export type StudioContext = {
   store: StudioStore;
   pictures: PictureFolder;
+  /** The limits and queue of picture work; the defaults when not given. */
+  pictureWork?: PictureWork;
   originOf: (request: FastifyRequest) => string;
   onError: (error: unknown) => void;
   now?: () => Date;
