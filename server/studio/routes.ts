@@ -4,13 +4,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { MAX_UPLOAD_BYTES } from '../db';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
+import { UPLOAD_LIMITS } from './uploads';
 
 export type { StudioContext } from './studioHttp';
 
@@ -26,9 +26,12 @@ const SECURITY_HEADERS = {
 export async function studioRoutes(app: FastifyInstance, context: StudioContext) {
   app.decorateRequest('studioOwner', null);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // An answer given before the body is in (a refused upload): drop the connection rather than
+    // take in the rest of the body.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.headers(SECURITY_HEADERS);
     }
