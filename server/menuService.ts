@@ -168,7 +168,12 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
     const pictureWork = createPictureWork(options.pictureLimits);
-    void app.register(studioRoutes, { store, pictures, pictureWork, originOf, onError });
+    const uploadDir = path.join(dataDir, 'uploads');
+    // Left over only by a crash: nothing in it outlives a request.
+    rmSync(uploadDir, { recursive: true, force: true });
+    mkdirSync(uploadDir);
+    const studio = { store, pictures, pictureWork, uploadDir, originOf, onError };
+    void app.register(studioRoutes, studio);
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
     app.server.on('error', onError);

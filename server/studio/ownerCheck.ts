@@ -63,7 +63,7 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
     let upload: UploadForm | null = null;
     let token: string | null = null;
     if (form === 'uploads') {
-      upload = await openUploadForm(request, reply);
+      upload = await openUploadForm(request, reply, context.uploadDir);
       token = upload.token;
     } else if (form === 'fields') {
       submitted = { ...NO_FORM, fields: fieldsOf(request.body) };

@@ -21,6 +21,8 @@ export type StudioContext = {
   pictures: PictureFolder;
   /** The limits and queue of picture work; the defaults when not given. */
   pictureWork?: PictureWork;
+  /** Where uploads wait, as temporary files, while their form is handled; the system's when not given. */
+  uploadDir?: string;
   originOf: (request: FastifyRequest) => string;
   onError: (error: unknown) => void;
   now?: () => Date;

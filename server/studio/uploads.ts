@@ -44,7 +44,7 @@ async function removeFiles(files: string[]) {
 }
 
 /** A new temporary file of the request's, removed once the answer is sent or the connection goes. */
-function temporaryFile(request: FastifyRequest, reply: FastifyReply): string {
+function temporaryFile(request: FastifyRequest, reply: FastifyReply, dir: string): string {
   let files = temporaryFiles.get(request);
   if (files === undefined) {
     const list: string[] = [];
@@ -54,7 +54,7 @@ function temporaryFile(request: FastifyRequest, reply: FastifyReply): string {
     if (reply.raw.closed) queueMicrotask(done);
     else reply.raw.once('close', done);
   }
-  const file = path.join(tmpdir(), `orvello-upload-${randomUUID()}`);
+  const file = path.join(dir, `upload-${randomUUID()}`);
   files.push(file);
   return file;
 }
@@ -65,6 +65,7 @@ const isCode = (error: unknown, code: string) => (error as { code?: string }).co
 export async function openUploadForm(
   request: FastifyRequest,
   reply: FastifyReply,
+  dir: string = tmpdir(),
 ): Promise<UploadForm> {
   if (!request.isMultipart()) {
     const fields = fieldsOf(request.body);
@@ -83,7 +84,7 @@ export async function openUploadForm(
         form.fields[part.fieldname] = [...(form.fields[part.fieldname] ?? []), String(part.value)];
         return;
       }
-      const file = temporaryFile(request, reply);
+      const file = temporaryFile(request, reply, dir);
       await pipeline(part.file, createWriteStream(file));
       if (part.filename !== '' || part.file.bytesRead > 0) form.files[part.fieldname] = file;
     };
