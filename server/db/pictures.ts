@@ -106,7 +106,8 @@ async function decode(
   const options = { limitInputPixels: limits.maxPixels };
   let meta: Metadata;
   try {
-    meta = await sharp(input, options).metadata();
+    // Headers only; the size rules below say why a picture is too large.
+    meta = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
     return { refused: 'The picture could not be read: it may be damaged.' };
   }
