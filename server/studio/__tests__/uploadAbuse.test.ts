@@ -102,28 +102,19 @@ describe('an upload that is not the owner’s own is refused before its body is 
       'Not your cafe',
     ],
   ])('%s: 403 before the file is sent, then the connection closes', async (...row) => {
-    const [name, target, cookie, prefix, sentAtMost, title] = row;
-    const [plain, plainMs] = await timed(() =>
-      fetch(`${service.url}/sign-in`).then((r) => r.text()),
-    );
-    expect(plain).toContain('Sign in');
-    const [answer, answerMs] = await timed(() =>
-      rawRequest(service.port, target, {
-        cookie: cookie(),
-        contentLength: announced,
-        prefix: prefix(),
-        headersWaitMs: sentAtMost === 0 ? 2000 : 50,
-      }),
-    );
+    const [, target, cookie, prefix, sentAtMost, title] = row;
+    const answer = await rawRequest(service.port, target, {
+      cookie: cookie(),
+      contentLength: announced,
+      prefix: prefix(),
+      headersWaitMs: sentAtMost === 0 ? 2000 : 50,
+    });
     expect(answer.status).toBe(403);
     expect(answer.head).toMatch(/\r\nconnection: close\r\n/i);
     expect(answer.body).toContain(title);
     expect(answer.bytesSentBeforeAnswer).toBeLessThanOrEqual(sentAtMost);
     // It keeps sending; the service has closed the connection and takes hardly any of it.
     expect(answer.bytesSentAfterAnswer).toBeLessThan(announced / 10);
-    console.log(
-      `${name}: 403 after ${answer.bytesSentBeforeAnswer} body bytes, ${answer.bytesSentAfterAnswer} taken after; whole exchange ${answerMs.toFixed(1)} ms, plain page ${plainMs.toFixed(1)} ms`,
-    );
   });
 
   test('the owner’s own form with its token first is read, and a second file is refused', async () => {
@@ -166,9 +157,6 @@ describe('the picture rules, over HTTP', () => {
       expect(answer.status).toBe(400);
       expect(answer.html).toMatch(why);
       expect(answerMs).toBeLessThan(Math.max(plainMs, 5) * 20);
-      console.log(
-        `${_name} (${body.length} bytes): refused in ${answerMs.toFixed(1)} ms, plain upload ${plainMs.toFixed(1)} ms`,
-      );
     },
   );
 
