@@ -10,7 +10,7 @@ import { draftRoutes } from './draftRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
-import { UPLOAD_LIMITS } from './uploads';
+import { closeAfterAnswer, UPLOAD_LIMITS } from './uploads';
 
 export type { StudioContext } from './studioHttp';
 
@@ -29,9 +29,8 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    // An answer given before the body is in (a refused upload): drop the connection rather than
-    // take in the rest of the body.
-    if (!request.raw.complete) reply.header('Connection', 'close');
+    // An answer given before the body is in (a refused upload): the rest is never read.
+    if (!request.raw.complete) closeAfterAnswer(request, reply);
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.headers(SECURITY_HEADERS);
     }

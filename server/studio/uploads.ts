@@ -59,6 +59,25 @@ function temporaryFile(request: FastifyRequest, reply: FastifyReply, dir: string
   return file;
 }
 
+/** How long a connection answered before its body was in still takes (and drops) what comes. */
+export const LINGER_MS = 2000;
+
+/**
+ * Ends the connection after this answer without reading the rest of the body. Closing at once
+ * while the client still sends makes the kernel reset the connection, and a reset can drop the
+ * answer before the client reads it; so the service stops sending, drops what still arrives for
+ * a short while, and then closes.
+ */
+export function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('Connection', 'close');
+  const socket = request.raw.socket;
+  socket.destroySoon = () => {
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
 const isCode = (error: unknown, code: string) => (error as { code?: string }).code === code;
 
 /** Starts reading a posted form: its first field only, whether multipart or URL-encoded. */

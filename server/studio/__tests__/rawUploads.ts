@@ -28,10 +28,12 @@ export type RawUpload = {
   contentLength: number;
   /** The start of the body, sent with the headers. */
   prefix: string;
-  /** Body bytes to send after the prefix (in 64 KB pieces, each when the last is taken). */
+  /** Body bytes to send after the prefix, in 64 KB pieces; until the service closes when not given. */
   send?: number;
   /** Destroy the socket once `send` bytes are written, as a client that goes away. */
   abort?: boolean;
+  /** The end of the body, sent after the pieces. */
+  suffix?: string;
   /** How long the headers alone wait for an answer before the body starts. */
   headersWaitMs?: number;
 };
@@ -45,9 +47,10 @@ export async function rawRequest(
     cookie,
     contentLength,
     prefix,
-    send = contentLength,
+    send = Infinity,
     abort = false,
     headersWaitMs = 50,
+    suffix = '',
   }: RawUpload,
 ): Promise<RawAnswer> {
   const socket = net.connect(port, '127.0.0.1');
@@ -69,7 +72,7 @@ export async function rawRequest(
   socket.write(
     `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
       `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
-      `Content-Length: ${contentLength}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}\r\n`,
+      `Content-Length: ${contentLength}\r\nConnection: close\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}\r\n`,
   );
   const pause = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -85,18 +88,20 @@ export async function rawRequest(
     socket.write(prefix);
     sent += Buffer.byteLength(prefix);
   }
+  const end = Math.min(contentLength, sent + send);
   let sentAtAnswer = received === '' ? null : sent;
   // Then the rest slowly, a piece at a time, as long as the socket takes it.
-  while (!socket.destroyed && sent < send && socket.writable) {
+  while (!socket.destroyed && sent < end && socket.writable) {
     await pause(5);
     if (sentAtAnswer === null && received !== '') sentAtAnswer = sent;
-    const piece = PIECE.subarray(0, Math.min(PIECE.length, send - sent));
+    const piece = PIECE.subarray(0, Math.min(PIECE.length, end - sent));
     sent += piece.length;
     if (!socket.write(piece)) {
       await Promise.race([once(socket, 'drain').catch(() => undefined), closed]);
     }
   }
   if (abort) socket.destroy();
+  else if (suffix !== '' && socket.writable) socket.write(suffix);
   await closed;
   const [head = '', body = ''] = received.split('\r\n\r\n', 2);
   const status = /^HTTP\/1\.1 (\d{3})/.exec(head)?.[1];

@@ -1,6 +1,9 @@
 // Uploads as an attacker sends them, over real HTTP: refused before their body is read, pictures
 // refused by their rules before any decoding, picture work bounded, nothing left on disk.
-import { readdir } from 'node:fs/promises';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { greyPng, OTHER_FORMATS } from '../../db/__tests__/oddPictures';
@@ -8,7 +11,7 @@ import { makePicture } from '../../db/__tests__/testPictures';
 import { PICTURE_LIMITS } from '../../db/pictureLimits';
 import { type MenuService, startMenuService } from '../../menuService';
 import { PICTURES_BUSY } from '../cafeRoutes';
-import { fieldPart, filePart, rawRequest } from './rawUploads';
+import { BOUNDARY, fieldPart, filePart, type RawAnswer, rawRequest } from './rawUploads';
 import { owner, signUp, StudioClient } from './studioClient';
 
 let service: MenuService;
@@ -116,6 +119,16 @@ describe('an upload that is not the owner’s own is refused before its body is 
     // It keeps sending; the service has closed the connection and takes hardly any of it.
     expect(answer.bytesSentAfterAnswer).toBeLessThan(announced / 10);
   });
+
+  test.each(['/studio/alice/cafe', '/studio/alice/items/new'])(
+    'the upload form of %s sends the token as its first field',
+    async (page) => {
+      const { html } = await alice.get(page);
+      const form = /<form[^>]*multipart\/form-data[^>]*>([\s\S]*?)<\/form>/.exec(html)?.[1];
+      const firstName = /<(?:input|textarea|select)\b[^>]*\bname="([^"]+)"/.exec(form ?? '')?.[1];
+      expect(firstName).toBe('_csrf');
+    },
+  );
 
   test('the owner’s own form with its token first is read, and a second file is refused', async () => {
     const one = await postPicture(alice, token, 'alice', await makePicture('png', 64, 48));
@@ -231,4 +244,122 @@ describe('picture work past the queue', () => {
     expect(slowAnswer?.html).toContain('took too long');
     expect((await postPicture(client, csrf, 'queue', small)).status).toBe(303);
   }, 20_000);
+});
+
+describe('the memory of a service in a child process', () => {
+  const root = path.join(__dirname, '..', '..', '..');
+  let child: ChildProcess;
+  let origin: string;
+  let port: number;
+  let dataDir: string;
+
+  const rss = async () =>
+    Number(/VmRSS:\s+(\d+) kB/.exec(await readFile(`/proc/${child.pid}/status`, 'utf8'))![1]) *
+    1024;
+
+  /** The child's largest resident size while `run` runs, sampled every 20 ms. */
+  async function peakWhile(run: () => Promise<unknown>): Promise<number> {
+    let peak = await rss();
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        peak = Math.max(peak, await rss());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    try {
+      await run();
+    } finally {
+      running = false;
+      await sampling;
+    }
+    return Math.max(peak, await rss());
+  }
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'upload-memory-'));
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEMO_CAFES: 'off', LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout!.setEncoding('utf8');
+    while (!/Menu service on (\S+)/.test(output)) {
+      const [chunk] = (await once(child.stdout!, 'data')) as [string];
+      output += chunk;
+    }
+    origin = /Menu service on (\S+)/.exec(output)![1];
+    port = Number(new URL(origin).port);
+    // Warm up what every request uses, so growth below is what the uploads cost.
+    for (let i = 0; i < 20; i += 1) await (await fetch(`${origin}/sign-in`)).text();
+  }, 30_000);
+
+  afterAll(async () => {
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    await exited;
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  // Each sends two files of 14.9 MB, slowly, and never the closing boundary: held whole, as they
+  // once were, 100 of them took the service from 0.45 GB to 4.4 GB.
+  test('100 uploads without a cookie, each of two 14.9 MB files sent slowly, add little', async () => {
+    const before = await rss();
+    const answers: RawAnswer[] = [];
+    const peak = await peakWhile(() =>
+      Promise.all(
+        Array.from({ length: 100 }, async () => {
+          const answer = await rawRequest(port, '/studio/someone/items', {
+            cookie: '',
+            contentLength: 2 * 15_600_000,
+            prefix: filePart('picture', 'a.png'),
+          });
+          answers.push(answer);
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(100).fill(403));
+    const sent = answers.reduce((sum, answer) => sum + answer.bytesSentAfterAnswer, 0);
+    // Far under what the bodies weigh (3 GB) and what holding them cost.
+    expect(peak - before).toBeLessThan(150 * 1024 * 1024);
+    expect(sent).toBeLessThan(100 * 2 * 15_600_000 * 0.05);
+  }, 60_000);
+
+  test('20 owner uploads of 14.9 MB at once stream to disk instead of memory', async () => {
+    const client = new StudioClient(origin);
+    expect((await signUp(client, owner('memory'))).status).toBe(303);
+    const csrf = await client.tokenOf('/studio/memory/items/new');
+    const fileSize = 15_600_000 - 10_000;
+    const prefix =
+      fieldPart('_csrf', csrf) +
+      fieldPart('name.en', 'Cake') +
+      fieldPart('price', '4') +
+      filePart('picture', 'big.png');
+    const suffix = `\r\n--${BOUNDARY}--\r\n`;
+    const before = await rss();
+    const answers: RawAnswer[] = [];
+    const peak = await peakWhile(() =>
+      Promise.all(
+        Array.from({ length: 20 }, async () => {
+          answers.push(
+            await rawRequest(port, '/studio/memory/items', {
+              cookie: cookieOf(client),
+              contentLength: Buffer.byteLength(prefix) + fileSize + Buffer.byteLength(suffix),
+              prefix,
+              send: fileSize,
+              suffix,
+            }),
+          );
+        }),
+      ),
+    );
+    // The whole file arrived, and was refused by its first bytes: not a picture.
+    expect(answers.map((answer) => [answer.status, answer.body.includes('Only JPEG')])).toEqual(
+      Array(20).fill([400, true]),
+    );
+    // Held whole, the 20 files alone weigh 300 MB.
+    expect(peak - before).toBeLessThan(150 * 1024 * 1024);
+    expect(await readdir(path.join(dataDir, 'uploads'))).toEqual([]);
+  }, 60_000);
 });
