@@ -8,6 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/.export/'],
   modulePathIgnorePatterns: ['<rootDir>/e2e/.export/'],
+  // The service the journeys start imports the shared menu model through the app's alias.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Only types and modules are compiled away, not the app's preset: it rewrites async functions
   // into helper calls, and functions handed to page.evaluate run in the browser, without them.
   transform: {
