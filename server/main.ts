@@ -1,5 +1,6 @@
 // `npm run menu-service`: the menu service and its studio, set up from the environment (README,
 // "Self-hosting the menu service").
+import { pictureLimitsFromEnvironment } from './db';
 import { limitsFromEnvironment } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
 import { accountLimitsFromEnvironment, contentLimitsFromEnvironment } from './studio';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     // MAX_ITEMS, MAX_PUBLISHED_MB, MAX_PICTURES_MB, …: docs/reliability.md, "Limits".
     contentLimits: contentLimitsFromEnvironment(process.env),
     accountLimits: accountLimitsFromEnvironment(process.env),
+    pictureLimits: pictureLimitsFromEnvironment(),
   });
   console.log(`Menu service on ${service.url}`);
   console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);

@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import {
   createPictureFolder,
+  createPictureWork,
   createStudioStore,
   DATABASE_FILE_NAME,
   type Db,
   openDatabase,
+  type PictureLimits,
   type PictureSweep,
   startPictureSweep,
   type StudioStore,
@@ -78,6 +80,8 @@ export type MenuServiceOptions = Partial<ServiceLimits> & {
   trustProxy?: boolean | number | string;
   /** Limits on sign-in and sign-up attempts and the life of sessions, over the defaults. */
   accountLimits?: Partial<AccountLimits>;
+  /** What uploaded pictures may be and how many are processed at once (PICTURE_LIMITS). */
+  pictureLimits?: PictureLimits;
   /** Told of every error thrown while answering; logs to the console when not given. */
   onError?: (error: unknown) => void;
   /**
@@ -202,9 +206,16 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
     const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits };
+    const pictureWork = createPictureWork(options.pictureLimits);
+    const uploadDir = path.join(dataDir, 'uploads');
+    // Left over only by a crash: nothing in it outlives a request.
+    rmSync(uploadDir, { recursive: true, force: true });
+    mkdirSync(uploadDir);
     void app.register(studioRoutes, {
       store,
       pictures,
+      pictureWork,
+      uploadDir,
       originOf,
       onError,
       limits,

@@ -1,12 +1,16 @@
 export { DATABASE_FILE_NAME, type Db, openDatabase } from './database';
 export { migrate, SCHEMA_VERSION } from './migrations';
+export { PICTURE_LIMITS, type PictureLimits, pictureLimitsFromEnvironment } from './pictureLimits';
 export {
   createPictureFolder,
+  createPictureWork,
   MAX_PICTURE_SIDE,
   MAX_UPLOAD_BYTES,
+  type PictureBusy,
   type PictureFile,
   type PictureFolder,
   type PictureRefusal,
+  type PictureWork,
   processPicture,
   readPicture,
   storeUpload,

@@ -22,6 +22,8 @@ type CafePageRoute = { Params: CafeParams; Querystring: NoticeQuery };
 type LanguagePageRoute = { Params: CafeParams; Querystring: LanguageQuery };
 
 export const TOO_LARGE = 'The picture must be under 15 MB.';
+export const PICTURES_BUSY =
+  'Many pictures are being processed right now. Send the form again in a few seconds.';
 
 export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
@@ -73,14 +75,24 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       const { form, errors, details } = parseCafeForm(submitted.fields, cafe, limits);
       if (checked(submitted.fields, 'removeLogo')) details.logoUrl = null;
       const logo = submitted.files.logo;
-      if (submitted.tooLarge) errors.logo = TOO_LARGE;
+      let status = 400;
+      if (submitted.tooLarge) [errors.logo, status] = [TOO_LARGE, 413];
       else if (logo !== undefined && Object.keys(errors).length === 0) {
-        const stored = await storeUpload(store, context.pictures, cafe, logo, limits.pictureBytes);
-        if ('refused' in stored) errors.logo = stored.refused;
+        const stored = await storeUpload(
+          store,
+          context.pictures,
+          cafe,
+          logo,
+          context.pictureWork,
+          limits.pictureBytes,
+        );
+        if ('busy' in stored) {
+          [errors.logo, status] = [PICTURES_BUSY, 503];
+          reply.header('Retry-After', String(stored.retryAfterSeconds));
+        } else if ('refused' in stored) errors.logo = stored.refused;
         else details.logoUrl = stored.route;
       }
       if (Object.keys(errors).length > 0) {
-        const status = submitted.tooLarge ? 413 : 400;
         const props = { form, errors, notice: null, limits };
         return renderCafePage(request, reply, CafePage, props, status);
       }

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Cafe, type Direction, storeUpload } from '../db';
-import { TOO_LARGE } from './cafeRoutes';
+import { PICTURES_BUSY, TOO_LARGE } from './cafeRoutes';
 import { limitsFor } from './contentLimits';
 import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
@@ -187,16 +187,27 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     countCheck();
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
     const picture = submitted.files.picture;
-    if (submitted.tooLarge) errors.picture = TOO_LARGE;
+    let status = 400;
+    if (submitted.tooLarge) [errors.picture, status] = [TOO_LARGE, 413];
     else if (picture !== undefined && Object.keys(errors).length === 0) {
-      const stored = await storeUpload(store, context.pictures, cafe, picture, limits.pictureBytes);
-      if ('refused' in stored) errors.picture = stored.refused;
+      const stored = await storeUpload(
+        store,
+        context.pictures,
+        cafe,
+        picture,
+        context.pictureWork,
+        limits.pictureBytes,
+      );
+      if ('busy' in stored) {
+        [errors.picture, status] = [PICTURES_BUSY, 503];
+        reply.header('Retry-After', String(stored.retryAfterSeconds));
+      } else if ('refused' in stored) errors.picture = stored.refused;
       else item.imageUrl = stored.route;
       countCheck();
     }
     if (Object.keys(errors).length > 0) {
       const props = { categories, item: existing, form, errors, notice: null, limits };
-      return renderCafePage(request, reply, ItemPage, props, submitted.tooLarge ? 413 : 400);
+      return renderCafePage(request, reply, ItemPage, props, status);
     }
     if (existing === null) {
       const newId = store.addItem(cafe.id, item);

@@ -1,11 +1,8 @@
-// Reading the studio's forms: uploads, numbers as owners type them, and the cafe's settings.
-import type { FastifyRequest } from 'fastify';
-
+// Reading the studio's forms: numbers as owners type them, and the cafe's settings.
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
-import { MAX_UPLOAD_BYTES } from '../db';
 import { type ContentLimits, lengthError } from './contentLimits';
 import type {
   CafeForm,
@@ -16,42 +13,9 @@ import type {
   LanguagesForm,
   LanguagesFormErrors,
 } from './pages/parts/formTypes';
-import { checked, emptyFields, field, type Fields, fieldsOf } from './studioHttp';
+import { checked, field, type Fields } from './studioHttp';
 
-export type SubmittedForm = {
-  fields: Fields;
-  /** Uploaded files by field name; a file input left empty is absent. */
-  files: Record<string, Buffer>;
-  /** A file was at the size limit or over it: nothing of it was kept. */
-  tooLarge: boolean;
-};
-
-/** The fields and files of a form, whether sent as multipart or URL-encoded. */
-export async function readForm(request: FastifyRequest): Promise<SubmittedForm> {
-  if (!request.isMultipart()) return { fields: fieldsOf(request.body), files: {}, tooLarge: false };
-  const form: SubmittedForm = {
-    fields: emptyFields(),
-    files: Object.create(null) as SubmittedForm['files'],
-    tooLarge: false,
-  };
-  try {
-    const parts = request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2, fields: 500, fieldSize: 20_000 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const body = await part.toBuffer();
-        if (body.length > 0 || part.filename !== '') form.files[part.fieldname] = body;
-      } else {
-        form.fields[part.fieldname] = [...(form.fields[part.fieldname] ?? []), String(part.value)];
-      }
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-    form.tooLarge = true;
-  }
-  return form;
-}
+export type { SubmittedForm } from './uploads';
 
 /** A number as owners type it: "3.50", "3,50" or "3"; null when it is none. */
 export function parseAmount(text: string): number | null {

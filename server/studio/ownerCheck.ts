@@ -4,18 +4,19 @@ import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { createElement, type FunctionComponent } from 'react';
 
 import type { Cafe } from '../db';
-import { readForm, type SubmittedForm } from './forms';
+import { sameToken } from './accounts';
 import type { CafeFrame, StudioSection } from './pages/parts/layout';
 import { type CafeParams, SCHEMAS } from './schemas';
 import {
+  CSRF_FIELD,
   currentSession,
   fieldsOf,
   render,
   renderMessage,
-  sameCsrf,
   type SignedIn,
   type StudioContext,
 } from './studioHttp';
+import { openUploadForm, type SubmittedForm, type UploadForm } from './uploads';
 
 export type OwnerRequest = {
   session: SignedIn;
@@ -40,17 +41,14 @@ export type OwnerCheckOptions = { section: StudioSection; form?: 'fields' | 'upl
 
 /**
  * The refusals, in order: sign in first (a page redirects there), a change with a missing or
- * wrong CSRF token (403), no such cafe (404), not theirs (403).
+ * wrong CSRF token (403), no such cafe (404), not theirs (403). A form with an upload is read past
+ * its first field (the token) only once all of these have passed.
  */
 export function ownerCheck(context: StudioContext, { section, form }: OwnerCheckOptions) {
   return async (request: FastifyRequest<{ Params: CafeParams }>, reply: FastifyReply) => {
-    let submitted: SubmittedForm | null = null;
-    if (form === 'uploads') submitted = await readForm(request);
-    else if (form === 'fields') submitted = { ...NO_FORM, fields: fieldsOf(request.body) };
-
     const session = currentSession(context, request);
     if (session === null) {
-      if (submitted === null) {
+      if (form === undefined) {
         return reply.redirect(`/sign-in?next=${encodeURIComponent(request.url)}`, 303);
       }
       return renderMessage(
@@ -61,7 +59,17 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
         false,
       );
     }
-    if (submitted !== null && !sameCsrf(submitted.fields, session.csrfToken)) {
+    let submitted: SubmittedForm | null = null;
+    let upload: UploadForm | null = null;
+    let token: string | null = null;
+    if (form === 'uploads') {
+      upload = await openUploadForm(request, reply, context.uploadDir);
+      token = upload.token;
+    } else if (form === 'fields') {
+      submitted = { ...NO_FORM, fields: fieldsOf(request.body) };
+      token = submitted.fields[CSRF_FIELD]?.[0] ?? null;
+    }
+    if (form !== undefined && !sameToken(token, session.csrfToken)) {
       return renderMessage(
         reply,
         403,
@@ -83,6 +91,7 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
         true,
       );
     }
+    if (upload !== null) submitted = await upload.rest();
     const frame = {
       username: cafe.username,
       name: cafe.name,

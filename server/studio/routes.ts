@@ -4,7 +4,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { MAX_UPLOAD_BYTES } from '../db';
 import { isClientAbort, logClientAbort } from '../http';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
@@ -12,6 +11,7 @@ import { draftRoutes } from './draftRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
+import { closeAfterAnswer, UPLOAD_LIMITS } from './uploads';
 
 export type { StudioContext } from './studioHttp';
 
@@ -27,9 +27,11 @@ const SECURITY_HEADERS = {
 export async function studioRoutes(app: FastifyInstance, context: StudioContext) {
   app.decorateRequest('studioOwner', null);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 2 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // An answer given before the body is in (a refused upload): the rest is never read.
+    if (!request.raw.complete) closeAfterAnswer(request, reply);
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.headers(SECURITY_HEADERS);
     }

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import type { PictureFolder, StudioStore } from '../db';
+import type { PictureFolder, PictureWork, StudioStore } from '../db';
 import type { AccountLimits } from './accountLimits';
 import { FORM_COOKIE, newToken, sameToken, SESSION_COOKIE, tokenHash } from './accounts';
 import type { ContentLimits } from './contentLimits';
@@ -14,6 +14,10 @@ import { type NoticeQuery, single } from './schemas';
 export type StudioContext = {
   store: StudioStore;
   pictures: PictureFolder;
+  /** The limits and queue of picture work; the defaults when not given. */
+  pictureWork?: PictureWork;
+  /** Where uploads wait, as temporary files, while their form is handled; the system's when not given. */
+  uploadDir?: string;
   originOf: (request: FastifyRequest) => string;
   onError: (error: unknown) => void;
   limits: AccountLimits;

@@ -14,7 +14,7 @@ describe('an uploaded picture', () => {
       const upload = await makePicture(format, width, height, withExif);
       expect((await sharp(upload).metadata()).exif !== undefined).toBe(withExif);
       const result = await processPicture(upload);
-      if ('refused' in result) throw new Error(result.refused);
+      if (!('body' in result)) throw new Error(JSON.stringify(result));
 
       const meta = await sharp(result.body).metadata();
       expect(meta).toMatchObject({ format: 'webp', width: outWidth, height: outHeight });
