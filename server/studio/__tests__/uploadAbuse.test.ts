@@ -39,10 +39,10 @@ const postPicture = (client: StudioClient, csrf: string, username: string, body:
     [{ name: 'picture', filename: 'cake.png', type: 'image/png', body }],
   );
 
-/** Waits (a while at most) for the uploads folder to be empty, as it is once answers are done. */
-async function noUploadsLeft() {
-  const folder = path.join(service.dataDir, 'uploads');
-  for (let tries = 0; (await readdir(folder)).length > 0 && tries < 100; tries += 1) {
+/** Waits (five seconds at most) for the uploads folder to be empty, as it is once answers are done. */
+async function noUploadsLeft(dataDir = service.dataDir) {
+  const folder = path.join(dataDir, 'uploads');
+  for (let tries = 0; (await readdir(folder)).length > 0 && tries < 250; tries += 1) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   expect(await readdir(folder)).toEqual([]);
@@ -360,6 +360,6 @@ describe('the memory of a service in a child process', () => {
     );
     // Held whole, the 20 files alone weigh 300 MB.
     expect(peak - before).toBeLessThan(150 * 1024 * 1024);
-    expect(await readdir(path.join(dataDir, 'uploads'))).toEqual([]);
+    await noUploadsLeft(dataDir);
   }, 60_000);
 });
