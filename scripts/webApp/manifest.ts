@@ -119,6 +119,9 @@ function checkTemplateLinks(html: string, manifest: WebAppManifest): void {
 export async function writeWebAppManifest(exportDir: string): Promise<WebAppManifest> {
   const manifest = webAppManifest();
   checkTemplateLinks(await readFile(path.join(exportDir, 'index.html'), 'utf8'), manifest);
+  // The service blocks sharp's SVG reader for uploads, and that holds for the whole process (a test
+  // worker may have loaded it); the icon is our own file, so its reader is opened again here.
+  sharp.unblock({ operation: ['VipsForeignLoadSvgFile'] });
   // Drawn large once, so every icon is a reduction of the same picture.
   const picture = await sharp(ICON_SOURCE, { density: 600 }).resize(1024, 1024).png().toBuffer();
   await mkdir(path.join(exportDir, ICON_DIR), { recursive: true });
