@@ -234,10 +234,14 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
       }),
     deleteItem: (cafeId: number, id: number) =>
       run('DELETE FROM items WHERE cafe_id = ? AND id = ?', cafeId, id).changes === 1,
-    /** Sold out or back: only the mark changes, and forms showing the item become stale. */
+    /**
+     * Sold out or back: only the mark changes, and forms showing the item become stale (unless
+     * it was so already: a second press leaves open forms valid).
+     */
     setItemAvailability: (cafeId: number, id: number, available: boolean) =>
       run(
-        'UPDATE items SET is_available = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+        `UPDATE items SET is_available = ?1, revision = revision + (is_available != ?1)
+         WHERE cafe_id = ?2 AND id = ?3`,
         available ? 1 : 0,
         cafeId,
         id,

@@ -219,11 +219,19 @@ describe('a stale form is refused, nothing overwritten', () => {
   test('the sold-out switch changes only the mark and moves the revision on', async () => {
     const { second, cafeId, itemId, studio } = await twoWindows('switch-only');
     const before = service.store.item(cafeId, itemId)!;
-    await second.submit(`${studio}/sold-out`, `${studio}/sold-out/${itemId}`, { soldOut: 'yes' });
+    const press = (soldOut: string) =>
+      second.submit(`${studio}/sold-out`, `${studio}/sold-out/${itemId}`, { soldOut });
+    expect((await press('yes')).status).toBe(303);
+    const marked = { ...before, isAvailable: false, revision: before.revision + 1 };
+    expect(service.store.item(cafeId, itemId)).toEqual(marked);
+    // Pressed again from a page not yet reloaded: nothing changes, open forms stay valid.
+    expect((await press('yes')).status).toBe(303);
+    expect(service.store.item(cafeId, itemId)).toEqual(marked);
+    expect((await press('no')).status).toBe(303);
     expect(service.store.item(cafeId, itemId)).toEqual({
-      ...before,
-      isAvailable: false,
-      revision: before.revision + 1,
+      ...marked,
+      isAvailable: true,
+      revision: before.revision + 2,
     });
   });
 
