@@ -240,8 +240,9 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
      */
     setItemAvailability: (cafeId: number, id: number, available: boolean) =>
       run(
-        `UPDATE items SET is_available = ?1, revision = revision + (is_available != ?1)
-         WHERE cafe_id = ?2 AND id = ?3`,
+        `UPDATE items SET is_available = ?, revision = revision + (is_available != ?)
+         WHERE cafe_id = ? AND id = ?`,
+        available ? 1 : 0,
         available ? 1 : 0,
         cafeId,
         id,
