@@ -92,7 +92,7 @@ journey(
 
 journey(
   'the studio pages pass the accessibility check and fit a phone',
-  async ({ page, service }) => {
+  async ({ page, context, service }) => {
     const check = async (name: string) => {
       await page.setViewportSize(NARROW_VIEWPORT);
       // Whatever reaches past the window's right edge would make the page scroll sideways.
@@ -133,6 +133,20 @@ journey(
     await button(page, 'Add item').click();
     await waitForNotice(page, 'Added.');
     await check('item');
+    // Staff mark it sold out while its form is open: saving that form comes back, both values shown.
+    const staff = await context.newPage();
+    await staff.goto(`${service.url}/studio/${OWNER.username}/sold-out`);
+    await button(staff, `Sold out: ${ITEM}`).click();
+    await waitForNotice(staff, 'Marked sold out.');
+    await staff.close();
+    await page.getByLabel('Price').fill('4.10');
+    await button(page, 'Save item').click();
+    await text(
+      page,
+      'This item was changed in another window. Check the values below and save again.',
+    ).waitFor();
+    expect(await page.getByLabel('Price').inputValue()).toBe('4.10');
+    await check('item refused as changed in another window');
     for (const name of [
       'Items',
       'Cafe',

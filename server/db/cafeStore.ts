@@ -1,7 +1,16 @@
 // Each cafe's settings, its pairing code, its published menu, and the pictures the service serves.
 import type { MenuLanguage } from '@/menu/normalize';
 
-import { assignments, insertion, parseJson, type Row, type Sql, textOrNull } from './sql';
+import {
+  assignments,
+  insertion,
+  parseJson,
+  type Revised,
+  type Row,
+  sameColumns,
+  type Sql,
+  textOrNull,
+} from './sql';
 
 export type FeeType = 'percent' | 'fixed';
 
@@ -28,11 +37,15 @@ export type Cafe = {
   publishedAt: string | null;
   /** Seeded by the operator, not made in the studio: the studio's content caps do not apply. */
   seeded: boolean;
+  /** Each moves on with a change of what its studio form shows; texts by language. */
+  revisions: CafeRevisions;
 };
+
+export type CafeRevisions = { details: number; languages: number; texts: Record<string, number> };
 
 export type CafeDetails = Omit<
   Cafe,
-  'id' | 'accountId' | 'username' | 'pairingCode' | 'publishedAt' | 'seeded'
+  'id' | 'accountId' | 'username' | 'pairingCode' | 'publishedAt' | 'seeded' | 'revisions'
 >;
 
 export type PublishedMenu = { username: string; pairingCode: string; document: string };
@@ -100,8 +113,35 @@ function toCafe(row: Row): Cafe {
     uiTexts: parseJson<Record<string, Record<string, string>>>(row.ui_texts, {}),
     publishedAt: textOrNull(row.published_at),
     seeded: row.seeded === 1,
+    revisions: {
+      details: row.details_revision as number,
+      languages: row.languages_revision as number,
+      texts: parseJson<Record<string, number>>(row.text_revisions, {}),
+    },
   };
 }
+
+/** The columns the cafe page writes, and the ones the languages page writes. */
+const DETAIL_COLUMNS = [
+  'name',
+  'slogan',
+  'logo_url',
+  'currency',
+  'address',
+  'location_url',
+  'fee_enabled',
+  'fee_type',
+  'fee_value',
+  'fee_labels',
+] as const;
+const LANGUAGE_COLUMNS = ['languages', 'default_language'] as const;
+
+const pick = (columns: Row, names: readonly string[]): Row =>
+  Object.fromEntries(names.map((name) => [name, columns[name]]));
+
+/** A language's texts revision as the forms carry it; 0 before its first save. */
+export const textRevisionOf = (cafe: Cafe, code: string): number =>
+  Object.hasOwn(cafe.revisions.texts, code) ? cafe.revisions.texts[code] : 0;
 
 function detailColumns(details: CafeDetails): Row {
   return {
@@ -132,6 +172,28 @@ function toPublished(row: Row | undefined): PublishedMenu | null {
 }
 
 export function createCafeStore({ one, all, run, transaction }: Sql) {
+  /** Writes these columns of the cafe, worked out from it, while it is at this revision. */
+  const revise = (
+    cafeId: number,
+    revisionColumn: 'details_revision' | 'languages_revision',
+    revision: number,
+    columnsOf: (current: Cafe) => Row,
+  ): Revised<Cafe> =>
+    transaction(() => {
+      const row = one('SELECT * FROM cafes WHERE id = ?', cafeId);
+      if (row === undefined) return { status: 'missing' };
+      const current = toCafe(row);
+      if (row[revisionColumn] !== revision) return { status: 'stale', current };
+      const columns = columnsOf(current);
+      if (sameColumns(row, columns, ['languages', 'fee_labels'])) {
+        return { status: 'unchanged', current };
+      }
+      const [set, values] = assignments(columns);
+      const bump = `${revisionColumn} = ${revisionColumn} + 1`;
+      run(`UPDATE cafes SET ${set}, ${bump} WHERE id = ?`, ...values, cafeId);
+      return { status: 'saved', current: toCafe(one('SELECT * FROM cafes WHERE id = ?', cafeId)!) };
+    });
+
   return {
     cafeCount: () => (one('SELECT COUNT(*) AS count FROM cafes')?.count as number | undefined) ?? 0,
     usernameTaken: (username: string) =>
@@ -166,9 +228,66 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
     },
     cafesOfAccount: (accountId: number) =>
       all('SELECT * FROM cafes WHERE account_id = ? ORDER BY id', accountId).map(toCafe),
+    /** Writes every setting (seeding, operators' tools): every form open on the cafe is stale. */
     updateCafe(cafeId: number, details: CafeDetails): void {
-      const [set, values] = assignments(detailColumns(details));
-      run(`UPDATE cafes SET ${set} WHERE id = ?`, ...values, cafeId);
+      transaction(() => {
+        const current = one('SELECT * FROM cafes WHERE id = ?', cafeId);
+        if (current === undefined) return;
+        const texts = { ...toCafe(current).revisions.texts };
+        for (const code of new Set([...Object.keys(texts), ...Object.keys(details.uiTexts)])) {
+          texts[code] = (Object.hasOwn(texts, code) ? texts[code] : 0) + 1;
+        }
+        const [set, values] = assignments({
+          ...detailColumns(details),
+          text_revisions: JSON.stringify(texts),
+        });
+        run(
+          `UPDATE cafes SET ${set}, details_revision = details_revision + 1,
+           languages_revision = languages_revision + 1 WHERE id = ?`,
+          ...values,
+          cafeId,
+        );
+      });
+    },
+    /** Saves what the cafe page shows (its details, logo, fee), only at the revision it showed. */
+    reviseDetails: (cafeId: number, revision: number, change: (current: Cafe) => CafeDetails) =>
+      revise(cafeId, 'details_revision', revision, (current) =>
+        pick(detailColumns(change(current)), DETAIL_COLUMNS),
+      ),
+    /** Saves the languages and the default one, only at the revision the page showed. */
+    reviseLanguages: (cafeId: number, revision: number, change: (current: Cafe) => CafeDetails) =>
+      revise(cafeId, 'languages_revision', revision, (current) =>
+        pick(detailColumns(change(current)), LANGUAGE_COLUMNS),
+      ),
+    /** Saves one language's interface texts, only at the revision of that language's table. */
+    reviseTexts(
+      cafeId: number,
+      code: string,
+      revision: number,
+      change: (current: Record<string, string>) => Record<string, string>,
+    ): Revised<Cafe> {
+      return transaction(() => {
+        const row = one('SELECT * FROM cafes WHERE id = ?', cafeId);
+        if (row === undefined) return { status: 'missing' };
+        const current = toCafe(row);
+        if (textRevisionOf(current, code) !== revision) return { status: 'stale', current };
+        const stored = Object.hasOwn(current.uiTexts, code) ? current.uiTexts[code] : {};
+        const table = change({ ...stored });
+        if (sameColumns({ t: JSON.stringify(stored) }, { t: JSON.stringify(table) }, ['t'])) {
+          return { status: 'unchanged', current };
+        }
+        const texts = { ...current.revisions.texts, [code]: revision + 1 };
+        run(
+          'UPDATE cafes SET ui_texts = ?, text_revisions = ? WHERE id = ?',
+          JSON.stringify({ ...current.uiTexts, [code]: table }),
+          JSON.stringify(texts),
+          cafeId,
+        );
+        return {
+          status: 'saved',
+          current: toCafe(one('SELECT * FROM cafes WHERE id = ?', cafeId)!),
+        };
+      });
     },
     /** Gives the cafe a new code; the old one is retired for good. */
     replacePairingCode(cafeId: number, code: string): void {

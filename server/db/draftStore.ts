@@ -2,7 +2,16 @@
 // reused, since tablets keep them in their carts.
 import type { AllergenCode, DietaryCode } from '@/menu/allergens';
 
-import { assignments, insertion, parseJson, type Row, type Sql, textOrNull } from './sql';
+import {
+  assignments,
+  insertion,
+  parseJson,
+  type Revised,
+  type Row,
+  sameColumns,
+  type Sql,
+  textOrNull,
+} from './sql';
 
 export type Category = {
   id: number;
@@ -10,6 +19,8 @@ export type Category = {
   /** Language code to name. */
   names: Record<string, string>;
   iconUrl: string | null;
+  /** Moves on with each change of what the category's form shows. */
+  revision: number;
 };
 
 export type ItemText = { name: string; description: string };
@@ -24,7 +35,8 @@ export type ItemFields = {
   dietary: DietaryCode[];
 };
 
-export type Item = ItemFields & { id: number; position: number };
+/** The revision moves on with each change of what the item's form shows. */
+export type Item = ItemFields & { id: number; position: number; revision: number };
 
 export type Direction = -1 | 1;
 
@@ -35,6 +47,7 @@ const toCategory = (row: Row): Category => ({
   position: row.position as number,
   names: parseJson<Record<string, string>>(row.names, {}),
   iconUrl: textOrNull(row.icon_url),
+  revision: row.revision as number,
 });
 
 const toItem = (row: Row): Item => ({
@@ -47,7 +60,10 @@ const toItem = (row: Row): Item => ({
   texts: parseJson<Record<string, ItemText>>(row.texts, {}),
   allergens: parseJson<AllergenCode[]>(row.allergens, []),
   dietary: parseJson<DietaryCode[]>(row.dietary, []),
+  revision: row.revision as number,
 });
+
+const ITEM_JSON_COLUMNS = ['texts', 'allergens', 'dietary'] as const;
 
 const itemColumns = (fields: ItemFields): Row => ({
   category_id: fields.categoryId,
@@ -128,16 +144,40 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
       ),
     updateCategory: (cafeId: number, id: number, names: Record<string, string>) =>
       run(
-        'UPDATE categories SET names = ? WHERE cafe_id = ? AND id = ?',
+        'UPDATE categories SET names = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
         JSON.stringify(names),
         cafeId,
         id,
       ).changes === 1,
+    /** Saves the category's names as its form sent them, only at the revision the form showed. */
+    reviseCategory: (
+      cafeId: number,
+      id: number,
+      revision: number,
+      change: (current: Category) => Record<string, string>,
+    ): Revised<Category> =>
+      transaction(() => {
+        const select = 'SELECT * FROM categories WHERE cafe_id = ? AND id = ?';
+        const row = one(select, cafeId, id);
+        if (row === undefined) return { status: 'missing' };
+        const current = toCategory(row);
+        if (current.revision !== revision) return { status: 'stale', current };
+        const columns = { names: JSON.stringify(change(current)) };
+        if (sameColumns(row, columns, ['names'])) return { status: 'unchanged', current };
+        run(
+          'UPDATE categories SET names = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+          columns.names,
+          cafeId,
+          id,
+        );
+        return { status: 'saved', current: toCategory(one(select, cafeId, id)!) };
+      }),
     /** Removes the category; its items stay, uncategorised. */
     deleteCategory: (cafeId: number, id: number) =>
       transaction(() => {
         run(
-          'UPDATE items SET category_id = NULL WHERE cafe_id = ? AND category_id = ?',
+          `UPDATE items SET category_id = NULL, revision = revision + 1
+           WHERE cafe_id = ? AND category_id = ?`,
           cafeId,
           id,
         );
@@ -160,14 +200,49 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
       insert('items', cafeId, itemColumns(fields), options),
     updateItem(cafeId: number, id: number, fields: ItemFields): boolean {
       const [set, values] = assignments(itemColumns(fields));
-      const sql = `UPDATE items SET ${set} WHERE cafe_id = ? AND id = ?`;
+      const sql = `UPDATE items SET ${set}, revision = revision + 1 WHERE cafe_id = ? AND id = ?`;
       return run(sql, ...values, cafeId, id).changes === 1;
     },
+    /**
+     * Saves what the item's form sent, worked out from the stored item, only while the item is
+     * at the revision the form showed; compared and written in one transaction.
+     */
+    reviseItem: (
+      cafeId: number,
+      id: number,
+      revision: number,
+      change: (current: Item) => ItemFields,
+    ): Revised<Item> =>
+      transaction(() => {
+        const row = one('SELECT * FROM items WHERE cafe_id = ? AND id = ?', cafeId, id);
+        if (row === undefined) return { status: 'missing' };
+        const current = toItem(row);
+        if (current.revision !== revision) return { status: 'stale', current };
+        const columns = itemColumns(change(current));
+        if (sameColumns(row, columns, ITEM_JSON_COLUMNS)) return { status: 'unchanged', current };
+        const [set, values] = assignments(columns);
+        run(
+          `UPDATE items SET ${set}, revision = revision + 1 WHERE cafe_id = ? AND id = ?`,
+          ...values,
+          cafeId,
+          id,
+        );
+        return {
+          status: 'saved',
+          current: toItem(one('SELECT * FROM items WHERE cafe_id = ? AND id = ?', cafeId, id)!),
+        };
+      }),
     deleteItem: (cafeId: number, id: number) =>
       run('DELETE FROM items WHERE cafe_id = ? AND id = ?', cafeId, id).changes === 1,
+    /**
+     * Sold out or back: only the mark changes, and forms showing the item become stale (unless
+     * it was so already: a second press leaves open forms valid).
+     */
     setItemAvailability: (cafeId: number, id: number, available: boolean) =>
       run(
-        'UPDATE items SET is_available = ? WHERE cafe_id = ? AND id = ?',
+        `UPDATE items SET is_available = ?, revision = revision + (is_available != ?)
+         WHERE cafe_id = ? AND id = ?`,
+        available ? 1 : 0,
         available ? 1 : 0,
         cafeId,
         id,

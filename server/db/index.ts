@@ -36,8 +36,10 @@ export {
   newCafeDetails,
   type PictureRecord,
   type PublishedMenu,
+  type Revised,
   type Session,
   type StoredPicture,
   type StudioStore,
+  textRevisionOf,
   type TextsByLanguage,
 } from './store';

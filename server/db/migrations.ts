@@ -98,6 +98,15 @@ const MIGRATIONS: readonly string[] = [
   UPDATE accounts SET seeded = 1
     WHERE email LIKE '%@example.com' AND created_at = (SELECT MIN(created_at) FROM accounts);
   `,
+  // Each form of the studio carries the revision of what it shows, and a save lands only while
+  // that revision is still the stored one. Interface texts have one revision per language.
+  `
+  ALTER TABLE items ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE categories ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE cafes ADD COLUMN details_revision INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE cafes ADD COLUMN languages_revision INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE cafes ADD COLUMN text_revisions TEXT NOT NULL DEFAULT '{}';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

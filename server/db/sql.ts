@@ -49,3 +49,27 @@ export function insertion(columns: Row): [string, string, unknown[]] {
   const names = Object.keys(columns);
   return [names.join(', '), names.map(() => '?').join(', '), Object.values(columns)];
 }
+
+/** JSON with object keys in order, so that two values equal but for key order compare equal. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== 'object' || value === null) return value;
+  const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Object.fromEntries(entries.map(([key, entry]) => [key, canonical(entry)]));
+}
+
+/** Whether the stored column values equal the ones about to be written (JSON texts by content). */
+export function sameColumns(stored: Row, next: Row, jsonColumns: readonly string[]): boolean {
+  return Object.keys(next).every((name) =>
+    jsonColumns.includes(name)
+      ? JSON.stringify(canonical(parseJson(stored[name], null))) ===
+        JSON.stringify(canonical(parseJson(next[name], null)))
+      : stored[name] === next[name],
+  );
+}
+
+/** What a save that checks the revision it was based on came to. */
+export type Revised<T> =
+  | { status: 'saved' | 'unchanged'; current: T }
+  | { status: 'stale'; current: T }
+  | { status: 'missing' };

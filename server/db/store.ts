@@ -12,14 +12,16 @@ export type { Account, Session } from './accountStore';
 export type {
   Cafe,
   CafeDetails,
+  CafeRevisions,
   FeeType,
   PictureRecord,
   PublishedMenu,
   TextsByLanguage,
 } from './cafeStore';
-export { newCafeDetails } from './cafeStore';
+export { newCafeDetails, textRevisionOf } from './cafeStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
 export type { StoredPicture } from './pictureStore';
+export type { Revised } from './sql';
 
 export type StudioStore = ReturnType<typeof createStudioStore>;
 

@@ -3,11 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { TRANSLATABLE_TEXT_KEYS } from '@/menu/records';
 
-import { storeUpload } from '../db';
+import { type Cafe, storeUpload, textRevisionOf } from '../db';
 import { hasUnpublishedChanges } from '../menu';
 import { newPairingCode } from './accounts';
+import {
+  cafeConflict,
+  languageGoneConflict,
+  languagesConflict,
+  revisionOf,
+  textsConflict,
+} from './conflicts';
 import { limitsFor } from './contentLimits';
-import { cafeDetailsOf, lengthErrors, parseCafeForm, parseLanguagesForm } from './forms';
+import { lengthErrors, parseCafeForm, parseLanguagesForm } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CafePage } from './pages/cafePage';
 import { LanguagesPage } from './pages/languagesPage';
@@ -24,6 +31,13 @@ type LanguagePageRoute = { Params: CafeParams; Querystring: LanguageQuery };
 export const TOO_LARGE = 'The picture must be under 15 MB.';
 export const PICTURES_BUSY =
   'Many pictures are being processed right now. Send the form again in a few seconds.';
+
+/** A refused save's page is drawn over the cafe as stored now, so its forms carry the new revisions. */
+const showCurrent = (request: FastifyRequest, current: Cafe) => {
+  const owner = ownerOf(request);
+  owner.cafe = current;
+  owner.frame = { ...owner.frame, name: current.name };
+};
 
 export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
@@ -75,6 +89,19 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       const { form, errors, details } = parseCafeForm(submitted.fields, cafe, limits);
       if (checked(submitted.fields, 'removeLogo')) details.logoUrl = null;
       const logo = submitted.files.logo;
+      const revision = revisionOf(submitted.fields);
+      const stale = (current: Cafe) => {
+        showCurrent(request, current);
+        const conflict = cafeConflict(
+          current,
+          cafeFormOf(current),
+          form,
+          logo !== undefined || submitted.tooLarge,
+        );
+        const props = { form, errors: {}, notice: null, limits, conflict };
+        return renderCafePage(request, reply, CafePage, props, 409);
+      };
+      if (cafe.revisions.details !== revision) return stale(cafe);
       let status = 400;
       if (submitted.tooLarge) [errors.logo, status] = [TOO_LARGE, 413];
       else if (logo !== undefined && Object.keys(errors).length === 0) {
@@ -96,7 +123,8 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
         const props = { form, errors, notice: null, limits };
         return renderCafePage(request, reply, CafePage, props, status);
       }
-      store.updateCafe(cafe.id, details);
+      const saved = store.reviseDetails(cafe.id, revision, () => details);
+      if (saved.status === 'stale') return stale(saved.current);
       return reply.redirect(`${cafePath(cafe.username, '/cafe')}?notice=saved`, 303);
     },
   );
@@ -121,11 +149,27 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
         cafe,
         limits,
       );
+      const revision = revisionOf(submitted.fields);
+      const stale = (current: Cafe) => {
+        showCurrent(request, current);
+        const shown = Object.keys(submitted.fields)
+          .filter((name) => name.startsWith('label.'))
+          .map((name) => name.slice('label.'.length));
+        const conflict = languagesConflict(current, shown, form);
+        const props = { errors: {}, form, notice: null, limits, conflict };
+        return renderCafePage(request, reply, LanguagesPage, props, 409);
+      };
+      if (cafe.revisions.languages !== revision) return stale(cafe);
       if (Object.keys(errors).length > 0) {
         const props = { errors, form, notice: null, limits };
         return renderCafePage(request, reply, LanguagesPage, props, 400);
       }
-      store.updateCafe(cafe.id, { ...cafeDetailsOf(cafe), languages, defaultLanguage });
+      const saved = store.reviseLanguages(cafe.id, revision, (current) => ({
+        ...current,
+        languages,
+        defaultLanguage,
+      }));
+      if (saved.status === 'stale') return stale(saved.current);
       return reply.redirect(`${cafePath(cafe.username, '/languages')}?notice=saved`, 303);
     },
   );
@@ -159,33 +203,58 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
     ownerChange(context, 'texts', { schema: SCHEMAS.cafeLanguagePage }),
     (request, reply) => {
       const { cafe, form } = ownerOf(request);
-      const code = textsLanguage(request, cafe.languages);
-      if (code === '') return reply.redirect(cafePath(cafe.username, '/languages'), 303);
+      const limits = limitsFor(context, cafe);
+      const fallback = textsLanguage(request, cafe.languages);
+      if (fallback === '') return reply.redirect(cafePath(cafe.username, '/languages'), 303);
+      // Only the language the page was for: the texts of another are never written instead.
+      const code = single(request.query.lang) ?? '';
+      if (code !== fallback) {
+        const props = {
+          languageCode: fallback,
+          notice: null,
+          values: null,
+          errors: {},
+          limits,
+          conflict: languageGoneConflict(code),
+        };
+        return renderCafePage(request, reply, TextsPage, props, 409);
+      }
       // Posted keys are merged in: a text the form did not send stays, one sent empty goes.
-      const table: Record<string, string> = Object.hasOwn(cafe.uiTexts, code)
-        ? { ...cafe.uiTexts[code] }
-        : {};
       const sent: Record<string, string> = {};
       for (const key of TRANSLATABLE_TEXT_KEYS) {
         const name = `text.${key}`;
-        if (form.fields[name] === undefined) continue;
-        const text = field(form.fields, name);
-        sent[key] = text;
-        if (text === '') delete table[key];
-        else table[key] = text;
+        if (form.fields[name] !== undefined) sent[key] = field(form.fields, name);
       }
-      const limits = limitsFor(context, cafe);
+      const merged = (stored: Record<string, string>) => {
+        const table = { ...stored };
+        for (const [key, text] of Object.entries(sent)) {
+          if (text === '') delete table[key];
+          else table[key] = text;
+        }
+        return table;
+      };
+      const storedTable = (of: Cafe) => (Object.hasOwn(of.uiTexts, code) ? of.uiTexts[code] : {});
+      const revision = revisionOf(form.fields);
+      const stale = (current: Cafe) => {
+        showCurrent(request, current);
+        const values = merged(storedTable(current));
+        const conflict = textsConflict(storedTable(current), values);
+        const props = { languageCode: code, notice: null, values, errors: {}, limits, conflict };
+        return renderCafePage(request, reply, TextsPage, props, 409);
+      };
+      if (textRevisionOf(cafe, code) !== revision) return stale(cafe);
       const lengths = lengthErrors(
         Object.entries(sent).map(
           ([key, text]) => [`text-${key}`, text, limits.textLength] as const,
         ),
       );
       if (lengths !== undefined) {
-        const props = { languageCode: code, notice: null, values: table, errors: lengths, limits };
+        const values = merged(storedTable(cafe));
+        const props = { languageCode: code, notice: null, values, errors: lengths, limits };
         return renderCafePage(request, reply, TextsPage, props, 400);
       }
-      const uiTexts = { ...cafe.uiTexts, [code]: table };
-      store.updateCafe(cafe.id, { ...cafeDetailsOf(cafe), uiTexts });
+      const saved = store.reviseTexts(cafe.id, code, revision, merged);
+      if (saved.status === 'stale') return stale(saved.current);
       const back = `/texts?lang=${encodeURIComponent(code)}&notice=saved`;
       return reply.redirect(cafePath(cafe.username, back), 303);
     },

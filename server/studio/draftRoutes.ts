@@ -1,15 +1,21 @@
 // Editing the draft menu: categories and items.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Cafe, type Direction, storeUpload } from '../db';
+import { type Cafe, type Category, type Direction, type Item, storeUpload } from '../db';
 import { PICTURES_BUSY, TOO_LARGE } from './cafeRoutes';
+import { categoryConflict, type Conflict, itemConflict, revisionOf } from './conflicts';
 import { limitsFor } from './contentLimits';
 import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CategoriesPage } from './pages/categoriesPage';
 import { ItemPage } from './pages/itemPage';
 import { ItemsPage } from './pages/itemsPage';
-import { type CategoryDraft, itemFormOf, NEW_ITEM_FORM } from './pages/parts/formTypes';
+import {
+  type CategoryDraft,
+  type ItemForm,
+  itemFormOf,
+  NEW_ITEM_FORM,
+} from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
 import { type CafeParams, type NoticeQuery, type RowParams, SCHEMAS } from './schemas';
 import { checked, field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
@@ -35,6 +41,19 @@ const categoryRefusal = (
   return { id, names, lengths: lengthErrors(checks) };
 };
 
+/** The owner's form shown again over the stored item: their values for the languages it showed. */
+function keptItemForm(current: Item, sent: ItemForm, fields: Record<string, unknown>): ItemForm {
+  const texts = { ...current.texts };
+  for (const code of Object.keys({ ...current.texts, ...sent.texts })) {
+    if (fields[`name.${code}`] === undefined && fields[`description.${code}`] === undefined) {
+      continue;
+    }
+    if (Object.hasOwn(sent.texts, code)) texts[code] = sent.texts[code];
+    else delete texts[code];
+  }
+  return { ...sent, texts };
+}
+
 export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
   const back = (reply: FastifyReply, cafe: Cafe, path: string, notice?: string) =>
@@ -51,6 +70,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     error: string | null,
     notice: string | null,
     refused: CategoryDraft | null = null,
+    conflict: Conflict | null = null,
   ) => {
     const { cafe } = ownerOf(request);
     const limits = limitsFor(context, cafe);
@@ -61,8 +81,8 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       }
     }
     const categories = store.listCategories(cafe.id);
-    const props = { categories, itemCounts, error, notice, refused, limits };
-    const status = error === null && refused === null ? 200 : 400;
+    const props = { categories, itemCounts, error, notice, refused, limits, conflict };
+    const status = conflict !== null ? 409 : error === null && refused === null ? 200 : 400;
     return renderCafePage(request, reply, CategoriesPage, props, status);
   };
 
@@ -101,8 +121,21 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const names = textsByLanguage(form.fields, 'name', cafe.languages, category.names);
     const nameLength = limitsFor(context, cafe).nameLength;
     const refused = categoryRefusal(cafe, category.id, names, nameLength);
+    const revision = revisionOf(form.fields);
+    const stale = (current: Category) =>
+      categoriesPage(
+        request,
+        reply,
+        null,
+        null,
+        refused,
+        categoryConflict(cafe, current.names, names),
+      );
+    if (category.revision !== revision) return stale(category);
     if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
-    store.updateCategory(cafe.id, category.id, names);
+    const saved = store.reviseCategory(cafe.id, category.id, revision, () => names);
+    if (saved.status === 'missing') return missing(reply);
+    if (saved.status === 'stale') return stale(saved.current);
     return back(reply, cafe, '/categories', 'saved');
   });
 
@@ -178,6 +211,32 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const limits = limitsFor(context, cafe);
     const parsed = parseItemForm(submitted.fields, cafe, categories, existing, limits);
     const { form, errors, item } = parsed;
+    const revision = revisionOf(submitted.fields);
+    const picture = submitted.files.picture;
+    // Refused before the picture is stored: nothing of the form is kept but what it shows again.
+    const stale = (current: Item) =>
+      renderCafePage(
+        request,
+        reply,
+        ItemPage,
+        {
+          categories: store.listCategories(cafe.id),
+          item: current,
+          form: keptItemForm(current, form, submitted.fields),
+          errors: {},
+          notice: null,
+          limits,
+          conflict: itemConflict(
+            cafe,
+            categories,
+            itemFormOf(current),
+            form,
+            picture !== undefined || submitted.tooLarge,
+          ),
+        },
+        409,
+      );
+    if (existing !== null && existing.revision !== revision) return stale(existing);
     // Counted before the picture is stored and again after, since others may add meanwhile.
     const countCheck = () => {
       if (existing !== null) return;
@@ -186,7 +245,6 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     };
     countCheck();
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
-    const picture = submitted.files.picture;
     let status = 400;
     if (submitted.tooLarge) [errors.picture, status] = [TOO_LARGE, 413];
     else if (picture !== undefined && Object.keys(errors).length === 0) {
@@ -213,7 +271,9 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       const newId = store.addItem(cafe.id, item);
       return back(reply, cafe, `/items/${newId}`, 'added');
     }
-    store.updateItem(cafe.id, existing.id, item);
+    const saved = store.reviseItem(cafe.id, existing.id, revision, () => item);
+    if (saved.status === 'missing') return missing(reply);
+    if (saved.status === 'stale') return stale(saved.current);
     return back(reply, cafe, `/items/${existing.id}`, 'saved');
   };
 

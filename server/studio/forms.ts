@@ -48,7 +48,10 @@ export const countError = (count: number, what: string) =>
   `The menu has ${count.toLocaleString('en-US')} ${what}, as many as a cafe may have. ` +
   'Remove one before adding another.';
 
-/** Texts of one kind per language, from fields named "<prefix>.<code>". */
+/**
+ * Texts of one kind per language, from fields named "<prefix>.<code>". Only the languages the
+ * form showed (its fields were sent) change: one added in another window meanwhile keeps its text.
+ */
 export function textsByLanguage(
   fields: Fields,
   prefix: string,
@@ -58,6 +61,7 @@ export function textsByLanguage(
   // Texts of languages the cafe no longer has stay, in case the language comes back.
   const texts: Record<string, string> = Object.assign(Object.create(null), kept);
   for (const { code } of languages) {
+    if (fields[`${prefix}.${code}`] === undefined) continue;
     const text = field(fields, `${prefix}.${code}`);
     if (text === '') delete texts[code];
     else texts[code] = text;
@@ -171,6 +175,11 @@ export function parseLanguagesForm(
   ];
   for (const language of cafe.languages) {
     const { code } = language;
+    // A language the page did not show (added in another window) stays as it is.
+    if (fields[`label.${code}`] === undefined) {
+      languages.push(language);
+      continue;
+    }
     const row: LanguageRow = {
       label: field(fields, `label.${code}`),
       native: field(fields, `native.${code}`),
@@ -191,7 +200,8 @@ export function parseLanguagesForm(
       code,
       label: row.label || code,
       native_label: nullIfEmpty(row.native),
-      dir: row.dir === 'rtl' ? 'rtl' : 'ltr',
+      // A direction never set is shown as left to right, and stays unset when saved so.
+      dir: row.dir === 'rtl' ? 'rtl' : language.dir === null ? null : 'ltr',
       flag: nullIfEmpty(row.flag),
       locale: nullIfEmpty(row.locale),
     });
@@ -235,8 +245,14 @@ export function parseItemForm(
 ): { form: ItemForm; errors: ItemFormErrors; item: ItemFields } {
   const texts: ItemForm['texts'] = { ...(kept?.texts ?? {}) };
   for (const { code } of cafe.languages) {
-    const name = field(fields, `name.${code}`);
-    const description = field(fields, `description.${code}`);
+    // Only the languages the form showed: one added in another window keeps its texts.
+    const sent = (name: string, stored: string | undefined) =>
+      fields[`${name}.${code}`] === undefined ? (stored ?? '') : field(fields, `${name}.${code}`);
+    if (fields[`name.${code}`] === undefined && fields[`description.${code}`] === undefined) {
+      continue;
+    }
+    const name = sent('name', texts[code]?.name);
+    const description = sent('description', texts[code]?.description);
     if (name === '' && description === '') delete texts[code];
     else texts[code] = { name, description };
   }
@@ -272,8 +288,21 @@ export function parseItemForm(
       imageUrl: kept?.imageUrl ?? null,
       isAvailable: form.isAvailable,
       texts,
-      allergens: form.allergens,
-      dietary: form.dietary,
+      allergens: shownCodes(kept?.allergens ?? [], ALLERGEN_CODES, form.allergens),
+      dietary: shownCodes(kept?.dietary ?? [], DIETARY_CODES, form.dietary),
     },
   };
+}
+
+/**
+ * The ticked codes of a list of boxes, in the stored order where stored already: a code the form
+ * has no box for stays, and a save with the same boxes ticked leaves the list as it was.
+ */
+function shownCodes<Code extends string>(
+  stored: readonly Code[],
+  shown: readonly Code[],
+  ticked: readonly Code[],
+): Code[] {
+  const kept = stored.filter((code) => !shown.includes(code) || ticked.includes(code));
+  return [...kept, ...ticked.filter((code) => !kept.includes(code))];
 }

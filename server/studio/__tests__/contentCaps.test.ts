@@ -50,12 +50,11 @@ async function saveItem(
   fields: Record<string, string>,
   files: ReturnType<typeof picture>[] = [],
 ) {
-  const token = await client.tokenOf(`/studio/${username}/items/new`);
-  return client.postMultipart(
-    `/studio/${username}${itemPath}`,
-    { _csrf: token, price: '4', ...fields },
-    files,
-  );
+  // As a browser sends the item's own form: with the revision of the item it shows.
+  const page = itemPath === '/items' ? '/items/new' : itemPath;
+  const action = `/studio/${username}${itemPath}`;
+  const hidden = await client.hiddenFieldsOf(`/studio/${username}${page}`, action);
+  return client.postMultipart(action, { ...hidden, price: '4', ...fields }, files);
 }
 
 beforeAll(async () => {

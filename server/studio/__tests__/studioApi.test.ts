@@ -294,7 +294,7 @@ describe('pictures', () => {
     const path = `/studio/picture-cafe/items/${itemId}`;
     const answer = await client.postMultipart(
       path,
-      { _csrf: await client.tokenOf(path), 'name.en': 'Cake', price: '4' },
+      { ...(await client.hiddenFieldsOf(path, path)), 'name.en': 'Cake', price: '4' },
       [
         {
           name: 'picture',

@@ -78,9 +78,25 @@ export class StudioClient {
     return token;
   }
 
-  /** Submits the form of the page at `path` (its token included) to `action`. */
+  /**
+   * The hidden fields a browser sends with the page's form that posts to `action` (its token and
+   * the revision of what it shows); the token alone when the page has no such form.
+   */
+  async hiddenFieldsOf(path: string, action: string): Promise<Record<string, string>> {
+    const { html, status } = await this.get(path);
+    const token = /name="_csrf" value="([^"]+)"/.exec(html)?.[1];
+    if (token === undefined) throw new Error(`No form token on ${path} (status ${status}).`);
+    const hidden: Record<string, string> = { _csrf: token };
+    const escaped = action.replace(/&/g, '&amp;').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const form = new RegExp(`<form[^>]*action="${escaped}"[^>]*>([\\s\\S]*?)</form>`).exec(html);
+    const revision = /<input type="hidden" name="revision" value="(\d+)"/.exec(form?.[1] ?? '');
+    if (revision) hidden.revision = revision[1];
+    return hidden;
+  }
+
+  /** Submits the form of the page at `path` (its hidden fields included) to `action`. */
   async submit(path: string, action: string, fields: Record<string, string | string[]> = {}) {
-    return this.post(action, { _csrf: await this.tokenOf(path), ...fields });
+    return this.post(action, { ...(await this.hiddenFieldsOf(path, action)), ...fields });
   }
 }
 

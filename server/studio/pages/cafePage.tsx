@@ -1,5 +1,6 @@
 import type { Cafe } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
+import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { Checkbox, PictureInput, TextField } from './parts/fields';
 import { type CafeForm, type CafeFormErrors, summaryOf } from './parts/formTypes';
 import { languageName } from './parts/labels';
@@ -12,6 +13,7 @@ export function CafePage({
   errors,
   notice,
   limits,
+  conflict,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -19,14 +21,18 @@ export function CafePage({
   form: CafeForm;
   errors: CafeFormErrors;
   notice: string | null;
+  /** Set when the save was refused: the details changed since the page was shown. */
+  conflict?: Conflict | null;
 }) {
   const lengths = errors.lengths ?? {};
   const textMax = maxLengthOf(limits.textLength);
   return (
     <Layout title="Cafe" cafe={frame} notice={notice}>
+      <ConflictNotice conflict={conflict} />
       <ErrorSummary errors={summaryOf(errors)} />
       <form method="post" action={cafePath(cafe.username, '/cafe')} encType="multipart/form-data">
         <CsrfField token={frame.csrfToken} />
+        <RevisionField revision={cafe.revisions.details} />
         <TextField
           name="name"
           label="Name"

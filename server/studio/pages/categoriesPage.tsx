@@ -2,6 +2,7 @@ import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, Category } from '../../db';
 import { maxLengthOf } from '../contentLimits';
+import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { TextField } from './parts/fields';
 import type { CategoryDraft } from './parts/formTypes';
 import { categoryLabel, languageName } from './parts/labels';
@@ -46,6 +47,7 @@ export function CategoriesPage({
   notice,
   refused,
   limits,
+  conflict,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -57,6 +59,8 @@ export function CategoriesPage({
   /** The form that was refused, shown as sent. */
   refused: CategoryDraft | null;
   limits: { nameLength: number };
+  /** Set when a category's save was refused: it changed since the page was shown. */
+  conflict?: Conflict | null;
 }) {
   const base = cafePath(cafe.username, '/categories');
   const lengths = refused?.lengths ?? {};
@@ -65,6 +69,7 @@ export function CategoriesPage({
     refused !== null && refused.id === id ? refused.names : stored;
   return (
     <Layout title="Categories" cafe={frame} notice={notice}>
+      <ConflictNotice conflict={conflict} />
       <ErrorSummary
         errors={{
           ...lengths,
@@ -106,6 +111,7 @@ export function CategoriesPage({
               </p>
               <form method="post" action={`${base}/${category.id}`}>
                 <CsrfField token={frame.csrfToken} />
+                <RevisionField revision={category.revision} />
                 <NameFields
                   languages={cafe.languages}
                   names={namesOf(category.id, category.names)}

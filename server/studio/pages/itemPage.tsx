@@ -2,6 +2,7 @@ import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '
 
 import type { Cafe, Category, Item } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
+import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
 import { type ItemForm, type ItemFormErrors, summaryOf } from './parts/formTypes';
 import { categoryLabel, languageName } from './parts/labels';
@@ -17,6 +18,7 @@ export function ItemPage({
   errors,
   notice,
   limits,
+  conflict,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -27,12 +29,15 @@ export function ItemPage({
   form: ItemForm;
   errors: ItemFormErrors;
   notice: string | null;
+  /** Set when the save was refused: the item changed since the form was shown. */
+  conflict?: Conflict | null;
 }) {
   const base = cafePath(cafe.username, '/items');
   const action = item === null ? base : `${base}/${item.id}`;
   const firstName = `name-${cafe.languages[0]?.code ?? ''}`;
   return (
     <Layout title={item === null ? 'New item' : 'Edit item'} cafe={frame} notice={notice}>
+      <ConflictNotice conflict={conflict} />
       <ErrorSummary
         errors={{
           [firstName]: errors.items ?? errors.names,
@@ -44,6 +49,7 @@ export function ItemPage({
       />
       <form method="post" action={action} encType="multipart/form-data">
         <CsrfField token={frame.csrfToken} />
+        {item !== null ? <RevisionField revision={item.revision} /> : null}
         {cafe.languages.map((language) => (
           <fieldset key={language.code}>
             <legend>In {languageName(language)}</legend>

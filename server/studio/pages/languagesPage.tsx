@@ -1,5 +1,6 @@
 import type { Cafe } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
+import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { Checkbox, Field, TextField } from './parts/fields';
 import { type LanguagesForm, type LanguagesFormErrors, summaryOf } from './parts/formTypes';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
@@ -12,6 +13,7 @@ export function LanguagesPage({
   form,
   notice,
   limits,
+  conflict,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -20,6 +22,8 @@ export function LanguagesPage({
   form: LanguagesForm | null;
   notice: string | null;
   limits: Readonly<ContentLimits>;
+  /** Set when the save was refused: the languages changed since the page was shown. */
+  conflict?: Conflict | null;
 }) {
   const lengths = errors.lengths ?? {};
   const nameMax = maxLengthOf(limits.nameLength);
@@ -27,6 +31,7 @@ export function LanguagesPage({
   const defaultLanguage = form?.defaultLanguage || cafe.defaultLanguage;
   return (
     <Layout title="Languages" cafe={frame} notice={notice}>
+      <ConflictNotice conflict={conflict} />
       <ErrorSummary errors={summaryOf(errors)} />
       <p>
         Every name and description can be written in each of these languages. Guests pick one on the
@@ -34,6 +39,7 @@ export function LanguagesPage({
       </p>
       <form method="post" action={cafePath(cafe.username, '/languages')}>
         <CsrfField token={frame.csrfToken} />
+        <RevisionField revision={cafe.revisions.languages} />
         {cafe.languages.map((language) => {
           const sent = form?.rows[language.code];
           return (

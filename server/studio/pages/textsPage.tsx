@@ -2,8 +2,9 @@ import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
 
-import type { Cafe } from '../../db';
+import { type Cafe, textRevisionOf } from '../../db';
 import { maxLengthOf } from '../contentLimits';
+import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
@@ -21,6 +22,7 @@ export function TextsPage({
   values,
   errors,
   limits,
+  conflict,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -31,11 +33,14 @@ export function TextsPage({
   /** By the field's id. */
   errors: Record<string, string>;
   limits: { textLength: number };
+  /** Set when the save was refused: the texts changed since the page was shown. */
+  conflict?: Conflict | null;
 }) {
   const language = cafe.languages.find((entry) => entry.code === languageCode);
   const texts = values ?? cafe.uiTexts[languageCode] ?? {};
   return (
     <Layout title="Interface texts" cafe={frame} notice={notice}>
+      <ConflictNotice conflict={conflict} />
       <ErrorSummary errors={errors} />
       <p>
         The words on the tablet&apos;s buttons and messages. A text left empty shows the English
@@ -62,6 +67,7 @@ export function TextsPage({
           action={cafePath(cafe.username, `/texts?lang=${encodeURIComponent(languageCode)}`)}
         >
           <CsrfField token={frame.csrfToken} />
+          <RevisionField revision={textRevisionOf(cafe, languageCode)} />
           <h2>In {languageName(language)}</h2>
           <div className="text-rows">
             <p className="text-row text-head" aria-hidden="true">
