@@ -1,4 +1,21 @@
-export { DATABASE_FILE_NAME, type Db, openDatabase } from './database';
+export {
+  checkDatabase,
+  DATABASE_FILE_NAME,
+  type Db,
+  openDatabase,
+  type OpenOptions,
+} from './database';
+export {
+  dataFolderRefusal,
+  filesUnder,
+  missingPicturesOfCafe,
+  missingPublishedPictures,
+  type NamedPicture,
+  namedPictures,
+  pictureRoutesOf,
+  PICTURES_FOLDER,
+  removeStrayPartials,
+} from './dataFolder';
 export { migrate, SCHEMA_VERSION } from './migrations';
 export { PICTURE_LIMITS, type PictureLimits, pictureLimitsFromEnvironment } from './pictureLimits';
 export {
@@ -6,6 +23,7 @@ export {
   createPictureWork,
   MAX_PICTURE_SIDE,
   MAX_UPLOAD_BYTES,
+  PARTIAL_SUFFIX,
   type PictureBusy,
   type PictureFile,
   type PictureFolder,
@@ -14,6 +32,7 @@ export {
   processPicture,
   readPicture,
   storeUpload,
+  syncFolder,
 } from './pictures';
 export {
   pictureQuotaRefusal,
