@@ -155,9 +155,11 @@ if (require.main === module) {
     console.error('Usage: npm run menu-service:backup -- <folder>');
     process.exit(2);
   }
+  const started = performance.now();
   backUpDataDir(dataDir, target).then(
     (report) => {
-      console.log(`Backed up ${dataDir} to ${target}:`);
+      const seconds = ((performance.now() - started) / 1000).toFixed(2);
+      console.log(`Backed up ${dataDir} to ${target} in ${seconds} s:`);
       for (const line of describeCopy(report)) console.log(line);
     },
     (error: unknown) => {

@@ -29,7 +29,13 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const problems = checkDatabase(db, options.fullCheck);
+    let problems: string[];
+    try {
+      problems = checkDatabase(db, options.fullCheck);
+    } catch (error) {
+      // A page too damaged to walk fails the check itself.
+      problems = [error instanceof Error ? error.message : String(error)];
+    }
     if (problems.length > 0) {
       throw new Error(
         `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). ` +
