@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   });
   if (flags.fullCheck) console.log('Database check (integrity_check): ok');
   if (service.strayFilesRemoved > 0) {
-    console.log(`Removed ${service.strayFilesRemoved} unfinished picture files left by a crash.`);
+    console.log(`Removed ${service.strayFilesRemoved} unfinished files left by a crash.`);
   }
   if (service.missingPictures.length > 0) {
     console.warn(

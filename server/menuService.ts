@@ -185,6 +185,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
   let sweep: PictureSweep | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
+    const strayFilesRemoved = removeStrayPartials(dataDir);
     const refusal = dataFolderRefusal(dataDir);
     if (refusal !== null && !options.init) throw new Error(refusal);
     // An empty file left where the database was is no database: --init starts a new one.
@@ -194,7 +195,6 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       }
     }
     const picturesDir = path.join(dataDir, PICTURES_FOLDER);
-    const strayFilesRemoved = removeStrayPartials(picturesDir);
     db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME), { fullCheck: options.fullCheck });
     const store = createStudioStore(db);
     const pictures = createPictureFolder(picturesDir);

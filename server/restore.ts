@@ -11,7 +11,7 @@ import {
   describeCopy,
   requireEmptyFolder,
 } from './backup';
-import { DATABASE_FILE_NAME, PICTURES_FOLDER, syncFolder } from './db';
+import { DATABASE_FILE_NAME, PICTURES_FOLDER, RESTORING_SUFFIX, syncFolder } from './db';
 import { DEFAULT_DATA_DIR } from './menuService';
 
 /**
@@ -38,7 +38,7 @@ export async function restoreDataDir(backupDir: string, dataDir: string): Promis
   );
   await syncFolder(dataDir);
   const target = path.join(dataDir, DATABASE_FILE_NAME);
-  const partial = `${target}.restoring`;
+  const partial = `${target}${RESTORING_SUFFIX}`;
   await copyFile(backup, partial);
   const handle = await open(partial, 'r+');
   try {

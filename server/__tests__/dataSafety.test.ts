@@ -137,18 +137,20 @@ describe('a start on a data folder', () => {
     expect(started.stdout).toMatch(/Menu service on/);
   });
 
-  test('removes stray partial files, reports missing published pictures, --check runs the full check', async () => {
+  test('removes files a crash left unfinished, reports missing published pictures, --check runs the full check', async () => {
     const dir = await seededFolder('report');
     rmSync(path.join(dir, 'pictures', 'demo', 'espresso.png'));
     const stray = path.join(dir, 'pictures', 'demo', 'upload.webp.4242.partial');
     writeFileSync(stray, 'half a picture');
+    const restoring = path.join(dir, `${DATABASE_FILE_NAME}.restoring`);
+    writeFileSync(restoring, 'half a database');
 
     const started = await startService(dir, ['--check']);
     expect(started.stdout).toContain('Database check (integrity_check): ok');
-    expect(started.stdout).toContain('Removed 1 unfinished picture files');
+    expect(started.stdout).toContain('Removed 2 unfinished files');
     expect(started.stderr).toMatch(/1 pictures that published menus name are missing/);
     expect(started.stderr).toContain('demo: /pictures/demo/espresso.png');
-    expect(existsSync(stray)).toBe(false);
+    expect([existsSync(stray), existsSync(restoring)]).toEqual([false, false]);
   });
 
   test.each([[[]], [['--check']]])(

@@ -9,6 +9,9 @@ import type { StudioStore } from './store';
 
 export const PICTURES_FOLDER = 'pictures';
 
+/** The database's name while a restore copies it; one a restore cut short left goes at start. */
+export const RESTORING_SUFFIX = '.restoring';
+
 /** Every file under `dir`, by its path relative to it; none when it does not exist. */
 export function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -38,10 +41,18 @@ export function dataFolderRefusal(dataDir: string): string | null {
   );
 }
 
-/** Removes the temporary files of picture writes a crash interrupted; gives how many. */
-export function removeStrayPartials(picturesDir: string): number {
-  const strays = filesUnder(picturesDir).filter((name) => name.endsWith(PARTIAL_SUFFIX));
-  for (const name of strays) rmSync(path.join(picturesDir, name), { force: true });
+/**
+ * Removes the temporary files that a crash interrupted: picture writes' and a restore's copy of
+ * the database; gives how many.
+ */
+export function removeStrayPartials(dataDir: string): number {
+  const picturesDir = path.join(dataDir, PICTURES_FOLDER);
+  const strays = filesUnder(picturesDir)
+    .filter((name) => name.endsWith(PARTIAL_SUFFIX))
+    .map((name) => path.join(picturesDir, name));
+  const restoring = path.join(dataDir, DATABASE_FILE_NAME + RESTORING_SUFFIX);
+  if (existsSync(restoring)) strays.push(restoring);
+  for (const file of strays) rmSync(file, { force: true });
   return strays.length;
 }
 

@@ -15,6 +15,7 @@ export {
   pictureRoutesOf,
   PICTURES_FOLDER,
   removeStrayPartials,
+  RESTORING_SUFFIX,
 } from './dataFolder';
 export { migrate, SCHEMA_VERSION } from './migrations';
 export { PICTURE_LIMITS, type PictureLimits, pictureLimitsFromEnvironment } from './pictureLimits';
