@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { backUpDataDir, describeCopy } from '../backup';
 import {
   createPictureFolder,
   createStudioStore,
@@ -178,6 +179,38 @@ describe('a start on a data folder', () => {
     const db = openDatabase(path.join(tempFolder('sync'), DATABASE_FILE_NAME));
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
+  });
+});
+
+describe('a backup of a folder that lost a picture', () => {
+  test('lists it, copies the rest, and restores with the same list', async () => {
+    const dir = await seededFolder('lost-picture');
+    rmSync(path.join(dir, 'pictures', 'demo', 'espresso.png'));
+    const target = path.join(tempFolder('lost-copy'), 'copy');
+    const report = await backUpDataDir(dir, target);
+    expect(report.missing.map(({ cafe, route }) => `${cafe} ${route}`)).toEqual([
+      'demo /pictures/demo/espresso.png',
+    ]);
+    const named = readdirSync(path.join(dir, 'pictures'), { recursive: true }).length;
+    expect(readdirSync(path.join(target, 'pictures'), { recursive: true })).toHaveLength(named);
+    expect(describeCopy(report).join('\n')).toMatch(
+      /1 pictures the menus name were not in the data folder either:\n {4}demo: \/pictures\/demo\/espresso\.png$/,
+    );
+
+    const restored = await restoreDataDir(target, path.join(tempFolder('lost-restored'), 'data'));
+    expect(restored.missing.map(({ route }) => route)).toEqual(['/pictures/demo/espresso.png']);
+    expect(restored.pictures).toBe(report.pictures);
+  });
+
+  test.each([
+    ['into a folder with anything in it', 'notes.txt', /The backup folder .* is not empty/],
+    ['of a folder without a database', DATABASE_FILE_NAME, /no database to back up/],
+  ])('is refused %s', async (_case, spoil, message) => {
+    const dir = await seededFolder('refused-backup');
+    const target = tempFolder('refused-target');
+    if (spoil === DATABASE_FILE_NAME) rmSync(path.join(dir, spoil));
+    else writeFileSync(path.join(target, spoil), 'x');
+    await expect(backUpDataDir(dir, target)).rejects.toThrow(message);
   });
 });
 
