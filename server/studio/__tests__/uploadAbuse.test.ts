@@ -360,6 +360,11 @@ describe('the memory of a service in a child process', () => {
     );
     // Held whole, the 20 files alone weigh 300 MB.
     expect(peak - before).toBeLessThan(150 * 1024 * 1024);
-    expect(await readdir(path.join(dataDir, 'uploads'))).toEqual([]);
+    // Each file goes once its connection closes, which on a loaded machine trails the answer.
+    const uploads = path.join(dataDir, 'uploads');
+    for (let wait = 0; wait < 100 && (await readdir(uploads)).length > 0; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await readdir(uploads)).toEqual([]);
   }, 60_000);
 });
