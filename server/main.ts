@@ -1,5 +1,7 @@
 // `npm run menu-service`: the menu service and its studio, set up from the environment (README,
 // "Self-hosting the menu service").
+import path from 'node:path';
+
 import { pictureLimitsFromEnvironment } from './db';
 import { limitsFromEnvironment } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
@@ -24,7 +26,17 @@ function trustProxyFromEnvironment(text: string | undefined): boolean | number |
   return value;
 }
 
+const USAGE = 'Usage: npm run menu-service [-- --init] [-- --check]';
+
+/** --init: start empty beside pictures whose database is gone; --check: the full database check. */
+function flagsFromArguments(args: string[]): { init: boolean; fullCheck: boolean } {
+  const unknown = args.filter((arg) => arg !== '--init' && arg !== '--check');
+  if (unknown.length > 0) throw new Error(`Unknown argument ${unknown[0]}. ${USAGE}`);
+  return { init: args.includes('--init'), fullCheck: args.includes('--check') };
+}
+
 async function main(): Promise<void> {
+  const flags = flagsFromArguments(process.argv.slice(2));
   const publicBaseUrl = process.env.PUBLIC_BASE_URL?.trim() || null;
   // In production, picture URLs must never depend on what a client sends.
   if (process.env.NODE_ENV === 'production' && publicBaseUrl === null) {
@@ -49,7 +61,20 @@ async function main(): Promise<void> {
     contentLimits: contentLimitsFromEnvironment(process.env),
     accountLimits: accountLimitsFromEnvironment(process.env),
     pictureLimits: pictureLimitsFromEnvironment(),
+    ...flags,
   });
+  if (flags.fullCheck) console.log('Database check (integrity_check): ok');
+  if (service.strayFilesRemoved > 0) {
+    console.log(`Removed ${service.strayFilesRemoved} unfinished files left by a crash.`);
+  }
+  if (service.missingPictures.length > 0) {
+    console.warn(
+      `${service.missingPictures.length} pictures that published menus name are missing from ` +
+        `${path.join(service.dataDir, 'pictures')} (tablets get 404 for them; restore them from a ` +
+        'backup, or replace them in the studio and publish):',
+    );
+    for (const { cafe, route } of service.missingPictures) console.warn(`  ${cafe}: ${route}`);
+  }
   console.log(`Menu service on ${service.url}`);
   console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);
   if (publicBaseUrl !== null) console.log(`  picture URLs start at ${publicBaseUrl}`);

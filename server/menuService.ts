@@ -7,10 +7,15 @@ import {
   createPictureWork,
   createStudioStore,
   DATABASE_FILE_NAME,
+  dataFolderRefusal,
   type Db,
+  missingPublishedPictures,
+  type NamedPicture,
   openDatabase,
   type PictureLimits,
+  PICTURES_FOLDER,
   type PictureSweep,
+  removeStrayPartials,
   startPictureSweep,
   type StudioStore,
   type SweepResult,
@@ -97,6 +102,10 @@ export type MenuServiceOptions = Partial<ServiceLimits> & {
   pictureSweepIntervalMs?: number;
   /** The clock of the studio and the picture sweep; the system's when not given. */
   now?: () => Date;
+  /** Starts with a new database even where pictures sit beside a missing or empty one. */
+  init?: boolean;
+  /** Checks the whole database (`integrity_check`) at the start instead of the quick check. */
+  fullCheck?: boolean;
 };
 
 export type MenuService = {
@@ -110,6 +119,10 @@ export type MenuService = {
   /** GET and HEAD requests answered since the start (or the last reset), of one kind or of all. */
   requestCount: (kind?: RequestKind) => number;
   resetRequestCounts: () => void;
+  /** Pictures the published menus named at the start that are not on disk. */
+  readonly missingPictures: NamedPicture[];
+  /** Temporary picture files a crash had left, removed at the start. */
+  readonly strayFilesRemoved: number;
   /** Sweeps unused pictures now, as the timer does. */
   sweepPictures: () => Promise<SweepResult>;
   close: () => Promise<void>;
@@ -172,9 +185,19 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
   let sweep: PictureSweep | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
-    db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME));
+    const strayFilesRemoved = removeStrayPartials(dataDir);
+    const refusal = dataFolderRefusal(dataDir);
+    if (refusal !== null && !options.init) throw new Error(refusal);
+    // An empty file left where the database was is no database: --init starts a new one.
+    if (refusal !== null) {
+      for (const suffix of ['', '-wal', '-shm']) {
+        rmSync(path.join(dataDir, DATABASE_FILE_NAME + suffix), { force: true });
+      }
+    }
+    const picturesDir = path.join(dataDir, PICTURES_FOLDER);
+    db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME), { fullCheck: options.fullCheck });
     const store = createStudioStore(db);
-    const pictures = createPictureFolder(path.join(dataDir, 'pictures'));
+    const pictures = createPictureFolder(picturesDir);
     if (options.seedDir !== null) await seedCafes(store, pictures, options.seedDir);
     await setSeededPasswords(
       store,
@@ -237,6 +260,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       port,
       dataDir,
       store,
+      missingPictures: missingPublishedPictures(openDb, picturesDir),
+      strayFilesRemoved,
       requestCount: (kind) =>
         kind === undefined ? counts.menu + counts.picture + counts.other : counts[kind],
       resetRequestCounts: () => {

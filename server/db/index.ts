@@ -1,4 +1,22 @@
-export { DATABASE_FILE_NAME, type Db, openDatabase } from './database';
+export {
+  checkDatabase,
+  DATABASE_FILE_NAME,
+  type Db,
+  openDatabase,
+  type OpenOptions,
+} from './database';
+export {
+  dataFolderRefusal,
+  filesUnder,
+  missingPicturesOfCafe,
+  missingPublishedPictures,
+  type NamedPicture,
+  namedPictures,
+  pictureRoutesOf,
+  PICTURES_FOLDER,
+  removeStrayPartials,
+  RESTORING_SUFFIX,
+} from './dataFolder';
 export { migrate, SCHEMA_VERSION } from './migrations';
 export { PICTURE_LIMITS, type PictureLimits, pictureLimitsFromEnvironment } from './pictureLimits';
 export {
@@ -6,6 +24,7 @@ export {
   createPictureWork,
   MAX_PICTURE_SIDE,
   MAX_UPLOAD_BYTES,
+  PARTIAL_SUFFIX,
   type PictureBusy,
   type PictureFile,
   type PictureFolder,
@@ -14,6 +33,7 @@ export {
   processPicture,
   readPicture,
   storeUpload,
+  syncFolder,
 } from './pictures';
 export {
   pictureQuotaRefusal,

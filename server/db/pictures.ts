@@ -2,8 +2,8 @@
 // sees them, and stored re-encoded (WebP, at most 1600 px on its long side, no metadata) under a
 // name made from its content. Picture work waits its turn in a bounded queue.
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { mkdir, open, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { existsSync, rmSync } from 'node:fs';
+import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
@@ -153,10 +153,25 @@ export async function processPicture(
   return turn ?? { busy: true, retryAfterSeconds: work.limits.retryAfterSeconds };
 }
 
+/** A temporary file's name ends so; one left by a crash is removed at the next start. */
+export const PARTIAL_SUFFIX = '.partial';
+
+/** Makes a rename in the folder durable. */
+export async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The folder beside the database where pictures are kept, by their path under it. */
 export type PictureFolder = {
   write: (file: string, body: Buffer) => Promise<void>;
   read: (file: string) => Promise<Buffer | null>;
+  /** Whether the file is on disk. */
+  exists: (file: string) => boolean;
   /** Deletes the file at once (the sweep's step must not be interleaved); gone already is fine. */
   remove: (file: string) => void;
 };
@@ -171,17 +186,33 @@ export function createPictureFolder(dir: string): PictureFolder {
   return {
     async write(file, body) {
       const full = resolve(file);
-      await mkdir(path.dirname(full), { recursive: true });
-      // A reader never sees half a file.
-      const partial = `${full}.${process.pid}.partial`;
-      await writeFile(partial, body);
+      const created = await mkdir(path.dirname(full), { recursive: true });
+      if (created !== undefined) await syncFolder(path.dirname(created));
+      // A reader never sees half a file, and a power cut leaves the whole picture or none: the
+      // bytes reach the disk before the name does, and the name before the upload is answered.
+      const partial = `${full}.${process.pid}${PARTIAL_SUFFIX}`;
+      const handle = await open(partial, 'w');
+      try {
+        await handle.writeFile(body);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(partial, full);
+      await syncFolder(path.dirname(full));
     },
     async read(file) {
       try {
         return await readFile(resolve(file));
       } catch {
         return null;
+      }
+    },
+    exists(file) {
+      try {
+        return existsSync(resolve(file));
+      } catch {
+        return false;
       }
     },
     remove(file) {

@@ -1,6 +1,7 @@
 // During service and at publishing: sold out now, the check, the preview and the publish.
 import type { FastifyInstance } from 'fastify';
 
+import { missingPicturesOfCafe } from '../db';
 import { checkDraft, hasUnpublishedChanges, publishDraft, setItemSoldOut } from '../menu';
 import { limitsFor } from './contentLimits';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
@@ -62,6 +63,7 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
           limitsFor(context, cafe).publishedBytes,
         ),
         unpublishedChanges: hasUnpublishedChanges(store, cafe),
+        missingPictures: missingPicturesOfCafe(store, context.pictures, cafe.id),
         previewLanguage: single(request.query.lang),
         notice: noticeOf(request),
       });
@@ -82,6 +84,7 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
           {
             check,
             unpublishedChanges: true,
+            missingPictures: missingPicturesOfCafe(store, context.pictures, cafe.id),
             previewLanguage: null,
             notice: null,
             refused: true,

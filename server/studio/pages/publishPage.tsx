@@ -9,6 +9,7 @@ export function PublishPage({
   frame,
   check,
   unpublishedChanges,
+  missingPictures = [],
   previewLanguage,
   notice,
   refused,
@@ -17,6 +18,8 @@ export function PublishPage({
   frame: CafeFrame;
   check: PublishCheck;
   unpublishedChanges: boolean;
+  /** Pictures the published menu names that are not on disk: tablets get 404 for them. */
+  missingPictures?: readonly string[];
   previewLanguage: string | null;
   notice: string | null;
   /** Set when a publish was just refused. */
@@ -36,6 +39,23 @@ export function PublishPage({
         {unpublishedChanges ? 'The draft below has changes that tablets do not show yet.' : ''}
         {!unpublishedChanges && cafe.publishedAt ? 'The draft is what tablets show.' : ''}
       </p>
+      {missingPictures.length > 0 ? (
+        <section aria-labelledby="missing-pictures" className="error-summary" role="alert">
+          <h2 id="missing-pictures">Pictures missing on the service</h2>
+          <p>
+            The published menu names these pictures, but their files are gone, so tablets show none.
+            Upload them again where they are used and publish, or ask the operator to restore them
+            from a backup.
+          </p>
+          <ul>
+            {missingPictures.map((route) => (
+              <li key={route}>
+                <code>{route}</code>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
       {check.ok ? (
         <>
           {check.notes.length > 0 ? (
