@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { TRANSLATABLE_TEXT_KEYS } from '@/menu/records';
 
-import { type Cafe, storeUpload, textRevisionOf } from '../db';
+import { type Cafe, textRevisionOf } from '../db';
 import { hasUnpublishedChanges } from '../menu';
 import { newPairingCode } from './accounts';
 import {
@@ -14,6 +14,7 @@ import {
   textsConflict,
 } from './conflicts';
 import { limitsFor } from './contentLimits';
+import { storeFormPicture } from './formPictures';
 import { lengthErrors, parseCafeForm, parseLanguagesForm } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CafePage } from './pages/cafePage';
@@ -28,9 +29,7 @@ import { checked, field, noticeOf, type StudioContext } from './studioHttp';
 type CafePageRoute = { Params: CafeParams; Querystring: NoticeQuery };
 type LanguagePageRoute = { Params: CafeParams; Querystring: LanguageQuery };
 
-export const TOO_LARGE = 'The picture must be under 15 MB.';
-export const PICTURES_BUSY =
-  'Many pictures are being processed right now. Send the form again in a few seconds.';
+export { PICTURES_BUSY, TOO_LARGE } from './formPictures';
 
 /** A refused save's page is drawn over the cafe as stored now, so its forms carry the new revisions. */
 const showCurrent = (request: FastifyRequest, current: Cafe) => {
@@ -103,21 +102,12 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       };
       if (cafe.revisions.details !== revision) return stale(cafe);
       let status = 400;
-      if (submitted.tooLarge) [errors.logo, status] = [TOO_LARGE, 413];
-      else if (logo !== undefined && Object.keys(errors).length === 0) {
-        const stored = await storeUpload(
-          store,
-          context.pictures,
-          cafe,
-          logo,
-          context.pictureWork,
-          limits.pictureBytes,
-        );
-        if ('busy' in stored) {
-          [errors.logo, status] = [PICTURES_BUSY, 503];
-          reply.header('Retry-After', String(stored.retryAfterSeconds));
-        } else if ('refused' in stored) errors.logo = stored.refused;
-        else details.logoUrl = stored.route;
+      if (submitted.tooLarge || (logo !== undefined && Object.keys(errors).length === 0)) {
+        const upload = { file: logo, tooLarge: submitted.tooLarge };
+        const stored = await storeFormPicture(context, reply, cafe, upload, limits.pictureBytes);
+        if (stored !== null && 'error' in stored)
+          [errors.logo, status] = [stored.error, stored.status];
+        else if (stored !== null) details.logoUrl = stored.route;
       }
       if (Object.keys(errors).length > 0) {
         const props = { form, errors, notice: null, limits };

@@ -1,10 +1,10 @@
 // Editing the draft menu: categories and items.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Cafe, type Category, type Direction, type Item, storeUpload } from '../db';
-import { PICTURES_BUSY, TOO_LARGE } from './cafeRoutes';
+import { type Cafe, type Category, type Direction, type Item } from '../db';
 import { categoryConflict, type Conflict, itemConflict, revisionOf } from './conflicts';
 import { limitsFor } from './contentLimits';
+import { storeFormPicture } from './formPictures';
 import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CategoriesPage } from './pages/categoriesPage';
@@ -246,21 +246,12 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     countCheck();
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
     let status = 400;
-    if (submitted.tooLarge) [errors.picture, status] = [TOO_LARGE, 413];
-    else if (picture !== undefined && Object.keys(errors).length === 0) {
-      const stored = await storeUpload(
-        store,
-        context.pictures,
-        cafe,
-        picture,
-        context.pictureWork,
-        limits.pictureBytes,
-      );
-      if ('busy' in stored) {
-        [errors.picture, status] = [PICTURES_BUSY, 503];
-        reply.header('Retry-After', String(stored.retryAfterSeconds));
-      } else if ('refused' in stored) errors.picture = stored.refused;
-      else item.imageUrl = stored.route;
+    if (submitted.tooLarge || (picture !== undefined && Object.keys(errors).length === 0)) {
+      const upload = { file: picture, tooLarge: submitted.tooLarge };
+      const stored = await storeFormPicture(context, reply, cafe, upload, limits.pictureBytes);
+      if (stored !== null && 'error' in stored) {
+        [errors.picture, status] = [stored.error, stored.status];
+      } else if (stored !== null) item.imageUrl = stored.route;
       countCheck();
     }
     if (Object.keys(errors).length > 0) {

@@ -10,7 +10,7 @@ import { greyPng, OTHER_FORMATS } from '../../db/__tests__/oddPictures';
 import { makePicture } from '../../db/__tests__/testPictures';
 import { PICTURE_LIMITS } from '../../db/pictureLimits';
 import { type MenuService, startMenuService } from '../../menuService';
-import { PICTURES_BUSY } from '../cafeRoutes';
+import { PICTURES_BUSY } from '../formPictures';
 import { BOUNDARY, fieldPart, filePart, type RawAnswer, rawRequest } from './rawUploads';
 import { owner, signUp, StudioClient } from './studioClient';
 
