@@ -111,10 +111,11 @@ export function buildApp(options: AppOptions): App {
     void app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelay,
       sampleInterval: limits.pressureSampleInterval,
-      pressureHandler: (_request, reply) => {
+      pressureHandler: async (_request, reply) => {
         reply.headers(CORS_HEADERS).header('Retry-After', String(limits.retryAfterSeconds));
-        // Sent here, so the request goes no further.
-        void sendJsonError(reply, 503, 'The service is busy; try again shortly.');
+        // Sent here and waited for: a request whose answer is sent goes no further, while one
+        // still being sent would reach its route, which would set its own headers on this answer.
+        await sendJsonError(reply, 503, 'The service is busy; try again shortly.');
       },
     });
   }
