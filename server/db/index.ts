@@ -11,6 +11,7 @@ export {
   type PictureFolder,
   type PictureRefusal,
   type PictureWork,
+  type ProcessedPicture,
   processPicture,
   readPicture,
   storeUpload,

@@ -73,8 +73,57 @@ export function createCafeSource(dataDir?: string): CafeSource {
   };
 }
 
+/** Bytes of pictures kept in memory by the store's source. */
+export const PICTURE_MEMORY_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Pictures whose names are made from their content never change, so their bytes may be kept;
+ * the oldest read goes first. Whether one is still served is asked of the store each time.
+ */
+function createPictureMemory(maxBytes: number) {
+  const kept = new Map<string, PictureFile>();
+  let bytes = 0;
+  return {
+    get(route: string): PictureFile | undefined {
+      const picture = kept.get(route);
+      if (picture !== undefined) {
+        kept.delete(route);
+        kept.set(route, picture);
+      }
+      return picture;
+    },
+    keep(route: string, picture: PictureFile): void {
+      if (picture.body.length > maxBytes / 8 || kept.has(route)) return;
+      kept.set(route, picture);
+      bytes += picture.body.length;
+      for (const [oldest, { body }] of kept) {
+        if (bytes <= maxBytes) break;
+        kept.delete(oldest);
+        bytes -= body.length;
+      }
+    },
+  };
+}
+
 /** What the store has published, and the pictures it keeps. */
-export function createStoreSource(store: StudioStore, folder: PictureFolder): CafeSource {
+export function createStoreSource(
+  store: StudioStore,
+  folder: PictureFolder,
+  pictureMemoryBytes = PICTURE_MEMORY_BYTES,
+): CafeSource {
+  const memory = createPictureMemory(pictureMemoryBytes);
+  const picture = (route: string) => {
+    const record = store.picture(route);
+    if (record === null) return undefined;
+    if (!record.immutable) return readPicture(store, folder, route);
+    return (
+      memory.get(route) ??
+      readPicture(store, folder, route).then((read) => {
+        if (read !== undefined) memory.keep(route, read);
+        return read;
+      })
+    );
+  };
   const served = (found: ServedLookup | null, base: string): Found => {
     if (found === null) return undefined;
     const { cafeId, etag } = found;
@@ -87,6 +136,6 @@ export function createStoreSource(store: StudioStore, folder: PictureFolder): Ca
   return {
     byCode: (code, base) => served(store.servedByCode(code, base), base),
     byUsername: (username, base) => served(store.servedByUsername(username, base), base),
-    picture: (route) => readPicture(store, folder, route),
+    picture,
   };
 }
