@@ -101,9 +101,10 @@ export function buildApp(options: AppOptions): App {
   const originOf = (request: FastifyRequest) => origins.originOf(request.protocol, request.host);
 
   // Browsers must take every answer as the type it says, a picture or a JSON error included.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback rather than a promise: it runs on every answer, the menu's 304s included.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(NOSNIFF);
-    return payload;
+    done(null, payload);
   });
 
   // Shed load while the event loop lags, so the service catches up instead of queueing.
