@@ -13,6 +13,7 @@ import { createBaselinesBench } from './baselines.bench';
 import { createBundleBench } from './bundle.bench';
 import { createMenuDataBench, createStartupReadBench } from './menuData.bench';
 import { createRenderingBench } from './rendering.bench';
+import { createServiceBench } from './service.bench';
 import { exportApp, exportEmptyRouterApp } from './support/exportApp';
 import { median } from './support/median';
 import { createSyncBench } from './sync.bench';
@@ -277,6 +278,7 @@ async function main(): Promise<number> {
       create: async () => createStartupReadBench(),
     },
     { title: 'sync', exports: [], browser: false, create: createSyncBench },
+    { title: 'service', exports: [], browser: false, create: createServiceBench },
     { title: 'rendering', exports: ['app'], browser: true, create: createRenderingBench },
     {
       title: 'baselines',

@@ -93,14 +93,18 @@ journey(
     try {
       await openPairedApp(page, host.url);
       await waitForActiveWorker(page);
-      const espresso = `${env.serviceUrl}/pictures/demo/espresso.png`;
-      const flatWhite = `${env.serviceUrl}/pictures/demo/flat-white.png`;
+      // Seeded pictures are named by their content: their URLs come from the menu as served.
+      const served = (await (await fetch(`${env.serviceUrl}/code/790813`)).json()) as {
+        cafe: { logo_url: string };
+        items: { id: number; image_url: string }[];
+      };
+      const pictureOf = (id: number) => served.items.find((item) => item.id === id)!.image_url;
+      const espresso = pictureOf(101);
+      const flatWhite = pictureOf(102);
       // Every picture of the menu and the logo, each kept under its own URL, which the map names.
       const kept = await keptPictureUrls(page);
       expect(kept).toHaveLength(DEMO_PICTURES);
-      expect(kept).toEqual(
-        expect.arrayContaining([espresso, `${env.serviceUrl}/pictures/demo/logo.png`]),
-      );
+      expect(kept).toEqual(expect.arrayContaining([espresso, served.cafe.logo_url]));
       const imageMap = JSON.parse((await readStoredRecords(page))[STORAGE_KEYS.imageMap]);
       expect(imageMap).toEqual(Object.fromEntries(kept.map((url) => [url, url])));
 

@@ -24,12 +24,20 @@ function username(size: string, withPictures: boolean): string {
   return `bench-${size}${withPictures ? '' : '-plain'}`;
 }
 
-// A small picture of one colour; its bytes do not matter to what is measured.
-function picture(): Buffer {
+// A small picture of its own for each number, the number's bits as dark and light blocks: seeded
+// pictures are named by their content (after a lossy re-encoding, which merges close colours), so
+// equal ones would share one URL and the benchmarks would fetch fewer.
+function picture(id: number): Buffer {
   const width = 40;
   const height = 32;
   const rgb = new Uint8Array(width * height * 3);
-  for (let i = 0; i < rgb.length; i += 3) rgb.set([196, 150, 98], i);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const bit = Math.floor(y / 8) * 4 + Math.floor(x / 10);
+      const light = (id >> bit) & 1;
+      rgb.set(light ? [236, 214, 180] : [120, 80, 40], (y * width + x) * 3);
+    }
+  }
   return encodePng(width, height, rgb);
 }
 
@@ -46,7 +54,6 @@ export async function startBenchMenuService<Size extends string = BenchMenuSize>
   await mkdir(cafeDir, { recursive: true });
   await mkdir(itemPictureDir, { recursive: true });
 
-  const bytes = picture();
   const pictureIds = new Set<number>();
   let code = 100000;
   for (const size of Object.keys(menus) as Size[]) {
@@ -61,8 +68,8 @@ export async function startBenchMenuService<Size extends string = BenchMenuSize>
       await writeFile(path.join(cafeDir, `${record.username}.json`), JSON.stringify(record));
     }
   }
-  await writeFile(path.join(dataDir, 'pictures', 'bench', 'logo.png'), bytes);
-  for (const id of pictureIds) await writeFile(path.join(itemPictureDir, `${id}.jpg`), bytes);
+  await writeFile(path.join(dataDir, 'pictures', 'bench', 'logo.png'), picture(0));
+  for (const id of pictureIds) await writeFile(path.join(itemPictureDir, `${id}.jpg`), picture(id));
 
   const service = await startMenuService({ port: 0, seedDir: dataDir });
   return {

@@ -15,7 +15,7 @@ import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/supp
 import { BLOB_TEXT_MIN_LENGTH } from '../../src/services/idbText';
 import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
-import { generateMenuDocument, type MenuGeneratorOptions } from '../../src/testing/menuGenerator';
+import type { MenuGeneratorOptions } from '../../src/testing/menuGenerator';
 import { type BenchMenuService, startBenchMenuService } from './benchService';
 import { EMPTY_ROUTER_EXPORT_DIR, EMPTY_ROUTER_TEXT, EXPORT_DIR, ROOT_DIR } from './exportApp';
 import { CARD_HINT, cardProbeScript, RENDER_COUNTER_SCRIPT, settleScript } from './pageProbe';
@@ -127,11 +127,8 @@ export class BrowserRig<Size extends string> {
     const menus = new Map<Size, MenuPayload>();
     for (const size of Object.keys(menuSizes) as Size[]) {
       // The document as the service sends it, picture URLs on the service.
-      const document = generateMenuDocument({
-        ...menuSizes[size],
-        imageBaseUrl: `${service.service.url}/pictures/bench`,
-      });
-      menus.set(size, normalizeMenuPayload(document));
+      const response = await fetch(service.menuUrl(size));
+      menus.set(size, normalizeMenuPayload(await response.json()));
     }
     return new BrowserRig(executablePath, browser, servers, service, menus);
   }

@@ -4,7 +4,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { inflateSync } from 'node:zlib';
 
 import { ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
 import { DEFAULT_UI_TEXT, resolveAllergenText, resolveMenuUiText } from '@/menu/languages';
@@ -14,7 +13,6 @@ import { createMemoryKeyValueStore } from '../../src/services/keyValueStore';
 import { syncMenu } from '../../src/services/menuApi';
 import { createNodeFileSystem } from '../../src/testing/nodeFileSystem';
 import { type MenuService, startMenuService } from '../menuService';
-import { PNG_SIGNATURE } from '../tools/png';
 
 let service: MenuService;
 
@@ -136,22 +134,20 @@ describe('menu documents', () => {
 });
 
 describe('pictures', () => {
-  test('every picture of both cafes is a PNG on the origin the request reached', async () => {
+  test('every picture of both cafes is a WebP named by its content, on the origin the request reached', async () => {
     for (const route of ['/demo/menu.json', '/harbour/menu.json']) {
       const urls = pictureUrls(normalizeMenuPayload((await getJson(route)).body));
       expect(urls.length).toBeGreaterThan(0);
       for (const url of urls) {
-        expect(url.startsWith(`${service.url}/pictures/`)).toBe(true);
+        expect(url).toMatch(new RegExp(`^${service.url}/pictures/[a-z]+/[0-9a-f]{32}\\.webp$`));
         const response = await fetch(url);
         expect(response.status).toBe(200);
-        expect(response.headers.get('content-type')).toBe('image/png');
+        expect(response.headers.get('content-type')).toBe('image/webp');
+        expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
         const bytes = Buffer.from(await response.arrayBuffer());
-        expect(bytes.subarray(0, 8)).toEqual(PNG_SIGNATURE);
-        const width = bytes.readUInt32BE(16);
-        const height = bytes.readUInt32BE(20);
-        const idatLength = bytes.readUInt32BE(33);
-        const pixels = inflateSync(bytes.subarray(41, 41 + idatLength));
-        expect(pixels).toHaveLength((width * 3 + 1) * height);
+        expect(bytes.toString('latin1', 0, 4)).toBe('RIFF');
+        expect(bytes.toString('latin1', 8, 12)).toBe('WEBP');
+        expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
       }
     }
   });

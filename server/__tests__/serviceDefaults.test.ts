@@ -200,14 +200,24 @@ describe('X-Content-Type-Options: nosniff on every answer', () => {
     service = await start();
   });
 
+  // Seeded pictures are named by their content: the logo's path is read from the menu.
+  const DEMO_LOGO = '(the demo logo)';
+  const demoLogoPath = async () => {
+    const menu = (await (await fetch(`${service.url}/demo/menu.json`)).json()) as {
+      cafe: { logo_url: string };
+    };
+    return new URL(menu.cafe.logo_url).pathname;
+  };
+
   test.each([
     ['a menu document', '/demo/menu.json', {}, 200],
-    ['a picture', '/pictures/demo/logo.png', {}, 200],
+    ['a picture', DEMO_LOGO, {}, 200],
     ['a JSON error', '/nobody/menu.json', {}, 404],
     ['a studio page', '/sign-in', {}, 200],
     ['a method the menu refuses', '/demo/menu.json', { method: 'POST' }, 405],
   ])('%s', async (_name, route, init, status) => {
-    const response = await fetch(`${service.url}${route}`, init);
+    const target = route === DEMO_LOGO ? await demoLogoPath() : route;
+    const response = await fetch(`${service.url}${target}`, init);
     expect(response.status).toBe(status);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -107,6 +107,24 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE cafes ADD COLUMN languages_revision INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE cafes ADD COLUMN text_revisions TEXT NOT NULL DEFAULT '{}';
   `,
+  // The published menu as tablets are sent it, per base its picture URLs are built on: its bytes,
+  // their strong tag and their compressed forms. A change of the published document empties the
+  // cafe's rows at once (etag null), keeping the bases so the next forms are made for them.
+  `
+  CREATE TABLE served_menus (
+    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    base TEXT NOT NULL,
+    etag TEXT,
+    body BLOB NOT NULL,
+    gzip BLOB NOT NULL,
+    br BLOB NOT NULL,
+    PRIMARY KEY (cafe_id, base)
+  );
+  CREATE TRIGGER served_menus_outdated AFTER UPDATE OF published_document ON cafes
+  BEGIN
+    UPDATE served_menus SET etag = NULL, body = x'', gzip = x'', br = x'' WHERE cafe_id = NEW.id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -104,8 +104,8 @@ export async function sweepPictures(
   for (const cafeId of store.cafesWithPictures()) {
     for (const picture of store.picturesOfCafe(cafeId)) {
       if (picture.bytes !== null) continue;
-      const body = await folder.read(picture.file);
-      store.setPictureBytes(picture.route, body?.length ?? 0);
+      const file = await folder.read(picture.file);
+      store.setPictureBytes(picture.route, file?.body.length ?? 0);
     }
   }
   const at = now();

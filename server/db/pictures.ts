@@ -3,7 +3,7 @@
 // name made from its content. Picture work waits its turn in a bounded queue.
 import { createHash } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
-import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, rename, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
@@ -13,8 +13,16 @@ import { createWorkQueue, type WorkQueue } from './pictureQueue';
 import { pictureQuotaRefusal } from './pictureSweep';
 import type { StudioStore } from './store';
 
-/** A picture as served: its bytes, its type, and whether it may be cached for good. */
-export type PictureFile = { body: Buffer; contentType: string; immutable: boolean };
+/**
+ * A picture as served: its bytes, its type, whether it may be cached for good, and when its file
+ * was written (ms since the epoch), which gives its tag and Last-Modified.
+ */
+export type PictureFile = {
+  body: Buffer;
+  contentType: string;
+  immutable: boolean;
+  modifiedMs: number;
+};
 
 /** Uploads must be smaller than this. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -169,7 +177,8 @@ export async function syncFolder(dir: string): Promise<void> {
 /** The folder beside the database where pictures are kept, by their path under it. */
 export type PictureFolder = {
   write: (file: string, body: Buffer) => Promise<void>;
-  read: (file: string) => Promise<Buffer | null>;
+  /** Its bytes and when it was written, or null when there is no such file. */
+  read: (file: string) => Promise<{ body: Buffer; modifiedMs: number } | null>;
   /** Whether the file is on disk. */
   exists: (file: string) => boolean;
   /** Deletes the file at once (the sweep's step must not be interleaved); gone already is fine. */
@@ -202,10 +211,20 @@ export function createPictureFolder(dir: string): PictureFolder {
       await syncFolder(path.dirname(full));
     },
     async read(file) {
+      let handle: FileHandle;
       try {
-        return await readFile(resolve(file));
+        handle = await open(resolve(file), 'r');
       } catch {
         return null;
+      }
+      try {
+        // Both from the one open file: a rename meanwhile cannot pair one file's time with another's bytes.
+        const { mtimeMs } = await handle.stat();
+        return { body: await handle.readFile(), modifiedMs: Math.floor(mtimeMs) };
+      } catch {
+        return null;
+      } finally {
+        await handle.close();
       }
     },
     exists(file) {
@@ -258,8 +277,8 @@ export async function readPicture(
 ): Promise<PictureFile | undefined> {
   const record = store.picture(route);
   if (record === null) return undefined;
-  const body = await folder.read(record.file);
-  return body === null
+  const file = await folder.read(record.file);
+  return file === null
     ? undefined
-    : { body, contentType: record.contentType, immutable: record.immutable };
+    : { ...file, contentType: record.contentType, immutable: record.immutable };
 }

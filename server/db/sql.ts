@@ -1,5 +1,7 @@
 // Small helpers shared by the store's parts: statements with positional parameters, and the
 // reading of the JSON and text columns.
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from './database';
 
 export type Row = Record<string, unknown>;
@@ -13,11 +15,23 @@ export type Sql = {
 };
 
 export function createSql(db: Db): Sql {
+  // Preparing costs more than running a small query; the texts are the store's own, so few.
+  const prepared = new Map<string, Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (found === undefined) {
+      // Texts made from a set of columns stay few; the bound only guards against a change that is not.
+      if (prepared.size >= 512) prepared.clear();
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
   return {
     db,
-    one: (sql, ...params) => db.prepare(sql).get(...params) as Row | undefined,
-    all: (sql, ...params) => db.prepare(sql).all(...params) as Row[],
-    run: (sql, ...params) => db.prepare(sql).run(...params),
+    one: (sql, ...params) => statement(sql).get(...params) as Row | undefined,
+    all: (sql, ...params) => statement(sql).all(...params) as Row[],
+    run: (sql, ...params) => statement(sql).run(...params),
     transaction: (work) => db.transaction(work)(),
   };
 }

@@ -7,6 +7,7 @@ import { createCafeStore } from './cafeStore';
 import type { Db } from './database';
 import { createDraftStore } from './draftStore';
 import { createPictureStore } from './pictureStore';
+import { createServedMenuStore } from './servedMenuStore';
 import { createSql } from './sql';
 export type { Account, Session } from './accountStore';
 export type {
@@ -21,6 +22,8 @@ export type {
 export { newCafeDetails, textRevisionOf } from './cafeStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
 export type { StoredPicture } from './pictureStore';
+export type { ServedEncoding, ServedForm, ServedLookup } from './servedMenuStore';
+export { MAX_SERVED_BASES } from './servedMenuStore';
 export type { Revised } from './sql';
 
 export type StudioStore = ReturnType<typeof createStudioStore>;
@@ -33,5 +36,6 @@ export function createStudioStore(db: Db) {
     ...createCafeStore(sql),
     ...createDraftStore(sql),
     ...createPictureStore(sql),
+    ...createServedMenuStore(sql),
   };
 }

@@ -101,9 +101,10 @@ export function buildApp(options: AppOptions): App {
   const originOf = (request: FastifyRequest) => origins.originOf(request.protocol, request.host);
 
   // Browsers must take every answer as the type it says, a picture or a JSON error included.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback rather than a promise: it runs on every answer, the menu's 304s included.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(NOSNIFF);
-    return payload;
+    done(null, payload);
   });
 
   // Shed load while the event loop lags, so the service catches up instead of queueing.
@@ -111,10 +112,11 @@ export function buildApp(options: AppOptions): App {
     void app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelay,
       sampleInterval: limits.pressureSampleInterval,
-      pressureHandler: (_request, reply) => {
+      pressureHandler: async (_request, reply) => {
         reply.headers(CORS_HEADERS).header('Retry-After', String(limits.retryAfterSeconds));
-        // Sent here, so the request goes no further.
-        void sendJsonError(reply, 503, 'The service is busy; try again shortly.');
+        // Sent here and waited for: a request whose answer is sent goes no further, while one
+        // still being sent would reach its route, which would set its own headers on this answer.
+        await sendJsonError(reply, 503, 'The service is busy; try again shortly.');
       },
     });
   }

@@ -6,6 +6,7 @@ export {
   pictureContentType,
 } from './cafeFiles';
 export { buildMenuDocument } from './draftDocument';
+export { withPictureUrls } from './pictureUrls';
 export {
   checkDraft,
   checkMenuDocument,
@@ -16,3 +17,4 @@ export {
   setItemSoldOut,
 } from './publish';
 export { LOCKED_PASSWORD_HASH, seedCafes, SEEDED_EMAIL_DOMAIN, setSeededPasswords } from './seed';
+export { bodyTag, makeServedForm, renderServedForm, storeServedForms } from './servedForms';

@@ -7,6 +7,7 @@ import { currencyMinorDigits, formatPrice } from '@/menu/prices';
 
 import type { Cafe, StudioStore } from '../db';
 import { buildMenuDocument } from './draftDocument';
+import { storeServedForms } from './servedForms';
 
 export type PublishCheck =
   | { ok: true; document: MenuDocument; payload: MenuPayload; notes: string[] }
@@ -145,7 +146,10 @@ export function publishDraft(
 ): PublishCheck {
   const publishedAt = now.toISOString();
   const { check, text } = checkDraftText(store, cafe, publishedAt, maxBytes);
-  if (check.ok) store.setPublishedDocument(cafe.id, text, publishedAt);
+  if (check.ok) {
+    store.setPublishedDocument(cafe.id, text, publishedAt);
+    void storeServedForms(store, cafe.id);
+  }
   return check;
 }
 
@@ -173,6 +177,7 @@ export function setItemSoldOut(
       (document.meta as StoredDocument).updated_at = updatedAt;
     }
     store.setPublishedDocument(cafe.id, JSON.stringify(document), updatedAt);
+    void storeServedForms(store, cafe.id);
     return true;
   });
 }

@@ -1,11 +1,21 @@
 // Seeds a new service with the cafes of a folder (server/demo/ by default: the two demo cafes):
-// each becomes an account and a draft the studio can edit, and its document, as written, is what
-// the service answers until its owner publishes again.
+// each becomes an account and a draft the studio can edit, and its document, as written but for its
+// picture paths (its pictures are stored as uploads are), is what the service answers until its
+// owner publishes again.
+import { createHash } from 'node:crypto';
+
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
 import { type MenuPayload, normalizeMenuPayload, toNullableNumber } from '@/menu/normalize';
 
-import type { CafeDetails, PictureFolder, StudioStore } from '../db';
-import { type CafeRecord, loadCafeData, pictureContentType } from './cafeFiles';
+import {
+  type CafeDetails,
+  createPictureWork,
+  type PictureFolder,
+  type ProcessedPicture,
+  processPicture,
+  type StudioStore,
+} from '../db';
+import { type CafeRecord, loadCafeData } from './cafeFiles';
 
 export const SEEDED_EMAIL_DOMAIN = 'example.com';
 
@@ -127,6 +137,66 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
   publish();
 }
 
+// Made once per process for each distinct picture: tests and benchmarks seed many services.
+const processedSeeds = new Map<string, ProcessedPicture | null>();
+const SEED_WORK = createPictureWork();
+
+async function processSeed(body: Buffer): Promise<ProcessedPicture | null> {
+  const key = createHash('sha256').update(body).digest('hex');
+  if (processedSeeds.has(key)) return processedSeeds.get(key)!;
+  const processed = await processPicture(body, SEED_WORK);
+  const result = 'body' in processed ? processed : null;
+  if (processedSeeds.size >= 4096) processedSeeds.clear();
+  processedSeeds.set(key, result);
+  return result;
+}
+
+/**
+ * Seeded pictures go through the pipeline uploads take: re-encoded, named by their content under
+ * their folder ("/pictures/demo/<hash>.webp") and so cached for good. Gives each old path its new
+ * one; a file the pipeline refuses is left out, and the menu keeps naming its old path.
+ */
+async function storeSeededPictures(
+  store: StudioStore,
+  folder: PictureFolder,
+  pictures: Map<string, Buffer>,
+): Promise<Map<string, string>> {
+  const routes = new Map<string, string>();
+  for (const [route, source] of pictures) {
+    const processed = await processSeed(source);
+    if (processed === null) continue;
+    const owner = route.slice('/pictures/'.length).split('/')[0];
+    const file = `${owner}/${processed.name}`;
+    const stored = `/pictures/${file}`;
+    if (store.picture(stored) === null) {
+      await folder.write(file, processed.body);
+      store.addPicture({
+        route: stored,
+        cafeId: null,
+        file,
+        contentType: 'image/webp',
+        immutable: true,
+        bytes: processed.body.length,
+      });
+    }
+    routes.set(route, stored);
+  }
+  return routes;
+}
+
+/** The document with every string that is an old picture path replaced by its new one. */
+function renamePictures(value: unknown, routes: Map<string, string>): Record<string, unknown> {
+  const walk = (entry: unknown): unknown => {
+    if (typeof entry === 'string') return routes.get(entry) ?? entry;
+    if (Array.isArray(entry)) return entry.map(walk);
+    if (typeof entry === 'object' && entry !== null) {
+      return Object.fromEntries(Object.entries(entry).map(([key, inner]) => [key, walk(inner)]));
+    }
+    return entry;
+  };
+  return walk(value) as Record<string, unknown>;
+}
+
 /**
  * Seeds the cafes and pictures of `seedDir` unless the service has cafes already. A seeded
  * account is locked until setSeededPasswords gives it a password.
@@ -139,14 +209,13 @@ export async function seedCafes(
 ): Promise<number> {
   if (store.cafeCount() > 0) return 0;
   const { cafes, pictures } = loadCafeData(seedDir);
-  for (const [route, body] of pictures) {
-    const file = route.slice('/pictures/'.length);
-    await folder.write(file, body);
-    const contentType = pictureContentType(body);
-    store.addPicture({ route, cafeId: null, file, contentType, immutable: false });
-  }
+  const routes = await storeSeededPictures(store, folder, pictures);
   const createdAt = now.toISOString();
-  store.transaction(() => cafes.forEach((record) => importCafe(store, record, createdAt)));
+  store.transaction(() =>
+    cafes.forEach((record) =>
+      importCafe(store, { ...record, menu: renamePictures(record.menu, routes) }, createdAt),
+    ),
+  );
   return cafes.length;
 }
 

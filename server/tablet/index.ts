@@ -1,3 +1,9 @@
 export { withPictureUrls } from './pictureUrls';
 export { type RequestKind, requestKind, tabletRoutes, type TabletRoutesOptions } from './routes';
-export { type CafeSource, createCafeSource, createStoreSource, type PictureFile } from './source';
+export {
+  type CafeSource,
+  createCafeSource,
+  createStoreSource,
+  type PictureFile,
+  type ServedMenu,
+} from './source';

@@ -1,14 +1,11 @@
 // What tablets read: a cafe's menu document by pairing code or username, and its pictures. Open
 // to every origin (the web app is served from elsewhere), with the preflight its refresh needs.
-import { createHash } from 'node:crypto';
-
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CORS_OPTIONS, decodedPath, sendJsonError } from '../http';
-import type { CafeRecord } from '../menu';
-import { withPictureUrls } from './pictureUrls';
-import type { CafeSource } from './source';
+import { ifNoneMatch, notModifiedSince, pickEncoding } from './conditional';
+import type { CafeSource, ServedMenu } from './source';
 
 export type RequestKind = 'menu' | 'picture' | 'other';
 
@@ -19,14 +16,6 @@ const USERNAME_PATH = /^\/(.{1,200})\/menu\.json$/;
 export function requestKind(pathname: string): RequestKind {
   if (CODE_PATH.test(pathname) || USERNAME_PATH.test(pathname)) return 'menu';
   return pathname.startsWith('/pictures/') ? 'picture' : 'other';
-}
-
-function ifNoneMatch(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  return header
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === etag || tag === '*');
 }
 
 export type TabletRoutesOptions = {
@@ -44,23 +33,36 @@ export async function tabletRoutes(
   const sendMenu = (
     request: FastifyRequest,
     reply: FastifyReply,
-    cafe: CafeRecord | undefined,
+    menu: ServedMenu | undefined,
     missing: string,
   ) => {
-    if (cafe === undefined) return sendJsonError(reply, 404, missing);
-    // Picture URLs follow the origin the request reached, so the document differs per origin and
-    // its tag is taken from the bytes sent.
-    const body = JSON.stringify(withPictureUrls(cafe.menu, originOf(request)));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-    reply.header('Cache-Control', 'no-cache').header('ETag', etag);
-    if (ifNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(body);
+    if (menu === undefined) return sendJsonError(reply, 404, missing);
+    // Stored when published, per base of its picture URLs: nothing here parses or hashes it.
+    reply
+      .header('Cache-Control', 'no-cache')
+      .header('ETag', menu.etag)
+      .header('Vary', 'Accept-Encoding');
+    if (ifNoneMatch(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(menu.bytes(encoding));
   };
+
+  const answerMenu = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    found: ReturnType<CafeSource['byCode']>,
+    missing: string,
+  ) =>
+    found instanceof Promise
+      ? found.then((menu) => sendMenu(request, reply, menu, missing))
+      : sendMenu(request, reply, found, missing);
 
   const byCode = (request: FastifyRequest, reply: FastifyReply) => {
     const match = CODE_PATH.exec(decodedPath(request));
     if (match === null) return sendJsonError(reply, 404, 'Not found.');
-    return sendMenu(request, reply, source.byCode(match[1]), 'No cafe is paired with this code.');
+    const found = source.byCode(match[1], originOf(request));
+    return answerMenu(request, reply, found, 'No cafe is paired with this code.');
   };
   app.get('/code/:code', byCode);
   app.get('/code/:code/', byCode);
@@ -68,21 +70,28 @@ export async function tabletRoutes(
   app.get('/pictures/*', async (request, reply) => {
     const picture = await source.picture(decodedPath(request));
     if (picture === undefined) return sendJsonError(reply, 404, 'Not found.');
-    return reply
-      .type(picture.contentType)
+    // From its size and the time its file was written: a file is only ever replaced whole.
+    const etag = `"${picture.body.length.toString(16)}-${picture.modifiedMs.toString(16)}"`;
+    reply
       .header(
         'Cache-Control',
         picture.immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
       )
-      .send(picture.body);
+      .header('ETag', etag)
+      .header('Last-Modified', new Date(picture.modifiedMs).toUTCString());
+    const { 'if-none-match': tags, 'if-modified-since': since } = request.headers;
+    const unchanged =
+      tags !== undefined ? ifNoneMatch(tags, etag) : notModifiedSince(since, picture.modifiedMs);
+    if (unchanged) return reply.code(304).send();
+    return reply.type(picture.contentType).send(picture.body);
   });
 
   // Usernames may hold "/" (the app passes them on), so this is the catch-all of GET.
   app.get('/*', (request, reply) => {
     const match = USERNAME_PATH.exec(decodedPath(request));
     if (match === null) return sendJsonError(reply, 404, 'Not found.');
-    const cafe = source.byUsername(match[1].toLowerCase());
-    return sendMenu(request, reply, cafe, 'No cafe has this username.');
+    const found = source.byUsername(match[1].toLowerCase(), originOf(request));
+    return answerMenu(request, reply, found, 'No cafe has this username.');
   });
 
   const onlyGet = (request: FastifyRequest, reply: FastifyReply) => {

@@ -191,12 +191,22 @@ describe('seeding', () => {
     const demo = store.cafeByUsername('demo')!;
     expect(demo.pairingCode).toBe('790813');
     expect(store.cafeByUsername('harbour')?.pairingCode).toBe('514263');
-    expect(JSON.parse(store.publishedByCode('790813')!.document)).toEqual(demoData.menu);
+    const published = JSON.parse(store.publishedByCode('790813')!.document) as {
+      cafe: { logo_url: string };
+    };
+    // As written, but for its pictures' paths: they are stored as uploads are.
+    const demoLogo = published.cafe.logo_url;
+    expect(demoLogo).toMatch(/^\/pictures\/demo\/[0-9a-f]{32}\.webp$/);
+    expect(published).toEqual({
+      ...demoData.menu,
+      cafe: { ...(demoData.menu.cafe as object), logo_url: demoLogo },
+      items: expect.any(Array),
+    });
     expect(store.listItems(demo.id)).toHaveLength(20);
     expect(store.listCategories(demo.id).length).toBeGreaterThanOrEqual(4);
     expect(store.accountByEmail('demo@example.com')?.passwordHash).toBe(LOCKED_PASSWORD_HASH);
-    const logo = store.picture('/pictures/demo/logo.png');
-    expect(logo).toMatchObject({ contentType: 'image/png', immutable: false });
+    const logo = store.picture(demoLogo);
+    expect(logo).toMatchObject({ contentType: 'image/webp', immutable: true });
     expect(await pictures.read(logo!.file)).not.toBeNull();
 
     expect(await seedCafes(store, pictures, undefined)).toBe(0);
@@ -214,7 +224,8 @@ describe('a backup', () => {
       const copy = openDatabase(path.join(target, 'menu-service.sqlite'));
       expect(createStudioStore(copy).cafeByUsername('demo')?.pairingCode).toBe('790813');
       copy.close();
-      expect(readdirSync(path.join(target, 'pictures', 'demo'))).toContain('logo.png');
+      const logo = store.cafeByUsername('demo')!.logoUrl!;
+      expect(readdirSync(path.join(target, 'pictures', 'demo'))).toContain(path.basename(logo));
     } finally {
       rmSync(target, { recursive: true, force: true });
     }

@@ -1,0 +1,17 @@
+// The menu service with its demo cafes, in a process of its own for the service benchmark: it
+// prints its address, then serves until its standard input closes.
+import { startMenuService } from '../../server/menuService';
+
+async function main(): Promise<void> {
+  const service = await startMenuService({ port: 0 });
+  process.stdout.write(`${JSON.stringify({ url: service.url })}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => {
+    void service.close().then(() => process.exit(0));
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
