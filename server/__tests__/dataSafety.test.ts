@@ -103,12 +103,38 @@ async function seededFolder(name: string): Promise<string> {
   return dir;
 }
 
+type SeededMenu = {
+  cafe: { logo_url: string };
+  items: { image_url: string | null; translations: Record<string, { name: string }> }[];
+};
+
+/** The demo cafe's logo and two of its pictures as seeded: their names are made from their content. */
+function demoPictures(dir: string) {
+  const db = new Database(path.join(dir, DATABASE_FILE_NAME), { readonly: true });
+  const row = db
+    .prepare("SELECT published_document AS document FROM cafes WHERE username = 'demo'")
+    .get() as { document: string };
+  db.close();
+  const menu = JSON.parse(row.document) as SeededMenu;
+  const picture = (name: string) =>
+    menu.items.find((item) => item.translations.en?.name === name)?.image_url ?? '';
+  return {
+    logo: menu.cafe.logo_url,
+    espresso: picture('Espresso'),
+    flatWhite: picture('Flat white'),
+  };
+}
+
+/** The file a picture route is kept in, inside the data folder. */
+const pictureFile = (dir: string, route: string) => path.join(dir, ...route.split('/').slice(1));
+
 describe('a start on a data folder', () => {
   test.each([
     ['no database', (_file: string) => undefined],
     ['an empty database', (file: string) => writeFileSync(file, '')],
   ])('with pictures and %s is refused, and --init starts it empty', async (_case, lose) => {
     const dir = await seededFolder('lost');
+    const { logo } = demoPictures(dir);
     const file = path.join(dir, DATABASE_FILE_NAME);
     rmSync(file);
     lose(file);
@@ -128,7 +154,7 @@ describe('a start on a data folder', () => {
     const db = new Database(file, { readonly: true });
     expect(db.prepare('SELECT COUNT(*) AS n FROM cafes').get()).toEqual({ n: 0 });
     db.close();
-    expect(readdirSync(path.join(dir, 'pictures', 'demo'))).toContain('logo.png');
+    expect(existsSync(pictureFile(dir, logo))).toBe(true);
     // From now on it is an ordinary folder.
     expect((await startService(dir)).stdout).toMatch(/Menu service on/);
   });
@@ -140,7 +166,8 @@ describe('a start on a data folder', () => {
 
   test('removes files a crash left unfinished, reports missing published pictures, --check runs the full check', async () => {
     const dir = await seededFolder('report');
-    rmSync(path.join(dir, 'pictures', 'demo', 'espresso.png'));
+    const { espresso } = demoPictures(dir);
+    rmSync(pictureFile(dir, espresso));
     const stray = path.join(dir, 'pictures', 'demo', 'upload.webp.4242.partial');
     writeFileSync(stray, 'half a picture');
     const restoring = path.join(dir, `${DATABASE_FILE_NAME}.restoring`);
@@ -150,7 +177,7 @@ describe('a start on a data folder', () => {
     expect(started.stdout).toContain('Database check (integrity_check): ok');
     expect(started.stdout).toContain('Removed 2 unfinished files');
     expect(started.stderr).toMatch(/1 pictures that published menus name are missing/);
-    expect(started.stderr).toContain('demo: /pictures/demo/espresso.png');
+    expect(started.stderr).toContain(`demo: ${espresso}`);
     expect([existsSync(stray), existsSync(restoring)]).toEqual([false, false]);
   });
 
@@ -185,20 +212,23 @@ describe('a start on a data folder', () => {
 describe('a backup of a folder that lost a picture', () => {
   test('lists it, copies the rest, and restores with the same list', async () => {
     const dir = await seededFolder('lost-picture');
-    rmSync(path.join(dir, 'pictures', 'demo', 'espresso.png'));
+    const { espresso } = demoPictures(dir);
+    rmSync(pictureFile(dir, espresso));
     const target = path.join(tempFolder('lost-copy'), 'copy');
     const report = await backUpDataDir(dir, target);
     expect(report.missing.map(({ cafe, route }) => `${cafe} ${route}`)).toEqual([
-      'demo /pictures/demo/espresso.png',
+      `demo ${espresso}`,
     ]);
     const named = readdirSync(path.join(dir, 'pictures'), { recursive: true }).length;
     expect(readdirSync(path.join(target, 'pictures'), { recursive: true })).toHaveLength(named);
     expect(describeCopy(report).join('\n')).toMatch(
-      /1 pictures the menus name were not in the data folder either:\n {4}demo: \/pictures\/demo\/espresso\.png$/,
+      new RegExp(
+        `1 pictures the menus name were not in the data folder either:\n {4}demo: ${espresso}$`,
+      ),
     );
 
     const restored = await restoreDataDir(target, path.join(tempFolder('lost-restored'), 'data'));
-    expect(restored.missing.map(({ route }) => route)).toEqual(['/pictures/demo/espresso.png']);
+    expect(restored.missing.map(({ route }) => route)).toEqual([espresso]);
     expect(restored.pictures).toBe(report.pictures);
   });
 
@@ -248,22 +278,22 @@ describe('the publish page', () => {
     expect((await client.get('/studio/demo/publish')).html).not.toContain('Pictures missing');
     expect(service.missingPictures).toEqual([]);
 
-    rmSync(path.join(dir, 'pictures', 'demo', 'flat-white.png'));
-    rmSync(path.join(dir, 'pictures', 'demo', 'logo.png'));
+    const { flatWhite, logo } = demoPictures(dir);
+    const lost = [flatWhite, logo].sort();
+    rmSync(pictureFile(dir, flatWhite));
+    rmSync(pictureFile(dir, logo));
     const page = await client.get('/studio/demo/publish');
     expect(page.status).toBe(200);
     const section = /<section[^>]*missing-pictures[\s\S]*?<\/section>/.exec(page.html)?.[0] ?? '';
-    expect(section.match(/<code>[^<]+<\/code>/g)).toEqual([
-      '<code>/pictures/demo/flat-white.png</code>',
-      '<code>/pictures/demo/logo.png</code>',
-    ]);
+    expect(section.match(/<code>[^<]+<\/code>/g)).toEqual(
+      lost.map((route) => `<code>${route}</code>`),
+    );
 
     await service.close();
     service = await startMenuService({ port: 0, dataDir: dir, seedPassword: 'demo password' });
-    expect(service.missingPictures.map(({ cafe, route }) => `${cafe} ${route}`)).toEqual([
-      'demo /pictures/demo/flat-white.png',
-      'demo /pictures/demo/logo.png',
-    ]);
+    expect(service.missingPictures.map(({ cafe, route }) => `${cafe} ${route}`)).toEqual(
+      lost.map((route) => `demo ${route}`),
+    );
   });
 });
 

@@ -24,16 +24,16 @@ export function checkDatabase(db: Db, full = false): string[] {
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const db = new Database(file);
   try {
-    db.pragma('journal_mode = WAL');
-    // Every commit reaches the disk before it is acknowledged: a power cut loses no saved change.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     let problems: string[];
     try {
+      db.pragma('journal_mode = WAL');
+      // Every commit reaches the disk before it is acknowledged: a power cut loses no saved change.
+      db.pragma('synchronous = FULL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
       problems = checkDatabase(db, options.fullCheck);
     } catch (error) {
-      // A page too damaged to walk fails the check itself.
+      // A schema or page too damaged to read fails the pragmas or the check itself.
       problems = [error instanceof Error ? error.message : String(error)];
     }
     if (problems.length > 0) {
