@@ -119,9 +119,11 @@ function checkTemplateLinks(html: string, manifest: WebAppManifest): void {
 export async function writeWebAppManifest(exportDir: string): Promise<WebAppManifest> {
   const manifest = webAppManifest();
   checkTemplateLinks(await readFile(path.join(exportDir, 'index.html'), 'utf8'), manifest);
-  // The service blocks sharp's SVG reader for uploads, and that holds for the whole process (a test
-  // worker may have loaded it); the icon is our own file, so its reader is opened again here.
-  sharp.unblock({ operation: ['VipsForeignLoadSvgFile'] });
+  // The service blocks sharp's SVG readers for uploads, and that holds for the whole process (a
+  // test worker may have loaded it); the icons are drawn from our own SVG, so they open again here.
+  sharp.unblock({
+    operation: ['File', 'Buffer', 'Source'].map((kind) => `VipsForeignLoadSvg${kind}`),
+  });
   // Drawn large once, so every icon is a reduction of the same picture.
   const picture = await sharp(ICON_SOURCE, { density: 600 }).resize(1024, 1024).png().toBuffer();
   await mkdir(path.join(exportDir, ICON_DIR), { recursive: true });
