@@ -4,7 +4,7 @@ import { normalizeMenuPayload } from '@/menu/normalize';
 
 import type { Cafe } from '../../db';
 import { type MenuService, startMenuService } from '../../menuService';
-import { type Answer, owner, signIn, signUp, StudioClient } from './studioClient';
+import { type Answer, owner, signIn, signUp, StudioClient, unescapeHtml } from './studioClient';
 
 let service: MenuService;
 let addresses = 0;
@@ -20,19 +20,11 @@ afterAll(() => service.close());
 
 type Form = { action: string; multipart: boolean; fields: [string, string][] };
 
-const unescape = (text: string) =>
-  text
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-
 const attributesOf = (tag: string): Record<string, string> =>
   Object.fromEntries(
     [...tag.matchAll(/([\w-]+)(?:="([^"]*)")?/g)].map(([, name, value]) => [
       name,
-      unescape(value ?? ''),
+      unescapeHtml(value ?? ''),
     ]),
   );
 
@@ -46,7 +38,7 @@ function formsOf(html: string): Form[] {
       const attributes = attributesOf(attributeText);
       const name = attributes.name;
       if (name === undefined) continue;
-      if (kind === 'textarea') fields.push([name, unescape(content ?? '')]);
+      if (kind === 'textarea') fields.push([name, unescapeHtml(content ?? '')]);
       else if (kind === 'select') {
         const options = [...(content ?? '').matchAll(/<option([^>]*)>/g)].map(([, option]) =>
           attributesOf(option),

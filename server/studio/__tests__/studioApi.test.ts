@@ -5,7 +5,15 @@ import { normalizeMenuPayload } from '@/menu/normalize';
 import { makePicture } from '../../db/__tests__/testPictures';
 import { MAX_UPLOAD_BYTES } from '../../db/pictures';
 import { type MenuService, startMenuService } from '../../menuService';
-import { type Owner, owner, pairingCodeOf, signIn, signUp, StudioClient } from './studioClient';
+import {
+  type Owner,
+  owner,
+  pairingCodeOf,
+  signIn,
+  signUp,
+  StudioClient,
+  unescapeHtml,
+} from './studioClient';
 
 let service: MenuService;
 let addresses = 0;
@@ -239,21 +247,13 @@ describe('odd params and queries', () => {
 });
 
 describe('interface texts', () => {
-  const unescape = (text: string) =>
-    text
-      .replace(/&quot;/g, '"')
-      .replace(/&#x27;/g, "'")
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&amp;/g, '&');
-
   /** The text fields of the page as it shows them. */
   async function shownTexts(client: StudioClient, path: string) {
     const { html } = await client.get(path);
     return Object.fromEntries(
       [...html.matchAll(/name="(text\.[a-z_]+)" value="([^"]*)"/g)].map(([, name, value]) => [
         name,
-        unescape(value),
+        unescapeHtml(value),
       ]),
     );
   }

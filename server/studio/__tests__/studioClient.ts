@@ -5,6 +5,15 @@ export type Answer = { status: number; html: string; location: string | null; he
 
 export type Upload = { name: string; filename: string; type: string; body: Buffer };
 
+/** A text or attribute as the page escaped it, read back. */
+export const unescapeHtml = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
 export class StudioClient {
   readonly cookies = new Map<string, string>();
   readonly setCookieLines: string[] = [];
