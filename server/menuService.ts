@@ -32,6 +32,7 @@ import {
 } from './studio';
 import {
   type CafeSource,
+  createReadLane,
   createStoreSource,
   type RequestKind,
   requestKind,
@@ -94,6 +95,8 @@ export type MenuServiceOptions = Partial<ServiceLimits> & {
    * tests and scripts that start a service stay quiet.
    */
   logLevel?: string;
+  /** Whether stored menus and pictures are answered ahead of the routes (on unless false). */
+  earlyReads?: boolean;
   /** Where the request log goes; standard output when not given. */
   logStream?: { write: (line: string) => void };
   /** What owners may enter through the studio, and their pictures' quota; the defaults when not given. */
@@ -216,6 +219,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
 
     const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
+    const source = options.source ?? createStoreSource(store, pictures);
     const { app, originOf, setListeningOrigin } = buildApp({
       publicBase,
       limits: limitsOf(options),
@@ -225,8 +229,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       onRead: (target) => {
         counts[target === null ? 'other' : requestKind(target)] += 1;
       },
+      readLane: options.earlyReads === false ? undefined : createReadLane(source),
     });
-    const source = options.source ?? createStoreSource(store, pictures);
     void app.register(tabletRoutes, { source, originOf });
     const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits };
     const pictureWork = createPictureWork(options.pictureLimits);

@@ -1,6 +1,13 @@
 // The service's HTTP side: one fastify instance over a Node server whose limits protect it from
 // slow and hostile clients. The routes are registered by the caller.
-import { createServer, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  STATUS_CODES,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 import cookie from '@fastify/cookie';
@@ -23,6 +30,20 @@ import type { ServiceLimits } from './serviceLimits';
 
 export type { ServiceLimits } from './serviceLimits';
 
+/** An answer written before fastify sees the request, its headers complete. */
+export type LaneAnswer = {
+  status: 200 | 304;
+  headers: Record<string, string>;
+  body: Buffer | null;
+};
+
+/** Answers a GET or HEAD of `path` (decoded) whose URLs start with `origin`, or null to route it. */
+export type ReadLane = (
+  path: string,
+  headers: IncomingHttpHeaders,
+  origin: string,
+) => LaneAnswer | null | Promise<LaneAnswer | null>;
+
 export type AppOptions = {
   publicBase: string | null;
   limits: ServiceLimits;
@@ -32,6 +53,8 @@ export type AppOptions = {
   /** Told of every GET and HEAD before routing: its decoded path, or null for a bad target. */
   onRead: (path: string | null) => void;
   log: LogSettings;
+  /** Reads answered ahead of fastify, unless a proxy is trusted and no public base is set. */
+  readLane?: ReadLane;
 };
 
 export type App = {
@@ -42,11 +65,56 @@ export type App = {
   setListeningOrigin: (origin: string) => void;
 };
 
+// Levels at which fastify writes its request lines.
+const LOGGED_LEVELS = new Set(['trace', 'debug', 'info']);
+
 export function buildApp(options: AppOptions): App {
   const { limits, onError, onRead, publicBase } = options;
   const origins = createOriginRule(publicBase);
   // The last response begun on each connection: an error answer must not cut into one.
   const lastResponse = new WeakMap<Socket, ServerResponse>();
+  // Behind a proxy the origin comes from forwarded headers, which fastify reads; with a public
+  // base it is that base whatever the request says.
+  const lane =
+    options.readLane !== undefined && (options.trustProxy === false || publicBase !== null)
+      ? options.readLane
+      : null;
+  let laneRequests = 0;
+  const readEarly = (
+    read: ReadLane,
+    path: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+    route: () => void,
+  ) => {
+    const protocol = 'encrypted' in request.socket ? 'https' : 'http';
+    const write = (answer: LaneAnswer | null) => {
+      if (answer === null) return route();
+      // The same two lines fastify writes for a request it answers.
+      const logged = LOGGED_LEVELS.has(app.log.level);
+      const started = logged ? performance.now() : 0;
+      const reqId = logged ? `lane-${(laneRequests += 1).toString(36)}` : '';
+      if (logged) {
+        const req = { method: request.method, url: request.url, ip: request.socket.remoteAddress };
+        app.log.info({ reqId, req }, 'incoming request');
+      }
+      response.writeHead(answer.status, answer.headers);
+      response.end(request.method === 'HEAD' ? undefined : (answer.body ?? undefined));
+      if (logged) {
+        const responseTime = performance.now() - started;
+        app.log.info({ reqId, res: response, responseTime }, 'request completed');
+      }
+    };
+    let answer: ReturnType<ReadLane>;
+    try {
+      answer = read(path, request.headers, origins.originOf(protocol, request.headers.host));
+    } catch {
+      // The routes answer it, and report what went wrong.
+      return route();
+    }
+    if (answer instanceof Promise) answer.then(write, route);
+    else write(answer);
+  };
 
   const app = fastify<Server>({
     logger: loggerOptions(options.log),
@@ -79,8 +147,17 @@ export function buildApp(options: AppOptions): App {
             response.writeHead(400, headers).end(request.method === 'HEAD' ? undefined : body);
             return;
           }
-          if (counted) onRead(decodeTargetPath(target));
-          handler(request, response);
+          if (!counted) {
+            handler(request, response);
+            return;
+          }
+          const path = decodeTargetPath(target);
+          onRead(path);
+          if (lane === null || app.isUnderPressure?.() === true) {
+            handler(request, response);
+            return;
+          }
+          readEarly(lane, path, request, response, () => handler(request, response));
         },
       );
       server.keepAliveTimeout = limits.keepAliveTimeout;

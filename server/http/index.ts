@@ -1,4 +1,4 @@
-export { type App, type AppOptions, buildApp } from './app';
+export { type App, type AppOptions, buildApp, type LaneAnswer, type ReadLane } from './app';
 export { CORS_HEADERS, CORS_OPTIONS } from './cors';
 export { isClientAbort, logClientAbort, NOSNIFF, sendJsonError } from './errors';
 export type { LogSettings } from './logging';

@@ -1,4 +1,5 @@
 export { withPictureUrls } from './pictureUrls';
+export { createReadLane } from './readLane';
 export { type RequestKind, requestKind, tabletRoutes, type TabletRoutesOptions } from './routes';
 export {
   type CafeSource,

@@ -4,13 +4,11 @@ import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CORS_OPTIONS, decodedPath, sendJsonError } from '../http';
-import { ifNoneMatch, notModifiedSince, pickEncoding } from './conditional';
+import { CODE_PATH, USERNAME_PATH } from './paths';
+import { type LaneAnswer, menuAnswer, pictureAnswer } from './readLane';
 import type { CafeSource, ServedMenu } from './source';
 
 export type RequestKind = 'menu' | 'picture' | 'other';
-
-const CODE_PATH = /^\/code\/(\d{6})\/?$/;
-const USERNAME_PATH = /^\/(.{1,200})\/menu\.json$/;
 
 /** What a GET of this (decoded) path asks for, for the request counts. */
 export function requestKind(pathname: string): RequestKind {
@@ -23,6 +21,13 @@ export type TabletRoutesOptions = {
   /** The origin picture URLs start with, for this request. */
   originOf: (request: FastifyRequest) => string;
 };
+
+// The same answers as the read lane's, for the reads it leaves to the routes.
+const send = (reply: FastifyReply, { status, headers, body }: LaneAnswer) =>
+  reply
+    .code(status)
+    .headers(headers)
+    .send(body ?? undefined);
 
 export async function tabletRoutes(
   app: FastifyInstance,
@@ -38,14 +43,7 @@ export async function tabletRoutes(
   ) => {
     if (menu === undefined) return sendJsonError(reply, 404, missing);
     // Stored when published, per base of its picture URLs: nothing here parses or hashes it.
-    reply
-      .header('Cache-Control', 'no-cache')
-      .header('ETag', menu.etag)
-      .header('Vary', 'Accept-Encoding');
-    if (ifNoneMatch(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(menu.bytes(encoding));
+    return send(reply, menuAnswer(menu, request.headers));
   };
 
   const answerMenu = (
@@ -70,20 +68,7 @@ export async function tabletRoutes(
   app.get('/pictures/*', async (request, reply) => {
     const picture = await source.picture(decodedPath(request));
     if (picture === undefined) return sendJsonError(reply, 404, 'Not found.');
-    // From its size and the time its file was written: a file is only ever replaced whole.
-    const etag = `"${picture.body.length.toString(16)}-${picture.modifiedMs.toString(16)}"`;
-    reply
-      .header(
-        'Cache-Control',
-        picture.immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
-      )
-      .header('ETag', etag)
-      .header('Last-Modified', new Date(picture.modifiedMs).toUTCString());
-    const { 'if-none-match': tags, 'if-modified-since': since } = request.headers;
-    const unchanged =
-      tags !== undefined ? ifNoneMatch(tags, etag) : notModifiedSince(since, picture.modifiedMs);
-    if (unchanged) return reply.code(304).send();
-    return reply.type(picture.contentType).send(picture.body);
+    return send(reply, pictureAnswer(picture, request.headers));
   });
 
   // Usernames may hold "/" (the app passes them on), so this is the catch-all of GET.

@@ -73,33 +73,38 @@ export function createCafeSource(dataDir?: string): CafeSource {
   };
 }
 
-/** Bytes of pictures kept in memory by the store's source. */
+/** Bytes of pictures, and of menus as sent, kept in memory by the store's source. */
 export const PICTURE_MEMORY_BYTES = 32 * 1024 * 1024;
+export const MENU_MEMORY_BYTES = 64 * 1024 * 1024;
 
-/**
- * Pictures whose names are made from their content never change, so their bytes may be kept;
- * the oldest read goes first. Whether one is still served is asked of the store each time.
- */
-function createPictureMemory(maxBytes: number) {
-  const kept = new Map<string, PictureFile>();
+/** Values kept up to a total size, the least recently read going first. */
+function createMemory<T>(maxBytes: number, sizeOf: (value: T) => number) {
+  const kept = new Map<string, T>();
   let bytes = 0;
+  const forget = (key: string) => {
+    const value = kept.get(key);
+    if (value === undefined) return;
+    kept.delete(key);
+    bytes -= sizeOf(value);
+  };
   return {
-    get(route: string): PictureFile | undefined {
-      const picture = kept.get(route);
-      if (picture !== undefined) {
-        kept.delete(route);
-        kept.set(route, picture);
+    get(key: string): T | undefined {
+      const value = kept.get(key);
+      if (value !== undefined) {
+        kept.delete(key);
+        kept.set(key, value);
       }
-      return picture;
+      return value;
     },
-    keep(route: string, picture: PictureFile): void {
-      if (picture.body.length > maxBytes / 8 || kept.has(route)) return;
-      kept.set(route, picture);
-      bytes += picture.body.length;
-      for (const [oldest, { body }] of kept) {
+    keep(key: string, value: T): void {
+      const size = sizeOf(value);
+      forget(key);
+      if (size > maxBytes / 8) return;
+      kept.set(key, value);
+      bytes += size;
+      for (const oldest of kept.keys()) {
         if (bytes <= maxBytes) break;
-        kept.delete(oldest);
-        bytes -= body.length;
+        forget(oldest);
       }
     },
   };
@@ -111,7 +116,9 @@ export function createStoreSource(
   folder: PictureFolder,
   pictureMemoryBytes = PICTURE_MEMORY_BYTES,
 ): CafeSource {
-  const memory = createPictureMemory(pictureMemoryBytes);
+  // Pictures whose names are made from their content never change, so their bytes may be kept;
+  // whether one is still served is asked of the store each time.
+  const memory = createMemory<PictureFile>(pictureMemoryBytes, (picture) => picture.body.length);
   const picture = (route: string) => {
     const record = store.picture(route);
     if (record === null) return undefined;
@@ -124,14 +131,26 @@ export function createStoreSource(
       })
     );
   };
+  // The forms last sent per cafe and base: the lookup's tag says whether they are still the
+  // stored ones, so a read costs one small query rather than one that loads the whole body.
+  const sent = createMemory<ServedMenu & { form: ServedForm }>(
+    MENU_MEMORY_BYTES,
+    ({ form }) => form.body.length + form.gzip.length + form.br.length,
+  );
   const served = (found: ServedLookup | null, base: string): Found => {
     if (found === null) return undefined;
     const { cafeId, etag } = found;
-    if (etag !== null) {
+    if (etag === null) return makeServedForm(store, cafeId, base)?.then(fromForm);
+    const key = `${cafeId} ${base}`;
+    let menu = sent.get(key);
+    if (menu?.etag !== etag) {
       // Read in the same turn as the lookup: no write comes between them.
-      return { etag, bytes: (encoding) => store.servedBytes(cafeId, base, encoding)! };
+      const bytes = (encoding: ServedEncoding) => store.servedBytes(cafeId, base, encoding)!;
+      const form = { etag, body: bytes('identity'), gzip: bytes('gzip'), br: bytes('br') };
+      menu = { ...fromForm(form), form };
+      sent.keep(key, menu);
     }
-    return makeServedForm(store, cafeId, base)?.then(fromForm);
+    return menu;
   };
   return {
     byCode: (code, base) => served(store.servedByCode(code, base), base),
