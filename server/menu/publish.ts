@@ -115,6 +115,7 @@ function checkDraftText(
     store.listCategories(cafe.id),
     store.listItems(cafe.id),
     updatedAt,
+    { groups: store.listOptionGroups(cafe.id), itemGroups: store.itemOptionGroups(cafe.id) },
   );
   const check = checkMenuDocument(document);
   if (!check.ok) return { check, text: '' };
