@@ -105,7 +105,11 @@ export function OptionGroupPage({
   const maxLength = maxLengthOf(limits.nameLength);
   const lengths = errors.lengths ?? {};
   const label = groupLabel(group, cafe);
-  const full = group.options.length >= limits.groupOptions;
+  // A new row refused at the cap is still shown, with its error and what was typed.
+  const full =
+    group.options.length >= limits.groupOptions &&
+    Object.keys(form.added.names).length === 0 &&
+    form.added.price === '';
   return (
     <Layout title={`Option group: ${label}`} cafe={frame} notice={notice}>
       <ConflictNotice conflict={conflict} />
