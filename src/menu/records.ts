@@ -129,6 +129,38 @@ export interface MenuItem {
   /** Known codes, each once, in document order; empty when the document names none. */
   allergens: AllergenCode[];
   dietary: DietaryCode[];
+  /**
+   * Ids of existing option groups, each once, in the document's order. Present only when the item
+   * has some, so that a menu without options stays the record it always was.
+   */
+  option_group_ids?: number[];
+}
+
+export interface MenuOptionTranslation {
+  name: string;
+}
+
+export interface MenuOption {
+  id: number;
+  /** Added to the item's price when chosen; may be negative. */
+  price_delta: number;
+  is_default: boolean;
+  is_available: boolean;
+  translations: TranslationMap<MenuOptionTranslation>;
+}
+
+export interface MenuOptionGroupTranslation {
+  name: string;
+}
+
+/** A choice shared by items; `0 <= min <= max <= options.length` and `max >= 1`. */
+export interface MenuOptionGroup {
+  id: number;
+  min: number;
+  max: number;
+  sort_order: number;
+  translations: TranslationMap<MenuOptionGroupTranslation>;
+  options: MenuOption[];
 }
 
 /**
@@ -145,4 +177,6 @@ export interface MenuPayload {
   categories: MenuCategory[];
   ui_translations: UiTranslations;
   items: MenuItem[];
+  /** Present only when the document has usable groups. */
+  option_groups?: MenuOptionGroup[];
 }
