@@ -7,6 +7,7 @@ import {
   type AllergenTextKey,
   type DietaryCode,
 } from './allergens';
+import { OPTION_TEXT_KEYS, type OptionTextKey } from './optionTexts';
 
 // The menu document as the app keeps it: every absent field is null, so a normalised payload and
 // the JSON it is stored as read back to the same record.
@@ -45,13 +46,17 @@ export const UI_TEXT_KEYS = [
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
 
-/** Every text a menu may translate: the interface texts, then the allergen, dietary and filter texts. */
-export type TranslatableTextKey = UiTextKey | AllergenTextKey;
+/**
+ * Every text a menu may translate: the interface texts, then the allergen, dietary and filter
+ * texts, then those of item options.
+ */
+export type TranslatableTextKey = UiTextKey | AllergenTextKey | OptionTextKey;
 
 /** The one list of translatable texts: what a studio offers and saves, and what the app reads. */
 export const TRANSLATABLE_TEXT_KEYS: readonly TranslatableTextKey[] = Object.freeze([
   ...UI_TEXT_KEYS,
   ...ALLERGEN_TEXT_KEYS,
+  ...OPTION_TEXT_KEYS,
 ]);
 
 /**
