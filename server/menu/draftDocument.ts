@@ -5,28 +5,13 @@ import type {
   MenuDocumentCategory,
   MenuDocumentItem,
   MenuDocumentMeta,
+  MenuDocumentOption,
+  MenuDocumentOptionGroup,
   MenuDocumentTexts,
 } from '@/menu/document';
 import type { TranslationMap } from '@/menu/records';
 
 import type { Cafe, Category, Item, OptionGroup } from '../db';
-
-// Until the shared wire contract names them.
-type MenuDocumentOption = {
-  id: number;
-  price_delta: number;
-  is_default: boolean;
-  is_available: boolean;
-  translations: TranslationMap<{ name: string }>;
-};
-type MenuDocumentOptionGroup = {
-  id: number;
-  min: number;
-  max: number;
-  sort_order: number;
-  translations: TranslationMap<{ name: string }>;
-  options: MenuDocumentOption[];
-};
 
 // A language stored before codes were checked may be named like an inherited key ("toString").
 const own = <T>(map: Record<string, T>, code: string): T | undefined =>
