@@ -26,16 +26,17 @@ function groupNotes(
   currency: string | null,
 ): string[] {
   const group = nameOf(raw, 'Option group');
+  const within = nameOf(raw, 'option group');
   if (kept === undefined) {
     const items =
-      itemCount > 0 ? `, and ${plural(itemCount, 'item shows', 'items show')} it not` : '';
+      itemCount > 0 ? `, and ${plural(itemCount, 'item is', 'items are')} shown without it` : '';
     return [`${group} has no option with a name: tablets leave it out${items}.`];
   }
   const notes: string[] = [];
   const keptOptions = new Map(kept.options.map((option) => [option.id, option]));
   for (const option of raw.options ?? []) {
     if (!keptOptions.has(option.id)) {
-      notes.push(`${nameOf(option, 'An option')} of ${group} has no name: tablets leave it out.`);
+      notes.push(`${nameOf(option, 'Option')} of ${within} has no name: tablets leave it out.`);
     }
   }
   const max = typeof raw.max === 'number' ? raw.max : 1;
@@ -64,7 +65,7 @@ function groupNotes(
   for (const option of kept.options) {
     if (Number(option.price_delta.toFixed(digits)) !== option.price_delta) {
       notes.push(
-        `${nameOf(option, 'Option')} of ${group} changes the price by ${option.price_delta}: ` +
+        `${nameOf(option, 'Option')} of ${within} changes the price by ${option.price_delta}: ` +
           `tablets show "${formatPriceDelta(option.price_delta, currency)}".`,
       );
     }
