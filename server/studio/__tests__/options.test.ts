@@ -455,3 +455,91 @@ describe('caps', () => {
     expect(service.store.optionGroup(cafeId, group)!.options).toHaveLength(20);
   });
 });
+
+describe('the publish page', () => {
+  test('lists what tablets would leave out, and previews each item’s choices and lowest price', async () => {
+    const { client, studio, cafeId, itemId, size, milk } = await sizesAndMilk('opts-preview');
+    const before = unescapeHtml((await client.get(`${studio}/publish`)).html);
+    expect(before).toContain(
+      '<li>Option group "Milk and extras" lets guests choose up to 2 of 1 option: tablets let them choose up to 1.</li>',
+    );
+    await addOption(client, studio, milk, { 'new.name.en': 'Caramel', 'new.price': '0.30' });
+    // A group still without options: published, but tablets leave it out.
+    const syrup = await addGroup(client, studio, { 'name.en': 'Syrup', min: '0', max: '1' });
+    service.store.setItemOptionGroups(cafeId, itemId, [size, milk, syrup]);
+    const page = unescapeHtml((await client.get(`${studio}/publish`)).html);
+    expect(page).toContain(
+      '<li>Option group "Syrup" has no option with a name: tablets leave it out, and 1 item is shown without it.</li>',
+    );
+    const card = /<li class="preview-card">[\s\S]*?<\/li><\/ul><\/li><\/ul><\/div><\/li>/.exec(
+      page,
+    )?.[0];
+    const texts = (card ?? '')
+      .replace(/<[^>]+>/g, '|')
+      .split('|')
+      .map((text) => text.trim())
+      .filter(Boolean);
+    // "from": a large one costs more than the base price with the cheapest choice.
+    expect(texts).toEqual([
+      'Latte',
+      'from 3.50 EUR',
+      'Size',
+      '· Required',
+      'Small',
+      'Large',
+      '+0.80 EUR',
+      'Milk and extras',
+      '· Choose up to 2',
+      'Oat milk',
+      '+0.50 EUR',
+      'Caramel',
+      '+0.30 EUR',
+    ]);
+    expect(page).not.toContain('tablets let them choose up to');
+  });
+});
+
+describe('reach and odd numbers', () => {
+  test("another owner's option groups are out of reach", async () => {
+    const alice = await sizesAndMilk('opts-alice');
+    const oat = service.store.optionGroup(alice.cafeId, alice.milk)!.options[0].id;
+    const mallory = await newCafe('opts-mallory');
+    const token = await mallory.client.tokenOf(mallory.studio);
+    const before = service.store.listOptionGroups(alice.cafeId);
+    expect((await mallory.client.get(`${alice.studio}/options`)).status).toBe(403);
+    for (const path of [
+      '/options',
+      `/options/${alice.milk}`,
+      `/options/${alice.milk}/move`,
+      `/options/${alice.milk}/delete`,
+      `/options/${alice.milk}/options/${oat}/move`,
+      `/options/${alice.milk}/options/${oat}/delete`,
+      `/sold-out/options/${oat}`,
+    ]) {
+      const answer = await mallory.client.post(`${alice.studio}${path}`, {
+        _csrf: token,
+        'name.en': 'Mine',
+        soldOut: 'yes',
+        direction: 'up',
+      });
+      expect([path, answer.status]).toEqual([path, 403]);
+    }
+    expect(service.store.listOptionGroups(alice.cafeId)).toEqual(before);
+  });
+
+  test.each([
+    ['GET', '/options/abc', 404],
+    ['POST', '/options/abc', 404],
+    ['POST', '/options/999999', 404],
+    ['POST', '/options/abc/delete', 404],
+    ['POST', '/options/999999/options/abc/delete', 404],
+    ['POST', '/options/999999/options/1/move', 303],
+  ])('%s %s answers %i', async (method, path, status) => {
+    const { client, studio } = await newCafe(`opts-odd-${(cafes += 1)}`);
+    const answer =
+      method === 'GET'
+        ? await client.get(`${studio}${path}`)
+        : await client.submit(studio, `${studio}${path}`, { direction: 'up' });
+    expect(answer.status).toBe(status);
+  });
+});

@@ -26,6 +26,8 @@ function storedCafe(username: string) {
     cafe,
     categories: service.store.listCategories(cafe.id),
     items: service.store.listItems(cafe.id),
+    optionGroups: service.store.listOptionGroups(cafe.id),
+    attachedGroups: service.store.itemOptionGroups(cafe.id),
   };
 }
 
@@ -62,7 +64,14 @@ describe('a form saved unchanged leaves the stored cafe as it was', () => {
         `${studio}/items/${id}`,
         303,
       ]),
+    'each option group': () =>
+      storedCafe('demo').optionGroups.map(({ id }) => [
+        `${studio}/options/${id}`,
+        `${studio}/options/${id}`,
+        303,
+      ]),
     'the new category, left empty': () => [[`${studio}/categories`, `${studio}/categories`, 400]],
+    'the new option group, left empty': () => [[`${studio}/options`, `${studio}/options`, 400]],
     'the new item, left empty': () => [[`${studio}/items/new`, `${studio}/items`, 400]],
   };
 
