@@ -6,6 +6,7 @@ import { createAccountStore } from './accountStore';
 import { createCafeStore } from './cafeStore';
 import type { Db } from './database';
 import { createDraftStore } from './draftStore';
+import { createItemOptionGroupStore } from './itemOptionGroupStore';
 import { createOptionStore } from './optionStore';
 import { createPictureStore } from './pictureStore';
 import { createServedMenuStore } from './servedMenuStore';
@@ -44,6 +45,7 @@ export function createStudioStore(db: Db) {
     ...createCafeStore(sql),
     ...createDraftStore(sql),
     ...createOptionStore(sql),
+    ...createItemOptionGroupStore(sql),
     ...createPictureStore(sql),
     ...createServedMenuStore(sql),
   };
