@@ -1,7 +1,8 @@
 import type { MenuDocument, MenuDocumentOption, MenuDocumentOptionGroup } from '@/menu/document';
 
 import { item, openTempStore, type TempStore } from '../../db/__tests__/tempStore';
-import { checkDraft, checkMenuDocument, publishDraft } from '../publish';
+import { setOptionSoldOut } from '../optionSoldOut';
+import { checkDraft, checkMenuDocument, hasUnpublishedChanges, publishDraft } from '../publish';
 import { seedCafes } from '../seed';
 
 const option = (
@@ -132,6 +133,31 @@ describe('option groups from the draft', () => {
       'Option group "Milk" has no option with a name: tablets leave it out, and 1 item is shown without it.',
     ]);
     expect(check.ok && check.payload.items[0].option_group_ids).toBeUndefined();
+  });
+
+  test('a change of a group is unpublished until published; a sold-out switch is published at once', () => {
+    const { store } = temp;
+    const cafe = temp.addCafe('corner', '123456');
+    const latte = store.addItem(cafe.id, item('Latte'));
+    const size = store.addOptionGroup(cafe.id, { names: { en: 'Size' }, min: 1, max: 1 });
+    const large = store.addOption(cafe.id, size, {
+      names: { en: 'Large' },
+      priceDelta: 0.8,
+      isDefault: false,
+      isAvailable: true,
+    })!;
+    store.setItemOptionGroups(cafe.id, latte, [size]);
+    publishDraft(store, cafe);
+    expect(hasUnpublishedChanges(store, cafe)).toBe(false);
+    expect(setOptionSoldOut(store, cafe, large, true)).toBe(true);
+    expect(hasUnpublishedChanges(store, cafe)).toBe(false);
+    const revision = store.optionGroup(cafe.id, size)!.revision;
+    store.reviseOptionGroup(cafe.id, size, revision, (current) => ({
+      group: current,
+      options: new Map([[large, { ...current.options[0], priceDelta: 1 }]]),
+      added: null,
+    }));
+    expect(hasUnpublishedChanges(store, cafe)).toBe(true);
   });
 
   test('the seeded demo cafe has sizes and milk on its coffees in its three languages', async () => {
