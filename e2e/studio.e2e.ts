@@ -147,8 +147,26 @@ journey(
     ).waitFor();
     expect(await page.getByLabel('Price').inputValue()).toBe('4.10');
     await check('item refused as changed in another window');
+    await openStudioPage(page, 'Options');
+    await check('options, none yet');
+    await page.getByLabel('Name in English (en)').fill('Size');
+    await page.getByLabel('Guests must choose at least').fill('1');
+    await button(page, 'Add group').click();
+    await waitForNotice(page, 'Added.');
+    await check('option group, no options yet');
+    const newOption = page.getByRole('group', { name: 'A new option' });
+    await newOption.getByLabel('Name in English (en)').fill('Large');
+    await newOption.getByLabel('Price change in EUR').fill('0.80');
+    await button(page, 'Save group').click();
+    await waitForNotice(page, 'Added.');
+    await check('option group with an option');
+    await page.getByLabel('Guests may choose at most').fill('0');
+    await button(page, 'Save group').click();
+    await page.getByRole('alert').waitFor();
+    await check('option group with errors');
     for (const name of [
       'Items',
+      'Options',
       'Cafe',
       'Languages',
       'Interface texts',

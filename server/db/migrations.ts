@@ -125,6 +125,43 @@ const MIGRATIONS: readonly string[] = [
     UPDATE served_menus SET etag = NULL, body = x'', gzip = x'', br = x'' WHERE cafe_id = NEW.id;
   END;
   `,
+  // Option groups (sizes, milk) are shared by the items they are attached to, so one sold-out
+  // option is sold out everywhere. Their ids come from the cafe's counter like items' ids: carts
+  // keep them. A group's revision covers its options, since one form shows them all.
+  `
+  CREATE TABLE option_groups (
+    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    id INTEGER NOT NULL,
+    position REAL NOT NULL,
+    names TEXT NOT NULL DEFAULT '{}',
+    min_choices INTEGER NOT NULL DEFAULT 0,
+    max_choices INTEGER NOT NULL DEFAULT 1,
+    revision INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (cafe_id, id)
+  );
+  CREATE TABLE group_options (
+    cafe_id INTEGER NOT NULL,
+    id INTEGER NOT NULL,
+    group_id INTEGER NOT NULL,
+    position REAL NOT NULL,
+    names TEXT NOT NULL DEFAULT '{}',
+    price_delta REAL NOT NULL DEFAULT 0,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    is_available INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (cafe_id, id),
+    FOREIGN KEY (cafe_id, group_id) REFERENCES option_groups(cafe_id, id) ON DELETE CASCADE
+  );
+  CREATE INDEX group_options_by_group ON group_options(cafe_id, group_id);
+  CREATE TABLE item_option_groups (
+    cafe_id INTEGER NOT NULL,
+    item_id INTEGER NOT NULL,
+    group_id INTEGER NOT NULL,
+    PRIMARY KEY (cafe_id, item_id, group_id),
+    FOREIGN KEY (cafe_id, item_id) REFERENCES items(cafe_id, id) ON DELETE CASCADE,
+    FOREIGN KEY (cafe_id, group_id) REFERENCES option_groups(cafe_id, id) ON DELETE CASCADE
+  );
+  CREATE INDEX item_option_groups_by_group ON item_option_groups(cafe_id, group_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

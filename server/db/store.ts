@@ -6,6 +6,8 @@ import { createAccountStore } from './accountStore';
 import { createCafeStore } from './cafeStore';
 import type { Db } from './database';
 import { createDraftStore } from './draftStore';
+import { createItemOptionGroupStore } from './itemOptionGroupStore';
+import { createOptionStore } from './optionStore';
 import { createPictureStore } from './pictureStore';
 import { createServedMenuStore } from './servedMenuStore';
 import { createSql } from './sql';
@@ -21,6 +23,13 @@ export type {
 } from './cafeStore';
 export { newCafeDetails, textRevisionOf } from './cafeStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
+export type {
+  Option,
+  OptionFields,
+  OptionGroup,
+  OptionGroupChange,
+  OptionGroupFields,
+} from './optionStore';
 export type { StoredPicture } from './pictureStore';
 export type { ServedEncoding, ServedForm, ServedLookup } from './servedMenuStore';
 export { MAX_SERVED_BASES } from './servedMenuStore';
@@ -35,6 +44,8 @@ export function createStudioStore(db: Db) {
     ...createAccountStore(sql),
     ...createCafeStore(sql),
     ...createDraftStore(sql),
+    ...createOptionStore(sql),
+    ...createItemOptionGroupStore(sql),
     ...createPictureStore(sql),
     ...createServedMenuStore(sql),
   };

@@ -5,11 +5,13 @@ import type {
   MenuDocumentCategory,
   MenuDocumentItem,
   MenuDocumentMeta,
+  MenuDocumentOption,
+  MenuDocumentOptionGroup,
   MenuDocumentTexts,
 } from '@/menu/document';
 import type { TranslationMap } from '@/menu/records';
 
-import type { Cafe, Category, Item } from '../db';
+import type { Cafe, Category, Item, OptionGroup } from '../db';
 
 // A language stored before codes were checked may be named like an inherited key ("toString").
 const own = <T>(map: Record<string, T>, code: string): T | undefined =>
@@ -18,12 +20,21 @@ const own = <T>(map: Record<string, T>, code: string): T | undefined =>
 const orNull = (text: string | null | undefined) =>
   text === null || text === undefined || text.trim() === '' ? null : text;
 
+/** The draft's option groups, and each item's attached groups in the groups' order. */
+export type DraftOptions = {
+  groups: readonly OptionGroup[];
+  itemGroups: ReadonlyMap<number, readonly number[]>;
+};
+
+export const NO_OPTIONS: DraftOptions = { groups: [], itemGroups: new Map() };
+
 /** The draft as a menu document, with the texts of the cafe's languages only. */
 export function buildMenuDocument(
   cafe: Cafe,
   categories: readonly Category[],
   items: readonly Item[],
   updatedAt: string,
+  options: DraftOptions = NO_OPTIONS,
 ): MenuDocument {
   const codes = cafe.languages.map((language) => language.code);
   const perLanguage = <T>(make: (code: string) => T | null): TranslationMap<T> => {
@@ -48,6 +59,37 @@ export function buildMenuDocument(
       uiTranslations[code] = Object.fromEntries(table) satisfies MenuDocumentTexts;
     }
   }
+  const names = (map: Record<string, string>) =>
+    perLanguage((code) => {
+      const name = own(map, code);
+      return name === undefined || name === '' ? null : { name };
+    });
+  // A menu without options is written as before they existed: no member of theirs at all.
+  const optionGroups =
+    options.groups.length === 0
+      ? {}
+      : {
+          option_groups: options.groups.map(
+            (group) =>
+              ({
+                id: group.id,
+                min: group.min,
+                max: group.max,
+                sort_order: group.position,
+                translations: names(group.names),
+                options: group.options.map(
+                  (option) =>
+                    ({
+                      id: option.id,
+                      price_delta: option.priceDelta,
+                      is_default: option.isDefault,
+                      is_available: option.isAvailable,
+                      translations: names(option.names),
+                    }) satisfies MenuDocumentOption,
+                ),
+              }) satisfies MenuDocumentOptionGroup,
+          ),
+        };
   return {
     meta: {
       username: cafe.username,
@@ -86,24 +128,26 @@ export function buildMenuDocument(
         }) satisfies MenuDocumentCategory,
     ),
     ui_translations: uiTranslations,
-    items: items.map(
-      (item) =>
-        ({
-          id: item.id,
-          category_id: item.categoryId,
-          price: item.price,
-          image_url: item.imageUrl,
-          is_available: item.isAvailable,
-          sort_order: item.position,
-          // A language with only a description is written too: the check tells the owner it is lost.
-          translations: perLanguage((code) => {
-            const text = own(item.texts, code);
-            if (text === undefined || (text.name === '' && text.description === '')) return null;
-            return { name: text.name, description: orNull(text.description) };
-          }),
-          allergens: item.allergens,
-          dietary: item.dietary,
-        }) satisfies MenuDocumentItem,
-    ),
+    ...optionGroups,
+    items: items.map((item) => {
+      const groupIds = options.itemGroups.get(item.id) ?? [];
+      return {
+        id: item.id,
+        category_id: item.categoryId,
+        price: item.price,
+        image_url: item.imageUrl,
+        is_available: item.isAvailable,
+        sort_order: item.position,
+        // A language with only a description is written too: the check tells the owner it is lost.
+        translations: perLanguage((code) => {
+          const text = own(item.texts, code);
+          if (text === undefined || (text.name === '' && text.description === '')) return null;
+          return { name: text.name, description: orNull(text.description) };
+        }),
+        allergens: item.allergens,
+        dietary: item.dietary,
+        ...(groupIds.length === 0 ? {} : { option_group_ids: [...groupIds] }),
+      } satisfies MenuDocumentItem;
+    }),
   } satisfies MenuDocument;
 }

@@ -6,6 +6,7 @@ export {
   pictureContentType,
 } from './cafeFiles';
 export { buildMenuDocument } from './draftDocument';
+export { setOptionSoldOut } from './optionSoldOut';
 export { withPictureUrls } from './pictureUrls';
 export {
   checkDraft,

@@ -7,6 +7,7 @@ import { currencyMinorDigits, formatPrice } from '@/menu/prices';
 
 import type { Cafe, StudioStore } from '../db';
 import { buildMenuDocument } from './draftDocument';
+import { describeOptionRepairs } from './optionRepairs';
 import { storeServedForms } from './servedForms';
 
 export type PublishCheck =
@@ -87,6 +88,7 @@ export function describeRepairs(document: MenuDocument, payload: MenuPayload): s
       notes.push(`${nameOf(entry, 'Item')} costs ${item.price}: tablets show "${shown}".`);
     }
   }
+  notes.push(...describeOptionRepairs(document, payload));
   return notes;
 }
 
@@ -115,6 +117,7 @@ function checkDraftText(
     store.listCategories(cafe.id),
     store.listItems(cafe.id),
     updatedAt,
+    { groups: store.listOptionGroups(cafe.id), itemGroups: store.itemOptionGroups(cafe.id) },
   );
   const check = checkMenuDocument(document);
   if (!check.ok) return { check, text: '' };

@@ -106,6 +106,34 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
       { id: category.id, position: category.sort_order, iconUrl: category.icon_url },
     );
   }
+  const groupIds = new Set<number>();
+  for (const group of payload.option_groups ?? []) {
+    if (!Number.isSafeInteger(group.id)) continue;
+    groupIds.add(group.id);
+    store.addOptionGroup(
+      cafe.id,
+      {
+        names: mapValues(group.translations, (entry) => entry.name),
+        min: group.min,
+        max: group.max,
+      },
+      { id: group.id, position: group.sort_order },
+    );
+    group.options.forEach((option, index) => {
+      if (!Number.isSafeInteger(option.id)) return;
+      store.addOption(
+        cafe.id,
+        group.id,
+        {
+          names: mapValues(option.translations, (entry) => entry.name),
+          priceDelta: option.price_delta,
+          isDefault: option.is_default,
+          isAvailable: option.is_available,
+        },
+        { id: option.id, position: index + 1 },
+      );
+    });
+  }
   const rawItems = new Map<number, Record<string, unknown>>();
   for (const raw of record.menu.items as Record<string, unknown>[]) {
     const id = toNullableNumber(raw?.id);
@@ -133,6 +161,8 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
       },
       { id: item.id, position: item.sort_order },
     );
+    const attached = (item.option_group_ids ?? []).filter((id) => groupIds.has(id));
+    if (attached.length > 0) store.setItemOptionGroups(cafe.id, item.id, attached);
   }
   publish();
 }

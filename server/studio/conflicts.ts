@@ -3,11 +3,13 @@
 import { ALLERGEN_LABELS, DIETARY_LABELS } from '@/menu/allergens';
 import { TRANSLATABLE_TEXT_KEYS } from '@/menu/records';
 
-import type { Cafe, Category } from '../db';
+import type { Cafe, Category, OptionGroup } from '../db';
 import type { Conflict, ConflictRow } from './pages/parts/conflictNotice';
 import { REVISION_FIELD_NAME } from './pages/parts/conflictNotice';
 import type { CafeForm, ItemForm, LanguagesForm } from './pages/parts/formTypes';
 import { categoryLabel, languageName } from './pages/parts/labels';
+import type { OptionGroupForm } from './pages/parts/optionFormTypes';
+import { groupLabel } from './pages/parts/optionLabels';
 import { field, type Fields } from './studioHttp';
 
 export type { Conflict } from './pages/parts/conflictNotice';
@@ -20,6 +22,7 @@ export const CONFLICT_MESSAGES = {
   cafe: `The cafe's details were changed in another window. ${AGAIN}`,
   languages: `The languages were changed in another window. ${AGAIN}`,
   texts: `These texts were changed in another window. ${AGAIN}`,
+  optionGroup: `This option group was changed in another window. ${AGAIN}`,
 } as const;
 
 /** The revision the form was shown at; -1, which matches none, when it carries none. */
@@ -45,7 +48,13 @@ export function itemConflict(
   stored: ItemForm,
   yours: ItemForm,
   pictureSent: boolean,
+  groups: readonly OptionGroup[] = [],
 ): Conflict {
+  const groupNames = (ids: readonly number[]) =>
+    groups
+      .filter((group) => ids.includes(group.id))
+      .map((group) => groupLabel(group, cafe))
+      .join(', ');
   const category = (id: string) => {
     const found = categories.find((entry) => String(entry.id) === id);
     return found === undefined ? 'None' : categoryLabel(found, cafe);
@@ -77,6 +86,7 @@ export function itemConflict(
       yours.dietary.map((code) => DIETARY_LABELS[code]).join(', '),
     ],
   );
+  entries.push(['Options', groupNames(stored.optionGroupIds), groupNames(yours.optionGroupIds)]);
   if (pictureSent) entries.push(['Picture', 'As shown', 'A new file: choose it again']);
   return conflictOf('item', entries);
 }
@@ -169,4 +179,43 @@ export function textsConflict(
       (key) => [key.replace(/_/g, ' '), stored[key] ?? '', yours[key] ?? ''] as const,
     ),
   );
+}
+
+/** Option rows are named by their stored name, in the default language where it has one. */
+export function optionGroupConflict(
+  cafe: Cafe,
+  stored: OptionGroupForm,
+  yours: OptionGroupForm,
+  optionLabel: (id: number) => string,
+): Conflict {
+  const names = (label: string, a: Record<string, string>, b: Record<string, string>) =>
+    cafe.languages.map(
+      (language) =>
+        [
+          `${label === '' ? 'Name' : `${label}name`} in ${languageName(language)}`,
+          a[language.code] ?? '',
+          b[language.code] ?? '',
+        ] as const,
+    );
+  const entries: Entry[] = [
+    ...names('', stored.names, yours.names),
+    ['At least', stored.min, yours.min],
+    ['At most', stored.max, yours.max],
+  ];
+  for (const [key, row] of Object.entries(yours.options)) {
+    const id = Number(key);
+    const label = `${optionLabel(id)}: `;
+    const saved = stored.options[id];
+    if (saved === undefined) {
+      entries.push([`${label}option`, 'Removed', 'Kept']);
+      continue;
+    }
+    entries.push(
+      ...names(label, saved.names, row.names),
+      [`${label}price change`, saved.price, row.price],
+      [`${label}chosen at first`, yesNo(saved.isDefault), yesNo(row.isDefault)],
+      [`${label}available`, yesNo(saved.isAvailable), yesNo(row.isAvailable)],
+    );
+  }
+  return conflictOf('optionGroup', entries);
 }

@@ -7,7 +7,7 @@ const MB = 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
 
 export type ContentLimits = {
-  /** Characters of a name: the cafe's, an item's, a category's, a language's. */
+  /** Characters of a name: the cafe's, an item's, a category's, a language's, an option's. */
   nameLength: number;
   /** Characters of an item's description. */
   descriptionLength: number;
@@ -19,6 +19,10 @@ export type ContentLimits = {
   categories: number;
   /** Languages of one cafe. */
   languages: number;
+  /** Option groups (sizes, milk, extras) of one cafe's draft. */
+  optionGroups: number;
+  /** Options of one group. */
+  groupOptions: number;
   /** Bytes of the published menu document, as served (the app itself refuses over 32 MB). */
   publishedBytes: number;
   /** Bytes of the stored pictures of one cafe, used or not yet removed. */
@@ -35,6 +39,8 @@ export const CONTENT_LIMITS: Readonly<ContentLimits> = Object.freeze({
   items: 2000,
   categories: 200,
   languages: 12,
+  optionGroups: 30,
+  groupOptions: 20,
   publishedBytes: 5 * MB,
   pictureBytes: 200 * MB,
   unreferencedPictureMs: 24 * HOUR_MS,
@@ -48,6 +54,8 @@ export const UNCAPPED: Readonly<ContentLimits> = Object.freeze({
   items: Infinity,
   categories: Infinity,
   languages: Infinity,
+  optionGroups: Infinity,
+  groupOptions: Infinity,
   publishedBytes: Infinity,
   pictureBytes: Infinity,
   unreferencedPictureMs: CONTENT_LIMITS.unreferencedPictureMs,
@@ -63,6 +71,8 @@ export const CONTENT_LIMIT_VARIABLES: Readonly<
   items: { name: 'MAX_ITEMS', unit: 'items', factor: 1 },
   categories: { name: 'MAX_CATEGORIES', unit: 'categories', factor: 1 },
   languages: { name: 'MAX_LANGUAGES', unit: 'languages', factor: 1 },
+  optionGroups: { name: 'MAX_OPTION_GROUPS', unit: 'option groups', factor: 1 },
+  groupOptions: { name: 'MAX_OPTIONS_PER_GROUP', unit: 'options', factor: 1 },
   publishedBytes: { name: 'MAX_PUBLISHED_MB', unit: 'MB', factor: MB },
   pictureBytes: { name: 'MAX_PICTURES_MB', unit: 'MB', factor: MB },
   unreferencedPictureMs: { name: 'UNUSED_PICTURE_HOURS', unit: 'hours', factor: HOUR_MS },

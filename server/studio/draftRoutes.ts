@@ -178,6 +178,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
         errors: {},
         notice: null,
         limits: limitsFor(context, cafe),
+        optionGroups: store.listOptionGroups(cafe.id),
       });
     },
   );
@@ -193,10 +194,11 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       return renderCafePage(request, reply, ItemPage, {
         categories: store.listCategories(cafe.id),
         item,
-        form: itemFormOf(item),
+        form: itemFormOf(item, store.optionGroupsOfItem(cafe.id, item.id)),
         errors: {},
         notice: noticeOf(request),
         limits: limitsFor(context, cafe),
+        optionGroups: store.listOptionGroups(cafe.id),
       });
     },
   );
@@ -209,7 +211,17 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     if (idText !== null && existing === null) return missing(reply);
     const categories = store.listCategories(cafe.id);
     const limits = limitsFor(context, cafe);
-    const parsed = parseItemForm(submitted.fields, cafe, categories, existing, limits);
+    const optionGroups = store.listOptionGroups(cafe.id);
+    const groupsOf = (id: number) => store.optionGroupsOfItem(cafe.id, id);
+    const storedGroups = existing === null ? [] : groupsOf(existing.id);
+    const parsed = parseItemForm(
+      submitted.fields,
+      cafe,
+      categories,
+      existing,
+      limits,
+      storedGroups,
+    );
     const { form, errors, item } = parsed;
     const revision = revisionOf(submitted.fields);
     const picture = submitted.files.picture;
@@ -226,12 +238,14 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
           errors: {},
           notice: null,
           limits,
+          optionGroups,
           conflict: itemConflict(
             cafe,
             categories,
-            itemFormOf(current),
+            itemFormOf(current, groupsOf(current.id)),
             form,
             picture !== undefined || submitted.tooLarge,
+            optionGroups,
           ),
         },
         409,
@@ -255,14 +269,33 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       countCheck();
     }
     if (Object.keys(errors).length > 0) {
-      const props = { categories, item: existing, form, errors, notice: null, limits };
+      const props = {
+        categories,
+        item: existing,
+        form,
+        errors,
+        notice: null,
+        limits,
+        optionGroups,
+      };
       return renderCafePage(request, reply, ItemPage, props, status);
     }
     if (existing === null) {
-      const newId = store.addItem(cafe.id, item);
+      const newId = store.transaction(() => {
+        const added = store.addItem(cafe.id, item);
+        store.setItemOptionGroups(cafe.id, added, form.optionGroupIds);
+        return added;
+      });
       return back(reply, cafe, `/items/${newId}`, 'added');
     }
-    const saved = store.reviseItem(cafe.id, existing.id, revision, () => item);
+    // The attached groups are part of the item's form: written with it, under the same check.
+    const saved = store.transaction(() => {
+      const revised = store.reviseItem(cafe.id, existing.id, revision, () => item);
+      if (revised.status === 'saved' || revised.status === 'unchanged') {
+        store.setItemOptionGroups(cafe.id, existing.id, form.optionGroupIds);
+      }
+      return revised;
+    });
     if (saved.status === 'missing') return missing(reply);
     if (saved.status === 'stale') return stale(saved.current);
     return back(reply, cafe, `/items/${existing.id}`, 'saved');

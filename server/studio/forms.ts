@@ -4,6 +4,7 @@ import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
 import { type ContentLimits, lengthError } from './contentLimits';
+import { attachedGroupsOf } from './itemOptionGroups';
 import type {
   CafeForm,
   CafeFormErrors,
@@ -242,6 +243,7 @@ export function parseItemForm(
   categories: readonly Category[],
   kept: ItemFields | null,
   limits: ContentLimits,
+  keptGroupIds: readonly number[] = [],
 ): { form: ItemForm; errors: ItemFormErrors; item: ItemFields } {
   const texts: ItemForm['texts'] = { ...(kept?.texts ?? {}) };
   for (const { code } of cafe.languages) {
@@ -263,6 +265,7 @@ export function parseItemForm(
     texts,
     allergens: ALLERGEN_CODES.filter((code) => fields.allergens?.includes(code)),
     dietary: DIETARY_CODES.filter((code) => fields.dietary?.includes(code)),
+    optionGroupIds: attachedGroupsOf(fields, keptGroupIds),
   };
   const errors: ItemFormErrors = {};
   const price = parseAmount(form.price);

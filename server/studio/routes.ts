@@ -8,6 +8,7 @@ import { isClientAbort, logClientAbort } from '../http';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
+import { optionRoutes } from './optionRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
@@ -68,5 +69,6 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   authRoutes(app, context);
   cafeRoutes(app, context);
   draftRoutes(app, context);
+  optionRoutes(app, context);
   serviceRoutes(app, context);
 }

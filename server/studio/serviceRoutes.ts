@@ -30,6 +30,7 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
       return renderCafePage(request, reply, SoldOutPage, {
         categories: store.listCategories(cafe.id),
         items: store.listItems(cafe.id),
+        optionGroups: store.listOptionGroups(cafe.id),
         notice: noticeOf(request),
       });
     },

@@ -55,6 +55,24 @@ export type MenuDocumentItem = {
   translations: TranslationMap<{ name: string; description?: string | null }>;
   allergens?: readonly AllergenCode[];
   dietary?: readonly DietaryCode[];
+  option_group_ids?: readonly number[];
+};
+
+export type MenuDocumentOption = {
+  id: number;
+  price_delta?: number;
+  is_default?: boolean;
+  is_available?: boolean;
+  translations: TranslationMap<{ name: string }>;
+};
+
+export type MenuDocumentOptionGroup = {
+  id: number;
+  min?: number;
+  max?: number;
+  sort_order?: number;
+  translations: TranslationMap<{ name: string }>;
+  options: MenuDocumentOption[];
 };
 
 export type MenuDocumentTexts = Partial<Record<TranslatableTextKey, string>>;
@@ -65,6 +83,7 @@ export type MenuDocument = {
   categories: MenuDocumentCategory[];
   ui_translations?: TranslationMap<MenuDocumentTexts>;
   items: MenuDocumentItem[];
+  option_groups?: MenuDocumentOptionGroup[];
 };
 
 /** A record of the document as found: each member may be missing or of any type. */

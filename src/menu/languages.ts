@@ -6,6 +6,12 @@ import {
 } from './allergens';
 import { createFallbackLanguage, getOwnEntry, hasOwnEntry } from './normalize';
 import {
+  DEFAULT_OPTION_TEXT,
+  OPTION_TEXT_KEYS,
+  type OptionText,
+  type OptionTextKey,
+} from './optionTexts';
+import {
   type MenuCategory,
   type MenuItem,
   type MenuLanguage,
@@ -139,7 +145,7 @@ function uiTable(menu: MenuPayload, code: string | null): UiTranslationTable {
   return getOwnEntry(menu.ui_translations, code) ?? EMPTY_TABLE;
 }
 
-type TextKey = UiTextKey | AllergenTextKey;
+type TextKey = UiTextKey | AllergenTextKey | OptionTextKey;
 
 function tableText(table: UiTranslationTable, key: TextKey): string | null {
   if (!hasOwnEntry(table, key)) return null;
@@ -176,6 +182,11 @@ export function resolveMenuUiText(menu: MenuPayload, wanted: string | null): UiT
 /** The allergen and dietary labels and the filter texts, by the same fallbacks as `UiText`. */
 export function resolveAllergenText(menu: MenuPayload, wanted: string | null): AllergenText {
   return resolveTexts(menu, wanted, ALLERGEN_TEXT_KEYS, DEFAULT_ALLERGEN_TEXT);
+}
+
+/** The texts of item options, by the same fallbacks as `UiText`. */
+export function resolveOptionText(menu: MenuPayload, wanted: string | null): OptionText {
+  return resolveTexts(menu, wanted, OPTION_TEXT_KEYS, DEFAULT_OPTION_TEXT);
 }
 
 export function getTranslationCandidates(

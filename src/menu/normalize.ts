@@ -11,6 +11,7 @@ import type {
   MenuDocumentMeta,
   Unchecked,
 } from './document';
+import { applyItemOptionGroups, normalizeOptionGroups } from './optionGroups';
 import {
   type CafeInfo,
   type CategoryTranslation,
@@ -21,6 +22,7 @@ import {
   type MenuItemTranslation,
   type MenuLanguage,
   type MenuMeta,
+  type MenuOptionGroup,
   type MenuPayload,
   TRANSLATABLE_TEXT_KEYS,
   type TranslationMap,
@@ -39,6 +41,10 @@ export {
   type MenuItemTranslation,
   type MenuLanguage,
   type MenuMeta,
+  type MenuOption,
+  type MenuOptionGroup,
+  type MenuOptionGroupTranslation,
+  type MenuOptionTranslation,
   type MenuPayload,
   type TextDirection,
   TRANSLATABLE_TEXT_KEYS,
@@ -299,10 +305,16 @@ export function normalizeCategories(value: unknown): MenuCategory[] {
   return categories;
 }
 
-export function normalizeItems(value: unknown, categories: readonly MenuCategory[]): MenuItem[] {
+export function normalizeItems(
+  value: unknown,
+  categories: readonly MenuCategory[],
+  optionGroups: readonly MenuOptionGroup[] = [],
+): MenuItem[] {
   if (!Array.isArray(value)) throw new Error(MENU_PAYLOAD_ERRORS.items);
   const categoryIds = new Set<number>();
   for (const category of categories) categoryIds.add(category.id);
+  const groups = new Map<number, MenuOptionGroup>();
+  for (const group of optionGroups) groups.set(group.id, group);
   const items: MenuItem[] = [];
   for (let i = 0; i < value.length; i += 1) {
     const found: unknown = value[i];
@@ -313,7 +325,7 @@ export function normalizeItems(value: unknown, categories: readonly MenuCategory
     const translations = normalizeTranslations(element.translations, normalizeItemTranslations);
     if (!hasEntries(translations)) continue;
     const categoryId = readNumber(element.category_id);
-    items.push({
+    const item: MenuItem = {
       id,
       category_id: categoryId !== null && categoryIds.has(categoryId) ? categoryId : null,
       price: toNumber(element.price),
@@ -323,7 +335,9 @@ export function normalizeItems(value: unknown, categories: readonly MenuCategory
       translations,
       allergens: normalizeAllergens(element.allergens),
       dietary: normalizeDietary(element.dietary),
-    });
+    };
+    applyItemOptionGroups(item, element.option_group_ids, groups);
+    items.push(item);
   }
   return items;
 }
@@ -367,6 +381,9 @@ export function normalizeMenuPayload(document: unknown): MenuPayload {
   const meta = normalizeMeta(root.meta);
   const cafe = normalizeCafeInfo(root.cafe);
   const uiTranslations = normalizeUiTranslations(root.ui_translations);
-  const items = normalizeItems(root.items, categories);
-  return { meta, cafe, categories, ui_translations: uiTranslations, items };
+  const optionGroups = normalizeOptionGroups(root.option_groups);
+  const items = normalizeItems(root.items, categories, optionGroups);
+  const menu: MenuPayload = { meta, cafe, categories, ui_translations: uiTranslations, items };
+  if (optionGroups.length > 0) menu.option_groups = optionGroups;
+  return menu;
 }

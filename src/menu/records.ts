@@ -7,6 +7,7 @@ import {
   type AllergenTextKey,
   type DietaryCode,
 } from './allergens';
+import { OPTION_TEXT_KEYS, type OptionTextKey } from './optionTexts';
 
 // The menu document as the app keeps it: every absent field is null, so a normalised payload and
 // the JSON it is stored as read back to the same record.
@@ -45,13 +46,17 @@ export const UI_TEXT_KEYS = [
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
 
-/** Every text a menu may translate: the interface texts, then the allergen, dietary and filter texts. */
-export type TranslatableTextKey = UiTextKey | AllergenTextKey;
+/**
+ * Every text a menu may translate: the interface texts, then the allergen, dietary and filter
+ * texts, then those of item options.
+ */
+export type TranslatableTextKey = UiTextKey | AllergenTextKey | OptionTextKey;
 
 /** The one list of translatable texts: what a studio offers and saves, and what the app reads. */
 export const TRANSLATABLE_TEXT_KEYS: readonly TranslatableTextKey[] = Object.freeze([
   ...UI_TEXT_KEYS,
   ...ALLERGEN_TEXT_KEYS,
+  ...OPTION_TEXT_KEYS,
 ]);
 
 /**
@@ -129,6 +134,38 @@ export interface MenuItem {
   /** Known codes, each once, in document order; empty when the document names none. */
   allergens: AllergenCode[];
   dietary: DietaryCode[];
+  /**
+   * Ids of existing option groups, each once, in the document's order. Present only when the item
+   * has some, so that a menu without options stays the record it always was.
+   */
+  option_group_ids?: number[];
+}
+
+export interface MenuOptionTranslation {
+  name: string;
+}
+
+export interface MenuOption {
+  id: number;
+  /** Added to the item's price when chosen; may be negative. */
+  price_delta: number;
+  is_default: boolean;
+  is_available: boolean;
+  translations: TranslationMap<MenuOptionTranslation>;
+}
+
+export interface MenuOptionGroupTranslation {
+  name: string;
+}
+
+/** A choice shared by items; `0 <= min <= max <= options.length` and `max >= 1`. */
+export interface MenuOptionGroup {
+  id: number;
+  min: number;
+  max: number;
+  sort_order: number;
+  translations: TranslationMap<MenuOptionGroupTranslation>;
+  options: MenuOption[];
 }
 
 /**
@@ -145,4 +182,6 @@ export interface MenuPayload {
   categories: MenuCategory[];
   ui_translations: UiTranslations;
   items: MenuItem[];
+  /** Present only when the document has usable groups. */
+  option_groups?: MenuOptionGroup[];
 }

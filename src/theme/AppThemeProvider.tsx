@@ -1,7 +1,8 @@
 import { type ReactNode, useMemo } from 'react';
 
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
-import { DEFAULT_UI_TEXT, resolveAllergenText } from '@/menu/languages';
+import { DEFAULT_UI_TEXT, resolveAllergenText, resolveOptionText } from '@/menu/languages';
+import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 
 import { useMenuData } from '../state/MenuDataProvider';
 import { ActiveThemeProvider } from './ThemeContext';
@@ -23,9 +24,13 @@ export function AppUiTextProvider({ children }: { children: ReactNode }) {
     () => (menu === null ? DEFAULT_ALLERGEN_TEXT : resolveAllergenText(menu, selectedLanguage)),
     [menu, selectedLanguage],
   );
+  const optionText = useMemo(
+    () => (menu === null ? DEFAULT_OPTION_TEXT : resolveOptionText(menu, selectedLanguage)),
+    [menu, selectedLanguage],
+  );
   const texts = useMemo<UiTexts>(
-    () => ({ ...(uiText ?? DEFAULT_UI_TEXT), ...allergenText }),
-    [uiText, allergenText],
+    () => ({ ...(uiText ?? DEFAULT_UI_TEXT), ...allergenText, ...optionText }),
+    [uiText, allergenText, optionText],
   );
   return <UiTextProvider texts={texts}>{children}</UiTextProvider>;
 }

@@ -2,14 +2,16 @@ import { createContext, type ReactNode, useContext, useState } from 'react';
 
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
+import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
 
-/** The interface texts of the menu's current language, allergen and filter texts included. */
+/** The interface texts of the menu's current language, allergen, filter and option texts included. */
 export type UiTexts = Readonly<Record<TranslatableTextKey, string>>;
 
 export const DEFAULT_UI_TEXTS: UiTexts = Object.freeze({
   ...DEFAULT_UI_TEXT,
   ...DEFAULT_ALLERGEN_TEXT,
+  ...DEFAULT_OPTION_TEXT,
 });
 
 // Free of the hub, like the theme: components look their texts up here, so drawing one never

@@ -11,6 +11,8 @@ describe('content limits from the environment', () => {
       MAX_NAME_LENGTH: '80',
       MAX_ITEMS: '500',
       MAX_LANGUAGES: '3',
+      MAX_OPTION_GROUPS: '10',
+      MAX_OPTIONS_PER_GROUP: '6',
       MAX_PUBLISHED_MB: '2.5',
       MAX_PICTURES_MB: '50',
       UNUSED_PICTURE_HOURS: '1.5',
@@ -20,6 +22,8 @@ describe('content limits from the environment', () => {
       nameLength: 80,
       items: 500,
       languages: 3,
+      optionGroups: 10,
+      groupOptions: 6,
       publishedBytes: 2.5 * 1024 * 1024,
       pictureBytes: 50 * 1024 * 1024,
       unreferencedPictureMs: 90 * 60 * 1000,
@@ -32,6 +36,7 @@ describe('content limits from the environment', () => {
     ['MAX_CATEGORIES', '-3'],
     ['MAX_PUBLISHED_MB', 'five'],
     ['MAX_DESCRIPTION_LENGTH', '1e3'],
+    ['MAX_OPTIONS_PER_GROUP', '2.5'],
   ])('%s=%s stops the start', (name, value) => {
     expect(() => contentLimitsFromEnvironment({ [name]: value })).toThrow(
       new RegExp(`^${name} must be a positive number`),

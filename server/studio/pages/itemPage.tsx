@@ -1,12 +1,13 @@
 import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '@/menu/allergens';
 
-import type { Cafe, Category, Item } from '../../db';
+import type { Cafe, Category, Item, OptionGroup } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
 import { type ItemForm, type ItemFormErrors, summaryOf } from './parts/formTypes';
 import { categoryLabel, languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
+import { OptionGroupBoxes } from './parts/optionGroupBoxes';
 
 /** One item: its texts per language, price, category, picture, availability and tags. */
 export function ItemPage({
@@ -18,12 +19,15 @@ export function ItemPage({
   errors,
   notice,
   limits,
+  optionGroups = [],
   conflict,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
   limits: Readonly<ContentLimits>;
   categories: readonly Category[];
+  /** The cafe's option groups, in their order. */
+  optionGroups?: readonly OptionGroup[];
   /** null for a new item. */
   item: Item | null;
   form: ItemForm;
@@ -95,6 +99,12 @@ export function ItemPage({
           name="isAvailable"
           label="Available (untick when it is sold out)"
           checked={form.isAvailable}
+        />
+        <OptionGroupBoxes
+          cafe={cafe}
+          groups={optionGroups}
+          attached={form.optionGroupIds}
+          optionsHref={cafePath(cafe.username, '/options')}
         />
         <fieldset>
           <legend>Picture</legend>

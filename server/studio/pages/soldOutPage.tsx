@@ -1,8 +1,9 @@
 import { formatPrice } from '@/menu/prices';
 
-import type { Cafe, Category, Item } from '../../db';
+import type { Cafe, Category, Item, OptionGroup } from '../../db';
 import { groupItems, itemLabel } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+import { OptionSoldOutList } from './parts/optionSoldOutList';
 
 /** For use during service: one switch per item, in effect on the tablets at once. */
 export function SoldOutPage({
@@ -10,12 +11,14 @@ export function SoldOutPage({
   frame,
   categories,
   items,
+  optionGroups = [],
   notice,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
   categories: readonly Category[];
   items: readonly Item[];
+  optionGroups?: readonly OptionGroup[];
   notice: string | null;
 }) {
   return (
@@ -62,6 +65,7 @@ export function SoldOutPage({
             </ul>
           </section>
         ))}
+      <OptionSoldOutList cafe={cafe} csrfToken={frame.csrfToken} groups={optionGroups} />
     </Layout>
   );
 }

@@ -1,5 +1,6 @@
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
+import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
 
 import { type Cafe, textRevisionOf } from '../../db';
@@ -11,6 +12,7 @@ import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './par
 const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
   ...DEFAULT_UI_TEXT,
   ...DEFAULT_ALLERGEN_TEXT,
+  ...DEFAULT_OPTION_TEXT,
 };
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */

@@ -68,6 +68,8 @@ export type ItemForm = {
   texts: Record<string, { name: string; description: string }>;
   allergens: AllergenCode[];
   dietary: DietaryCode[];
+  /** The attached option groups, in the groups' order. */
+  optionGroupIds: number[];
 };
 
 export type ItemFormErrors = Partial<
@@ -75,13 +77,14 @@ export type ItemFormErrors = Partial<
 > &
   LengthErrors;
 
-export const itemFormOf = (item: Item): ItemForm => ({
+export const itemFormOf = (item: Item, optionGroupIds: readonly number[] = []): ItemForm => ({
   categoryId: item.categoryId === null ? '' : String(item.categoryId),
   price: String(item.price),
   isAvailable: item.isAvailable,
   texts: item.texts,
   allergens: item.allergens,
   dietary: item.dietary,
+  optionGroupIds: [...optionGroupIds],
 });
 
 export const NEW_ITEM_FORM: ItemForm = {
@@ -91,6 +94,7 @@ export const NEW_ITEM_FORM: ItemForm = {
   texts: {},
   allergens: [],
   dietary: [],
+  optionGroupIds: [],
 };
 
 export type SignUpValues = { email: string; username: string; cafeName: string; currency: string };

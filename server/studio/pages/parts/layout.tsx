@@ -5,7 +5,15 @@ import type { ReactNode } from 'react';
 import { CSRF_FIELD_NAME, STUDIO_ASSETS } from './names';
 
 export type StudioSection =
-  'overview' | 'cafe' | 'languages' | 'texts' | 'categories' | 'items' | 'sold-out' | 'publish';
+  | 'overview'
+  | 'cafe'
+  | 'languages'
+  | 'texts'
+  | 'categories'
+  | 'items'
+  | 'options'
+  | 'sold-out'
+  | 'publish';
 
 const SECTIONS: { section: StudioSection; label: string; path: string }[] = [
   { section: 'overview', label: 'Overview', path: '' },
@@ -14,6 +22,7 @@ const SECTIONS: { section: StudioSection; label: string; path: string }[] = [
   { section: 'texts', label: 'Interface texts', path: '/texts' },
   { section: 'categories', label: 'Categories', path: '/categories' },
   { section: 'items', label: 'Items', path: '/items' },
+  { section: 'options', label: 'Options', path: '/options' },
   { section: 'sold-out', label: 'Sold out now', path: '/sold-out' },
   { section: 'publish', label: 'Publish', path: '/publish' },
 ];

@@ -15,6 +15,8 @@ import { formatPrice } from '@/menu/prices';
 import { buildMenuSections, resolveExtraFeeLabel } from '@/menu/sections';
 import { menuTextLanguageTag, pageLanguageTag } from '@/menu/textLanguage';
 
+import { OptionPreview, previewPrice } from './optionPreview';
+
 export function MenuPreview({
   payload,
   wantedLanguage,
@@ -90,10 +92,18 @@ export function MenuPreview({
                       <strong lang={textLang}>{text.name}</strong>
                     </p>
                     {text.description ? <p lang={textLang}>{text.description}</p> : null}
-                    <p>{formatPrice(item.price, cafe.currency)}</p>
+                    <p>{previewPrice(payload, item, language)}</p>
                     {item.is_available ? null : (
                       <p className="status-off">{texts.item_unavailable}</p>
                     )}
+                    <OptionPreview
+                      payload={payload}
+                      item={item}
+                      language={language}
+                      fallback={fallback}
+                      unavailableText={texts.item_unavailable}
+                      langOf={langOf}
+                    />
                     {tags.length > 0 ? <p className="muted">Allergens: {tags.join(', ')}</p> : null}
                   </div>
                 </li>

@@ -1,0 +1,63 @@
+// What the option pages' forms show and what may be wrong with them.
+import type { Option, OptionGroup } from '../../../db';
+import type { LengthErrors } from './formTypes';
+
+/** One option's fields as shown or sent. */
+export type OptionRowForm = {
+  names: Record<string, string>;
+  price: string;
+  isDefault: boolean;
+  isAvailable: boolean;
+};
+
+/** A group's form: its own fields, its options by id, and the row for a new option. */
+export type OptionGroupForm = {
+  names: Record<string, string>;
+  min: string;
+  max: string;
+  options: Record<number, OptionRowForm>;
+  added: OptionRowForm;
+};
+
+/** By the id of the field each points to, as the error summary lists them. */
+export type OptionGroupFormErrors = Record<string, string | undefined> & LengthErrors;
+
+/** The new group's form on the list of groups, as sent. */
+export type NewOptionGroupDraft = {
+  names: Record<string, string>;
+  min: string;
+  max: string;
+  errors: OptionGroupFormErrors;
+};
+
+export const EMPTY_OPTION_ROW: OptionRowForm = {
+  names: {},
+  price: '',
+  isDefault: false,
+  isAvailable: true,
+};
+
+/** A price change as owners read it: "0", "0.8", "-0.5". */
+const deltaText = (delta: number) => String(delta);
+
+export const optionRowOf = (option: Option): OptionRowForm => ({
+  names: option.names,
+  price: deltaText(option.priceDelta),
+  isDefault: option.isDefault,
+  isAvailable: option.isAvailable,
+});
+
+export const optionGroupFormOf = (group: OptionGroup): OptionGroupForm => ({
+  names: group.names,
+  min: String(group.min),
+  max: String(group.max),
+  options: Object.fromEntries(group.options.map((option) => [option.id, optionRowOf(option)])),
+  added: EMPTY_OPTION_ROW,
+});
+
+/** A group's rule in the owner's words, such as "choose 1, required" or "choose up to 2". */
+export function ruleLabel(min: number, max: number): string {
+  if (min === 0) return `choose up to ${max}, optional`;
+  if (min === max) return `choose ${max}, required`;
+  return `choose ${min} to ${max}, required`;
+}
