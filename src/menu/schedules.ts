@@ -133,9 +133,28 @@ export function isCategoryShown(category: MenuCategory, clock: CafeClock): boole
   return schedule === null || schedule.some((window) => isWindowOpen(window, clock));
 }
 
-/** The ids of the categories shown at the clock, for telling whether anything changed. */
-export function shownCategoryIds(menu: MenuPayload, clock: CafeClock): number[] {
-  return menu.categories.filter((category) => isCategoryShown(category, clock)).map((c) => c.id);
+/** The ids of the categories outside all their windows at `date`, in menu order. */
+export function hiddenCategoryIds(menu: MenuPayload, date: Date): number[] {
+  const clock = cafeClock(date, menu.cafe.time_zone ?? null);
+  return menu.categories
+    .filter((category) => !isCategoryShown(category, clock))
+    .map((category) => category.id);
+}
+
+/** Whether any category of the menu is shown only at times. */
+export function hasSchedules(menu: MenuPayload): boolean {
+  return menu.categories.some((category) => (category.schedule ?? null) !== null);
+}
+
+/** The menu without the given categories and their items; the same object when there are none. */
+export function withoutCategories(menu: MenuPayload, ids: readonly number[]): MenuPayload {
+  if (ids.length === 0) return menu;
+  const hidden = new Set(ids);
+  return {
+    ...menu,
+    categories: menu.categories.filter((category) => !hidden.has(category.id)),
+    items: menu.items.filter((item) => item.category_id === null || !hidden.has(item.category_id)),
+  };
 }
 
 /**
@@ -143,15 +162,5 @@ export function shownCategoryIds(menu: MenuPayload, clock: CafeClock): number[] 
  * items. The same object when every category is shown, so nothing downstream is rebuilt.
  */
 export function menuAt(menu: MenuPayload, date: Date): MenuPayload {
-  const clock = cafeClock(date, menu.cafe.time_zone ?? null);
-  const hidden = new Set<number>();
-  for (const category of menu.categories) {
-    if (!isCategoryShown(category, clock)) hidden.add(category.id);
-  }
-  if (hidden.size === 0) return menu;
-  return {
-    ...menu,
-    categories: menu.categories.filter((category) => !hidden.has(category.id)),
-    items: menu.items.filter((item) => item.category_id === null || !hidden.has(item.category_id)),
-  };
+  return withoutCategories(menu, hiddenCategoryIds(menu, date));
 }

@@ -1,4 +1,4 @@
-import { act } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { formatTabletHeader } from '@/menu/tabletHeader';
 
@@ -168,6 +168,29 @@ describe('a check for changes', () => {
     await checkAfter(MENU_CHECK_INTERVAL_MS);
     expect(server.requests).toHaveLength(2);
     expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
+  });
+});
+
+describe('on the menu screen', () => {
+  const detail = () => screen.queryByTestId('item-detail');
+
+  test('an open detail follows its item through a check, and closes with the notice when it is gone', async () => {
+    await startHub({ store: storedTablet(), fetch: routedFetch }, { app: true });
+    const card = screen
+      .getAllByRole('button', { name: /^Item 2/ })
+      .find((button) => within(button).queryByText('Item 2') !== null);
+    fireEvent.press(card!);
+    expect(within(detail()!).getByText('4 EUR')).toBeTruthy();
+
+    served = { items: [TEA, { ...CAKE, price: 4.5 }], tag: '"v2"', fault: null };
+    await checkAfter(MENU_CHECK_INTERVAL_MS);
+    expect(within(detail()!).getByText('4.50 EUR')).toBeTruthy();
+    expect(screen.queryByText('Some unavailable items were removed from the cart.')).toBeNull();
+
+    served = { items: [TEA], tag: '"v3"', fault: null };
+    await checkAfter(MENU_CHECK_INTERVAL_MS);
+    expect(detail()).toBeNull();
+    expect(screen.getByText('Some unavailable items were removed from the cart.')).toBeTruthy();
   });
 });
 
