@@ -269,15 +269,17 @@ export async function syncMenuDocument(
     timeoutMs: deps.timeoutMs,
     headers: input.requestHeaders,
   });
-  return storeMenuDocument(fetched as FetchedMenu, input, deps);
+  // Neither can be null: the request was not conditional, and the document is always wanted.
+  return (await storeMenuDocument(fetched as FetchedMenu, input, deps)) as SyncedMenu;
 }
 
 /**
  * The sync of a check for changes: asked with the stored menu's tag, it ends at a 304 (null)
- * with nothing downloaded or stored; a new document goes through as `syncMenuDocument`'s does.
+ * with nothing downloaded or stored; a new document goes through as `syncMenuDocument`'s does,
+ * unless `stillWanted`, asked once its pictures are in, says no: then nothing is stored (null).
  */
 export async function syncChangedMenuDocument(
-  input: SyncMenuDocumentInput & { etag: string | null },
+  input: SyncMenuDocumentInput & { etag: string | null; stillWanted?: () => boolean },
   deps: SyncDeps,
 ): Promise<SyncedMenu | null> {
   const fetched = await fetchMenuResponse(input.url, false, {
@@ -286,14 +288,15 @@ export async function syncChangedMenuDocument(
     headers: input.requestHeaders,
     ifNoneMatch: input.etag,
   });
-  return fetched === null ? null : storeMenuDocument(fetched, input, deps);
+  return fetched === null ? null : storeMenuDocument(fetched, input, deps, input.stillWanted);
 }
 
 async function storeMenuDocument(
   { document, etag }: FetchedMenu,
   input: SyncMenuDocumentInput,
   deps: SyncDeps,
-): Promise<SyncedMenu> {
+  stillWanted: () => boolean = () => true,
+): Promise<SyncedMenu | null> {
   const menu = normalizeMenuPayload(document);
   const imageMap = await cacheMenuImages(
     deps.fileSystem,
@@ -303,6 +306,7 @@ async function storeMenuDocument(
     { menuUrl: input.url, limits: deps.pictureLimits },
   );
   const syncedAt = new Date().toISOString();
+  if (!stillWanted()) return null;
 
   // One after another, each once the one before is stored: a map never lands beside a menu that
   // failed to (the old menu would come back with a map that does not fit it), and the snapshot

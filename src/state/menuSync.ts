@@ -195,13 +195,13 @@ export async function checkForMenuChanges(host: SyncHost): Promise<MenuCheckOutc
         previousImageMap: imageMap,
         etag: menu === null ? null : syncState.etag,
         requestHeaders: host.tabletHeaders(url, config.currentUrlBuilt),
+        // Paired elsewhere meanwhile: that run's menu is the one to keep.
+        stillWanted: () => host.read().config.currentUrl === url,
       },
       { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },
     );
-    if (result === null) return { kind: 'unchanged' };
     const now = host.read();
-    // Paired elsewhere meanwhile: that run's menu is the one to show.
-    if (now.config.currentUrl !== url) return { kind: 'unchanged' };
+    if (result === null || now.config.currentUrl !== url) return { kind: 'unchanged' };
     const removed = applySynced(host, result, now.config, now.syncState.isRefreshing);
     if (removed.length > 0) host.setNotice(SYNC_MESSAGES.cartItemsRemoved);
     return { kind: 'changed' };

@@ -7,6 +7,7 @@ import { MENU_TIMEOUT_MESSAGE, menuStatusMessage } from '../../services/menuApi'
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { type AppConfig, STORAGE_KEYS } from '../../services/storage';
 import { cartEntry } from '../../testing/cartEntries';
+import { deferred } from '../../testing/deferred';
 import {
   advance,
   hub,
@@ -36,11 +37,14 @@ const CAKE: HarbourItem = { id: 2, price: 4 };
 type Served = { items: HarbourItem[]; tag: string; fault: null | 'status' | 'stall' };
 let served: Served;
 let server: LocalServer;
+/** While set, answers by pairing code wait for it, then answer with what is served then. */
+let codeHeld: Promise<void> | null = null;
 /** Each request's init as the hub handed it to fetch. */
 let inits: RequestInit[];
 
 beforeAll(async () => {
-  server = await startLocalServer((request, response) => {
+  server = await startLocalServer(async (request, response) => {
+    if (codeHeld !== null && request.url?.startsWith('/code/')) await codeHeld;
     if (served.fault === 'stall') return;
     if (served.fault === 'status') {
       response.writeHead(503, { 'Content-Type': 'application/json' });
@@ -63,6 +67,7 @@ beforeEach(() => {
   served = { items: [TEA, CAKE], tag: '"v1"', fault: null };
   inits = [];
   server.requests.length = 0;
+  codeHeld = null;
 });
 
 // The production base URL reaches the local service, as a DNS entry would send it there.
@@ -191,6 +196,34 @@ describe('on the menu screen', () => {
     await checkAfter(MENU_CHECK_INTERVAL_MS);
     expect(detail()).toBeNull();
     expect(screen.getByText('Some unavailable items were removed from the cart.')).toBeTruthy();
+  });
+});
+
+describe('a check overtaken by pairing elsewhere', () => {
+  test('keeps and shows nothing of the old address: the new pairing stays', async () => {
+    const store = storedTablet();
+    await start(store);
+    const released = deferred();
+    codeHeld = released.promise;
+    await advance(MENU_CHECK_INTERVAL_MS);
+    await until(() => server.requests.length === 1);
+
+    act(() => {
+      hub().adminSettings.setSetupMethod('manual_endpoint');
+      hub().adminSettings.setDraftManualEndpoint('harbour');
+    });
+    expect(await run(() => hub().saveEndpointAndSync())).toBe(true);
+    const saved = store.entries.get(STORAGE_KEYS.menu);
+
+    // The check's answer, a document of the old address, arrives after the new pairing.
+    served = { items: [TEA], tag: '"old"', fault: null };
+    const before = hub().menuCheck;
+    released.resolve();
+    await until((value) => value.menuCheck !== before);
+    expect(hub().config.currentUrl).toBe(TYPED_URL);
+    expect(hub().menu?.items).toHaveLength(2);
+    expect(store.entries.get(STORAGE_KEYS.menu)).toBe(saved);
+    expect(readStored(store, STORAGE_KEYS.syncSnapshot).etag).toBe('"v1"');
   });
 });
 
