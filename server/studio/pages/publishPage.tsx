@@ -1,5 +1,6 @@
 import type { Cafe } from '../../db';
 import type { PublishCheck } from '../../menu';
+import { cafeTime } from '../timeZones';
 import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 import { MenuPreview } from './parts/menuPreview';
 
@@ -34,7 +35,7 @@ export function PublishPage({
     <Layout title="Publish" cafe={frame} notice={notice}>
       <p>
         {cafe.publishedAt
-          ? `Tablets show the menu published ${new Date(cafe.publishedAt).toUTCString()}.`
+          ? `Tablets show the menu published ${cafeTime(cafe.publishedAt, cafe.timeZone)}.`
           : 'Nothing is published yet.'}{' '}
         {unpublishedChanges ? 'The draft below has changes that tablets do not show yet.' : ''}
         {!unpublishedChanges && cafe.publishedAt ? 'The draft is what tablets show.' : ''}
