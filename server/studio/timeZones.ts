@@ -29,8 +29,11 @@ export function cafeTime(at: Date | string | number, timeZone: string | null): s
   if (formatter === undefined) {
     formatter = new Intl.DateTimeFormat('en-GB', {
       timeZone: zone,
-      dateStyle: 'medium',
-      timeStyle: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
       timeZoneName: 'short',
     });
     formatters.set(zone, formatter);
