@@ -68,11 +68,13 @@ export function createSightings(
   const write = async (all: boolean) => {
     const at = now();
     const due: TabletSighting[] = [];
+    const taken: [Noted, number | null][] = [];
     for (const [key, entry] of noted) {
       const waited = entry.writtenAt === null || at - entry.writtenAt >= SIGHTING_WRITE_MS;
       if (entry.dirty && (all || waited)) {
         const { cafeId, tabletId, version, etag, seenAt } = entry;
         due.push({ cafeId, tabletId, version, etag, seenAt });
+        taken.push([entry, entry.writtenAt]);
         entry.writtenAt = at;
         entry.dirty = false;
       } else if (!entry.dirty && waited) {
@@ -80,7 +82,17 @@ export function createSightings(
         noted.delete(key);
       }
     }
-    if (due.length > 0) await store.recordTablets(due, at);
+    if (due.length === 0) return;
+    try {
+      await store.recordTablets(due, at);
+    } catch (error) {
+      // Kept for the next write, unless a newer sighting replaced them meanwhile.
+      for (const [entry, writtenAt] of taken) {
+        entry.dirty = true;
+        entry.writtenAt = writtenAt;
+      }
+      throw error;
+    }
   };
 
   const flush = (all = false) => {

@@ -5,7 +5,7 @@ import { menuAt } from '@/menu/schedules';
 
 import { type MenuService, startMenuService } from '../../menuService';
 import { formOn, grouped, send } from './pageForms';
-import { owner, pairingCodeOf, signUp, StudioClient } from './studioClient';
+import { owner, pairingCodeOf, StudioClient } from './studioClient';
 
 let service: MenuService;
 let addresses = 0;
