@@ -1,6 +1,6 @@
 // A category's times as its form shows and sends them: "Shown" always or at these times, and rows
 // of days with a from and a to. Empty rows are left out; a row that cannot be read is an error.
-import type { CategoryWindow, WeekDay } from '@/menu/schedules';
+import type { CafeClock, CategoryWindow, WeekDay } from '@/menu/schedules';
 import { normalizeSchedule } from '@/menu/schedules';
 
 import { checked, field, type Fields } from './studioHttp';
@@ -86,4 +86,10 @@ export function scheduleSummary(schedule: readonly CategoryWindow[] | null): str
     return `${days} ${window.from}–${window.to}`;
   });
   return `Shown ${parts.join('; ')}.`;
+}
+
+/** The cafe's clock the preview is drawn at, from its query; null: every category shown. */
+export function previewClock(day: string | null, at: string | null): CafeClock | null {
+  if (day === null || at === null || !/^[1-7]$/.test(day) || !TIME.test(at)) return null;
+  return { day: Number(day) as WeekDay, minute: Number(at.slice(0, 2)) * 60 + Number(at.slice(3)) };
 }

@@ -3,6 +3,7 @@
 import { normalizeMenuPayload } from '@/menu/normalize';
 import { menuAt } from '@/menu/schedules';
 
+import { item } from '../../db/__tests__/tempStore';
 import { type MenuService, startMenuService } from '../../menuService';
 import { formOn, grouped, send } from './pageForms';
 import { owner, pairingCodeOf, StudioClient } from './studioClient';
@@ -132,6 +133,22 @@ describe("a category's times", () => {
       'to.1': ['02:00'],
       'from.2': [''],
     });
+
+    // The preview shows the draft at a day and time of the cafe's clock.
+    const cafe = (await service.store.cafeByUsername('times-cafe'))!;
+    await service.store.addItem(cafe.id, {
+      ...item('Porridge'),
+      categoryId: (await stored()).id,
+    });
+    const previewAt = async (query: string) => {
+      const { html } = await client.get(`${studio}/publish${query}`);
+      return /<section class="preview"[\s\S]*<\/section>/.exec(html)?.[0] ?? '';
+    };
+    expect(await previewAt('')).toContain('Porridge');
+    expect(await previewAt('?day=1&at=08:30')).toContain('Porridge');
+    expect(await previewAt('?day=1&at=12:00')).not.toContain('Porridge');
+    expect(await previewAt('?day=6&at=08:30')).not.toContain('Porridge');
+    expect(await previewAt('?day=6&at=23:00&lang=en')).toContain('Porridge');
 
     await publish(client, 'times-cafe');
     const document = await servedMenu('times-cafe');
