@@ -174,15 +174,6 @@ journey(
     await button(page, 'Save group').click();
     await page.getByRole('alert').waitFor();
     await check('option group with errors');
-    // A tablet that checked in is listed on the overview.
-    const code = (await page.locator('.code').textContent()) ?? '';
-    await fetch(`${service.url}/code/${code.trim()}`, {
-      headers: { 'X-Tablet': `${'c'.repeat(32)} 1.0.0` },
-    });
-    await service.instance!.flushTablets();
-    await openStudioPage(page, 'Overview');
-    await text(page, 'Tablets seen in the last 7 days').waitFor();
-    await check('overview with a tablet');
     for (const name of [
       'Items',
       'Options',
@@ -195,6 +186,18 @@ journey(
       await openStudioPage(page, name);
       await check(name);
     }
+    // Once published, a tablet that checked in is listed on the overview.
+    await button(page, 'Publish').click();
+    await waitForNotice(page, 'Published.');
+    await openStudioPage(page, 'Overview');
+    const code = (await page.locator('.code').textContent()) ?? '';
+    await fetch(`${service.url}/code/${code.trim()}`, {
+      headers: { 'X-Tablet': `${'c'.repeat(32)} 1.0.0` },
+    });
+    await service.instance!.flushTablets();
+    await page.reload();
+    await text(page, 'Tablets seen in the last 7 days').waitFor();
+    await check('overview with a tablet');
     await page.getByRole('banner').getByRole('link', { name: 'Account' }).click();
     await check('account');
     await button(page, 'Change password').click();
