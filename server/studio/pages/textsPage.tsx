@@ -1,4 +1,5 @@
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
+import { DEFAULT_GUEST_TEXT } from '@/menu/guestTexts';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
@@ -13,6 +14,7 @@ const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
   ...DEFAULT_UI_TEXT,
   ...DEFAULT_ALLERGEN_TEXT,
   ...DEFAULT_OPTION_TEXT,
+  ...DEFAULT_GUEST_TEXT,
 };
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
