@@ -26,7 +26,7 @@ const texts = {
   cart_bar_empty_caption: 'Elige lo que te apetezca',
   cart_bar_ready_caption: 'Enseña el pedido al camarero',
   extra_fee_default_label: 'Recargo',
-  updated_at_unknown: 'Desconocida',
+  updated_at_unknown: 'Desconocido',
   decrease_quantity: 'Reducir cantidad',
   increase_quantity: 'Aumentar cantidad',
   load_menu_error: 'No se pudo cargar el menú.',

@@ -26,7 +26,7 @@ const texts = {
   cart_bar_empty_caption: 'Choisissez vos articles',
   cart_bar_ready_caption: 'Montrez la commande au serveur',
   extra_fee_default_label: 'Supplément',
-  updated_at_unknown: 'Inconnue',
+  updated_at_unknown: 'Inconnu',
   decrease_quantity: 'Diminuer la quantité',
   increase_quantity: 'Augmenter la quantité',
   load_menu_error: 'Impossible de charger le menu.',

@@ -26,7 +26,7 @@ const texts = {
   cart_bar_empty_caption: 'Escolha o que lhe apetecer',
   cart_bar_ready_caption: 'Mostre o pedido ao empregado',
   extra_fee_default_label: 'Taxa adicional',
-  updated_at_unknown: 'Desconhecida',
+  updated_at_unknown: 'Desconhecido',
   decrease_quantity: 'Diminuir a quantidade',
   increase_quantity: 'Aumentar a quantidade',
   load_menu_error: 'Não foi possível abrir o menu.',
