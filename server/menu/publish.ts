@@ -6,6 +6,7 @@ import { type MenuPayload, normalizeMenuPayload } from '@/menu/normalize';
 import { currencyMinorDigits, formatPrice } from '@/menu/prices';
 
 import type { Cafe, StudioStore } from '../db';
+import { withCompleteTexts } from './completeTexts';
 import { buildMenuDocument } from './draftDocument';
 import { describeOptionRepairs } from './optionRepairs';
 import { storeServedForms } from './servedForms';
@@ -112,13 +113,14 @@ function checkDraftText(
   updatedAt: string,
   maxBytes: number,
 ): { check: PublishCheck; text: string } {
-  const document = buildMenuDocument(
+  const built = buildMenuDocument(
     cafe,
     store.listCategories(cafe.id),
     store.listItems(cafe.id),
     updatedAt,
     { groups: store.listOptionGroups(cafe.id), itemGroups: store.itemOptionGroups(cafe.id) },
   );
+  const document = withCompleteTexts(built);
   const check = checkMenuDocument(document);
   if (!check.ok) return { check, text: '' };
   const text = JSON.stringify(document);
@@ -216,5 +218,6 @@ export function hasUnpublishedChanges(store: StudioStore, cafe: Cafe): boolean {
   const published = store.publishedDocument(cafe.id);
   if (published === null) return true;
   const draft = checkDraft(store, cafe, '');
-  return !draft.ok || shown(draft.document) !== shown(JSON.parse(published));
+  // Texts filled in from the built-in ones are no change of the owner's, filled in or not yet.
+  return !draft.ok || shown(draft.document) !== shown(withCompleteTexts(JSON.parse(published)));
 }
