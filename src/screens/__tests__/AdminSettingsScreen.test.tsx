@@ -113,8 +113,11 @@ describe('endpoint setup', () => {
     expect(screen.queryByPlaceholderText('Enter username or full URL')).toBeNull();
     expect(screen.queryByText('Current menu URL')).toBeNull();
 
+    expect(input).toHaveProp('inputMode', 'numeric');
+
+    // Only digits reach the draft, typed or pasted.
     fireEvent.changeText(input, '79 08a');
-    expect(props.onChangePairingCode).toHaveBeenCalledWith('79 08a');
+    expect(props.onChangePairingCode).toHaveBeenCalledWith('7908');
   });
 
   test('the username-or-URL block hands text on untouched and carries the corrected hint', () => {
@@ -172,6 +175,29 @@ describe('endpoint setup', () => {
     }
     expect(screen.queryByText('Current menu URL') !== null).toBe(hasCard);
     if (hasCard) expect(screen.getByText(currentUrl as string)).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a paired tablet',
+      `${serviceBaseUrl}/code/790813`,
+      'Harbour Cafe',
+      'Paired with Harbour Cafe',
+    ],
+    ['a URL without a menu yet', `${serviceBaseUrl}/code/790813`, null, null],
+    ['no URL', null, 'Harbour Cafe', null],
+  ])('%s: the paired line reads %j', (_, currentUrl, pairedCafeName, line) => {
+    renderScreen({ currentUrl, pairedCafeName });
+    expect(screen.queryByText(/^Paired with/)?.props.children ?? null).toBe(line);
+  });
+
+  test('the picture count shows under the busy button only while it saves', () => {
+    const progress = { done: 4, total: 21 };
+    const { props, rerender } = renderScreen({ isSaving: true, pictureProgress: progress });
+    expect(screen.getByText('Downloading pictures: 4 of 21')).toBeTruthy();
+
+    rerender(<AdminSettingsScreen {...props} isSaving={false} />);
+    expect(screen.queryByText(/^Downloading pictures/)).toBeNull();
   });
 });
 

@@ -23,6 +23,8 @@ export function SettingsScreen() {
     updateCheckForMenuChanges,
     menuCheck,
     storageIsVolatile,
+    pictureProgress,
+    menu,
   } = useMenuData(
     'isReady',
     'config',
@@ -36,6 +38,8 @@ export function SettingsScreen() {
     'updateCheckForMenuChanges',
     'menuCheck',
     'storageIsVolatile',
+    'pictureProgress',
+    'menu',
   );
   const styles = stylesFor(useAppTheme());
   const {
@@ -83,6 +87,8 @@ export function SettingsScreen() {
       draftManualEndpoint={adminSettings.draftManualEndpoint}
       error={adminSettings.error}
       isSaving={adminSettings.isSaving}
+      pictureProgress={pictureProgress}
+      pairedCafeName={menu?.cafe.name ?? null}
       onBack={adminSettings.close}
       onChangeSetupMethod={adminSettings.setSetupMethod}
       onChangePairingCode={adminSettings.setDraftPairingCode}
