@@ -56,7 +56,8 @@ export type AdminSettingsScreenProps = {
   staffPinSet: boolean;
   staffPinSaving: boolean;
   staffPinError: string | null;
-  onSaveStaffPin: (pin: string) => void;
+  staffPinNotice?: string | null;
+  onSaveStaffPin: (pin: string, repeated: string) => void;
   onRemoveStaffPin: () => void;
   kioskStatus: KioskStatus;
   kioskIsRefreshing: boolean;
@@ -121,6 +122,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               isPinSet={props.staffPinSet}
               isSaving={props.staffPinSaving}
               error={props.staffPinError}
+              notice={props.staffPinNotice ?? null}
               onSavePin={props.onSaveStaffPin}
               onRemovePin={props.onRemoveStaffPin}
             />

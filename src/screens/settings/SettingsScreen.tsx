@@ -62,7 +62,10 @@ export function SettingsScreen() {
     [openDefaultHomeSettings],
   );
   const onSubmitPin = useCallback((pin: string) => void submitPin(pin), [submitPin]);
-  const onSavePin = useCallback((pin: string) => void savePin(pin), [savePin]);
+  const onSavePin = useCallback(
+    (pin: string, repeated: string) => void savePin(pin, repeated),
+    [savePin],
+  );
   const onRemovePin = useCallback(() => void removePin(), [removePin]);
 
   // Reached by its address, the screen draws nothing of the settings until the right PIN.
@@ -106,6 +109,7 @@ export function SettingsScreen() {
       staffPinSet={staffPin.isSet}
       staffPinSaving={staffPin.isSaving}
       staffPinError={staffPin.error}
+      staffPinNotice={staffPin.notice}
       onSaveStaffPin={onSavePin}
       onRemoveStaffPin={onRemovePin}
       kioskStatus={kioskMode.status}
