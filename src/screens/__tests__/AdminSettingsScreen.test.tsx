@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
 import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
 import { NO_MENU_CHECK } from '../../state/useMenuChecks';
-import { AppTheme } from '../../theme/palettes';
+import { AppTheme, ThemeRegistry } from '../../theme/palettes';
 import {
   AdminSettingsScreen,
   type AdminSettingsScreenProps,
@@ -14,6 +15,8 @@ import {
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settings/settingsOptions';
 
 const NO_KIOSK = DEFAULT_KIOSK_STATUS;
+// Drawings hidden from screen readers are still drawn.
+const HIDDEN = { includeHiddenElements: true };
 
 // The icon font loads asynchronously on first use; let that happen once, inside act.
 beforeAll(async () => {
@@ -224,6 +227,21 @@ describe('display options', () => {
       }
     },
   );
+
+  test('each palette card shows its header and accent colours, the header cards none', () => {
+    renderScreen();
+    for (const option of THEME_OPTIONS) {
+      const card = screen.getByRole('radio', { name: new RegExp(`^${option.label}`) });
+      const parts = within(card).getByTestId('palette-swatch', HIDDEN)
+        .children as ReactTestInstance[];
+      const { bg_header, primary_400 } = ThemeRegistry[option.value];
+      expect(parts.map((part) => StyleSheet.flatten(part.props.style).backgroundColor)).toEqual([
+        bg_header,
+        primary_400,
+      ]);
+    }
+    expect(screen.getAllByTestId('palette-swatch', HIDDEN)).toHaveLength(THEME_OPTIONS.length);
+  });
 
   test.each([true, false])(
     'the checkbox row with the button shown %s reports the opposite',

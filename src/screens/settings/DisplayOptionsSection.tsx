@@ -10,6 +10,7 @@ import type { MenuCheckStatus } from '../../state/useMenuChecks';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
+import { PaletteSwatch } from './PaletteSwatch';
 import {
   HEADER_DISPLAY_OPTIONS,
   MENU_CHECKS_OPTION,
@@ -163,6 +164,7 @@ const OptionCard = memo(function OptionCard({
           {option.description}
         </Text>
       </View>
+      {option.swatch ? <PaletteSwatch {...option.swatch} /> : null}
     </Pressable>
   );
 });
