@@ -226,7 +226,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     optionLabel: { fontSize: 16, fontWeight: '600', color: colors.text_color_base },
     optionDescription: { fontSize: 13, lineHeight: 19, color: roles.secondaryTextOnBackground },
     optionDescriptionSelected: { color: roles.secondaryTextOnSelected },
-    checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    checkboxRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
     checkboxRowDivided: {
       borderTopWidth: 1,
       borderTopColor: colors.primary_200,
