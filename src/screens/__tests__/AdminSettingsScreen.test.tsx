@@ -107,7 +107,6 @@ describe('endpoint setup', () => {
     const input = screen.getByPlaceholderText('Enter 6 digit number');
 
     expect(input).toHaveProp('value', '');
-    expect(input).toHaveProp('maxLength', 6);
     expect(input).toHaveProp('keyboardType', 'number-pad');
     expect(screen.getByText('Pairing code (`790813` to see demo)')).toBeTruthy();
     expect(
@@ -118,9 +117,13 @@ describe('endpoint setup', () => {
 
     expect(input).toHaveProp('inputMode', 'numeric');
 
-    // Only digits reach the draft, typed or pasted.
+    // Only digits reach the draft, typed or pasted, and at most six of them.
     fireEvent.changeText(input, '79 08a');
-    expect(props.onChangePairingCode).toHaveBeenCalledWith('7908');
+    expect(props.onChangePairingCode).toHaveBeenLastCalledWith('7908');
+    fireEvent.changeText(input, '790 813');
+    expect(props.onChangePairingCode).toHaveBeenLastCalledWith('790813');
+    fireEvent.changeText(input, '1234567');
+    expect(props.onChangePairingCode).toHaveBeenLastCalledWith('123456');
   });
 
   test('the username-or-URL block hands text on untouched and carries the corrected hint', () => {

@@ -74,9 +74,9 @@ export const EndpointSection = memo(function EndpointSection({
           hint="Enter code from your cafe account or use `790813` to see sample cafe"
           placeholder="Enter 6 digit number"
           value={draftPairingCode}
-          onChangeText={(text) => onChangePairingCode(text.replace(NOT_A_DIGIT, ''))}
+          // Cut to six after the non-digits go: a pasted "790 813" is a whole code.
+          onChangeText={(text) => onChangePairingCode(text.replace(NOT_A_DIGIT, '').slice(0, 6))}
           keyboardType="number-pad"
-          maxLength={6}
         />
       ) : (
         <EndpointInput
