@@ -1,6 +1,7 @@
 import { TABLET_ID_PATTERN } from '@/menu/tabletHeader';
 
 import { batchReads } from './batchedReads';
+import { readLineOptions } from './cartLines';
 import { resolveDraftsFromCurrentUrl } from './endpoint';
 import type { KeyValueStore } from './keyValueStore';
 import type {
@@ -29,6 +30,7 @@ export type {
   AppConfig,
   BootstrapState,
   CartEntry,
+  CartEntryOption,
   HeaderDisplayMode,
   SyncSnapshot,
   SyncSource,
@@ -152,8 +154,12 @@ export function normalizeConfig(value: unknown): AppConfig {
 
 export function normalizeCartEntries(entries: readonly unknown[]): CartEntry[] {
   return entries.map((entry) => {
-    const stored = (entry ?? {}) as CartEntry;
-    return { ...stored, imageSnapshot: stored.imageSnapshot ?? null };
+    const { options, ...stored } = (entry ?? {}) as CartEntry;
+    const line: CartEntry = { ...stored, imageSnapshot: stored.imageSnapshot ?? null };
+    // A store no step ran over (a newer one, one read in part) may hold any member here.
+    const readable = readLineOptions(options);
+    if (readable !== null) line.options = readable;
+    return line;
   });
 }
 
