@@ -142,7 +142,10 @@ function extremeDelta(group: MenuOptionGroup, direction: 1 | -1): number {
 
 export type ChoicePriceRange = { lowest: number; highest: number };
 
-/** The lowest and highest price a valid choice of the item's groups comes to. */
+/**
+ * The price the card shows, the base price with the cheapest valid choice of each required group
+ * (an optional group's discount is the guest's to find), and the highest any valid choice comes to.
+ */
 export function choicePriceRange(
   item: MenuItem,
   groups: readonly MenuOptionGroup[],
@@ -150,7 +153,7 @@ export function choicePriceRange(
   let lowest = item.price;
   let highest = item.price;
   for (const group of groups) {
-    lowest += extremeDelta(group, 1);
+    if (group.min > 0) lowest += extremeDelta(group, 1);
     highest += extremeDelta(group, -1);
   }
   return { lowest, highest };
