@@ -287,7 +287,27 @@ export function isReadableMenu(menu: unknown): menu is MenuPayload {
     isRecord(uiTranslations) &&
     Object.values(uiTranslations).every(isRecord) &&
     Array.isArray(items) &&
-    items.every((item) => isRecord(item) && isRecord(item.translations))
+    items.every(
+      (item) =>
+        isRecord(item) &&
+        isRecord(item.translations) &&
+        (item.option_group_ids === undefined || Array.isArray(item.option_group_ids)),
+    ) &&
+    hasReadableOptionGroups(menu.option_groups)
+  );
+}
+
+function hasReadableOptionGroups(groups: unknown): boolean {
+  if (groups === undefined) return true;
+  return (
+    Array.isArray(groups) &&
+    groups.every(
+      (group) =>
+        isRecord(group) &&
+        isRecord(group.translations) &&
+        Array.isArray(group.options) &&
+        group.options.every((option) => isRecord(option) && isRecord(option.translations)),
+    )
   );
 }
 

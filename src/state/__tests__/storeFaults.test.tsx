@@ -246,6 +246,10 @@ describe('start-up with one damaged record', () => {
       'a menu with an item of another shape',
       JSON.stringify({ ...MENU(), items: [{ id: 1, name: 'Tea', price: 3 }] }),
     ],
+    [
+      'a menu with option groups of another shape',
+      JSON.stringify({ ...MENU(), option_groups: [{ id: 1, options: 'small, large' }] }),
+    ],
   ])('a stored menu that is %s gives no menu, and a refresh brings one', async (_label, text) => {
     const store = faultyStore(
       storedTablet({
