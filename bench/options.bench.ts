@@ -26,9 +26,10 @@ const CART_LINES = 50;
 
 // The large benchmark menu with half its items carrying two groups of five options.
 const OPTIONS = { groupsPerItem: 2, optionsPerGroup: 5, every: 2, groupCount: 20 };
-const MENUS = { small: BENCH_MENUS.small, options: BENCH_MENUS.large };
+const MENUS = { small: BENCH_MENUS.small, large: BENCH_MENUS.large, options: BENCH_MENUS.large };
 
 const FIRST_CARD_SMALL = `first card, ${BENCH_MENUS.small.itemCount} items`;
+const FIRST_CARD_LARGE = `first card, ${BENCH_MENUS.large.itemCount} items, no options`;
 const FIRST_CARD_OPTIONS = `first card, ${BENCH_MENUS.large.itemCount} items, half with options`;
 const DETAIL_OPEN = `Select → detail with choices, ${BENCH_MENUS.large.itemCount} items`;
 
@@ -100,6 +101,10 @@ function cartOfLines(menu: MenuPayload, count: number): CartEntry[] {
   return lines;
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 async function renders(page: Page): Promise<Map<string, number>> {
   const { renders: counted } = (await page.evaluate('window.__benchRenders.snapshot()')) as {
     renders: [string, number][];
@@ -132,7 +137,8 @@ async function redrawsOnOneLine(rig: OptionsRig, menu: MenuPayload): Promise<Ben
     await settle(page);
     const texts = resolveMenuUiText(menu, menu.meta.default_language);
     await page
-      .getByRole('button', { name: new RegExp(`^${texts.selected_items_heading}`) })
+      .getByRole('region', { name: texts.selected_items_heading, exact: true })
+      .getByRole('button')
       .click();
     const sheet = page.getByRole('dialog', { name: texts.selected_items_heading });
     await sheet.waitFor();
@@ -141,7 +147,7 @@ async function redrawsOnOneLine(rig: OptionsRig, menu: MenuPayload): Promise<Ben
     const rowsBefore = [...before.keys()].filter((key) => key.startsWith('row:')).length;
     if (rowsBefore !== CART_LINES) throw new Error(`${rowsBefore} rows drawn, not ${CART_LINES}.`);
     await sheet
-      .getByRole('button', { name: new RegExp(`^${texts.increase_quantity} `) })
+      .getByRole('button', { name: new RegExp(`^${escapeRegExp(texts.increase_quantity)} `) })
       .first()
       .click();
     await settle(page);
@@ -179,10 +185,14 @@ export async function createOptionsBench(): Promise<Bench> {
     ['app'],
     {},
     {
+      // Every tablet gets its menu through the same route, so only the options tell them apart.
+      small: (served) => served,
+      large: (served) => served,
       options: (served) => withOptionGroups(served, OPTIONS),
     },
   );
   const small = await rig.tablet('app', 'small');
+  const large = await rig.tablet('app', 'large');
   const options = await rig.tablet('app', 'options');
   const groupCount = optionGroupsById(options.menu).size;
 
@@ -192,7 +202,7 @@ export async function createOptionsBench(): Promise<Bench> {
       `menu of ${BENCH_MENUS.large.itemCount} items, every other one with two of ${groupCount} ` +
       `groups of ${OPTIONS.optionsPerGroup} options`,
     measured: {
-      names: [FIRST_CARD_SMALL, FIRST_CARD_OPTIONS, DETAIL_OPEN],
+      names: [FIRST_CARD_SMALL, FIRST_CARD_LARGE, FIRST_CARD_OPTIONS, DETAIL_OPEN],
       rounds: ROUNDS,
       warmUpRounds: WARMUP_ROUNDS,
       measure: async (round) => {
@@ -201,12 +211,17 @@ export async function createOptionsBench(): Promise<Bench> {
           values[FIRST_CARD_SMALL] = await rig.load(small);
           await settle(small.page);
         };
+        const loadLarge = async () => {
+          values[FIRST_CARD_LARGE] = await rig.load(large);
+          await settle(large.page);
+        };
         const loadOptions = async () => {
           values[FIRST_CARD_OPTIONS] = await rig.load(options);
           await settle(options.page);
           values[DETAIL_OPEN] = await openChoices(options);
         };
-        const loads = [loadSmall, loadOptions];
+        // Turning which menu loads first keeps warm caches from favouring one.
+        const loads = [loadSmall, loadLarge, loadOptions];
         for (let step = 0; step < loads.length; step += 1) {
           await loads[(round + step) % loads.length]();
         }
@@ -222,6 +237,13 @@ export async function createOptionsBench(): Promise<Bench> {
         note: 'the target of the first card at this size without options',
       },
       {
+        label: `first card, ${BENCH_MENUS.large.itemCount} items, with options ÷ without`,
+        numerator: FIRST_CARD_OPTIONS,
+        denominator: FIRST_CARD_LARGE,
+        target: null,
+        note: 'what the options add to a load, beside the same menu without them',
+      },
+      {
         label: 'opening a detail with choices ÷ first card after load',
         numerator: DETAIL_OPEN,
         denominator: FIRST_CARD_OPTIONS,
@@ -231,6 +253,7 @@ export async function createOptionsBench(): Promise<Bench> {
     counts: async () => redrawsOnOneLine(rig, options.menu),
     close: async () => {
       await small.context.close();
+      await large.context.close();
       await options.context.close();
       await rig.close();
     },

@@ -37,7 +37,11 @@ export function useOptionChoice(groups: readonly ChoiceGroupView[]): OptionChoic
     defaultChoice(groups.map((view) => view.group)),
   );
   const toggle = useCallback((view: ChoiceGroupView, optionId: number) => {
-    setSelected((current) => {
+    setSelected((chosen) => {
+      const soldOut = new Set(
+        view.options.filter((option) => !option.isAvailable).map((option) => option.id),
+      );
+      const current = chosen.filter((id) => !soldOut.has(id));
       const inGroup = new Set(view.options.map((option) => option.id));
       if (current.includes(optionId)) {
         // A required single choice is changed by choosing another option, not emptied.
@@ -49,15 +53,24 @@ export function useOptionChoice(groups: readonly ChoiceGroupView[]): OptionChoic
       return count >= view.max ? current : [...current, optionId];
     });
   }, []);
+  // An option sold out while the detail is open (a refreshed menu) drops out of the choice, so
+  // the guest is never left with a ticked option that cannot be unticked.
+  const available = useMemo(() => {
+    const ids = new Set<number>();
+    for (const view of groups) {
+      for (const option of view.options) if (option.isAvailable) ids.add(option.id);
+    }
+    return selected.filter((id) => ids.has(id));
+  }, [groups, selected]);
   const isComplete = useMemo(
     () =>
       isChoiceValid(
         groups.map((view) => view.group),
-        selected,
+        available,
       ),
-    [groups, selected],
+    [groups, available],
   );
-  return { selected, isComplete, toggle };
+  return { selected: available, isComplete, toggle };
 }
 
 export type OptionChooserProps = {

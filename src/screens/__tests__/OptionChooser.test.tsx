@@ -27,7 +27,7 @@ async function renderMenu({ edit = (document) => document, ...cafe }: MenuOption
   const service = createMenuService();
   service.hold();
   await renderMenuScreen({ store, fetch: service.fetch });
-  return { store };
+  return { store, service };
 }
 
 beforeEach(() => {
@@ -165,5 +165,27 @@ describe('the chooser of an item with options', () => {
     expect(inDetail().getByRole('checkbox', { name, checked: false })).toBeTruthy();
     expect(inDetail().getByText('Unavailable')).toBeTruthy();
     expect(inDetail().getByRole('button', { name: 'Auf die Liste' })).toBeTruthy();
+  });
+
+  test('a refresh that sells out a ticked option takes it off, and drops the line holding it', async () => {
+    const { store, service } = await renderMenu();
+    fireEvent.press(selectButtons()[0]);
+    fireEvent.press(inDetail().getByRole('checkbox', { name: 'Oat milk, +0.50 EUR' }));
+    await act(async () => fireEvent.press(addButton()));
+    expect(stored(store)).toHaveLength(1);
+
+    // The refresh is under way when the guest opens the choices again and ticks oat milk.
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(service.requested[0]).toContain(MENU_URL);
+    fireEvent.press(selectButtons()[0]);
+    fireEvent.press(inDetail().getByRole('checkbox', { name: 'Oat milk, +0.50 EUR' }));
+    expect(inDetail().getByText('4 EUR')).toBeTruthy();
+    await act(async () => service.release({ body: latteCafeDocument({ oatAvailable: false }) }));
+
+    const name = 'Oat milk, +0.50 EUR, Unavailable';
+    expect(inDetail().getByRole('checkbox', { name, checked: false, disabled: true })).toBeTruthy();
+    expect(inDetail().getByText('3.50 EUR')).toBeTruthy();
+    expect(stored(store)).toEqual([]);
+    expect(screen.getByText('Some unavailable items were removed from the cart.')).toBeTruthy();
   });
 });
