@@ -186,7 +186,6 @@ function MenuItemCardView({
 
 export const MenuItemCard = memo(MenuItemCardView, areMenuItemCardPropsEqual);
 
-// Reads the texts itself, so only the cards with choices redraw when a text changes.
 function ChoicePrice({
   choice,
   currency,
