@@ -16,24 +16,25 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { cartLineKey } from '../services/cartLines';
 import { formatPrice } from '../services/formatPrice';
 import type { ResolvedExtraFee } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
-import { type CartDisplayEntry, CartRow } from './CartRow';
+import { type CartDisplayEntry, type CartLineAction, CartRow } from './CartRow';
 import { cartSheetPanelWidth, cartSubtotal } from './cartSheetFigures';
 import { CartSummary } from './CartSummary';
 import { useClearCartConfirmation } from './ClearCartConfirmation';
-import { CLEAR_CART_TEXTS } from './clearCartTexts';
 import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 import { useShownOnce } from './ui/useShownOnce';
-import { FIXED_ENGLISH, headingLevel } from './ui/webProps';
+import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
+import { headingLevel } from './ui/webProps';
 import { useCartRowFocus } from './useCartRowFocus';
 
 export type { CartDisplayEntry } from './CartRow';
@@ -46,9 +47,9 @@ export type CartSheetProps = {
   extraFee: ResolvedExtraFee;
   onClose: () => void;
   onClear: () => void;
-  onRemove: (itemId: number) => void;
+  onRemove: CartLineAction;
   onIncrement: (entry: CartDisplayEntry) => void;
-  onDecrement: (itemId: number) => void;
+  onDecrement: CartLineAction;
   /**
    * The sheet has faded out and its modal is gone, with it the focus it kept (web and iOS: an
    * Android modal does not report it).
@@ -88,6 +89,7 @@ function OpenedCartSheet({
   const texts = useUiText();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const interfaceLanguage = useInterfaceLanguage();
+  const clearLanguage = useTextKeyLanguage('clear_cart');
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const panelWidth = cartSheetPanelWidth(windowWidth);
   const scrollsWhole = windowHeight < SHORT_WINDOW_HEIGHT;
@@ -167,13 +169,13 @@ function OpenedCartSheet({
   );
   const rows = entries.map((entry) => (
     <CartRow
-      key={entry.itemId}
+      key={cartLineKey(entry)}
       entry={entry}
       currency={currency}
       onRemove={rowFocus.onRemove}
       onIncrement={onIncrement}
       onDecrement={rowFocus.onDecrement}
-      focusRefs={rowFocus.refsFor(entry.itemId)}
+      focusRefs={rowFocus.refsFor(cartLineKey(entry))}
     />
   ));
   const summary = <CartSummary subtotal={subtotal} extraFee={extraFee} currency={currency} />;
@@ -190,12 +192,12 @@ function OpenedCartSheet({
       </View>
       <Pressable
         role="button"
-        {...FIXED_ENGLISH}
+        {...clearLanguage}
         onPress={confirmation.open}
         style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
       >
         <DecorativeIcon name="delete-outline" size={22} color={theme.colors.white} />
-        <Text style={styles.clearText}>{CLEAR_CART_TEXTS.button}</Text>
+        <Text style={styles.clearText}>{texts.clear_cart}</Text>
       </Pressable>
     </View>
   );
