@@ -42,7 +42,7 @@ function tempFolder(name: string): string {
   folders.push(dir);
   return dir;
 }
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(async () => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 type Run = { code: number | null; stdout: string; stderr: string; ms: number };
 
@@ -202,7 +202,7 @@ describe('a start on a data folder', () => {
     },
   );
 
-  test('commits with synchronous = FULL', () => {
+  test('commits with synchronous = FULL', async () => {
     const db = openDatabase(path.join(tempFolder('sync'), DATABASE_FILE_NAME));
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
@@ -268,7 +268,7 @@ describe('a restore', () => {
 
 describe('the publish page', () => {
   let service: MenuService;
-  afterEach(() => service?.close());
+  afterEach(async () => service?.close());
 
   test('lists the pictures the published menu names that are not on disk', async () => {
     const dir = tempFolder('publish');
@@ -298,14 +298,14 @@ describe('the publish page', () => {
 });
 
 /** A large cafe written straight into the database, so a copy takes measurable time. */
-function addBulkCafe(dir: string, items: number): void {
+async function addBulkCafe(dir: string, items: number): Promise<void> {
   const db = openDatabase(path.join(dir, DATABASE_FILE_NAME));
   const store = createStudioStore(db);
-  store.transaction(() => {
-    const accountId = store.createAccount('bulk@cafes.test', null, '2026-01-01');
-    const cafe = store.createCafe(accountId, 'bulk', '246810', newCafeDetails('Bulk', 'EUR'));
+  await store.transaction(async (tx) => {
+    const accountId = await tx.createAccount('bulk@cafes.test', null, '2026-01-01');
+    const cafe = await tx.createCafe(accountId, 'bulk', '246810', newCafeDetails('Bulk', 'EUR'));
     for (let index = 0; index < items; index += 1) {
-      store.addItem(cafe.id, {
+      await tx.addItem(cafe.id, {
         categoryId: null,
         price: 2,
         imageUrl: null,
@@ -322,7 +322,7 @@ function addBulkCafe(dir: string, items: number): void {
 describe('a backup', () => {
   test('under steady writes and uploads is whole, checked, restorable and as quick as an idle one', async () => {
     const dir = await seededFolder('live');
-    addBulkCafe(dir, 8000);
+    await addBulkCafe(dir, 8000);
     const source = await startMenuServiceChild(dir);
     try {
       const client = new StudioClient(source.url);

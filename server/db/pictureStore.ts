@@ -19,19 +19,25 @@ const toStored = (row: Row): StoredPicture => ({
 export function createPictureStore({ one, all, run, transaction }: Sql) {
   return {
     /** Bytes of every picture the cafe has stored, named or waiting for the sweep. */
-    pictureBytesOfCafe: (cafeId: number): number =>
-      (one('SELECT COALESCE(SUM(bytes), 0) AS total FROM pictures WHERE cafe_id = ?', cafeId)
-        ?.total as number | undefined) ?? 0,
+    pictureBytesOfCafe: async (cafeId: number): Promise<number> =>
+      Number(
+        (
+          await one(
+            'SELECT COALESCE(SUM(bytes), 0) AS total FROM pictures WHERE cafe_id = ?',
+            cafeId,
+          )
+        )?.total ?? 0,
+      ),
     /** Cafes with uploads of their own (seeded pictures belong to none). */
-    cafesWithPictures: (): number[] =>
-      all('SELECT DISTINCT cafe_id FROM pictures WHERE cafe_id IS NOT NULL').map(
+    cafesWithPictures: async (): Promise<number[]> =>
+      (await all('SELECT DISTINCT cafe_id FROM pictures WHERE cafe_id IS NOT NULL')).map(
         (row) => row.cafe_id as number,
       ),
-    picturesOfCafe: (cafeId: number): StoredPicture[] =>
-      all('SELECT * FROM pictures WHERE cafe_id = ? ORDER BY route', cafeId).map(toStored),
+    picturesOfCafe: async (cafeId: number): Promise<StoredPicture[]> =>
+      (await all('SELECT * FROM pictures WHERE cafe_id = ? ORDER BY route', cafeId)).map(toStored),
     /** The picture paths the cafe's draft names: its logo, its items' and categories' pictures. */
-    draftPictureRoutes(cafeId: number): Set<string> {
-      const rows = all(
+    async draftPictureRoutes(cafeId: number): Promise<Set<string>> {
+      const rows = await all(
         `SELECT logo_url AS route FROM cafes WHERE id = ?
          UNION SELECT image_url FROM items WHERE cafe_id = ?
          UNION SELECT icon_url FROM categories WHERE cafe_id = ?`,
@@ -50,14 +56,14 @@ export function createPictureStore({ one, all, run, transaction }: Sql) {
       run('UPDATE pictures SET bytes = ? WHERE route = ?', bytes, route),
     /** Sets or clears when each picture stopped being named, in one step. */
     markUnreferenced: (marks: { route: string; since: number | null }[]) =>
-      transaction(() => {
+      transaction(async (tx) => {
         for (const { route, since } of marks) {
-          run('UPDATE pictures SET unreferenced_since = ? WHERE route = ?', since, route);
+          await tx.run('UPDATE pictures SET unreferenced_since = ? WHERE route = ?', since, route);
         }
       }),
     /** Forgets a picture, unless it was stored again or named since `since` was recorded. */
-    removePictureRecord: (route: string, since: number): boolean =>
-      run('DELETE FROM pictures WHERE route = ? AND unreferenced_since = ?', route, since)
+    removePictureRecord: async (route: string, since: number): Promise<boolean> =>
+      (await run('DELETE FROM pictures WHERE route = ? AND unreferenced_since = ?', route, since))
         .changes === 1,
   };
 }

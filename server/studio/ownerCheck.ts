@@ -46,7 +46,7 @@ export type OwnerCheckOptions = { section: StudioSection; form?: 'fields' | 'upl
  */
 export function ownerCheck(context: StudioContext, { section, form }: OwnerCheckOptions) {
   return async (request: FastifyRequest<{ Params: CafeParams }>, reply: FastifyReply) => {
-    const session = currentSession(context, request);
+    const session = await currentSession(context, request);
     if (session === null) {
       if (form === undefined) {
         return reply.redirect(`/sign-in?next=${encodeURIComponent(request.url)}`, 303);
@@ -78,7 +78,7 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
         true,
       );
     }
-    const cafe = context.store.cafeByUsername(request.params.username);
+    const cafe = await context.store.cafeByUsername(request.params.username);
     if (cafe === null) {
       return renderMessage(reply, 404, 'Not found', 'There is no cafe with this username.', true);
     }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { pictureQuotaRefusal, sweepPictures } from '../pictureSweep';
 import type { Cafe } from '../store';
-import { openTempStore, type TempStore } from './tempStore';
+import { openTempStore, type TempSqliteStore as TempStore } from './tempStore';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -19,7 +19,7 @@ async function upload(name: string, bytes: number | null = 5) {
   const file = `${cafe.username}/${name}`;
   await temp.pictures.write(file, Buffer.alloc(5, 1));
   const route = `/pictures/${file}`;
-  temp.store.addPicture({
+  await temp.store.addPicture({
     route,
     cafeId: cafe.id,
     file,
@@ -30,13 +30,13 @@ async function upload(name: string, bytes: number | null = 5) {
   return { route, onDisk: () => existsSync(path.join(temp.dir, 'pictures', file)) };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   temp = openTempStore();
-  cafe = temp.addCafe('corner');
+  cafe = await temp.addCafe('corner');
   clock = Date.parse('2026-05-01T10:00:00Z');
 });
 
-afterEach(() => temp.close());
+afterEach(async () => await temp.close());
 
 describe('the sweep of unused uploads', () => {
   test('keeps what the draft or any string of the published document names', async () => {
@@ -44,9 +44,13 @@ describe('the sweep of unused uploads', () => {
     const deep = await upload('deep.webp');
     const unused = await upload('unused.webp');
     const { store } = temp;
-    store.updateCafe(cafe.id, { ...cafe, logoUrl: logo.route });
+    await store.updateCafe(cafe.id, { ...cafe, logoUrl: logo.route });
     // A seeded document may name pictures where the studio never puts them.
-    store.setPublishedDocument(cafe.id, JSON.stringify({ extra: [{ banner: deep.route }] }), '');
+    await store.setPublishedDocument(
+      cafe.id,
+      JSON.stringify({ extra: [{ banner: deep.route }] }),
+      '',
+    );
 
     expect(await sweep()).toEqual({ marked: 1, waiting: 0, removed: [] });
     clock += DAY_MS - 1;
@@ -54,7 +58,7 @@ describe('the sweep of unused uploads', () => {
     clock += 1;
     expect((await sweep()).removed).toEqual([unused.route]);
     expect([logo.onDisk(), deep.onDisk(), unused.onDisk()]).toEqual([true, true, false]);
-    expect(store.picture(unused.route)).toBeNull();
+    expect(await store.picture(unused.route)).toBeNull();
   });
 
   test('a picture named or stored again starts its day afresh', async () => {
@@ -62,7 +66,7 @@ describe('the sweep of unused uploads', () => {
     const again = await upload('again.webp');
     expect((await sweep()).marked).toBe(2);
     clock += DAY_MS - 60_000;
-    temp.store.addItem(cafe.id, {
+    await temp.store.addItem(cafe.id, {
       categoryId: null,
       price: 1,
       imageUrl: named.route,
@@ -82,9 +86,9 @@ describe('the sweep of unused uploads', () => {
 
   test('measures pictures stored before their size was recorded', async () => {
     await upload('old.webp', null);
-    expect(temp.store.pictureBytesOfCafe(cafe.id)).toBe(0);
+    expect(await temp.store.pictureBytesOfCafe(cafe.id)).toBe(0);
     await sweep();
-    expect(temp.store.pictureBytesOfCafe(cafe.id)).toBe(5);
+    expect(await temp.store.pictureBytesOfCafe(cafe.id)).toBe(5);
   });
 });
 
@@ -95,7 +99,7 @@ describe('the picture quota', () => {
     ['is stored already', '/pictures/corner/kept.webp', 1000, false],
   ])('an upload that %s', async (_name, route, bytes, refused) => {
     await upload('kept.webp');
-    const refusal = pictureQuotaRefusal(temp.store, cafe.id, route, bytes, 100);
+    const refusal = await pictureQuotaRefusal(temp.store, cafe.id, route, bytes, 100);
     expect(refusal !== null).toBe(refused);
   });
 });

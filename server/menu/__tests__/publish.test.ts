@@ -26,32 +26,33 @@ const GERMAN = {
 };
 
 /** The cafe with English and German, as it is in the store now. */
-function withGerman(): Cafe {
+async function withGerman(): Promise<Cafe> {
   const { store } = temp;
-  const current = store.cafeByUsername(cafe.username)!;
-  store.updateCafe(current.id, {
+  const current = (await store.cafeByUsername(cafe.username))!;
+  await store.updateCafe(current.id, {
     ...current,
     languages: [...current.languages, GERMAN],
     uiTexts: { de: { item_unavailable: 'Ausverkauft', select_item: ' ' } },
   });
-  return store.cafeByUsername(cafe.username)!;
+  return (await store.cafeByUsername(cafe.username))!;
 }
 
-const published = () => JSON.parse(temp.store.publishedByCode(cafe.pairingCode)!.document);
+const published = async () =>
+  JSON.parse((await temp.store.publishedByCode(cafe.pairingCode))!.document);
 
-beforeEach(() => {
+beforeEach(async () => {
   temp = openTempStore();
-  cafe = temp.addCafe('corner', '123456');
+  cafe = await temp.addCafe('corner', '123456');
 });
 
-afterEach(() => temp.close());
+afterEach(async () => await temp.close());
 
 describe('the document built from the draft', () => {
-  test('reads back through the app as the owner entered it', () => {
+  test('reads back through the app as the owner entered it', async () => {
     const { store } = temp;
-    cafe = withGerman();
-    const drinks = store.addCategory(cafe.id, { en: 'Drinks', de: 'Getränke' });
-    store.addItem(
+    cafe = await withGerman();
+    const drinks = await store.addCategory(cafe.id, { en: 'Drinks', de: 'Getränke' });
+    await store.addItem(
       cafe.id,
       item('Latte', {
         categoryId: drinks,
@@ -65,7 +66,7 @@ describe('the document built from the draft', () => {
         dietary: ['vegetarian'],
       }),
     );
-    const check = checkDraft(store, cafe, '2026-03-01T10:00:00.000Z');
+    const check = await checkDraft(store, cafe, '2026-03-01T10:00:00.000Z');
     if (!check.ok) throw new Error(check.error);
 
     const { payload, document } = check;
@@ -102,22 +103,25 @@ describe('the document built from the draft', () => {
     expect(resolveMenuUiText(payload, 'de').select_item).toBe(GERMAN_TEXTS.select_item);
   });
 
-  test('the check names what the app would leave out or put right', () => {
+  test('the check names what the app would leave out or put right', async () => {
     const { store } = temp;
-    cafe = withGerman();
-    store.updateCafe(cafe.id, { ...cafe, name: ' ' });
-    cafe = store.cafeByUsername('corner')!;
-    const nameless = store.addCategory(cafe.id, { de: '' });
-    store.addItem(cafe.id, item('Tea', { categoryId: nameless }));
-    store.addItem(cafe.id, item('', { texts: { en: { name: '', description: 'Only words' } } }));
-    store.addItem(cafe.id, item('Toast', { price: 2.125 }));
-    store.addItem(
+    cafe = await withGerman();
+    await store.updateCafe(cafe.id, { ...cafe, name: ' ' });
+    cafe = (await store.cafeByUsername('corner'))!;
+    const nameless = await store.addCategory(cafe.id, { de: '' });
+    await store.addItem(cafe.id, item('Tea', { categoryId: nameless }));
+    await store.addItem(
+      cafe.id,
+      item('', { texts: { en: { name: '', description: 'Only words' } } }),
+    );
+    await store.addItem(cafe.id, item('Toast', { price: 2.125 }));
+    await store.addItem(
       cafe.id,
       item('Soup', {
         texts: { en: { name: 'Soup', description: '' }, de: { name: '', description: 'Suppe' } },
       }),
     );
-    const check = checkDraft(store, cafe, '2026-03-01T10:00:00.000Z');
+    const check = await checkDraft(store, cafe, '2026-03-01T10:00:00.000Z');
     if (!check.ok) throw new Error(check.error);
 
     expect(check.notes).toEqual([
@@ -146,42 +150,44 @@ describe('the document built from the draft', () => {
 });
 
 describe('publishing', () => {
-  test('makes the draft what is served, until the next publish', () => {
+  test('makes the draft what is served, until the next publish', async () => {
     const { store } = temp;
-    const tea = store.addItem(cafe.id, item('Tea'));
-    expect(hasUnpublishedChanges(store, cafe)).toBe(true);
+    const tea = await store.addItem(cafe.id, item('Tea'));
+    expect(await hasUnpublishedChanges(store, cafe)).toBe(true);
 
-    const check = publishDraft(store, cafe, new Date('2026-03-01T10:00:00.000Z'));
+    const check = await publishDraft(store, cafe, new Date('2026-03-01T10:00:00.000Z'));
     expect(check.ok).toBe(true);
-    expect(published().meta.updated_at).toBe('2026-03-01T10:00:00.000Z');
-    expect(normalizeMenuPayload(published()).items.map((entry) => entry.id)).toEqual([tea]);
-    expect(hasUnpublishedChanges(store, cafe)).toBe(false);
+    expect((await published()).meta.updated_at).toBe('2026-03-01T10:00:00.000Z');
+    expect(normalizeMenuPayload(await published()).items.map((entry) => entry.id)).toEqual([tea]);
+    expect(await hasUnpublishedChanges(store, cafe)).toBe(false);
 
-    store.updateItem(cafe.id, tea, item('Green tea'));
-    expect(hasUnpublishedChanges(store, cafe)).toBe(true);
-    expect(published().items[0].translations.en.name).toBe('Tea');
+    await store.updateItem(cafe.id, tea, item('Green tea'));
+    expect(await hasUnpublishedChanges(store, cafe)).toBe(true);
+    expect((await published()).items[0].translations.en.name).toBe('Tea');
   });
 
-  test('sold out changes only that item of the served menu, at once', () => {
+  test('sold out changes only that item of the served menu, at once', async () => {
     const { store } = temp;
-    const tea = store.addItem(cafe.id, item('Tea'));
-    const cake = store.addItem(cafe.id, item('Cake'));
-    publishDraft(store, cafe, new Date('2026-03-01T10:00:00.000Z'));
-    store.updateItem(cafe.id, cake, item('Cheesecake', { price: 9 }));
+    const tea = await store.addItem(cafe.id, item('Tea'));
+    const cake = await store.addItem(cafe.id, item('Cake'));
+    await publishDraft(store, cafe, new Date('2026-03-01T10:00:00.000Z'));
+    await store.updateItem(cafe.id, cake, item('Cheesecake', { price: 9 }));
 
-    expect(setItemSoldOut(store, cafe, tea, true, new Date('2026-03-01T12:00:00.000Z'))).toBe(true);
-    const served = normalizeMenuPayload(published());
+    expect(await setItemSoldOut(store, cafe, tea, true, new Date('2026-03-01T12:00:00.000Z'))).toBe(
+      true,
+    );
+    const served = normalizeMenuPayload(await published());
     expect(served.items.map((entry) => [entry.translations.en?.name, entry.is_available])).toEqual([
       ['Tea', false],
       ['Cake', true],
     ]);
     expect(served.meta.updated_at).toBe('2026-03-01T12:00:00.000Z');
-    expect(store.item(cafe.id, tea)?.isAvailable).toBe(false);
-    expect(store.item(cafe.id, cake)?.texts.en.name).toBe('Cheesecake');
+    expect((await store.item(cafe.id, tea))?.isAvailable).toBe(false);
+    expect((await store.item(cafe.id, cake))?.texts.en.name).toBe('Cheesecake');
 
-    setItemSoldOut(store, cafe, tea, false);
-    expect(published().items[0].is_available).toBe(true);
-    expect(setItemSoldOut(store, cafe, 999, true)).toBe(false);
+    await setItemSoldOut(store, cafe, tea, false);
+    expect((await published()).items[0].is_available).toBe(true);
+    expect(await setItemSoldOut(store, cafe, 999, true)).toBe(false);
   });
 
   test('a seeded demo cafe reads the same from its draft as from its document', async () => {
@@ -189,9 +195,9 @@ describe('publishing', () => {
     try {
       const { store, pictures } = seeded;
       await seedCafes(store, pictures, undefined);
-      const demo = store.cafeByUsername('demo')!;
-      expect(hasUnpublishedChanges(store, demo)).toBe(false);
-      const check = checkDraft(store, demo, '2026-03-01T10:00:00.000Z');
+      const demo = (await store.cafeByUsername('demo'))!;
+      expect(await hasUnpublishedChanges(store, demo)).toBe(false);
+      const check = await checkDraft(store, demo, '2026-03-01T10:00:00.000Z');
       expect(check.ok && check.notes).toEqual([]);
     } finally {
       seeded.close();

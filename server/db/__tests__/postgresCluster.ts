@@ -1,0 +1,105 @@
+// A throwaway PostgreSQL cluster for tests: Debian's PostgreSQL 15 binaries, a temporary folder,
+// a free port on 127.0.0.1 only, removed again by stop(). initdb and pg_ctl refuse to run as
+// root, so as root they run as the postgres user.
+import { execFile } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import pg from 'pg';
+
+const run = promisify(execFile);
+
+export const POSTGRES_BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+
+/** Whether the binaries are here; CI installs them, so there their absence is a failure. */
+export const postgresAvailable = () => existsSync(path.join(POSTGRES_BIN, 'initdb'));
+
+export type PostgresCluster = {
+  /** A new empty database of its own, as a postgres:// URL. */
+  newDatabase: () => Promise<string>;
+  stop: () => Promise<void>;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function asOwner(binary: string, args: string[]): Promise<void> {
+  const file = path.join(POSTGRES_BIN, binary);
+  if (userInfo().uid === 0) await run('runuser', ['-u', 'postgres', '--', file, ...args]);
+  else await run(file, args);
+}
+
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  if (!postgresAvailable()) {
+    throw new Error(`PostgreSQL is not installed (${POSTGRES_BIN}): apt-get install -y postgresql`);
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvello-pg-'));
+  if (userInfo().uid === 0) {
+    const { stdout } = await run('id', ['-u', 'postgres']);
+    const { stdout: group } = await run('id', ['-g', 'postgres']);
+    chownSync(dir, Number(stdout.trim()), Number(group.trim()));
+  }
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  try {
+    await asOwner('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
+    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c full_page_writes=off`;
+    await asOwner('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      'start',
+    ]);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  let databases = 0;
+  return {
+    async newDatabase() {
+      databases += 1;
+      const name = `test_${process.pid}_${databases}`;
+      const client = new pg.Client({ connectionString: url('postgres') });
+      await client.connect();
+      try {
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      return url(name);
+    },
+    async stop() {
+      try {
+        await asOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
