@@ -14,6 +14,7 @@ import {
   type ProcessedPicture,
   processPicture,
   type StudioStore,
+  uniqueViolation,
 } from '../db';
 import { type CafeRecord, loadCafeData } from './cafeFiles';
 
@@ -245,11 +246,17 @@ export async function seedCafes(
   const { cafes, pictures } = loadCafeData(seedDir);
   const routes = await storeSeededPictures(store, folder, pictures);
   const createdAt = now.toISOString();
-  await store.transaction(async (tx) => {
-    for (const record of cafes) {
-      await importCafe(tx, { ...record, menu: renamePictures(record.menu, routes) }, createdAt);
-    }
-  });
+  try {
+    await store.transaction(async (tx) => {
+      for (const record of cafes) {
+        await importCafe(tx, { ...record, menu: renamePictures(record.menu, routes) }, createdAt);
+      }
+    });
+  } catch (error) {
+    // Another instance starting on the same database seeded them first.
+    if (uniqueViolation(error) === null) throw error;
+    return 0;
+  }
   return cafes.length;
 }
 

@@ -1,0 +1,149 @@
+// Two instances of the service on one PostgreSQL database, driven alternately over HTTP: what one
+// writes the other serves, sessions and attempts are shared, and a publish reaches the other's
+// readers within a second.
+import { type PostgresCluster, startPostgresCluster } from '../db/__tests__/postgresCluster';
+import { makePicture } from '../db/__tests__/testPictures';
+import { type MenuService, startMenuService } from '../menuService';
+import { type Answer, owner, signUp, StudioClient } from '../studio/__tests__/studioClient';
+
+let cluster: PostgresCluster;
+let one: MenuService;
+let two: MenuService;
+
+const SIGN_IN_LIMIT = 4;
+
+beforeAll(async () => {
+  cluster = await startPostgresCluster();
+  const databaseUrl = await cluster.newDatabase();
+  // Started together: the schema steps and the demo seeding happen once.
+  [one, two] = await Promise.all(
+    [1, 2].map(() =>
+      startMenuService({
+        port: 0,
+        databaseUrl,
+        trustProxy: true,
+        accountLimits: { signInPerAddress: SIGN_IN_LIMIT, signInDelayStepMs: 0 },
+      }),
+    ),
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all([one?.close(), two?.close()]);
+  await cluster?.stop();
+});
+
+let addresses = 0;
+const address = () => `198.51.100.${(addresses += 1)}`;
+
+/** A browser of one address whose requests go to the given instance; cookies follow it. */
+function browserOn(service: MenuService, from: StudioClient | null = null): StudioClient {
+  const client = new StudioClient(service.url, from?.headers ?? { 'X-Forwarded-For': address() });
+  for (const [name, value] of from?.cookies ?? []) client.cookies.set(name, value);
+  return client;
+}
+
+async function addItem(client: StudioClient, username: string, name: string, picture?: Buffer) {
+  const studio = `/studio/${username}`;
+  const token = await client.tokenOf(`${studio}/items/new`);
+  const files = picture
+    ? [{ name: 'picture', filename: 'cake.png', type: 'image/png', body: picture }]
+    : [];
+  const added = await client.postMultipart(
+    `${studio}/items`,
+    { _csrf: token, 'name.en': name, price: '4', isAvailable: 'on' },
+    files,
+  );
+  expect(added.status).toBe(303);
+  return Number(/\/items\/(\d+)/.exec(added.location!)![1]);
+}
+
+const menuOn = async (service: MenuService, username: string) => {
+  const response = await fetch(`${service.url}/${username}/menu.json`);
+  return {
+    status: response.status,
+    etag: response.headers.get('etag'),
+    text: await response.text(),
+  };
+};
+
+test('signed up on one, signed in on the other, and the demo cafes seeded once', async () => {
+  const first = browserOn(one);
+  expect((await signUp(first, owner('shared-cafe'))).status).toBe(303);
+  const second = browserOn(two, first);
+  const page = await second.get('/studio/shared-cafe');
+  expect(page.status).toBe(200);
+  expect(await one.store.cafeCount()).toBe(3);
+  expect((await (await fetch(`${two.url}/code/790813`)).json()).meta.username).toBe('demo');
+});
+
+test("a publish on one instance is served by the other's readers within a second", async () => {
+  const writer = browserOn(one);
+  expect((await signUp(writer, owner('served-cafe'))).status).toBe(303);
+  const itemId = await addItem(writer, 'served-cafe', 'Tea');
+  const studio = '/studio/served-cafe';
+  expect((await writer.submit(`${studio}/publish`, `${studio}/publish`)).status).toBe(303);
+  // The other instance now keeps this form in memory.
+  const before = await menuOn(two, 'served-cafe');
+  expect(before.status).toBe(200);
+  expect((await menuOn(two, 'served-cafe')).etag).toBe(before.etag);
+
+  const sold = await writer.submit(`${studio}/sold-out`, `${studio}/sold-out/${itemId}`, {
+    soldOut: 'yes',
+  });
+  expect(sold.status).toBe(303);
+  const started = performance.now();
+  let after = await menuOn(two, 'served-cafe');
+  while (after.etag === before.etag && performance.now() - started < 3000) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    after = await menuOn(two, 'served-cafe');
+  }
+  expect(performance.now() - started).toBeLessThan(1000);
+  expect(JSON.parse(after.text).items[0]).toMatchObject({ id: itemId, is_available: false });
+  expect(after.etag).toBe((await menuOn(one, 'served-cafe')).etag);
+});
+
+test('a picture uploaded through one is served by the other, cached for good', async () => {
+  const writer = browserOn(two);
+  expect((await signUp(writer, owner('picture-cafe'))).status).toBe(303);
+  const itemId = await addItem(writer, 'picture-cafe', 'Cake', await makePicture('png', 40, 30));
+  const item = await browserOn(one, writer).get(`/studio/picture-cafe/items/${itemId}`);
+  const route = /\/pictures\/picture-cafe\/[0-9a-f]{32}\.webp/.exec(item.html)![0];
+  const [fromOne, fromTwo] = await Promise.all([one, two].map((s) => fetch(`${s.url}${route}`)));
+  expect(fromTwo.status).toBe(200);
+  expect(fromTwo.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect(fromTwo.headers.get('content-type')).toBe('image/webp');
+  expect(Buffer.from(await fromTwo.arrayBuffer())).toEqual(
+    Buffer.from(await fromOne.arrayBuffer()),
+  );
+  expect(fromTwo.headers.get('etag')).toBe(fromOne.headers.get('etag'));
+});
+
+test('wrong passwords are counted across both instances', async () => {
+  const signer = browserOn(one);
+  expect((await signUp(signer, owner('guarded-cafe'))).status).toBe(303);
+  const guesser = browserOn(one);
+  const statuses: number[] = [];
+  for (let attempt = 0; attempt <= SIGN_IN_LIMIT; attempt += 1) {
+    const client = browserOn(attempt % 2 === 0 ? one : two, guesser);
+    const answer = await client.submit('/sign-in', '/sign-in', {
+      email: 'guarded-cafe@cafes.test',
+      password: `wrong guess ${attempt}`,
+    });
+    statuses.push(answer.status);
+  }
+  expect(statuses).toEqual([...Array(SIGN_IN_LIMIT).fill(401), 429]);
+});
+
+test('two sign-ups of one username at once, one on each: one cafe, the other told it is taken', async () => {
+  const answers: Answer[] = await Promise.all(
+    [one, two].map((service, index) =>
+      signUp(browserOn(service), { ...owner('same-name'), email: `same-${index}@cafes.test` }),
+    ),
+  );
+  expect(answers.map((answer) => answer.status).sort()).toEqual([303, 400]);
+  expect(answers.find((answer) => answer.status === 400)!.html).toContain('is taken');
+  expect(
+    await two.store.cafesOfAccount((await one.store.accountByEmail('same-0@cafes.test'))?.id ?? -1),
+  ).toHaveLength(answers[0].status === 303 ? 1 : 0);
+});
