@@ -1,4 +1,4 @@
-// Each cafe's settings, its pairing code, its published menu, and the pictures the service serves.
+// Each cafe's settings, its pairing code and its published menu.
 import type { MenuLanguage } from '@/menu/normalize';
 
 import {
@@ -49,19 +49,6 @@ export type CafeDetails = Omit<
 >;
 
 export type PublishedMenu = { username: string; pairingCode: string; document: string };
-
-export type PictureRecord = {
-  /** The path it is served at, as "/pictures/demo/logo.png". */
-  route: string;
-  cafeId: number | null;
-  /** Its file, relative to the pictures folder. */
-  file: string;
-  contentType: string;
-  /** Its name is made from its content, so it may be cached for good. */
-  immutable: boolean;
-  /** Size of its file, counted against the cafe's picture quota; null when not measured. */
-  bytes?: number | null;
-};
 
 /** A new cafe: English only, nothing on the menu yet. */
 export function newCafeDetails(name: string, currency: string | null): CafeDetails {
@@ -162,6 +149,34 @@ function detailColumns(details: CafeDetails): Row {
   };
 }
 
+// Every column but the published document, which may be megabytes and is read on its own.
+const CAFE_COLUMNS = [
+  'id',
+  'account_id',
+  'username',
+  'pairing_code',
+  'name',
+  'slogan',
+  'logo_url',
+  'currency',
+  'theme_style',
+  'address',
+  'location_url',
+  'default_language',
+  'languages',
+  'fee_enabled',
+  'fee_type',
+  'fee_value',
+  'fee_labels',
+  'ui_texts',
+  'published_at',
+  'seeded',
+  'details_revision',
+  'languages_revision',
+  'text_revisions',
+].join(', ');
+const PUBLISHED_COLUMNS = 'username, pairing_code, published_document';
+
 function toPublished(row: Row | undefined): PublishedMenu | null {
   if (row === undefined || typeof row.published_document !== 'string') return null;
   return {
@@ -181,9 +196,9 @@ export async function bumpMenuRevision({ one, run }: Sql, cafeId: number): Promi
 
 /** `menuChanged` hears of each change of a cafe's published menu or code, once committed. */
 export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void) {
-  const { one, all, run, transaction } = sql;
+  const { one, all, transaction } = sql;
   const selectCafe = async (tx: Sql, cafeId: number) =>
-    toCafe((await tx.one('SELECT * FROM cafes WHERE id = ?', cafeId))!);
+    toCafe((await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId))!);
 
   /** Writes these columns of the cafe, worked out from it, while it is at this revision. */
   const revise = (
@@ -193,7 +208,7 @@ export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void)
     columnsOf: (current: Cafe) => Row,
   ): Promise<Revised<Cafe>> =>
     transaction(async (tx) => {
-      const row = await tx.one('SELECT * FROM cafes WHERE id = ?', cafeId);
+      const row = await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId);
       if (row === undefined) return { status: 'missing' };
       const current = toCafe(row);
       if (row[revisionColumn] !== revision) return { status: 'stale', current };
@@ -241,21 +256,23 @@ export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void)
         ...detailColumns(details),
       });
       const row = await one(
-        `INSERT INTO cafes (${names}) VALUES (${marks}) RETURNING *`,
+        `INSERT INTO cafes (${names}) VALUES (${marks}) RETURNING ${CAFE_COLUMNS}`,
         ...values,
       );
       return toCafe(row!);
     },
     async cafeByUsername(username: string): Promise<Cafe | null> {
-      const row = await one('SELECT * FROM cafes WHERE username = ?', username);
+      const row = await one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE username = ?`, username);
       return row ? toCafe(row) : null;
     },
     cafesOfAccount: async (accountId: number) =>
-      (await all('SELECT * FROM cafes WHERE account_id = ? ORDER BY id', accountId)).map(toCafe),
+      (
+        await all(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE account_id = ? ORDER BY id`, accountId)
+      ).map(toCafe),
     /** Writes every setting (seeding, operators' tools): every form open on the cafe is stale. */
     updateCafe: (cafeId: number, details: CafeDetails): Promise<void> =>
       transaction(async (tx) => {
-        const current = await tx.one('SELECT * FROM cafes WHERE id = ?', cafeId);
+        const current = await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId);
         if (current === undefined) return;
         const texts = { ...toCafe(current).revisions.texts };
         for (const code of new Set([...Object.keys(texts), ...Object.keys(details.uiTexts)])) {
@@ -290,7 +307,7 @@ export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void)
       change: (current: Record<string, string>) => Record<string, string>,
     ): Promise<Revised<Cafe>> =>
       transaction(async (tx) => {
-        const row = await tx.one('SELECT * FROM cafes WHERE id = ?', cafeId);
+        const row = await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId);
         if (row === undefined) return { status: 'missing' };
         const current = toCafe(row);
         if (textRevisionOf(current, code) !== revision) return { status: 'stale', current };
@@ -350,35 +367,8 @@ export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void)
       return { document: row.published_document, revision: row.menu_revision as number };
     },
     publishedByCode: async (code: string) =>
-      toPublished(await one('SELECT * FROM cafes WHERE pairing_code = ?', code)),
+      toPublished(await one(`SELECT ${PUBLISHED_COLUMNS} FROM cafes WHERE pairing_code = ?`, code)),
     publishedByUsername: async (username: string) =>
-      toPublished(await one('SELECT * FROM cafes WHERE username = ?', username)),
-
-    /** Records a picture; one stored again (same content, same path) counts as new for the sweep. */
-    async addPicture(picture: PictureRecord): Promise<void> {
-      await run(
-        `INSERT INTO pictures (route, cafe_id, file, content_type, immutable, bytes)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (route) DO UPDATE SET unreferenced_since = NULL`,
-        picture.route,
-        picture.cafeId,
-        picture.file,
-        picture.contentType,
-        picture.immutable ? 1 : 0,
-        picture.bytes ?? null,
-      );
-    },
-    async picture(route: string): Promise<PictureRecord | null> {
-      const row = await one('SELECT * FROM pictures WHERE route = ?', route);
-      if (row === undefined) return null;
-      return {
-        route,
-        cafeId: typeof row.cafe_id === 'number' ? row.cafe_id : null,
-        file: row.file as string,
-        contentType: row.content_type as string,
-        immutable: row.immutable === 1,
-        bytes: typeof row.bytes === 'number' ? row.bytes : null,
-      };
-    },
+      toPublished(await one(`SELECT ${PUBLISHED_COLUMNS} FROM cafes WHERE username = ?`, username)),
   };
 }

@@ -1,5 +1,19 @@
-// What the picture sweep and the quota read and change of the uploads a cafe has stored.
+// The pictures the service serves, and what the picture sweep and the quota read and change of
+// the uploads a cafe has stored.
 import { type Row, type Sql, textOrNull } from './sql';
+
+export type PictureRecord = {
+  /** The path it is served at, as "/pictures/demo/logo.png". */
+  route: string;
+  cafeId: number | null;
+  /** Its file, relative to the pictures folder. */
+  file: string;
+  contentType: string;
+  /** Its name is made from its content, so it may be cached for good. */
+  immutable: boolean;
+  /** Size of its file, counted against the cafe's picture quota; null when not measured. */
+  bytes?: number | null;
+};
 
 export type StoredPicture = {
   route: string;
@@ -18,6 +32,32 @@ const toStored = (row: Row): StoredPicture => ({
 
 export function createPictureStore({ one, all, run, transaction }: Sql) {
   return {
+    /** Records a picture; one stored again (same content, same path) counts as new for the sweep. */
+    async addPicture(picture: PictureRecord): Promise<void> {
+      await run(
+        `INSERT INTO pictures (route, cafe_id, file, content_type, immutable, bytes)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (route) DO UPDATE SET unreferenced_since = NULL`,
+        picture.route,
+        picture.cafeId,
+        picture.file,
+        picture.contentType,
+        picture.immutable ? 1 : 0,
+        picture.bytes ?? null,
+      );
+    },
+    async picture(route: string): Promise<PictureRecord | null> {
+      const row = await one('SELECT * FROM pictures WHERE route = ?', route);
+      if (row === undefined) return null;
+      return {
+        route,
+        cafeId: typeof row.cafe_id === 'number' ? row.cafe_id : null,
+        file: row.file as string,
+        contentType: row.content_type as string,
+        immutable: row.immutable === 1,
+        bytes: typeof row.bytes === 'number' ? row.bytes : null,
+      };
+    },
     /** Bytes of every picture the cafe has stored, named or waiting for the sweep. */
     pictureBytesOfCafe: async (cafeId: number): Promise<number> =>
       Number(

@@ -19,7 +19,6 @@ export type {
   CafeDetails,
   CafeRevisions,
   FeeType,
-  PictureRecord,
   PublishedMenu,
   TextsByLanguage,
 } from './cafeStore';
@@ -32,7 +31,7 @@ export type {
   OptionGroupChange,
   OptionGroupFields,
 } from './optionStore';
-export type { StoredPicture } from './pictureStore';
+export type { PictureRecord, StoredPicture } from './pictureStore';
 export type { ServedEncoding, ServedForm, ServedLookup } from './servedMenuStore';
 export { MAX_SERVED_BASES } from './servedMenuStore';
 export type { Revised } from './sql';
