@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { createElement, type FunctionComponent } from 'react';
 
 import type { Cafe } from '../db';
-import { sameToken } from './accounts';
+import { sameToken, SESSION_COOKIE } from './accounts';
 import type { CafeFrame, StudioSection } from './pages/parts/layout';
 import { type CafeParams, SCHEMAS } from './schemas';
 import {
@@ -46,6 +46,13 @@ export type OwnerCheckOptions = { section: StudioSection; form?: 'fields' | 'upl
  */
 export function ownerCheck(context: StudioContext, { section, form }: OwnerCheckOptions) {
   return async (request: FastifyRequest<{ Params: CafeParams }>, reply: FastifyReply) => {
+    // The form's first field is read while the session is looked up in the store, so a refusal
+    // comes as soon as it would without the lookup; nothing past that field is read before both.
+    const opening =
+      form === 'uploads' && request.cookies[SESSION_COOKIE] !== undefined
+        ? openUploadForm(request, reply, context.uploadDir)
+        : null;
+    opening?.catch(() => undefined);
     const session = await currentSession(context, request);
     if (session === null) {
       if (form === undefined) {
@@ -63,7 +70,7 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
     let upload: UploadForm | null = null;
     let token: string | null = null;
     if (form === 'uploads') {
-      upload = await openUploadForm(request, reply, context.uploadDir);
+      upload = await (opening ?? openUploadForm(request, reply, context.uploadDir));
       token = upload.token;
     } else if (form === 'fields') {
       submitted = { ...NO_FORM, fields: fieldsOf(request.body) };
