@@ -10,6 +10,7 @@ import {
   DATABASE_FILE_NAME,
   dataFolderRefusal,
   missingPublishedPictures,
+  missingStoredPictures,
   type NamedPicture,
   openDatabase,
   openPostgres,
@@ -292,8 +293,9 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       port,
       dataDir,
       store,
-      // On PostgreSQL pictures live beside the rows that name them: no folder to lose them from.
-      missingPictures: open.sqlite ? missingPublishedPictures(open.sqlite, picturesDir) : [],
+      missingPictures: open.sqlite
+        ? missingPublishedPictures(open.sqlite, picturesDir)
+        : await missingStoredPictures(store, pictures),
       strayFilesRemoved,
       requestCount: (kind) =>
         kind === undefined ? counts.menu + counts.picture + counts.other : counts[kind],

@@ -1,12 +1,15 @@
 // Two instances of the service on one PostgreSQL database, driven alternately over HTTP: what one
 // writes the other serves, sessions and attempts are shared, and a publish reaches the other's
 // readers within a second.
+import pg from 'pg';
+
 import { type PostgresCluster, startPostgresCluster } from '../db/__tests__/postgresCluster';
 import { makePicture } from '../db/__tests__/testPictures';
 import { type MenuService, startMenuService } from '../menuService';
 import { type Answer, owner, signUp, StudioClient } from '../studio/__tests__/studioClient';
 
 let cluster: PostgresCluster;
+let databaseUrl: string;
 let one: MenuService;
 let two: MenuService;
 
@@ -14,7 +17,7 @@ const SIGN_IN_LIMIT = 4;
 
 beforeAll(async () => {
   cluster = await startPostgresCluster();
-  const databaseUrl = await cluster.newDatabase();
+  databaseUrl = await cluster.newDatabase();
   // Started together: the schema steps and the demo seeding happen once.
   [one, two] = await Promise.all(
     [1, 2].map(() =>
@@ -146,4 +149,28 @@ test('two sign-ups of one username at once, one on each: one cafe, the other tol
   expect(
     await two.store.cafesOfAccount((await one.store.accountByEmail('same-0@cafes.test'))?.id ?? -1),
   ).toHaveLength(answers[0].status === 303 ? 1 : 0);
+});
+
+test('a start names the published pictures the database has lost, as on SQLite', async () => {
+  expect(one.missingPictures).toEqual([]);
+  const logo = new URL((await (await fetch(`${one.url}/code/790813`)).json()).cafe.logo_url);
+  const file = logo.pathname.slice('/pictures/'.length);
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('DELETE FROM picture_files WHERE file = $1', [file]);
+  } finally {
+    await client.end();
+  }
+  const third = await startMenuService({ port: 0, databaseUrl });
+  try {
+    expect(third.missingPictures).toContainEqual({
+      route: logo.pathname,
+      file,
+      cafe: 'demo',
+      published: true,
+    });
+  } finally {
+    await third.close();
+  }
 });

@@ -366,6 +366,11 @@ export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void)
       if (row === undefined || typeof row.published_document !== 'string') return null;
       return { document: row.published_document, revision: row.menu_revision as number };
     },
+    /** The cafes with a published menu, by id. */
+    publishedCafes: async (): Promise<{ id: number; username: string }[]> =>
+      (
+        await all('SELECT id, username FROM cafes WHERE published_document IS NOT NULL ORDER BY id')
+      ).map((row) => ({ id: row.id as number, username: row.username as string })),
     publishedByCode: async (code: string) =>
       toPublished(await one(`SELECT ${PUBLISHED_COLUMNS} FROM cafes WHERE pairing_code = ?`, code)),
     publishedByUsername: async (username: string) =>

@@ -127,6 +127,21 @@ export function missingPublishedPictures(
   );
 }
 
+/** The same through the store, for every cafe: where no folder holds the pictures. */
+export async function missingStoredPictures(
+  store: StudioStore,
+  folder: PictureFolder,
+): Promise<NamedPicture[]> {
+  const missing: NamedPicture[] = [];
+  for (const { id, username } of await store.publishedCafes()) {
+    for (const route of await missingPicturesOfCafe(store, folder, id)) {
+      const file = (await store.picture(route))?.file ?? route.slice('/pictures/'.length);
+      missing.push({ route, file, cafe: username, published: true });
+    }
+  }
+  return missing;
+}
+
 /** The same for one cafe through the store, as the publish page lists them. */
 export async function missingPicturesOfCafe(
   store: StudioStore,

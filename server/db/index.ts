@@ -18,6 +18,7 @@ export {
   filesUnder,
   missingPicturesOfCafe,
   missingPublishedPictures,
+  missingStoredPictures,
   type NamedPicture,
   namedPictures,
   pictureRoutesOf,
