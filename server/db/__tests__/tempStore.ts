@@ -16,7 +16,7 @@ import {
   newCafeDetails,
   type StudioStore,
 } from '../store';
-import type { PostgresCluster } from './postgresCluster';
+import { type PostgresCluster, startPostgresCluster } from './postgresCluster';
 
 export type TempStore = {
   kind: StoreKind;
@@ -83,6 +83,22 @@ export async function openTempPostgresStore(
     rows: rowsOf(connection),
     close: () => connection.close(),
   };
+}
+
+/**
+ * The stores a suite of the data module runs on, as a table for `describe.each`; the PostgreSQL
+ * cluster is started before the file's tests and removed after them.
+ */
+export function eachStore(): [string, () => Promise<TempStore>][] {
+  let cluster: PostgresCluster | null = null;
+  beforeAll(async () => {
+    cluster = await startPostgresCluster();
+  }, 60_000);
+  afterAll(() => cluster?.stop());
+  return [
+    ['SQLite', async () => openTempStore()],
+    ['PostgreSQL', () => openTempPostgresStore(cluster!)],
+  ];
 }
 
 export const item = (name: string, fields: Partial<ItemFields> = {}): ItemFields => ({
