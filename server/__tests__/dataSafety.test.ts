@@ -30,6 +30,7 @@ import { seedCafes } from '../menu';
 import { type MenuService, startMenuService } from '../menuService';
 import { restoreDataDir } from '../restore';
 import { owner, signIn, signUp, StudioClient } from '../studio/__tests__/studioClient';
+import { type ServiceProcess, startServiceProcess } from './serviceProcess';
 
 jest.setTimeout(120_000);
 
@@ -437,31 +438,6 @@ describe('a backup', () => {
 const colourPicture = (index: number) => makePicture('png', 48 + index, 48);
 
 /** The service in a child process, so its writes go on while this process waits for a backup. */
-async function startMenuServiceChild(
-  dir: string,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(TSX, ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dir, DEMO_CAFES: 'off' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Menu service on (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) =>
-      reject(new Error(`The service ended (${code}) before it listened.`)),
-    );
-  });
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startMenuServiceChild(dir: string): Promise<ServiceProcess> {
+  return startServiceProcess({ DATA_DIR: dir, DEMO_CAFES: 'off' });
 }

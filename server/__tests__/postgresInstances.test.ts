@@ -1,17 +1,18 @@
-// Two instances of the service on one PostgreSQL database, driven alternately over HTTP: what one
-// writes the other serves, sessions and attempts are shared, and a publish reaches the other's
-// readers within a second.
+// Two service processes on one PostgreSQL database, started as an operator starts them and driven
+// alternately over HTTP: what one writes the other serves, sessions and attempts are shared, and a
+// publish reaches the other's readers within a second.
 import pg from 'pg';
 
 import { type PostgresCluster, startPostgresCluster } from '../db/__tests__/postgresCluster';
 import { makePicture } from '../db/__tests__/testPictures';
-import { type MenuService, startMenuService } from '../menuService';
+import { startMenuService } from '../menuService';
 import { type Answer, owner, signUp, StudioClient } from '../studio/__tests__/studioClient';
+import { type ServiceProcess, startServiceProcess } from './serviceProcess';
 
 let cluster: PostgresCluster;
 let databaseUrl: string;
-let one: MenuService;
-let two: MenuService;
+let one: ServiceProcess;
+let two: ServiceProcess;
 
 const SIGN_IN_LIMIT = 4;
 
@@ -21,26 +22,38 @@ beforeAll(async () => {
   // Started together: the schema steps and the demo seeding happen once.
   [one, two] = await Promise.all(
     [1, 2].map(() =>
-      startMenuService({
-        port: 0,
-        databaseUrl,
-        trustProxy: true,
-        accountLimits: { signInPerAddress: SIGN_IN_LIMIT, signInDelayStepMs: 0 },
+      startServiceProcess({
+        DATABASE_URL: databaseUrl,
+        DEMO_CAFES: 'on',
+        TRUST_PROXY: 'true',
+        SIGN_IN_LIMIT_PER_ADDRESS: String(SIGN_IN_LIMIT),
+        SIGN_IN_DELAY_STEP_MS: '0',
       }),
     ),
   );
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all([one?.close(), two?.close()]);
+  await Promise.all([one?.stop(), two?.stop()]);
   await cluster?.stop();
 });
+
+/** Rows of the shared database, read as a third party. */
+async function query(text: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text, values)).rows;
+  } finally {
+    await client.end();
+  }
+}
 
 let addresses = 0;
 const address = () => `198.51.100.${(addresses += 1)}`;
 
 /** A browser of one address whose requests go to the given instance; cookies follow it. */
-function browserOn(service: MenuService, from: StudioClient | null = null): StudioClient {
+function browserOn(service: ServiceProcess, from: StudioClient | null = null): StudioClient {
   const client = new StudioClient(service.url, from?.headers ?? { 'X-Forwarded-For': address() });
   for (const [name, value] of from?.cookies ?? []) client.cookies.set(name, value);
   return client;
@@ -61,7 +74,7 @@ async function addItem(client: StudioClient, username: string, name: string, pic
   return Number(/\/items\/(\d+)/.exec(added.location!)![1]);
 }
 
-const menuOn = async (service: MenuService, username: string) => {
+const menuOn = async (service: ServiceProcess, username: string) => {
   const response = await fetch(`${service.url}/${username}/menu.json`);
   return {
     status: response.status,
@@ -76,19 +89,25 @@ test('signed up on one, signed in on the other, and the demo cafes seeded once',
   const second = browserOn(two, first);
   const page = await second.get('/studio/shared-cafe');
   expect(page.status).toBe(200);
-  expect(await one.store.cafeCount()).toBe(3);
+  expect(await query('SELECT username FROM cafes ORDER BY id')).toEqual(
+    ['demo', 'harbour', 'shared-cafe'].map((username) => ({ username })),
+  );
   expect((await (await fetch(`${two.url}/code/790813`)).json()).meta.username).toBe('demo');
 });
 
 test("a publish on one instance is served by the other's readers within a second", async () => {
   const writer = browserOn(one);
   expect((await signUp(writer, owner('served-cafe'))).status).toBe(303);
-  const itemId = await addItem(writer, 'served-cafe', 'Tea');
+  // Edited and published through the other instance, read from both.
+  const editor = browserOn(two, writer);
+  const itemId = await addItem(editor, 'served-cafe', 'Tea');
   const studio = '/studio/served-cafe';
-  expect((await writer.submit(`${studio}/publish`, `${studio}/publish`)).status).toBe(303);
-  // The other instance now keeps this form in memory.
+  expect((await editor.submit(`${studio}/publish`, `${studio}/publish`)).status).toBe(303);
+  const first = await menuOn(one, 'served-cafe');
+  expect(JSON.parse(first.text).items[0]).toMatchObject({ id: itemId, is_available: true });
+  // Each instance now keeps this form in memory.
   const before = await menuOn(two, 'served-cafe');
-  expect(before.status).toBe(200);
+  expect(before.etag).toBe(first.etag);
   expect((await menuOn(two, 'served-cafe')).etag).toBe(before.etag);
 
   const sold = await writer.submit(`${studio}/sold-out`, `${studio}/sold-out/${itemId}`, {
@@ -146,22 +165,19 @@ test('two sign-ups of one username at once, one on each: one cafe, the other tol
   );
   expect(answers.map((answer) => answer.status).sort()).toEqual([303, 400]);
   expect(answers.find((answer) => answer.status === 400)!.html).toContain('is taken');
-  expect(
-    await two.store.cafesOfAccount((await one.store.accountByEmail('same-0@cafes.test'))?.id ?? -1),
-  ).toHaveLength(answers[0].status === 303 ? 1 : 0);
+  const cafes = await query(
+    'SELECT a.email FROM cafes c JOIN accounts a ON a.id = c.account_id WHERE c.username = $1',
+    ['same-name'],
+  );
+  const winner = answers[0].status === 303 ? 0 : 1;
+  expect(cafes).toEqual([{ email: `same-${winner}@cafes.test` }]);
 });
 
 test('a start names the published pictures the database has lost, as on SQLite', async () => {
-  expect(one.missingPictures).toEqual([]);
+  expect(one.output()).not.toContain('missing');
   const logo = new URL((await (await fetch(`${one.url}/code/790813`)).json()).cafe.logo_url);
   const file = logo.pathname.slice('/pictures/'.length);
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    await client.query('DELETE FROM picture_files WHERE file = $1', [file]);
-  } finally {
-    await client.end();
-  }
+  await query('DELETE FROM picture_files WHERE file = $1', [file]);
   const third = await startMenuService({ port: 0, databaseUrl });
   try {
     expect(third.missingPictures).toContainEqual({
