@@ -2,6 +2,7 @@
 // a free port on 127.0.0.1 only, removed again by stop(). initdb and pg_ctl refuse to run as
 // root, so as root they run as the postgres user.
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
@@ -51,12 +52,11 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
 
 function clusterOn(port: number, stop: () => Promise<void>): PostgresCluster {
   const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
-  let databases = 0;
   return {
     port,
     async newDatabase() {
-      databases += 1;
-      const name = `test_${process.pid}_${databases}`;
+      // A worker runs many suites of the run, each with modules of its own: names stay unique.
+      const name = `test_${randomBytes(8).toString('hex')}`;
       const client = new pg.Client({ connectionString: url('postgres') });
       await client.connect();
       try {
