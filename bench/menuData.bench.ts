@@ -68,6 +68,7 @@ async function storeAfterSync(
     lastSuccessfulSyncAt: '2024-05-01T10:00:00.000Z',
     lastError: null,
     source: 'network',
+    etag: null,
   });
   const entries = (store as ReturnType<typeof createMemoryKeyValueStore>).entries;
   const bytes = [...entries.values()].reduce((sum, value) => sum + Buffer.byteLength(value), 0);

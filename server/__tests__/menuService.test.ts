@@ -116,20 +116,39 @@ describe('menu documents', () => {
     expect(body).toEqual({ error });
   });
 
-  test('answers the preflight of a refresh from another origin', async () => {
+  test.each([
+    ['a refresh', 'accept,cache-control,pragma'],
+    ['a check for changes', 'accept,if-none-match,x-tablet'],
+  ])('answers the preflight of %s from another origin', async (_label, requested) => {
     const response = await fetch(`${service.url}/code/790813?_ts=1`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'accept,cache-control,pragma',
+        'Access-Control-Request-Headers': requested,
       },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['accept', 'cache-control', 'pragma']) expect(allowed).toContain(header);
+    for (const header of requested.split(',')) expect(allowed).toContain(header);
     expect(service.requestCount()).toBe(0);
+  });
+
+  test('a cross-origin read may see the tag, and a 304 keeps the origin open', async () => {
+    const first = await fetch(`${service.url}/code/790813`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^"/);
+    expect(first.headers.get('access-control-expose-headers')).toBe('ETag');
+    const again = await fetch(`${service.url}/code/790813`, {
+      headers: { Origin: 'http://localhost:8081', 'If-None-Match': etag ?? '' },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('access-control-allow-origin')).toBe('*');
+    expect(again.headers.get('access-control-expose-headers')).toBe('ETag');
   });
 });
 

@@ -3,13 +3,16 @@
 import type { FastifyCorsOptions } from '@fastify/cors';
 
 const METHODS = ['GET', 'HEAD', 'OPTIONS'];
-const ALLOWED_HEADERS = ['Accept', 'Cache-Control', 'Pragma'];
+// A tablet that checks for changes asks conditionally and names itself; it reads the tag back.
+const ALLOWED_HEADERS = ['Accept', 'Cache-Control', 'Pragma', 'If-None-Match', 'X-Tablet'];
+const EXPOSED_HEADERS = ['ETag'];
 const MAX_AGE_SECONDS = 600;
 
 export const CORS_OPTIONS: Readonly<FastifyCorsOptions> = Object.freeze({
   origin: '*',
   methods: METHODS,
   allowedHeaders: ALLOWED_HEADERS,
+  exposedHeaders: EXPOSED_HEADERS,
   maxAge: MAX_AGE_SECONDS,
 });
 
@@ -17,5 +20,6 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': METHODS.join(', '),
   'Access-Control-Allow-Headers': ALLOWED_HEADERS.join(', '),
+  'Access-Control-Expose-Headers': EXPOSED_HEADERS.join(', '),
   'Access-Control-Max-Age': String(MAX_AGE_SECONDS),
 });

@@ -14,6 +14,7 @@ export type { LaneAnswer, ReadLane } from '../http';
 
 const ALWAYS = {
   'access-control-allow-origin': CORS_HEADERS['Access-Control-Allow-Origin'],
+  'access-control-expose-headers': CORS_HEADERS['Access-Control-Expose-Headers'],
   'x-content-type-options': NOSNIFF['X-Content-Type-Options'],
 };
 

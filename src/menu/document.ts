@@ -36,6 +36,7 @@ export type MenuDocumentCafe = {
   address?: string | null;
   location_url?: string | null;
   extra_fee?: MenuDocumentExtraFee;
+  time_zone?: string | null;
 };
 
 export type MenuDocumentCategory = {
@@ -43,6 +44,7 @@ export type MenuDocumentCategory = {
   sort_order?: number;
   icon_url?: string | null;
   translations: TranslationMap<{ name: string }>;
+  schedule?: readonly { days?: readonly number[] | null; from: string; to: string }[] | null;
 };
 
 export type MenuDocumentItem = {

@@ -29,6 +29,7 @@ import {
   type UiTranslations,
   type UiTranslationTable,
 } from './records';
+import { normalizeSchedule, normalizeTimeZone } from './schedules';
 
 export {
   type CafeInfo,
@@ -281,6 +282,7 @@ export function normalizeCafeInfo(value: unknown): CafeInfo {
     address: toNullableString(cafe.address),
     location_url: toNullableString(cafe.location_url),
     extra_fee: normalizeExtraFee(cafe.extra_fee),
+    time_zone: normalizeTimeZone(cafe.time_zone),
   };
 }
 
@@ -300,6 +302,7 @@ export function normalizeCategories(value: unknown): MenuCategory[] {
       sort_order: toNumber(element.sort_order),
       icon_url: toNullableString(element.icon_url),
       translations,
+      schedule: normalizeSchedule(element.schedule),
     });
   }
   return categories;

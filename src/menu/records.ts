@@ -105,10 +105,22 @@ export interface CafeInfo {
   address: string | null;
   location_url: string | null;
   extra_fee: ExtraFeeConfig;
+  /** IANA zone name the category windows are read in; null: the tablet's own time. */
+  time_zone: string | null;
 }
 
 export interface CategoryTranslation {
   name: string;
+}
+
+/** 1 = Monday … 7 = Sunday. */
+export type WeekDay = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/** When a category is shown: from "HH:MM" to "HH:MM" on the days listed (null: every day). */
+export interface CategoryWindow {
+  days: WeekDay[] | null;
+  from: string;
+  to: string;
 }
 
 export interface MenuCategory {
@@ -116,6 +128,8 @@ export interface MenuCategory {
   sort_order: number;
   icon_url: string | null;
   translations: TranslationMap<CategoryTranslation>;
+  /** Null: shown at every time. */
+  schedule: CategoryWindow[] | null;
 }
 
 export interface MenuItemTranslation {

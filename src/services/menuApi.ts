@@ -38,13 +38,25 @@ export type FetchOptions = {
   fetch?: typeof fetch;
   timeoutMs?: number;
   maxBytes?: number;
+  /** Sent besides the request's own; with the setting off, none. */
+  headers?: Readonly<Record<string, string>>;
+  /**
+   * Given (a tag, or null when the stored menu has none), the request is a check for changes: made
+   * past the platform's cache, since the app keeps the tag itself, and a 304 counts as unchanged.
+   */
+  ifNoneMatch?: string | null;
 };
+
+/** A document as read, with the tag it came under; null (from `fetchMenuResponse`) if unchanged. */
+export type FetchedMenu = { document: unknown; etag: string | null };
 
 export type SyncMenuInput = {
   url: string;
   currentCart: readonly CartEntry[];
   previousImageMap: ImageMap;
   bypassCache?: boolean;
+  /** Sent with the menu request; with the setting off, none. */
+  requestHeaders?: Readonly<Record<string, string>>;
 };
 
 export type SyncMenuResult = {
@@ -53,6 +65,8 @@ export type SyncMenuResult = {
   cart: CartEntry[];
   removedCartItemIds: number[];
   syncedAt: string;
+  /** The tag the document came under, kept with the sync snapshot. */
+  etag: string | null;
 };
 
 export type SyncDeps = {
@@ -137,6 +151,26 @@ export async function fetchMenuPayload(
   bypass = false,
   options: FetchOptions = {},
 ): Promise<unknown> {
+  const { fetch: fetchImpl, timeoutMs, maxBytes, headers } = options;
+  const fetched = await fetchMenuResponse(url, bypass, {
+    fetch: fetchImpl,
+    timeoutMs,
+    maxBytes,
+    headers,
+  });
+  // Only a conditional request is answered "unchanged".
+  return (fetched as FetchedMenu).document;
+}
+
+/**
+ * GETs the menu document: its parsed JSON, unexamined, and its tag; null when a conditional
+ * request (`ifNoneMatch`) was answered 304.
+ */
+export async function fetchMenuResponse(
+  url: string,
+  bypass = false,
+  options: FetchOptions = {},
+): Promise<FetchedMenu | null> {
   const fetchImpl = options.fetch ?? globalThis.fetch;
   const controller = new AbortController();
   // The abort error's name differs between platforms; our own flag tells a time-out apart.
@@ -146,18 +180,22 @@ export async function fetchMenuPayload(
     controller.abort();
   }, options.timeoutMs ?? MENU_REQUEST_TIMEOUT_MS);
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (bypass) {
     headers['Cache-Control'] = 'no-cache, no-store, max-age=0';
     headers.Pragma = 'no-cache';
   }
+  const conditional = typeof options.ifNoneMatch === 'string' && options.ifNoneMatch !== '';
+  if (conditional) headers['If-None-Match'] = options.ifNoneMatch as string;
 
   try {
-    const response = await fetchImpl(buildRequestUrl(url, bypass), {
-      method: 'GET',
-      headers,
-      signal: controller.signal,
-    });
+    const init: RequestInit = { method: 'GET', headers, signal: controller.signal };
+    if (options.ifNoneMatch !== undefined) init.cache = 'no-store';
+    const response = await fetchImpl(buildRequestUrl(url, bypass), init);
+    if (conditional && response.status === 304) {
+      controller.abort();
+      return null;
+    }
     if (response.status < 200 || response.status > 299) {
       // The body is never read; cancelling releases the connection.
       controller.abort();
@@ -172,7 +210,7 @@ export async function fetchMenuPayload(
       controller.abort();
       throw new Error(MENU_TOO_LARGE_MESSAGE);
     }
-    return JSON.parse(body);
+    return { document: JSON.parse(body), etag: response.headers.get('etag') };
   } catch (error) {
     if (timedOut) throw new Error(MENU_TIMEOUT_MESSAGE);
     throw error;
@@ -226,10 +264,39 @@ export async function syncMenuDocument(
   input: SyncMenuDocumentInput,
   deps: SyncDeps,
 ): Promise<SyncedMenu> {
-  const document = await fetchMenuPayload(input.url, input.bypassCache === true, {
+  const fetched = await fetchMenuResponse(input.url, input.bypassCache === true, {
     fetch: deps.fetch,
     timeoutMs: deps.timeoutMs,
+    headers: input.requestHeaders,
   });
+  // Neither can be null: the request was not conditional, and the document is always wanted.
+  return (await storeMenuDocument(fetched as FetchedMenu, input, deps)) as SyncedMenu;
+}
+
+/**
+ * The sync of a check for changes: asked with the stored menu's tag, it ends at a 304 (null)
+ * with nothing downloaded or stored; a new document goes through as `syncMenuDocument`'s does,
+ * unless `stillWanted`, asked once its pictures are in, says no: then nothing is stored (null).
+ */
+export async function syncChangedMenuDocument(
+  input: SyncMenuDocumentInput & { etag: string | null; stillWanted?: () => boolean },
+  deps: SyncDeps,
+): Promise<SyncedMenu | null> {
+  const fetched = await fetchMenuResponse(input.url, false, {
+    fetch: deps.fetch,
+    timeoutMs: deps.timeoutMs,
+    headers: input.requestHeaders,
+    ifNoneMatch: input.etag,
+  });
+  return fetched === null ? null : storeMenuDocument(fetched, input, deps, input.stillWanted);
+}
+
+async function storeMenuDocument(
+  { document, etag }: FetchedMenu,
+  input: SyncMenuDocumentInput,
+  deps: SyncDeps,
+  stillWanted: () => boolean = () => true,
+): Promise<SyncedMenu | null> {
   const menu = normalizeMenuPayload(document);
   const imageMap = await cacheMenuImages(
     deps.fileSystem,
@@ -239,6 +306,7 @@ export async function syncMenuDocument(
     { menuUrl: input.url, limits: deps.pictureLimits },
   );
   const syncedAt = new Date().toISOString();
+  if (!stillWanted()) return null;
 
   // One after another, each once the one before is stored: a map never lands beside a menu that
   // failed to (the old menu would come back with a map that does not fit it), and the snapshot
@@ -249,12 +317,13 @@ export async function syncMenuDocument(
     lastSuccessfulSyncAt: syncedAt,
     lastError: null,
     source: 'network',
+    etag,
   });
 
   if (deps.mayPrune?.() ?? true) {
     await pruneUnusedImageCache(deps.fileSystem, input.previousImageMap, imageMap);
   }
-  return { menu, imageMap, syncedAt };
+  return { menu, imageMap, syncedAt, etag };
 }
 
 /**
@@ -262,7 +331,7 @@ export async function syncMenuDocument(
  * The cart is returned, never written here.
  */
 export async function syncMenu(input: SyncMenuInput, deps: SyncDeps): Promise<SyncMenuResult> {
-  const { menu, imageMap, syncedAt } = await syncMenuDocument(input, deps);
-  const { cart, removedCartItemIds } = reconcileCart(menu, input.currentCart);
-  return { menu, imageMap, cart, removedCartItemIds, syncedAt };
+  const synced = await syncMenuDocument(input, deps);
+  const { cart, removedCartItemIds } = reconcileCart(synced.menu, input.currentCart);
+  return { ...synced, cart, removedCartItemIds };
 }

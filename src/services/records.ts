@@ -14,16 +14,27 @@ export type SyncSource = 'network' | 'cache' | 'empty';
 
 export type AppConfig = {
   currentUrl: string | null;
+  /**
+   * The current URL was built from a pairing code or username on the service's base URL, not
+   * typed in full: only such a URL is told which tablet asks.
+   */
+  currentUrlBuilt: boolean;
   headerDisplayMode: HeaderDisplayMode;
   kioskModeEnabled: boolean;
   showHeaderSettingsButton: boolean;
   themeKey: ThemeKey;
+  /** Ask the service for a changed menu every minute while the menu shows. */
+  checkForMenuChanges: boolean;
+  /** Random, made the first time the checks are turned on and kept; nothing personal. */
+  tabletId: string | null;
 };
 
 export type SyncSnapshot = {
   lastSuccessfulSyncAt: string | null;
   lastError: string | null;
   source: SyncSource;
+  /** The tag the stored menu came under: a check for changes asks with it. */
+  etag: string | null;
 };
 
 export type SyncState = { isRefreshing: boolean } & SyncSnapshot;

@@ -1,4 +1,7 @@
+import { TABLET_ID_PATTERN } from '@/menu/tabletHeader';
+
 import { batchReads } from './batchedReads';
+import { resolveDraftsFromCurrentUrl } from './endpoint';
 import type { KeyValueStore } from './keyValueStore';
 import type {
   AppConfig,
@@ -42,16 +45,20 @@ export const HEADER_DISPLAY_MODES: readonly HeaderDisplayMode[] = [
 
 export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   currentUrl: null,
+  currentUrlBuilt: false,
   headerDisplayMode: 'show_logo_and_title',
   kioskModeEnabled: false,
   showHeaderSettingsButton: true,
   themeKey: 'green',
+  checkForMenuChanges: false,
+  tabletId: null,
 });
 
 export const DEFAULT_SYNC_SNAPSHOT: SyncSnapshot = Object.freeze({
   lastSuccessfulSyncAt: null,
   lastError: null,
   source: 'empty',
+  etag: null,
 });
 
 export const CART_TIMEOUT_MS = 900000;
@@ -123,12 +130,23 @@ export function normalizeThemeKey(value: unknown): ThemeKey {
 
 export function normalizeConfig(value: unknown): AppConfig {
   const fields: Fields = isRecord(value) ? value : {};
+  const currentUrl = typeof fields.currentUrl === 'string' ? fields.currentUrl : null;
   return {
-    currentUrl: typeof fields.currentUrl === 'string' ? fields.currentUrl : null,
+    currentUrl,
+    // Stored before the flag existed: a pairing-code URL is the one form known to be built.
+    currentUrlBuilt:
+      typeof fields.currentUrlBuilt === 'boolean'
+        ? fields.currentUrlBuilt
+        : currentUrl !== null && resolveDraftsFromCurrentUrl(currentUrl).draftPairingCode !== '',
     headerDisplayMode: normalizeHeaderDisplayMode(fields.headerDisplayMode),
     kioskModeEnabled: normalizeKioskModeEnabled(fields.kioskModeEnabled),
     showHeaderSettingsButton: normalizeShowHeaderSettingsButton(fields.showHeaderSettingsButton),
     themeKey: normalizeThemeKey(fields.themeKey),
+    checkForMenuChanges: fields.checkForMenuChanges === true,
+    tabletId:
+      typeof fields.tabletId === 'string' && TABLET_ID_PATTERN.test(fields.tabletId)
+        ? fields.tabletId
+        : null,
   };
 }
 
@@ -231,6 +249,7 @@ export async function loadBootstrapState(
       lastSuccessfulSyncAt: storedSnapshot.lastSuccessfulSyncAt ?? null,
       lastError: storedSnapshot.lastError ?? null,
       source,
+      etag: menu != null && typeof storedSnapshot.etag === 'string' ? storedSnapshot.etag : null,
     },
     cartExpired,
     staffPin,

@@ -25,6 +25,8 @@ import type { KeyValueStore } from '../services/keyValueStore';
 import { getNativeModule, type KioskNativeModule } from '../services/kioskModule';
 import type { SyncDeps } from '../services/menuApi';
 import { devicePinHasher, type PinHasher } from '../services/pinHasher';
+import { tabletRequestHeaders } from '../services/tabletIdentity';
+import { APP_VERSION } from './appVersion';
 import { useConfigConcern } from './configConcern';
 import { type HubConcerns, HubProviders } from './hubContext';
 import {
@@ -45,6 +47,7 @@ import { useHubMessages } from './useHubMessages';
 import { useKeepScreenOn } from './useKeepScreenOn';
 import { useKioskMode } from './useKioskMode';
 import { useLatestState } from './useLatestState';
+import { useMenuChecks } from './useMenuChecks';
 import { useShallowMemo } from './useShallowMemo';
 import { useStaffPin } from './useStaffPin';
 import { useStartupRead } from './useStartupRead';
@@ -90,7 +93,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
   );
   const { setNotice, setTransientSyncError } = useHubMessages(getCore, updateCore);
   useStartupRead(store, updateCore, setNotice, platform.usesDeviceStore);
-  const config = useConfigConcern(core.config, store, updateCore);
+  const config = useConfigConcern(core.config, store, updateCore, platform.pinHasher.randomBytes);
 
   const screen = navigation.useScreen();
   const adminSettings = useAdminSettings({
@@ -145,6 +148,8 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     if (platform.fetch) syncDeps.fetch = platform.fetch;
     return {
       deps: syncDeps,
+      tabletHeaders: (url, urlBuilt) =>
+        tabletRequestHeaders(getCore().config, url, urlBuilt, APP_VERSION),
       read: () => {
         const current = getCore();
         const form = rendered.current.adminSettings;
@@ -186,6 +191,14 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     close,
   ]);
 
+  const menuCheck = useMenuChecks(
+    core.isReady &&
+      core.config.checkForMenuChanges &&
+      core.config.currentUrl !== null &&
+      screen === 'menu',
+    syncHost,
+  );
+
   return {
     menu: useMenuConcern(core, updateCore),
     config,
@@ -201,6 +214,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     adminSettings: useShallowMemo({ adminSettings }),
     kioskMode: useShallowMemo({ kioskMode }),
     staffPin: useShallowMemo({ staffPin }),
+    menuCheck: useShallowMemo({ menuCheck }),
   };
 }
 

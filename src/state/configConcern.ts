@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { KeyValueStore } from '../services/keyValueStore';
 import type { AppConfig, HeaderDisplayMode, ThemeKey } from '../services/records';
 import { saveConfig } from '../services/storage';
+import { makeTabletId } from '../services/tabletIdentity';
 import { hubConcern } from './hubConcern';
 import type { UpdateHubCore } from './hubCore';
 import { useShallowMemo } from './useShallowMemo';
@@ -19,6 +20,8 @@ export type ConfigConcern = {
   updateKioskModeEnabled: (enabled: boolean) => Promise<boolean>;
   updateShowHeaderSettingsButton: (show: boolean) => Promise<boolean>;
   updateTheme: (themeKey: ThemeKey) => Promise<boolean>;
+  /** Turning the checks on the first time also gives the tablet its id, kept from then on. */
+  updateCheckForMenuChanges: (enabled: boolean) => Promise<boolean>;
 };
 
 export const ConfigConcernContext = hubConcern<ConfigConcern>('config');
@@ -27,13 +30,17 @@ export function useConfigConcern(
   config: AppConfig,
   store: KeyValueStore,
   updateCore: UpdateHubCore,
+  randomBytes: (length: number) => Uint8Array,
 ): ConfigConcern {
   const storageIsVolatile = useStorageIsVolatile(store);
   const updateConfig = useCallback(
-    async (change: Partial<AppConfig>) => {
+    async (change: Partial<AppConfig> | ((current: AppConfig) => Partial<AppConfig>)) => {
       const { config: next } = updateCore((current) => ({
         ...current,
-        config: { ...current.config, ...change },
+        config: {
+          ...current.config,
+          ...(typeof change === 'function' ? change(current.config) : change),
+        },
       }));
       try {
         await saveConfig(store, next);
@@ -60,6 +67,15 @@ export function useConfigConcern(
     (themeKey: ThemeKey) => updateConfig({ themeKey }),
     [updateConfig],
   );
+  const updateCheckForMenuChanges = useCallback(
+    (checkForMenuChanges: boolean) =>
+      updateConfig((current) => ({
+        checkForMenuChanges,
+        tabletId:
+          current.tabletId ?? (checkForMenuChanges ? makeTabletId(randomBytes) : current.tabletId),
+      })),
+    [updateConfig, randomBytes],
+  );
   return useShallowMemo<ConfigConcern>({
     config,
     themeKey: config.themeKey,
@@ -68,5 +84,6 @@ export function useConfigConcern(
     updateKioskModeEnabled,
     updateShowHeaderSettingsButton,
     updateTheme,
+    updateCheckForMenuChanges,
   });
 }

@@ -9,6 +9,7 @@ import { SyncConcernContext } from './syncConcern';
 import type { AdminSettingsState } from './useAdminSettings';
 import type { CartState } from './useCart';
 import type { KioskModeState } from './useKioskMode';
+import type { MenuCheckStatus } from './useMenuChecks';
 import { useShallowMemo } from './useShallowMemo';
 import type { StaffPinState } from './useStaffPin';
 
@@ -22,6 +23,7 @@ const HUB_CONCERNS = {
   adminSettings: hubConcern<{ adminSettings: AdminSettingsState }>('adminSettings'),
   kioskMode: hubConcern<{ kioskMode: KioskModeState }>('kioskMode'),
   staffPin: hubConcern<{ staffPin: StaffPinState }>('staffPin'),
+  menuCheck: hubConcern<{ menuCheck: MenuCheckStatus }>('menuCheck'),
 };
 
 type Concern = keyof typeof HUB_CONCERNS;

@@ -40,6 +40,7 @@ export const INITIAL_SYNC_STATE: SyncState = Object.freeze({
   lastSuccessfulSyncAt: null,
   lastError: null,
   source: 'empty',
+  etag: null,
 });
 
 export const INITIAL_CORE: HubCore = {

@@ -1,9 +1,17 @@
 import {
   type EndpointDrafts,
+  isValidHttpUrl,
+  normalizeCafeInput,
   resolveOrvelloUrl,
   resolvePairingCodeUrl,
 } from '../services/endpoint';
-import { reconcileCart, type SyncDeps, syncMenuDocument } from '../services/menuApi';
+import {
+  reconcileCart,
+  syncChangedMenuDocument,
+  type SyncDeps,
+  type SyncedMenu,
+  syncMenuDocument,
+} from '../services/menuApi';
 import type {
   AppConfig,
   CartEntry,
@@ -32,7 +40,19 @@ export const SYNC_MESSAGES = Object.freeze({
 /** How long the message of a failed refresh stays. */
 export const TRANSIENT_SYNC_ERROR_MS = 3000;
 
-export type RunSyncOptions = { bypassCache?: boolean; commitCurrentUrl?: boolean };
+export type RunSyncOptions = {
+  bypassCache?: boolean;
+  commitCurrentUrl?: boolean;
+  /** With `commitCurrentUrl`: the URL was built from a pairing code or username. */
+  urlBuilt?: boolean;
+};
+
+/** How one check for menu changes ended. */
+export type MenuCheckOutcome =
+  | { kind: 'skipped' }
+  | { kind: 'unchanged' }
+  | { kind: 'changed' }
+  | { kind: 'failed'; message: string };
 
 /** What a sync run reads from the hub, always as it stands at the moment of reading. */
 export type SyncHubView = {
@@ -49,6 +69,8 @@ export type SyncHubView = {
 export type SyncHost = {
   deps: SyncDeps;
   read: () => SyncHubView;
+  /** The headers that tell the service which tablet asks for `url`; none while that is off. */
+  tabletHeaders: (url: string, urlBuilt: boolean) => Record<string, string> | undefined;
   setTransientSyncError: (message: string | null) => void;
   setSyncState: (syncState: SyncState) => void;
   /** Puts a synced menu in effect, in one update with the cart replacement that follows. */
@@ -96,35 +118,22 @@ export async function runSync(
   try {
     host.setTransientSyncError(null);
     host.setSyncState({ ...host.read().syncState, isRefreshing: true, lastError: null });
+    const built = isSaveRun ? options.urlBuilt === true : host.read().config.currentUrlBuilt;
 
-    let removedCartItemIds: number[] = [];
+    let removedCartItemIds: number[];
     try {
       const result = await syncMenuDocument(
         {
           url,
           previousImageMap: host.read().imageMap,
           bypassCache: options.bypassCache === true,
+          requestHeaders: host.tabletHeaders(url, built),
         },
         { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },
       );
       const current = host.read().config;
-      const config = isSaveRun ? { ...current, currentUrl: url } : current;
-      host.applySyncResult({
-        config,
-        menu: result.menu,
-        imageMap: result.imageMap,
-        syncState: {
-          isRefreshing: false,
-          lastSuccessfulSyncAt: result.syncedAt,
-          lastError: null,
-          source: 'network',
-        },
-      });
-      host.replaceCart((entries) => {
-        const reconciled = reconcileCart(result.menu, entries);
-        removedCartItemIds = reconciled.removedCartItemIds;
-        return reconciled.cart;
-      });
+      const config = isSaveRun ? { ...current, currentUrl: url, currentUrlBuilt: built } : current;
+      removedCartItemIds = applySynced(host, result, config, false);
       await saveConfig(host.deps.store, config);
     } catch (failure) {
       await recordFailure(host, failure, isSaveRun);
@@ -140,12 +149,81 @@ export async function runSync(
   }
 }
 
+/** Puts a synced menu in effect and reconciles the cart as it now stands; gives the dropped ids. */
+function applySynced(
+  host: SyncHost,
+  result: SyncedMenu,
+  config: AppConfig,
+  isRefreshing: boolean,
+): number[] {
+  host.applySyncResult({
+    config,
+    menu: result.menu,
+    imageMap: result.imageMap,
+    syncState: {
+      isRefreshing,
+      lastSuccessfulSyncAt: result.syncedAt,
+      lastError: null,
+      source: 'network',
+      etag: result.etag,
+    },
+  });
+  let removedCartItemIds: number[] = [];
+  host.replaceCart((entries) => {
+    const reconciled = reconcileCart(result.menu, entries);
+    removedCartItemIds = reconciled.removedCartItemIds;
+    return reconciled.cart;
+  });
+  return removedCartItemIds;
+}
+
+/**
+ * One check for menu changes: asks with the stored menu's tag; a new document is synced and put
+ * in effect as a refresh's is. Quiet: it never marks the hub refreshing and leaves no message
+ * in the sync state, so guests see no banner; its outcome is the caller's. Skipped while another
+ * sync runs. Never rejects.
+ */
+export async function checkForMenuChanges(host: SyncHost): Promise<MenuCheckOutcome> {
+  const { config, menu, syncState, imageMap } = host.read();
+  const url = config.currentUrl;
+  if (url === null || (runningSyncs.get(host) ?? 0) > 0) return { kind: 'skipped' };
+  runningSyncs.set(host, (runningSyncs.get(host) ?? 0) + 1);
+  try {
+    const result = await syncChangedMenuDocument(
+      {
+        url,
+        previousImageMap: imageMap,
+        etag: menu === null ? null : syncState.etag,
+        requestHeaders: host.tabletHeaders(url, config.currentUrlBuilt),
+        // Paired elsewhere meanwhile: that run's menu is the one to keep.
+        stillWanted: () => host.read().config.currentUrl === url,
+      },
+      { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },
+    );
+    const now = host.read();
+    if (result === null || now.config.currentUrl !== url) return { kind: 'unchanged' };
+    const removed = applySynced(host, result, now.config, now.syncState.isRefreshing);
+    if (removed.length > 0) host.setNotice(SYNC_MESSAGES.cartItemsRemoved);
+    return { kind: 'changed' };
+  } catch (failure) {
+    return { kind: 'failed', message: getErrorMessage(failure) };
+  } finally {
+    runningSyncs.set(host, (runningSyncs.get(host) ?? 1) - 1);
+  }
+}
+
 async function recordFailure(host: SyncHost, failure: unknown, isSaveRun: boolean): Promise<void> {
   const message = getErrorMessage(failure);
   const { menu, syncState } = host.read();
   const source: SyncSource = menu ? 'cache' : 'empty';
-  const { lastSuccessfulSyncAt } = syncState;
-  host.setSyncState({ isRefreshing: false, lastSuccessfulSyncAt, lastError: message, source });
+  const { lastSuccessfulSyncAt, etag } = syncState;
+  host.setSyncState({
+    isRefreshing: false,
+    lastSuccessfulSyncAt,
+    lastError: message,
+    source,
+    etag,
+  });
   // A refresh error clears itself and is never stored; a save error stays until removed.
   if (!isSaveRun) host.setTransientSyncError(message);
   try {
@@ -153,6 +231,7 @@ async function recordFailure(host: SyncHost, failure: unknown, isSaveRun: boolea
       lastSuccessfulSyncAt,
       lastError: isSaveRun ? message : null,
       source,
+      etag,
     });
   } catch {
     // A store that failed the run's writes may fail this one too; the run's message still shows.
@@ -181,5 +260,7 @@ export async function saveEndpointAndSync(host: SyncHost): Promise<boolean> {
   }
   host.setSettingsError(null);
   host.setSettingsSaving(true);
-  return runSync(host, url, { commitCurrentUrl: true });
+  // A full address staff typed is never told which tablet asks, even on the service's host.
+  const urlBuilt = !isManual || !isValidHttpUrl(normalizeCafeInput(drafts.draftManualEndpoint));
+  return runSync(host, url, { commitCurrentUrl: true, urlBuilt });
 }

@@ -54,7 +54,10 @@ export function useStartupRead(
             config: stored.config,
             menu,
             imageMap: stored.imageMap,
-            syncState: menu ? stored.syncState : { ...stored.syncState, source: 'empty' },
+            // A tag without its menu would have a check answered "unchanged" with nothing shown.
+            syncState: menu
+              ? stored.syncState
+              : { ...stored.syncState, source: 'empty', etag: null },
             initialCartEntries: stored.cart,
             initialCartActivityAt: stored.lastCartActivityAt,
             initialStaffPin: stored.staffPin,

@@ -27,6 +27,9 @@ import { createRecordingNavigation, type RecordingNavigation } from './recording
  */
 export const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
+/** The main context's timer, which fake timers leave real: for waiting on real I/O. */
+const realSetTimeout = runInThisContext('setTimeout') as typeof setTimeout;
+
 let latest: MenuDataValue | null = null;
 let onRender: ((value: MenuDataValue) => void) | undefined;
 
@@ -182,3 +185,16 @@ export function start<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 export const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+/**
+ * Waits in real time, a render at each step, until the hub passes `test`: for work that a fake
+ * timer started and real I/O finishes. Fails after about five seconds.
+ */
+export async function until(test: (value: MenuDataValue) => boolean): Promise<void> {
+  for (let step = 0; step < 500 && !test(hub()); step += 1) {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    });
+  }
+  if (!test(hub())) throw new Error('The hub never reached the state waited for.');
+}

@@ -60,6 +60,7 @@ export function menuPayload(parts: MenuPayloadParts = {}): MenuPayload {
       address: null,
       location_url: null,
       extra_fee: { enabled: false, type: null, value: null, translations: {} },
+      time_zone: null,
       ...parts.cafe,
     },
     categories: parts.categories ?? [],

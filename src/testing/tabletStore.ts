@@ -15,6 +15,7 @@ export const SYNCED_SNAPSHOT: SyncSnapshot = Object.freeze({
   lastSuccessfulSyncAt: SYNCED_AT,
   lastError: null,
   source: 'network',
+  etag: null,
 });
 
 /** What a tablet has stored; a part left out (or null) has no record. */

@@ -197,7 +197,7 @@ describe('translations', () => {
   });
 
   test('names of categories and items, with the placeholders for empty maps', () => {
-    const category = { id: 1, sort_order: 0, icon_url: null, translations: map };
+    const category = { id: 1, sort_order: 0, icon_url: null, translations: map, schedule: null };
     expect(resolveCategoryName(category, 'fr', 'en')).toBe('Thé');
     expect(resolveCategoryName({ ...category, translations: {} }, 'fr', 'en')).toBe('Category');
 

@@ -51,6 +51,27 @@ const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ weight: 4, arbitrary: arb 
 const translations = (fields: Record<string, fc.Arbitrary<unknown>>) =>
   maybe(fc.dictionary(code, maybe(fc.record(fields, { requiredKeys: [] })), { maxKeys: 4 }));
 
+const clockTime = fc.oneof(
+  fc.constantFrom('07:00', '11:00', '23:30', '00:00', '24:00', '7:00', '25:00', '11:60'),
+  text,
+);
+const schedule = maybe(
+  fc.array(
+    maybe(
+      fc.record(
+        {
+          days: maybe(
+            fc.array(fc.oneof(fc.integer({ min: 0, max: 8 }), anyJson), { maxLength: 8 }),
+          ),
+          from: clockTime,
+          to: clockTime,
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+    { maxLength: 4 },
+  ),
+);
 const category = maybe(
   fc.record(
     {
@@ -58,6 +79,7 @@ const category = maybe(
       sort_order: numberish,
       icon_url: text,
       translations: translations({ name: text }),
+      schedule,
     },
     { requiredKeys: [] },
   ),
@@ -102,6 +124,7 @@ const cafe = maybe(
       slogan: text,
       logo_url: text,
       currency: text,
+      time_zone: fc.oneof(fc.constantFrom('Europe/Berlin', 'UTC', 'Mars/Olympus'), text),
       extra_fee: maybe(
         fc.record(
           {
@@ -202,7 +225,9 @@ function expectValidPayload(menu: MenuPayload) {
     'address',
     'location_url',
     'extra_fee',
+    'time_zone',
   ]);
+  expectText(cafe.time_zone, true);
   expectText(cafe.name, false);
   [
     cafe.slogan,
@@ -224,7 +249,13 @@ function expectValidPayload(menu: MenuPayload) {
 
   const categoryIds = new Set<number>();
   for (const category of menu.categories) {
-    expectKeys(category, ['id', 'sort_order', 'icon_url', 'translations']);
+    expectKeys(category, ['id', 'sort_order', 'icon_url', 'translations', 'schedule']);
+    expect(category.schedule === null || category.schedule.length > 0).toBe(true);
+    for (const window of category.schedule ?? []) {
+      expectKeys(window, ['days', 'from', 'to']);
+      expect([window.from, window.to].every((time) => /^\d\d:\d\d$/.test(time))).toBe(true);
+      expect(window.days === null || window.days.every((day) => day >= 1 && day <= 7)).toBe(true);
+    }
     expectNumber(category.id);
     expectNumber(category.sort_order);
     expectText(category.icon_url, true);

@@ -139,6 +139,7 @@ test('the smallest document gives an empty menu named Orvello with every absent 
       address: null,
       location_url: null,
       extra_fee: { enabled: false, type: null, value: null, translations: {} },
+      time_zone: null,
     },
     categories: [],
     ui_translations: {},
@@ -201,8 +202,20 @@ test('a document is repaired field by field and drops only unusable entries', ()
     translations: {},
   });
   expect(menu.categories).toEqual([
-    { id: 7, sort_order: -1, icon_url: null, translations: { en: { name: 'Tea' } } },
-    { id: 1.5, sort_order: 0, icon_url: null, translations: { en: { name: 'Cakes' } } },
+    {
+      id: 7,
+      sort_order: -1,
+      icon_url: null,
+      translations: { en: { name: 'Tea' } },
+      schedule: null,
+    },
+    {
+      id: 1.5,
+      sort_order: 0,
+      icon_url: null,
+      translations: { en: { name: 'Cakes' } },
+      schedule: null,
+    },
   ]);
   expect(menu.items).toEqual([
     {

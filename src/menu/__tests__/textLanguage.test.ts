@@ -96,6 +96,7 @@ describe('names and descriptions in another language than the page', () => {
     sort_order: 0,
     icon_url: null,
     translations,
+    schedule: null,
   });
   const tea = { en: { name: 'Tea' }, de: { name: 'Tee' }, tr: { name: 'Çay' } };
 

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
 import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
+import { NO_MENU_CHECK } from '../../state/useMenuChecks';
 import { AppTheme } from '../../theme/palettes';
 import {
   AdminSettingsScreen,
@@ -39,6 +40,9 @@ function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
     onChangeShowHeaderSettingsButton: jest.fn(),
     themeKey: 'green',
     onChangeTheme: jest.fn(),
+    checkForMenuChanges: false,
+    onChangeCheckForMenuChanges: jest.fn(),
+    menuCheck: NO_MENU_CHECK,
     staffPinSet: false,
     staffPinSaving: false,
     staffPinError: null,
@@ -206,6 +210,39 @@ describe('display options', () => {
       expect(props.onChangeShowHeaderSettingsButton).toHaveBeenCalledWith(!shown);
     },
   );
+
+  test.each([true, false])('the menu checks row, on: %s, reports the opposite', (on) => {
+    const { props } = renderScreen({ checkForMenuChanges: on });
+    const row = screen.getByRole('checkbox', { name: /^Check for menu changes/ });
+    if (on) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+    fireEvent.press(row);
+    expect(props.onChangeCheckForMenuChanges).toHaveBeenCalledWith(!on);
+  });
+
+  // Local time: the line is read on the tablet, in its own time.
+  const at = new Date(2026, 4, 1, 9, 5).toISOString();
+  test.each([
+    ['no check yet', true, NO_MENU_CHECK, null],
+    [
+      'an answered check',
+      true,
+      { lastCheckAt: at, failure: null },
+      'Last check: 09:05, up to date',
+    ],
+    [
+      'a failed check',
+      true,
+      { lastCheckAt: at, failure: 'The menu request timed out.' },
+      'Last check: 09:05, failed: The menu request timed out.',
+    ],
+    ['the setting off', false, { lastCheckAt: at, failure: null }, null],
+  ])('the last check line with %s', (_label, on, menuCheck, line) => {
+    renderScreen({ checkForMenuChanges: on, menuCheck });
+    const shown = screen.queryByText(/^Last check:/);
+    if (line === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(line);
+  });
 });
 
 describe('kiosk mode', () => {

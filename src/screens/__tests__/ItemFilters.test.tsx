@@ -20,7 +20,7 @@ async function renderMenu({
     tabletRecords({
       config: { currentUrl: MENU_URL },
       menu: document,
-      syncSnapshot: { lastSuccessfulSyncAt: null, lastError: null, source: 'network' },
+      syncSnapshot: { lastSuccessfulSyncAt: null, lastError: null, source: 'network', etag: null },
       cart,
       cartActivityAt: cart.length > 0 ? new Date().toISOString() : null,
     }),

@@ -43,7 +43,12 @@ function storedRecords({
   return tabletRecords({
     config: { currentUrl: url },
     menu: document,
-    syncSnapshot: { lastSuccessfulSyncAt: null, lastError, source: document ? 'network' : 'empty' },
+    syncSnapshot: {
+      lastSuccessfulSyncAt: null,
+      lastError,
+      source: document ? 'network' : 'empty',
+      etag: null,
+    },
     cart,
     cartActivityAt,
   });

@@ -8,7 +8,15 @@ import { type ItemFiltersState, useItemFilters } from '../menu/useItemFilters';
 const milkshake = menuItem(1, { allergens: ['milk'] });
 const tea = menuItem(2, { dietary: ['vegan'] });
 const menu = menuPayload({
-  categories: [{ id: 1, sort_order: 0, icon_url: null, translations: { en: { name: 'Drinks' } } }],
+  categories: [
+    {
+      id: 1,
+      sort_order: 0,
+      icon_url: null,
+      translations: { en: { name: 'Drinks' } },
+      schedule: null,
+    },
+  ],
   items: [milkshake, tea],
 });
 const sections = buildMenuSections(menu, 'en');

@@ -12,6 +12,7 @@
 //   useCategorySwitch.ts, useLanguageSwitch.ts, useBackButtonClose.ts: the screen's own state
 //   useItemFilters.ts     the allergen filters and the item detail; FilterControls.tsx the rail's
 //                         filter button, ItemLayers.tsx the filter panel and the detail
+//   useScheduledMenu.ts   the menu without the categories outside their times of day
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -46,6 +47,7 @@ import { useCategorySwitch } from './useCategorySwitch';
 import { useItemFilters } from './useItemFilters';
 import { useLanguageSwitch } from './useLanguageSwitch';
 import { useMenuView } from './useMenuView';
+import { useScheduledMenu } from './useScheduledMenu';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
 export const TWO_COLUMN_MIN_WIDTH = 420;
@@ -97,7 +99,12 @@ export function MenuScreen() {
   const columnCount: ColumnCount = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
   const texts = useUiText();
 
-  const { activeCategoryId, isSwitching, selectCategory } = useCategorySwitch(menu, guestSession);
+  // What guests may order now; the cart's lines and the header keep to the whole menu.
+  const shownMenu = useScheduledMenu(menu);
+  const { activeCategoryId, isSwitching, selectCategory } = useCategorySwitch(
+    shownMenu,
+    guestSession,
+  );
   const { isPickerOpen, isSwitchPending, openPicker, closePicker, selectLanguage } =
     useLanguageSwitch({
       selectedLanguage,
@@ -107,14 +114,15 @@ export function MenuScreen() {
     });
   const { defaultLanguage, quantityByItemId, sections, railCategories, sheetEntries, extraFee } =
     useMenuView({
-      menu,
+      menu: shownMenu,
+      cartMenu: menu,
       cartEntries: cart.entries,
       subtotal: cart.subtotal,
       selectedLanguage,
       activeCategoryId,
     });
   const currency = menu?.cafe.currency ?? null;
-  const itemFilters = useItemFilters({ menu, sections, guestSession });
+  const itemFilters = useItemFilters({ menu: shownMenu, sections, guestSession });
   const { rail: filterRail, hidesEverything, clearFilters } = itemFilters;
   const filterControls = useMemo(() => <FilterControls {...filterRail} />, [filterRail]);
 

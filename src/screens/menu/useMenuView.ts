@@ -27,6 +27,8 @@ const NO_EXTRA_FEE = disabledExtraFee(DEFAULT_UI_TEXT.extra_fee_default_label);
 
 type MenuViewInputs = {
   menu: MenuPayload | null;
+  /** The menu the cart's lines are named from, when it holds more than `menu` shows. */
+  cartMenu?: MenuPayload | null;
   cartEntries: readonly CartEntry[];
   subtotal: number;
   selectedLanguage: string | null;
@@ -48,6 +50,7 @@ export type MenuView = {
  */
 export function useMenuView({
   menu,
+  cartMenu = menu,
   cartEntries,
   subtotal,
   selectedLanguage,
@@ -70,8 +73,8 @@ export function useMenuView({
   // Only the cart's names need it: an empty cart leaves a large menu unindexed at start-up.
   const hasEntries = cartEntries.length > 0;
   const itemsById = useMemo(
-    () => (menu === null || !hasEntries ? null : firstItemsById(menu)),
-    [menu, hasEntries],
+    () => (cartMenu === null || !hasEntries ? null : firstItemsById(cartMenu)),
+    [cartMenu, hasEntries],
   );
   const sheetEntries = useMemo<CartDisplayEntry[]>(() => {
     if (cartEntries.length === 0) return NO_DISPLAY_ENTRIES;

@@ -13,6 +13,7 @@ import { serviceWebAddress } from '../../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { KioskStatus } from '../../state/kioskBridge';
 import type { SetupMethod } from '../../state/useAdminSettings';
+import type { MenuCheckStatus } from '../../state/useMenuChecks';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
@@ -46,6 +47,9 @@ export type AdminSettingsScreenProps = {
   onChangeShowHeaderSettingsButton: (show: boolean) => void;
   themeKey: ThemeKey;
   onChangeTheme: (themeKey: ThemeKey) => void;
+  checkForMenuChanges: boolean;
+  onChangeCheckForMenuChanges: (enabled: boolean) => void;
+  menuCheck: MenuCheckStatus;
   staffPinSet: boolean;
   staffPinSaving: boolean;
   staffPinError: string | null;
@@ -104,6 +108,9 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               onChangeShowHeaderSettingsButton={props.onChangeShowHeaderSettingsButton}
               themeKey={props.themeKey}
               onChangeTheme={props.onChangeTheme}
+              checkForMenuChanges={props.checkForMenuChanges}
+              onChangeCheckForMenuChanges={props.onChangeCheckForMenuChanges}
+              menuCheck={props.menuCheck}
             />
             <StaffPinSection
               isPinSet={props.staffPinSet}

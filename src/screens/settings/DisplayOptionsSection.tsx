@@ -6,10 +6,18 @@ import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
 import { RadioMark } from '../../components/ui/RadioMark';
 import { headingLevel, rovingTabIndex } from '../../components/ui/webProps';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import type { MenuCheckStatus } from '../../state/useMenuChecks';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import { HEADER_DISPLAY_OPTIONS, type SettingsOption, THEME_OPTIONS } from './settingsOptions';
+import {
+  HEADER_DISPLAY_OPTIONS,
+  MENU_CHECKS_OPTION,
+  menuCheckLine,
+  SETTINGS_BUTTON_OPTION,
+  type SettingsOption,
+  THEME_OPTIONS,
+} from './settingsOptions';
 import { settingsStyles } from './settingsStyles';
 
 export type DisplayOptionsSectionProps = {
@@ -19,9 +27,15 @@ export type DisplayOptionsSectionProps = {
   onChangeShowHeaderSettingsButton: (show: boolean) => void;
   themeKey: ThemeKey;
   onChangeTheme: (themeKey: ThemeKey) => void;
+  checkForMenuChanges: boolean;
+  onChangeCheckForMenuChanges: (enabled: boolean) => void;
+  menuCheck: MenuCheckStatus;
 };
 
-/** How the menu looks: the header's layout with its settings-button switch, and the palette. */
+/**
+ * How the menu looks and keeps itself current: the header's layout with its settings-button
+ * switch, the palette, and the checks for menu changes with the last one's outcome.
+ */
 export const DisplayOptionsSection = memo(function DisplayOptionsSection({
   headerDisplayMode,
   onChangeHeaderDisplayMode,
@@ -29,8 +43,14 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
   onChangeShowHeaderSettingsButton,
   themeKey,
   onChangeTheme,
+  checkForMenuChanges,
+  onChangeCheckForMenuChanges,
+  menuCheck,
 }: DisplayOptionsSectionProps) {
-  // Two cards straight in the settings column, spaced by its gap like every other card.
+  const theme = useAppTheme();
+  const shared = settingsStyles(theme);
+  const checkLine = checkForMenuChanges ? menuCheckLine(menuCheck) : null;
+  // Cards straight in the settings column, spaced by its gap like every other card.
   return (
     <>
       <OptionSection
@@ -39,9 +59,11 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
         selected={headerDisplayMode}
         onSelect={onChangeHeaderDisplayMode}
       >
-        <SettingsButtonCheckbox
+        <OptionCheckbox
+          option={SETTINGS_BUTTON_OPTION}
           checked={showHeaderSettingsButton}
           onChange={onChangeShowHeaderSettingsButton}
+          divided
         />
       </OptionSection>
       <OptionSection
@@ -50,6 +72,21 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
         selected={themeKey}
         onSelect={onChangeTheme}
       />
+      <View style={shared.card}>
+        <Text role="heading" {...headingLevel(2)} style={shared.sectionTitle}>
+          Menu updates
+        </Text>
+        <OptionCheckbox
+          option={MENU_CHECKS_OPTION}
+          checked={checkForMenuChanges}
+          onChange={onChangeCheckForMenuChanges}
+        />
+        {checkLine !== null ? (
+          <Text style={menuCheck.failure !== null ? shared.errorText : shared.hint}>
+            {checkLine}
+          </Text>
+        ) : null}
+      </View>
     </>
   );
 });
@@ -130,12 +167,17 @@ const OptionCard = memo(function OptionCard({
   );
 });
 
-const SettingsButtonCheckbox = memo(function SettingsButtonCheckbox({
+const OptionCheckbox = memo(function OptionCheckbox({
+  option,
   checked,
   onChange,
+  divided = false,
 }: {
+  option: Omit<SettingsOption<string>, 'value'>;
   checked: boolean;
-  onChange: (show: boolean) => void;
+  onChange: (checked: boolean) => void;
+  /** Set apart by a line from the options above it in the same card. */
+  divided?: boolean;
 }) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
@@ -147,16 +189,18 @@ const SettingsButtonCheckbox = memo(function SettingsButtonCheckbox({
       role="checkbox"
       aria-checked={checked}
       {...pressOnSpace(toggle)}
-      style={({ pressed }) => [styles.checkboxRow, pressed && shared.pressed]}
+      style={({ pressed }) => [
+        styles.checkboxRow,
+        divided && styles.checkboxRowDivided,
+        pressed && shared.pressed,
+      ]}
     >
       <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
         {checked ? <DecorativeIcon name="check" size={16} color={theme.colors.white} /> : null}
       </View>
       <View style={styles.optionCopy}>
-        <Text style={styles.optionLabel}>Show settings button in header</Text>
-        <Text style={styles.optionDescription}>
-          If hidden, you can still open settings by long-pressing the brand header.
-        </Text>
+        <Text style={styles.optionLabel}>{option.label}</Text>
+        <Text style={styles.optionDescription}>{option.description}</Text>
       </View>
     </Pressable>
   );
@@ -180,10 +224,8 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     optionLabel: { fontSize: 16, fontWeight: '600', color: colors.text_color_base },
     optionDescription: { fontSize: 13, lineHeight: 19, color: roles.secondaryTextOnBackground },
     optionDescriptionSelected: { color: roles.secondaryTextOnSelected },
-    checkboxRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.md,
+    checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    checkboxRowDivided: {
       borderTopWidth: 1,
       borderTopColor: colors.primary_200,
       paddingTop: spacing.md,

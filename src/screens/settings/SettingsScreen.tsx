@@ -20,6 +20,8 @@ export function SettingsScreen() {
     updateHeaderDisplayMode,
     updateShowHeaderSettingsButton,
     updateTheme,
+    updateCheckForMenuChanges,
+    menuCheck,
     storageIsVolatile,
   } = useMenuData(
     'isReady',
@@ -31,6 +33,8 @@ export function SettingsScreen() {
     'updateHeaderDisplayMode',
     'updateShowHeaderSettingsButton',
     'updateTheme',
+    'updateCheckForMenuChanges',
+    'menuCheck',
     'storageIsVolatile',
   );
   const styles = stylesFor(useAppTheme());
@@ -90,6 +94,9 @@ export function SettingsScreen() {
       onChangeShowHeaderSettingsButton={updateShowHeaderSettingsButton}
       themeKey={config.themeKey}
       onChangeTheme={updateTheme}
+      checkForMenuChanges={config.checkForMenuChanges}
+      onChangeCheckForMenuChanges={updateCheckForMenuChanges}
+      menuCheck={menuCheck}
       staffPinSet={staffPin.isSet}
       staffPinSaving={staffPin.isSaving}
       staffPinError={staffPin.error}

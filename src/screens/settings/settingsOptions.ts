@@ -1,4 +1,6 @@
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import { padTwoDigits } from '../../services/updateTime';
+import type { MenuCheckStatus } from '../../state/useMenuChecks';
 
 export type SettingsOption<Value extends string> = {
   label: string;
@@ -41,3 +43,24 @@ export const THEME_OPTIONS: readonly SettingsOption<ThemeKey>[] = Object.freeze(
     value: 'red',
   },
 ]);
+
+export const SETTINGS_BUTTON_OPTION: Omit<SettingsOption<string>, 'value'> = Object.freeze({
+  label: 'Show settings button in header',
+  description: 'If hidden, you can still open settings by long-pressing the brand header.',
+});
+
+export const MENU_CHECKS_OPTION: Omit<SettingsOption<string>, 'value'> = Object.freeze({
+  label: 'Check for menu changes',
+  description:
+    'While the menu shows, ask the menu service every minute and show a changed menu without a refresh.',
+});
+
+/** The last check's outcome in local time, or null before the first check. */
+export function menuCheckLine({ lastCheckAt, failure }: MenuCheckStatus): string | null {
+  const at = lastCheckAt === null ? null : new Date(lastCheckAt);
+  if (at === null || Number.isNaN(at.getTime())) return null;
+  const time = `${padTwoDigits(at.getHours())}:${padTwoDigits(at.getMinutes())}`;
+  return failure === null
+    ? `Last check: ${time}, up to date`
+    : `Last check: ${time}, failed: ${failure}`;
+}

@@ -70,6 +70,7 @@ test.each(STORES)(
       saveSyncSnapshot(store, {
         lastSuccessfulSyncAt: '2024-05-01T08:00:00.000Z',
         lastError: null,
+        etag: null,
         source: 'network',
       }),
     ]);

@@ -328,6 +328,7 @@ describe('syncMenu', () => {
       lastSuccessfulSyncAt: result.syncedAt,
       lastError: null,
       source: 'network',
+      etag: null,
     });
   });
 

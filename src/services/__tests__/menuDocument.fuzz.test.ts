@@ -88,6 +88,7 @@ async function expectCompleteSync(
     lastSuccessfulSyncAt: syncedAt,
     lastError: null,
     source: 'network',
+    etag: null,
   });
   // The sync writes nothing else: configuration and cart belong to the hub.
   for (const key of [STORAGE_KEYS.config, STORAGE_KEYS.cart, STORAGE_KEYS.cartActivityAt]) {

@@ -1,5 +1,6 @@
 import { menuItem, menuPayload } from '../../testing/menuPayloads';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../keyValueStore';
+import { serviceBaseUrl } from '../serviceConfig';
 import {
   CART_TIMEOUT_MS,
   type CartEntry,
@@ -49,10 +50,32 @@ describe('loadBootstrapState', () => {
         lastSuccessfulSyncAt: null,
         lastError: null,
         source: 'empty',
+        etag: null,
       },
       cartExpired: false,
       staffPin: null,
     });
+  });
+
+  test.each([
+    ['with its menu, the tag is read back', true, '"v1-abc"'],
+    [
+      'without a menu, a tag is dropped: a check must not be told the menu is unchanged',
+      false,
+      null,
+    ],
+  ])('%s', async (_label, withMenu, etag) => {
+    const values: Record<string, string> = {
+      [STORAGE_KEYS.syncSnapshot]: JSON.stringify({
+        lastSuccessfulSyncAt: at(0),
+        lastError: null,
+        source: 'network',
+        etag: '"v1-abc"',
+      }),
+    };
+    if (withMenu) values[STORAGE_KEYS.menu] = JSON.stringify(menuPayload());
+    const state = await loadBootstrapState(storeWith(values), () => NOW);
+    expect(state.syncState.etag).toBe(etag);
   });
 
   test('a cart whose last change is exactly the timeout ago is dropped from the store', async () => {
@@ -213,14 +236,39 @@ describe('normalizeConfig', () => {
         kioskModeEnabled: 'true',
         showHeaderSettingsButton: false,
         themeKey: 'blue',
+        checkForMenuChanges: 'true',
+        tabletId: 'ABCDEF0123456789abcdef0123456789',
+        currentUrlBuilt: 1,
       }),
     ).toEqual({
       currentUrl: '',
+      currentUrlBuilt: false,
       headerDisplayMode: 'show_logo_and_title',
       kioskModeEnabled: false,
       showHeaderSettingsButton: false,
       themeKey: 'green',
+      checkForMenuChanges: false,
+      tabletId: null,
     });
+  });
+
+  test('keeps the checks setting and a tablet id of 32 hex digits', () => {
+    const tabletId = '0123456789abcdef0123456789abcdef';
+    expect(normalizeConfig({ checkForMenuChanges: true, tabletId })).toMatchObject({
+      checkForMenuChanges: true,
+      tabletId,
+    });
+  });
+
+  // Stored before the flag: only a pairing-code URL is known to be built on the service.
+  test.each([
+    [`${serviceBaseUrl}/code/790813`, undefined, true],
+    [`${serviceBaseUrl}/demo/menu.json`, undefined, false],
+    ['https://menus.example/harbour.json', undefined, false],
+    [`${serviceBaseUrl}/demo/menu.json`, true, true],
+    [`${serviceBaseUrl}/code/790813`, false, false],
+  ])('%s stored with the flag %p reads as built: %p', (currentUrl, currentUrlBuilt, built) => {
+    expect(normalizeConfig({ currentUrl, currentUrlBuilt }).currentUrlBuilt).toBe(built);
   });
 
   test.each([null, 42, 'text', [1, 2]])(
@@ -251,14 +299,20 @@ describe('stored forms', () => {
     await saveConfig(store, { ...DEFAULT_ENDPOINT_CONFIG, currentUrl: null });
     await saveCart(store, [entries[0]]);
     await saveLastCartActivity(store, '2026-05-01T12:00:00.000Z');
-    await saveSyncSnapshot(store, { lastSuccessfulSyncAt: null, lastError: null, source: 'empty' });
+    await saveSyncSnapshot(store, {
+      lastSuccessfulSyncAt: null,
+      lastError: null,
+      source: 'empty',
+      etag: null,
+    });
     expect(Object.fromEntries(store.entries)).toEqual({
       'orvello:config':
-        '{"currentUrl":null,"headerDisplayMode":"show_logo_and_title","kioskModeEnabled":false,"showHeaderSettingsButton":true,"themeKey":"green"}',
+        '{"currentUrl":null,"currentUrlBuilt":false,"headerDisplayMode":"show_logo_and_title","kioskModeEnabled":false,"showHeaderSettingsButton":true,"themeKey":"green","checkForMenuChanges":false,"tabletId":null}',
       'orvello:cart':
         '[{"itemId":1,"quantity":2,"nameSnapshot":"Tea","priceSnapshot":3.5,"imageSnapshot":null}]',
       'orvello:cart-activity-at': '2026-05-01T12:00:00.000Z',
-      'orvello:sync-snapshot': '{"lastSuccessfulSyncAt":null,"lastError":null,"source":"empty"}',
+      'orvello:sync-snapshot':
+        '{"lastSuccessfulSyncAt":null,"lastError":null,"source":"empty","etag":null}',
     });
   });
 

@@ -219,6 +219,7 @@ describe('start-up', () => {
       lastSuccessfulSyncAt: null,
       lastError: HUB_MESSAGES.storeUnreadable,
       source: 'empty',
+      etag: null,
     });
   });
 
@@ -253,6 +254,10 @@ describe('configuration and language', () => {
       kioskModeEnabled: false,
       showHeaderSettingsButton: true,
       themeKey: 'brown',
+      // Read from a record stored before the field: a pairing-code URL is known to be built.
+      currentUrlBuilt: true,
+      checkForMenuChanges: false,
+      tabletId: null,
     });
   });
 
@@ -332,6 +337,7 @@ describe('sync runs', () => {
       lastSuccessfulSyncAt: new Date(START).toISOString(),
       lastError: null,
       source: 'network',
+      etag: null,
     });
     expect(hub.adminSettings.isSaving).toBe(false);
     expect(hub.selectedLanguage).toBe('en');
@@ -470,6 +476,7 @@ describe('sync runs', () => {
       lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
       lastError: message,
       source: 'cache',
+      etag: null,
     });
     expect(hub.menu).toBe(before);
     expect(hub.adminSettings.error).toBe(message);
@@ -477,6 +484,7 @@ describe('sync runs', () => {
       lastSuccessfulSyncAt: '2024-04-30T08:00:00.000Z',
       lastError: null,
       source: 'cache',
+      etag: null,
     });
 
     // A second run within the 3000 ms cancels the first timer.

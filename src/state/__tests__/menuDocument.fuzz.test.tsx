@@ -104,6 +104,7 @@ test(
             lastSuccessfulSyncAt: shown.syncState.lastSuccessfulSyncAt,
             lastError: null,
             source: 'cache',
+            etag: null,
           });
           return;
         }

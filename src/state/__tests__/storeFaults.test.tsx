@@ -175,6 +175,7 @@ const AS_STORED = {
     lastSuccessfulSyncAt: SYNCED_AT,
     lastError: null,
     source: 'network',
+    etag: null,
   },
 };
 
@@ -298,6 +299,7 @@ describe('start-up that fails as a whole', () => {
         lastSuccessfulSyncAt: null,
         lastError: HUB_MESSAGES.storeUnreadable,
         source: 'empty',
+        etag: null,
       },
     });
     // Running on defaults must not write them over what the device still holds.

@@ -194,6 +194,7 @@ test.each(CASES)(
       lastSuccessfulSyncAt: SYNCED_AT,
       lastError: shownMessage,
       source: 'cache',
+      etag: null,
     });
     expect(hub().adminSettings).toMatchObject({ error: shownMessage, isSaving: false });
     expect(hub().menu).toBe(shown);
@@ -210,6 +211,7 @@ test.each(CASES)(
       lastSuccessfulSyncAt: SYNCED_AT,
       lastError: kind === 'save' ? shownMessage : null,
       source: 'cache',
+      etag: null,
     });
     expect(await readdir(folder)).toEqual(filesBefore);
     expect(server.countRequests('/p/')).toBe(0);
