@@ -85,6 +85,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     name: 'staff PIN prompt',
     reach: async (page) => {
       await page.getByPlaceholder('4 to 8 digits').fill('4829');
+      await page.getByPlaceholder('Repeat PIN').fill('4829');
       await button(page, 'Save PIN').click();
       await button(page, 'Remove PIN').waitFor();
       await button(page, 'Go back').click();

@@ -21,7 +21,9 @@ async function setPin(page: Page, pin: string): Promise<void> {
   await button(page, 'Save PIN').click();
   await text(page, 'Enter a PIN of 4 to 8 digits.').waitFor();
   await field.fill(pin);
+  await page.getByPlaceholder('Repeat PIN').fill(pin);
   await button(page, 'Save PIN').click();
+  await text(page, 'PIN saved.').waitFor();
   await button(page, 'Remove PIN').waitFor();
   await text(page, 'Staff PIN').scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'settings-staff-pin');

@@ -6,6 +6,7 @@ import { type MenuPayload, normalizeMenuPayload } from '@/menu/normalize';
 import { currencyMinorDigits, formatPrice } from '@/menu/prices';
 
 import type { Cafe, StudioStore } from '../db';
+import { withCompleteTexts } from './completeTexts';
 import { buildMenuDocument } from './draftDocument';
 import { describeOptionRepairs } from './optionRepairs';
 import { storeServedForms } from './servedForms';
@@ -112,7 +113,7 @@ async function checkDraftText(
   updatedAt: string,
   maxBytes: number,
 ): Promise<{ check: PublishCheck; text: string }> {
-  const document = buildMenuDocument(
+  const built = buildMenuDocument(
     cafe,
     await store.listCategories(cafe.id),
     await store.listItems(cafe.id),
@@ -122,6 +123,7 @@ async function checkDraftText(
       itemGroups: await store.itemOptionGroups(cafe.id),
     },
   );
+  const document = withCompleteTexts(built);
   const check = checkMenuDocument(document);
   if (!check.ok) return { check, text: '' };
   const text = JSON.stringify(document);
@@ -222,5 +224,6 @@ export async function hasUnpublishedChanges(store: StudioStore, cafe: Cafe): Pro
   const published = await store.publishedDocument(cafe.id);
   if (published === null) return true;
   const draft = await checkDraft(store, cafe, '');
-  return !draft.ok || shown(draft.document) !== shown(JSON.parse(published));
+  // Texts filled in from the built-in ones are no change of the owner's, filled in or not yet.
+  return !draft.ok || shown(draft.document) !== shown(withCompleteTexts(JSON.parse(published)));
 }

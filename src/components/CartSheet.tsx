@@ -26,14 +26,14 @@ import { type CartDisplayEntry, CartRow } from './CartRow';
 import { cartSheetPanelWidth, cartSubtotal } from './cartSheetFigures';
 import { CartSummary } from './CartSummary';
 import { useClearCartConfirmation } from './ClearCartConfirmation';
-import { CLEAR_CART_TEXTS } from './clearCartTexts';
 import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 import { useShownOnce } from './ui/useShownOnce';
-import { FIXED_ENGLISH, headingLevel } from './ui/webProps';
+import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
+import { headingLevel } from './ui/webProps';
 import { useCartRowFocus } from './useCartRowFocus';
 
 export type { CartDisplayEntry } from './CartRow';
@@ -88,6 +88,7 @@ function OpenedCartSheet({
   const texts = useUiText();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const interfaceLanguage = useInterfaceLanguage();
+  const clearLanguage = useTextKeyLanguage('clear_cart');
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const panelWidth = cartSheetPanelWidth(windowWidth);
   const scrollsWhole = windowHeight < SHORT_WINDOW_HEIGHT;
@@ -190,12 +191,12 @@ function OpenedCartSheet({
       </View>
       <Pressable
         role="button"
-        {...FIXED_ENGLISH}
+        {...clearLanguage}
         onPress={confirmation.open}
         style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
       >
         <DecorativeIcon name="delete-outline" size={22} color={theme.colors.white} />
-        <Text style={styles.clearText}>{CLEAR_CART_TEXTS.button}</Text>
+        <Text style={styles.clearText}>{texts.clear_cart}</Text>
       </Pressable>
     </View>
   );

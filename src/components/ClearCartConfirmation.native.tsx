@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { Alert } from 'react-native';
 
-import { CLEAR_CART_TEXTS, type UseClearCartConfirmation } from './clearCartTexts';
+import { useUiText } from '../theme/UiTextContext';
+import type { UseClearCartConfirmation } from './clearCartTexts';
 
 export type { ClearCartConfirmation } from './clearCartTexts';
 
@@ -12,11 +13,12 @@ const nothingToDismiss = () => false;
  * the sheet, so whether the sheet is shown does not matter here.
  */
 export const useClearCartConfirmation: UseClearCartConfirmation = (onConfirm) => {
+  const texts = useUiText();
   const open = useCallback(() => {
-    Alert.alert(CLEAR_CART_TEXTS.title, CLEAR_CART_TEXTS.message, [
-      { text: CLEAR_CART_TEXTS.cancel, style: 'cancel' },
-      { text: CLEAR_CART_TEXTS.confirm, style: 'destructive', onPress: onConfirm },
+    Alert.alert(texts.clear_cart_question, texts.clear_cart_message, [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.clear_cart_confirm, style: 'destructive', onPress: onConfirm },
     ]);
-  }, [onConfirm]);
+  }, [onConfirm, texts]);
   return { open, dismiss: nothingToDismiss, element: null };
 };

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import { CLEAR_CART_TEXTS, type UseClearCartConfirmation } from './clearCartTexts';
+import { useUiText } from '../theme/UiTextContext';
+import type { UseClearCartConfirmation } from './clearCartTexts';
 import { Backdrop } from './ui/Backdrop';
-import { FIXED_ENGLISH } from './ui/webProps';
+import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
 export type { ClearCartConfirmation } from './clearCartTexts';
 
@@ -37,6 +38,8 @@ export const useClearCartConfirmation: UseClearCartConfirmation = (onConfirm, vi
 
 function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const styles = stylesFor(useAppTheme());
+  const texts = useUiText();
+  const language = useTextKeyLanguage('clear_cart_question');
   const cancelRef = useRef<View>(null);
 
   // The harmless answer takes the keyboard focus, so Enter never clears by accident; once the
@@ -55,13 +58,13 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
         role="alertdialog"
         aria-modal
         aria-labelledby="clear-cart-title"
-        {...FIXED_ENGLISH}
+        {...language}
         style={styles.card}
       >
         <Text nativeID="clear-cart-title" style={styles.title}>
-          {CLEAR_CART_TEXTS.title}
+          {texts.clear_cart_question}
         </Text>
-        <Text style={styles.message}>{CLEAR_CART_TEXTS.message}</Text>
+        <Text style={styles.message}>{texts.clear_cart_message}</Text>
         <View style={styles.actions}>
           <Pressable
             ref={cancelRef}
@@ -69,7 +72,7 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
             onPress={onCancel}
             style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.cancelPressed]}
           >
-            <Text style={[styles.buttonText, styles.cancelText]}>{CLEAR_CART_TEXTS.cancel}</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>{texts.cancel}</Text>
           </Pressable>
           <Pressable
             role="button"
@@ -80,7 +83,7 @@ function ClearCartDialog({ onCancel, onConfirm }: { onCancel: () => void; onConf
               pressed && styles.confirmPressed,
             ]}
           >
-            <Text style={[styles.buttonText, styles.confirmText]}>{CLEAR_CART_TEXTS.confirm}</Text>
+            <Text style={[styles.buttonText, styles.confirmText]}>{texts.clear_cart_confirm}</Text>
           </Pressable>
         </View>
       </View>

@@ -10,19 +10,15 @@ import type { MenuItem } from '../services/menuPayload';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
 import type { FocusTarget } from './ui/returnFocus';
 import { useMenuTextLanguage } from './ui/TextLanguage';
-import { FIXED_ENGLISH } from './ui/webProps';
-
-export { PREVIEW_CLOSE_HINT } from './PicturePreview';
+import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
-
-export const ENLARGE_HINT = 'Tap to enlarge';
-export const DETAIL_HINT = 'Shows allergens and the whole description';
 
 export type MenuItemCardProps = {
   item: MenuItem;
@@ -75,6 +71,8 @@ function MenuItemCardView({
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
   const language = useMenuTextLanguage(itemLanguage);
+  const uiText = useUiText();
+  const hintLanguage = useTextKeyLanguage('tap_to_enlarge');
   const [isPreviewOpen, setPreviewOpen] = useState(false);
   const openPreview = useCallback(() => setPreviewOpen(true), []);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
@@ -111,7 +109,7 @@ function MenuItemCardView({
         {imageUri !== null ? (
           <Pressable
             role="button"
-            aria-label={`${displayName}, ${ENLARGE_HINT}`}
+            aria-label={`${displayName}, ${uiText.tap_to_enlarge}`}
             onPress={openPreview}
             style={StyleSheet.absoluteFill}
           >
@@ -123,8 +121,8 @@ function MenuItemCardView({
               style={[StyleSheet.absoluteFill, !isAvailable && styles.pictureUnavailable]}
             />
             <View style={styles.veil} />
-            <Text {...FIXED_ENGLISH} style={styles.enlargeHint} maxFontSizeMultiplier={1.3}>
-              {ENLARGE_HINT}
+            <Text {...hintLanguage} style={styles.enlargeHint} maxFontSizeMultiplier={1.3}>
+              {uiText.tap_to_enlarge}
             </Text>
           </Pressable>
         ) : (
@@ -151,7 +149,7 @@ function MenuItemCardView({
         <Pressable
           ref={textAreaRef}
           role="button"
-          accessibilityHint={DETAIL_HINT}
+          accessibilityHint={uiText.item_detail_hint}
           onPress={openDetail}
           style={({ pressed }) => [styles.textArea, pressed && styles.textAreaPressed]}
         >

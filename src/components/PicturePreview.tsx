@@ -4,10 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
+import { useUiText } from '../theme/UiTextContext';
 import { TapCatcher } from './ui/TapCatcher';
-import { FIXED_ENGLISH } from './ui/webProps';
-
-export const PREVIEW_CLOSE_HINT = 'Tap anywhere to close';
+import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
 export type PicturePreviewProps = { uri: string; label: string; onClose: () => void };
 
@@ -18,6 +17,9 @@ export type PicturePreviewProps = { uri: string; label: string; onClose: () => v
 export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
+  const texts = useUiText();
+  const closeLanguage = useTextKeyLanguage('close');
+  const captionLanguage = useTextKeyLanguage('preview_close_hint');
   const { width, height } = useWindowDimensions();
   const boxWidth = Math.max(0, Math.min(width - theme.spacing.md * 2, 980));
   const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
@@ -36,8 +38,8 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
         <View style={[styles.content, { width: boxWidth }]}>
           <Pressable
             role="button"
-            aria-label="Close"
-            {...FIXED_ENGLISH}
+            aria-label={texts.close}
+            {...closeLanguage}
             onPress={onClose}
             hitSlop={8}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
@@ -53,8 +55,8 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
             accessibilityLabel={label}
             style={{ width: boxWidth, height: boxHeight }}
           />
-          <Text {...FIXED_ENGLISH} style={styles.caption}>
-            {PREVIEW_CLOSE_HINT}
+          <Text {...captionLanguage} style={styles.caption}>
+            {texts.preview_close_hint}
           </Text>
         </View>
       </TapCatcher>

@@ -1,14 +1,5 @@
 import type { ReactElement } from 'react';
 
-// Fixed English on purpose: the guest must read the warning even when a menu translates nothing.
-export const CLEAR_CART_TEXTS = Object.freeze({
-  button: 'Clear cart',
-  title: 'Clear cart?',
-  message: 'All selected items will be removed.',
-  cancel: 'Cancel',
-  confirm: 'Clear',
-});
-
 /** What the cart sheet needs from the platform's "Clear cart?" confirmation. */
 export type ClearCartConfirmation = {
   /** Asks the guest; the confirm action runs only on "Clear". */

@@ -4,6 +4,12 @@ import {
   type AllergenTextKey,
   DEFAULT_ALLERGEN_TEXT,
 } from './allergens';
+import {
+  DEFAULT_GUEST_TEXT,
+  GUEST_TEXT_KEYS,
+  type GuestText,
+  type GuestTextKey,
+} from './guestTexts';
 import { createFallbackLanguage, getOwnEntry, hasOwnEntry } from './normalize';
 import {
   DEFAULT_OPTION_TEXT,
@@ -145,7 +151,7 @@ function uiTable(menu: MenuPayload, code: string | null): UiTranslationTable {
   return getOwnEntry(menu.ui_translations, code) ?? EMPTY_TABLE;
 }
 
-type TextKey = UiTextKey | AllergenTextKey | OptionTextKey;
+type TextKey = UiTextKey | AllergenTextKey | OptionTextKey | GuestTextKey;
 
 function tableText(table: UiTranslationTable, key: TextKey): string | null {
   if (!hasOwnEntry(table, key)) return null;
@@ -187,6 +193,11 @@ export function resolveAllergenText(menu: MenuPayload, wanted: string | null): A
 /** The texts of item options, by the same fallbacks as `UiText`. */
 export function resolveOptionText(menu: MenuPayload, wanted: string | null): OptionText {
   return resolveTexts(menu, wanted, OPTION_TEXT_KEYS, DEFAULT_OPTION_TEXT);
+}
+
+/** The picture preview's and the clear-cart question's texts, by the same fallbacks as `UiText`. */
+export function resolveGuestText(menu: MenuPayload, wanted: string | null): GuestText {
+  return resolveTexts(menu, wanted, GUEST_TEXT_KEYS, DEFAULT_GUEST_TEXT);
 }
 
 export function getTranslationCandidates(

@@ -7,6 +7,7 @@ import {
   type AllergenTextKey,
   type DietaryCode,
 } from './allergens';
+import { GUEST_TEXT_KEYS, type GuestTextKey } from './guestTexts';
 import { OPTION_TEXT_KEYS, type OptionTextKey } from './optionTexts';
 
 // The menu document as the app keeps it: every absent field is null, so a normalised payload and
@@ -48,14 +49,16 @@ export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
 
 /**
  * Every text a menu may translate: the interface texts, then the allergen, dietary and filter
- * texts, then those of item options.
+ * texts, the guest's texts of the picture preview and the clear-cart question, then those of
+ * item options.
  */
-export type TranslatableTextKey = UiTextKey | AllergenTextKey | OptionTextKey;
+export type TranslatableTextKey = UiTextKey | AllergenTextKey | GuestTextKey | OptionTextKey;
 
 /** The one list of translatable texts: what a studio offers and saves, and what the app reads. */
 export const TRANSLATABLE_TEXT_KEYS: readonly TranslatableTextKey[] = Object.freeze([
   ...UI_TEXT_KEYS,
   ...ALLERGEN_TEXT_KEYS,
+  ...GUEST_TEXT_KEYS,
   ...OPTION_TEXT_KEYS,
 ]);
 

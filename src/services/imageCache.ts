@@ -259,7 +259,12 @@ export type CacheImagesOptions = {
   menuUrl?: string | null;
   /** Smaller limits for tests; the defaults are the constants above. */
   limits?: Partial<PictureLimits>;
+  /** Told how many of the pictures that need a download are done, once they are known and after each. */
+  onProgress?: (progress: PictureProgress) => void;
 };
+
+/** Pictures of one sync that need a download, and how many of them are finished (stored or not). */
+export type PictureProgress = { done: number; total: number };
 
 /**
  * Gives every picture of the menu a local copy, reusing files of the previous map that still exist.
@@ -287,22 +292,48 @@ export async function cacheMenuImages(
     const accept = pictureAddressCheck(options.menuUrl ?? null);
     const urls = collectImageUrls(items, extraUrls, accept).slice(0, limits.maxPictures);
 
-    const imageMap: ImageMap = {};
+    // Reused copies first, so the count staff see covers only the pictures that download.
+    const found = new Map<string, string>();
+    const missing: { url: string; previous: string | null }[] = [];
     for (const url of urls) {
       const previous = previousEntry(previousImageMap, url);
-      if (previous !== null && (await check.exists(previous))) {
-        imageMap[url] = previous;
-        continue;
-      }
+      if (previous !== null && (await check.exists(previous))) found.set(url, previous);
+      else missing.push({ url, previous });
+    }
+    const reused = [...found];
+
+    const progress: PictureProgress = { done: 0, total: missing.length };
+    if (progress.total > 0) options.onProgress?.({ ...progress });
+    let anyFailed = false;
+    const fetchOne = async (url: string, previous: string | null) => {
       const target = getCachedPictureUri(fileSystem, url);
       const downloaded = phase.signal.aborted
         ? null
         : await downloadPicture(fileSystem, url, target, { limits, phase, files: check });
+      if (downloaded === null) anyFailed = true;
       if (downloaded !== null) {
-        imageMap[url] = downloaded;
+        found.set(url, downloaded);
       } else if (previous !== null && (await isLocalFileAvailable(fileSystem, previous))) {
-        imageMap[url] = previous;
+        found.set(url, previous);
+      } else {
+        found.delete(url);
       }
+      progress.done += 1;
+      options.onProgress?.({ ...progress });
+    };
+    for (const { url, previous } of missing) await fetchOne(url, previous);
+    // A failed download removes its file, which a URL whose cached name collides may have reused.
+    for (const [url, previous] of anyFailed ? reused : []) {
+      if (await check.exists(previous)) continue;
+      progress.total += 1;
+      await fetchOne(url, previous);
+    }
+
+    // In the menu's order, as before.
+    const imageMap: ImageMap = {};
+    for (const url of urls) {
+      const uri = found.get(url);
+      if (uri !== undefined) imageMap[url] = uri;
     }
     return imageMap;
   } finally {

@@ -16,6 +16,7 @@ import {
   cacheMenuImages,
   type ImageFileSystem,
   type PictureLimits,
+  type PictureProgress,
   pruneUnusedImageCache,
 } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
@@ -81,6 +82,8 @@ export type SyncDeps = {
    * this one no longer names, so the caller says no while another sync is running.
    */
   mayPrune?: () => boolean;
+  /** Told how far the picture downloads of this sync have come. */
+  onPictureProgress?: (progress: PictureProgress) => void;
 };
 
 export type ReconciledCart = {
@@ -303,7 +306,7 @@ async function storeMenuDocument(
     menu.items,
     input.previousImageMap,
     [menu.cafe.logo_url],
-    { menuUrl: input.url, limits: deps.pictureLimits },
+    { menuUrl: input.url, limits: deps.pictureLimits, onProgress: deps.onPictureProgress },
   );
   const syncedAt = new Date().toISOString();
   if (!stillWanted()) return null;

@@ -37,6 +37,10 @@ export const STAFF_PIN_TEXTS = Object.freeze({
   open: 'Open settings',
   wrong: 'Wrong PIN.',
   lockedOut: 'Too many attempts. Try again in 30 seconds.',
+  repeat: 'Repeat PIN',
+  mismatch: 'The two PINs differ.',
+  saved: 'PIN saved.',
+  removed: 'PIN removed.',
 });
 
 /** Wrong PINs in a row before the prompt refuses, and for how long it refuses. */

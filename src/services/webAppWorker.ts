@@ -14,7 +14,9 @@ export function registerWebAppWorker(): void {
   if (typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register(WEB_APP_WORKER_PATH).then(
-      (registration) => {
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // Browsers that block workers (and test browsers told to) resolve with nothing.
+        if (registration === undefined) return;
         setInterval(() => {
           registration.update().catch(() => undefined);
         }, UPDATE_CHECK_INTERVAL_MS);

@@ -168,6 +168,8 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
       },
       setTransientSyncError,
       setSyncState: (syncState) => updateCore((current) => ({ ...current, syncState })),
+      setPictureProgress: (pictureProgress) =>
+        updateCore((current) => ({ ...current, pictureProgress })),
       applySyncResult: ({ config: synced, menu, imageMap, syncState }) =>
         updateCore((current) => ({ ...current, config: synced, menu, imageMap, syncState })),
       replaceCart,
@@ -204,6 +206,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     config,
     sync: useSyncConcern({
       syncState: core.syncState,
+      pictureProgress: core.pictureProgress,
       notice: core.notice,
       host: syncHost,
       updateCore,

@@ -1,3 +1,4 @@
+import type { PictureProgress } from '../services/imageCache';
 import { resolveMenuLanguage } from '../services/menuLanguage';
 import type {
   AppConfig,
@@ -22,6 +23,8 @@ export type HubCore = {
   config: AppConfig;
   imageMap: ImageMap;
   syncState: SyncState;
+  /** The running sync's picture downloads, while there are any. */
+  pictureProgress: PictureProgress | null;
   notice: string | null;
   transientSyncError: string | null;
   initialCartEntries: CartEntry[];
@@ -49,6 +52,7 @@ export const INITIAL_CORE: HubCore = {
   config: DEFAULT_ENDPOINT_CONFIG,
   imageMap: {},
   syncState: INITIAL_SYNC_STATE,
+  pictureProgress: null,
   notice: null,
   transientSyncError: null,
   initialCartEntries: [],

@@ -5,6 +5,7 @@ import {
   resolveOrvelloUrl,
   resolvePairingCodeUrl,
 } from '../services/endpoint';
+import type { PictureProgress } from '../services/imageCache';
 import {
   reconcileCart,
   syncChangedMenuDocument,
@@ -21,6 +22,7 @@ import type {
   SyncState,
 } from '../services/records';
 import { saveConfig, saveSyncSnapshot } from '../services/storage';
+import { describeFailureMessage, describeSyncFailure } from '../services/syncTexts';
 import type { CartState } from './useCart';
 
 export {
@@ -73,6 +75,8 @@ export type SyncHost = {
   tabletHeaders: (url: string, urlBuilt: boolean) => Record<string, string> | undefined;
   setTransientSyncError: (message: string | null) => void;
   setSyncState: (syncState: SyncState) => void;
+  /** The picture downloads of the running sync; null once it ends. */
+  setPictureProgress: (progress: PictureProgress | null) => void;
   /** Puts a synced menu in effect, in one update with the cart replacement that follows. */
   applySyncResult: (applied: {
     config: AppConfig;
@@ -94,7 +98,7 @@ export function getErrorMessage(failure: unknown): string {
   // Errors can come from another realm (the HTTP client, a native module), so no instanceof.
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
+    if (typeof message === 'string' && message !== '') return describeFailureMessage(message);
   }
   return SYNC_MESSAGES.fallback;
 }
@@ -129,14 +133,18 @@ export async function runSync(
           bypassCache: options.bypassCache === true,
           requestHeaders: host.tabletHeaders(url, built),
         },
-        { ...host.deps, mayPrune: () => runningSyncs.get(host) === 1 },
+        {
+          ...host.deps,
+          mayPrune: () => runningSyncs.get(host) === 1,
+          onPictureProgress: host.setPictureProgress,
+        },
       );
       const current = host.read().config;
       const config = isSaveRun ? { ...current, currentUrl: url, currentUrlBuilt: built } : current;
       removedCartItemIds = applySynced(host, result, config, false);
       await saveConfig(host.deps.store, config);
     } catch (failure) {
-      await recordFailure(host, failure, isSaveRun);
+      await recordFailure(host, failure, url, isSaveRun);
       return false;
     }
 
@@ -145,6 +153,7 @@ export async function runSync(
     return true;
   } finally {
     runningSyncs.set(host, (runningSyncs.get(host) ?? 1) - 1);
+    host.setPictureProgress(null);
     host.setSettingsSaving(false);
   }
 }
@@ -212,8 +221,13 @@ export async function checkForMenuChanges(host: SyncHost): Promise<MenuCheckOutc
   }
 }
 
-async function recordFailure(host: SyncHost, failure: unknown, isSaveRun: boolean): Promise<void> {
-  const message = getErrorMessage(failure);
+async function recordFailure(
+  host: SyncHost,
+  failure: unknown,
+  url: string,
+  isSaveRun: boolean,
+): Promise<void> {
+  const message = describeSyncFailure(getErrorMessage(failure), url);
   const { menu, syncState } = host.read();
   const source: SyncSource = menu ? 'cache' : 'empty';
   const { lastSuccessfulSyncAt, etag } = syncState;

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import type { PictureProgress } from '../services/imageCache';
 import type { SyncState } from '../services/records';
 import { hubConcern } from './hubConcern';
 import type { UpdateHubCore } from './hubCore';
@@ -13,6 +14,8 @@ import { useShallowMemo } from './useShallowMemo';
 /** The hub's `sync` concern: the state of the last sync, its messages, and the runs. */
 export type SyncConcern = {
   syncState: SyncState;
+  /** How far the running sync's picture downloads have come; null when none is downloading. */
+  pictureProgress: PictureProgress | null;
   notice: string | null;
   refreshMenu: () => Promise<boolean>;
   saveEndpointAndSync: () => Promise<boolean>;
@@ -24,6 +27,7 @@ export const SyncConcernContext = hubConcern<SyncConcern>('sync');
 
 export type UseSyncConcernInput = {
   syncState: SyncState;
+  pictureProgress: PictureProgress | null;
   notice: string | null;
   host: SyncHost;
   updateCore: UpdateHubCore;
@@ -33,6 +37,7 @@ export type UseSyncConcernInput = {
 
 export function useSyncConcern({
   syncState,
+  pictureProgress,
   notice,
   host,
   updateCore,
@@ -52,6 +57,7 @@ export function useSyncConcern({
   }, [setTransientSyncError, updateCore]);
   return useShallowMemo<SyncConcern>({
     syncState,
+    pictureProgress,
     notice,
     refreshMenu,
     saveEndpointAndSync,

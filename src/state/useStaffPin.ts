@@ -14,6 +14,12 @@ import {
   type StoredStaffPin,
   verifyStaffPin,
 } from '../services/staffPin';
+import {
+  NO_STAFF_PIN_ATTEMPTS,
+  readStaffPinAttempts,
+  saveStaffPinAttempts,
+  type StaffPinAttempts,
+} from '../services/staffPinAttempts';
 import type { HubScreen } from './hubNavigation';
 import { useLatestState } from './useLatestState';
 import { useShallowMemo } from './useShallowMemo';
@@ -23,6 +29,9 @@ export const STAFF_PIN_MESSAGES = Object.freeze({
   lockedOut: STAFF_PIN_TEXTS.lockedOut,
   invalid: STAFF_PIN_TEXTS.invalid,
   storeFailed: STAFF_PIN_TEXTS.storeFailed,
+  mismatch: STAFF_PIN_TEXTS.mismatch,
+  saved: STAFF_PIN_TEXTS.saved,
+  removed: STAFF_PIN_TEXTS.removed,
 });
 
 /**
@@ -42,13 +51,16 @@ export type StaffPinState = {
   isLockedOut: boolean;
   /** The prompt's line: a wrong PIN, or too many in a row. */
   promptMessage: string | null;
-  /** The settings card's line: a PIN of another form, or a store that failed. */
+  /** The settings card's line: a PIN of another form, two that differ, or a store that failed. */
   error: string | null;
+  /** The settings card's confirmation: the PIN saved or removed. */
+  notice: string | null;
   requestSettings: () => void;
   cancelPrompt: () => void;
   /** Resolves to true when the PIN was right and the settings open. */
   submitPin: (pin: string) => Promise<boolean>;
-  savePin: (pin: string) => Promise<boolean>;
+  /** Stores `pin` when `repeated` is the same PIN. */
+  savePin: (pin: string, repeated: string) => Promise<boolean>;
   removePin: () => Promise<boolean>;
 };
 
@@ -73,6 +85,7 @@ type PinCore = {
   isLockedOut: boolean;
   promptMessage: string | null;
   error: string | null;
+  notice: string | null;
 };
 
 const INITIAL: PinCore = {
@@ -86,9 +99,15 @@ const INITIAL: PinCore = {
   isLockedOut: false,
   promptMessage: null,
   error: null,
+  notice: null,
 };
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** A store that refuses the count leaves the lockout in memory only; the PIN still guards. */
+function storeAttempts(store: KeyValueStore, attempts: StaffPinAttempts): Promise<void> {
+  return saveStaffPinAttempts(store, attempts).catch(() => {});
+}
 
 export function useStaffPin({
   isReady,
@@ -106,7 +125,7 @@ export function useStaffPin({
   if (screen !== shownScreen) {
     setShownScreen(screen);
     if (shownScreen === 'settings' && core.isUnlocked) {
-      setCore((current) => ({ ...current, isUnlocked: false, error: null }));
+      setCore((current) => ({ ...current, isUnlocked: false, error: null, notice: null }));
     }
   }
 
@@ -146,24 +165,48 @@ export function useStaffPin({
     );
   }, [setCore]);
 
-  const startLockout = useCallback(() => {
-    if (lockoutTimer.current) clearTimeout(lockoutTimer.current);
-    lockoutTimer.current = setTimeout(() => {
-      lockoutTimer.current = null;
+  const startLockout = useCallback(
+    (lastsMs: number) => {
+      if (lockoutTimer.current) clearTimeout(lockoutTimer.current);
+      lockoutTimer.current = setTimeout(() => {
+        lockoutTimer.current = null;
+        setCore((current) => ({
+          ...current,
+          isLockedOut: false,
+          wrongInARow: 0,
+          promptMessage:
+            current.promptMessage === STAFF_PIN_MESSAGES.lockedOut ? null : current.promptMessage,
+        }));
+        void storeAttempts(latest.current.store, NO_STAFF_PIN_ATTEMPTS);
+      }, lastsMs);
+    },
+    [setCore],
+  );
+
+  // The attempts left from before a restart; every check waits for them.
+  const attemptsRead = useRef<Promise<void> | null>(null);
+  useEffect(() => {
+    if (!isReady || attemptsRead.current !== null) return;
+    attemptsRead.current = readStaffPinAttempts(latest.current.store).then((attempts) => {
+      if (!alive.current) return;
+      const isLockedOut = attempts.lockedUntil !== null;
       setCore((current) => ({
         ...current,
-        isLockedOut: false,
-        wrongInARow: 0,
-        promptMessage:
-          current.promptMessage === STAFF_PIN_MESSAGES.lockedOut ? null : current.promptMessage,
+        wrongInARow: attempts.wrongInARow,
+        isLockedOut,
+        promptMessage: isLockedOut && current.isPromptOpen ? STAFF_PIN_MESSAGES.lockedOut : null,
       }));
-    }, STAFF_PIN_LOCKOUT_MS);
-  }, [setCore]);
+      if (attempts.lockedUntil !== null) startLockout(attempts.lockedUntil - Date.now());
+    });
+  }, [isReady, setCore, startLockout]);
 
   const submitPin = useCallback(
     async (pin: string) => {
-      const current = getCore();
-      if (!current.takenOver || current.isChecking) return false;
+      if (!getCore().takenOver || getCore().isChecking) return false;
+      setCore((latestCore) => ({ ...latestCore, isChecking: true }));
+      await attemptsRead.current;
+      if (!alive.current) return false;
+      const current = { ...getCore(), isChecking: false };
       if (current.isLockedOut) {
         setCore({ ...current, promptMessage: STAFF_PIN_MESSAGES.lockedOut });
         return false;
@@ -176,6 +219,9 @@ export function useStaffPin({
       }
       if (!alive.current) return false;
       if (accepted) {
+        if (getCore().wrongInARow > 0) {
+          void storeAttempts(latest.current.store, NO_STAFF_PIN_ATTEMPTS);
+        }
         setCore((latestCore) => ({
           ...latestCore,
           isChecking: false,
@@ -189,6 +235,12 @@ export function useStaffPin({
       }
       const wrongInARow = getCore().wrongInARow + 1;
       const isLockedOut = wrongInARow >= STAFF_PIN_MAX_ATTEMPTS;
+      // Stored before the answer shows: a reload right after it must find the count.
+      await storeAttempts(latest.current.store, {
+        wrongInARow,
+        lockedUntil: isLockedOut ? Date.now() + STAFF_PIN_LOCKOUT_MS : null,
+      });
+      if (!alive.current) return false;
       setCore((latestCore) => ({
         ...latestCore,
         isChecking: false,
@@ -196,21 +248,25 @@ export function useStaffPin({
         isLockedOut,
         promptMessage: isLockedOut ? STAFF_PIN_MESSAGES.lockedOut : STAFF_PIN_MESSAGES.wrong,
       }));
-      if (isLockedOut) startLockout();
+      if (isLockedOut) startLockout(STAFF_PIN_LOCKOUT_MS);
       return false;
     },
     [getCore, setCore, startLockout],
   );
 
   const savePin = useCallback(
-    async (pin: string) => {
+    async (pin: string, repeated: string) => {
       const current = getCore();
       if (!current.takenOver || current.isSaving) return false;
       if (!isValidStaffPin(pin)) {
-        setCore({ ...current, error: STAFF_PIN_MESSAGES.invalid });
+        setCore({ ...current, error: STAFF_PIN_MESSAGES.invalid, notice: null });
         return false;
       }
-      setCore({ ...current, isSaving: true, error: null });
+      if (repeated !== pin) {
+        setCore({ ...current, error: STAFF_PIN_MESSAGES.mismatch, notice: null });
+        return false;
+      }
+      setCore({ ...current, isSaving: true, error: null, notice: null });
       try {
         const record = await createStaffPinRecord(pin, latest.current.hasher);
         await saveStaffPin(latest.current.store, record);
@@ -220,6 +276,7 @@ export function useStaffPin({
           stored: record,
           isUnlocked: true,
           isSaving: false,
+          notice: STAFF_PIN_MESSAGES.saved,
         }));
         return true;
       } catch {
@@ -237,10 +294,15 @@ export function useStaffPin({
   const removePin = useCallback(async () => {
     const current = getCore();
     if (!current.takenOver || current.isSaving) return false;
-    setCore({ ...current, isSaving: true, error: null });
+    setCore({ ...current, isSaving: true, error: null, notice: null });
     try {
       await removeStaffPin(latest.current.store);
-      setCore((latestCore) => ({ ...latestCore, stored: null, isSaving: false }));
+      setCore((latestCore) => ({
+        ...latestCore,
+        stored: null,
+        isSaving: false,
+        notice: STAFF_PIN_MESSAGES.removed,
+      }));
       return true;
     } catch {
       setCore((latestCore) => ({
@@ -253,7 +315,7 @@ export function useStaffPin({
   }, [getCore, setCore]);
 
   const { takenOver, stored, isUnlocked, isPromptOpen, isChecking, isSaving, isLockedOut } = core;
-  const { promptMessage, error } = core;
+  const { promptMessage, error, notice } = core;
   const isSet = stored !== null;
   const isSettingsLocked = !takenOver || (isSet && !isUnlocked);
   return useShallowMemo<StaffPinState>({
@@ -265,6 +327,7 @@ export function useStaffPin({
     isLockedOut,
     promptMessage,
     error,
+    notice,
     requestSettings,
     cancelPrompt,
     submitPin,

@@ -1,7 +1,13 @@
 import { type ReactNode, useMemo } from 'react';
 
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
-import { DEFAULT_UI_TEXT, resolveAllergenText, resolveOptionText } from '@/menu/languages';
+import { DEFAULT_GUEST_TEXT } from '@/menu/guestTexts';
+import {
+  DEFAULT_UI_TEXT,
+  resolveAllergenText,
+  resolveGuestText,
+  resolveOptionText,
+} from '@/menu/languages';
 import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 
 import { useMenuData } from '../state/MenuDataProvider';
@@ -28,9 +34,13 @@ export function AppUiTextProvider({ children }: { children: ReactNode }) {
     () => (menu === null ? DEFAULT_OPTION_TEXT : resolveOptionText(menu, selectedLanguage)),
     [menu, selectedLanguage],
   );
+  const guestText = useMemo(
+    () => (menu === null ? DEFAULT_GUEST_TEXT : resolveGuestText(menu, selectedLanguage)),
+    [menu, selectedLanguage],
+  );
   const texts = useMemo<UiTexts>(
-    () => ({ ...(uiText ?? DEFAULT_UI_TEXT), ...allergenText, ...optionText }),
-    [uiText, allergenText, optionText],
+    () => ({ ...(uiText ?? DEFAULT_UI_TEXT), ...allergenText, ...optionText, ...guestText }),
+    [uiText, allergenText, optionText, guestText],
   );
   return <UiTextProvider texts={texts}>{children}</UiTextProvider>;
 }

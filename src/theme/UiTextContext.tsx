@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
+import { DEFAULT_GUEST_TEXT } from '@/menu/guestTexts';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
@@ -12,6 +13,7 @@ export const DEFAULT_UI_TEXTS: UiTexts = Object.freeze({
   ...DEFAULT_UI_TEXT,
   ...DEFAULT_ALLERGEN_TEXT,
   ...DEFAULT_OPTION_TEXT,
+  ...DEFAULT_GUEST_TEXT,
 });
 
 // Free of the hub, like the theme: components look their texts up here, so drawing one never

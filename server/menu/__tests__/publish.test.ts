@@ -1,3 +1,4 @@
+import { GERMAN_TEXTS } from '@/menu/builtInTexts/de';
 import { DEFAULT_UI_TEXT, resolveMenuUiText } from '@/menu/languages';
 import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '@/menu/normalize';
 
@@ -96,11 +97,11 @@ describe.each(eachStore())('on %s', (_name, open) => {
       expect(document.items).toEqual([
         expect.objectContaining({ allergens: ['milk'], dietary: ['vegetarian'] }),
       ]);
-      // A language without texts of its own shows the English defaults, not another language's.
-      expect(payload.ui_translations).toEqual({ en: {}, de: { item_unavailable: 'Ausverkauft' } });
-      expect(resolveMenuUiText(payload, 'de').select_item).toBe(DEFAULT_UI_TEXT.select_item);
+      // Each language has a whole table: the owner's texts, the rest built in, English for en.
+      expect(Object.keys(payload.ui_translations)).toEqual(['en', 'de']);
       expect(resolveMenuUiText(payload, 'en')).toEqual(DEFAULT_UI_TEXT);
       expect(resolveMenuUiText(payload, 'de').item_unavailable).toBe('Ausverkauft');
+      expect(resolveMenuUiText(payload, 'de').select_item).toBe(GERMAN_TEXTS.select_item);
     });
 
     test('the check names what the app would leave out or put right', async () => {

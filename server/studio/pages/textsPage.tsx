@@ -1,4 +1,6 @@
 import { DEFAULT_ALLERGEN_TEXT } from '@/menu/allergens';
+import { builtInTextsFor, ENGLISH_TEXTS } from '@/menu/builtInTexts';
+import { DEFAULT_GUEST_TEXT } from '@/menu/guestTexts';
 import { DEFAULT_UI_TEXT } from '@/menu/languages';
 import { DEFAULT_OPTION_TEXT } from '@/menu/optionTexts';
 import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records';
@@ -13,6 +15,7 @@ const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
   ...DEFAULT_UI_TEXT,
   ...DEFAULT_ALLERGEN_TEXT,
   ...DEFAULT_OPTION_TEXT,
+  ...DEFAULT_GUEST_TEXT,
 };
 
 /** The texts of the tablet's own controls, in one of the cafe's languages. */
@@ -39,14 +42,20 @@ export function TextsPage({
   conflict?: Conflict | null;
 }) {
   const language = cafe.languages.find((entry) => entry.code === languageCode);
-  const texts = values ?? cafe.uiTexts[languageCode] ?? {};
+  // A language whose texts were never saved starts from its built-in translation, each text the
+  // owner's to change; English needs none, its defaults stand beside each field.
+  const stored = Object.hasOwn(cafe.uiTexts, languageCode) ? cafe.uiTexts[languageCode] : null;
+  const builtIn = builtInTextsFor(languageCode);
+  const texts: Readonly<Record<string, string>> =
+    values ?? stored ?? (builtIn === ENGLISH_TEXTS ? null : builtIn) ?? {};
   return (
     <Layout title="Interface texts" cafe={frame} notice={notice}>
       <ConflictNotice conflict={conflict} />
       <ErrorSummary errors={errors} />
       <p>
-        The words on the tablet&apos;s buttons and messages. A text left empty shows the English
-        default (or the text of the default language).
+        The words on the tablet&apos;s buttons and messages. A text left empty is published in the
+        wording built in for the language; a language without one shows the text of the default
+        language, or the English default.
       </p>
       <nav aria-label="Language of the texts">
         <ul className="row-tools">

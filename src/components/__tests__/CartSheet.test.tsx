@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { type ReactElement, useState } from 'react';
 import { Alert, type AlertButton, Dimensions, Modal, StyleSheet } from 'react-native';
 
+import { GERMAN_TEXTS } from '@/menu/builtInTexts/de';
+
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { ResolvedExtraFee } from '../../services/menuSections';
 import type { CartEntry } from '../../services/storage';
@@ -269,6 +271,19 @@ describe('CartSheet with the cart', () => {
     expect(screen.queryByTestId('cart-row-1')).toBeNull();
     expect(screen.queryByTestId('cart-row-2')).toBeNull();
     expect(screen.getByLabelText('Total 0 EUR')).toBeTruthy();
+  });
+
+  test("the system alert asks in the menu's language", async () => {
+    render(<CartWithSheet initialEntries={[LATTE]} />, { wrapper: uiTextWrapper(GERMAN_TEXTS) });
+    await act(async () => {});
+
+    fireEvent.press(screen.getByText('Auswahl leeren'));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Auswahl leeren?', 'Alles Ausgewählte wird entfernt.']);
+    expect((buttons as AlertButton[]).map((button) => button.text)).toEqual([
+      'Abbrechen',
+      'Leeren',
+    ]);
   });
 
   test('plus and minus change the figures; minus at quantity 1 removes the entry', async () => {

@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/dom';
 import { act, type ReactNode, useState } from 'react';
 import { Alert } from 'react-native';
 
+import { GERMAN_TEXTS } from '@/menu/builtInTexts/de';
+
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import type { CartEntry } from '../../services/storage';
 import { useCart } from '../../state/useCart';
@@ -110,6 +112,28 @@ test('"Clear cart" asks in its own dialog: "Cancel" keeps the cart, "Clear" empt
   expect(screen.queryByText('Latte')).toBeNull();
   expect(screen.queryByText('Cake')).toBeNull();
   expect(screen.getByLabelText('Subtotal 0 EUR')).toBeTruthy();
+});
+
+test("the dialog asks in the menu's language, marked English only while it is the English text", () => {
+  press('Clear cart');
+  const english = screen.getByRole('alertdialog', { name: 'Clear cart?' });
+  expect(english.closest('[lang]')?.getAttribute('lang')).toBe('en');
+  press('Cancel', english);
+
+  const German = uiTextWrapper({ ...CART_SHEET_TEXTS, ...GERMAN_TEXTS });
+  act(() =>
+    root.render(
+      <German>
+        <CartWithSheet />
+      </German>,
+    ),
+  );
+  press('Auswahl leeren');
+  const dialog = screen.getByRole('alertdialog', { name: 'Auswahl leeren?' });
+  expect(dialog.textContent).toContain('Alles Ausgewählte wird entfernt.');
+  expect(dialog.closest('[lang]')).toBeNull();
+  press('Leeren', dialog);
+  expect(screen.queryByText('Latte')).toBeNull();
 });
 
 describe('a row that goes hands the keyboard focus on', () => {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { GERMAN_TEXTS } from '@/menu/builtInTexts/de';
+
 import type { MenuItem } from '../../services/menuPayload';
 import { menuItem } from '../../testing/menuPayloads';
 import { uiTexts, uiTextWrapper } from '../../testing/uiTexts';
@@ -167,5 +169,18 @@ describe('texts', () => {
     expect(screen.getByRole('button', { name: 'Choisir' })).toBeTruthy();
     expect(screen.getByText('Végétalien')).toBeTruthy();
     expect(screen.getByText('Tap anywhere to close')).toBeTruthy();
+  });
+
+  test("the picture's hints and the preview are in the menu's language too", () => {
+    render(<MenuItemCard {...cardProps({ onOpenDetail: jest.fn() })} />, {
+      wrapper: uiTextWrapper(GERMAN_TEXTS),
+    });
+    expect(screen.getByText('Zum Vergrößern tippen')).toBeTruthy();
+    expect(screen.getByHintText('Zeigt Allergene und die ganze Beschreibung')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Latte, Zum Vergrößern tippen' }));
+    expect(screen.getByText('Zum Schließen irgendwo tippen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    expect(screen.queryByText('Zum Schließen irgendwo tippen')).toBeNull();
   });
 });

@@ -14,6 +14,9 @@ export type PinInputProps = {
   autoFocus?: boolean;
   /** The prompt's larger digits. */
   large?: boolean;
+  /** The field's name and placeholder where it is not the PIN itself (its repetition). */
+  label?: string;
+  placeholder?: string;
 };
 
 /** The staff PIN's field, shown as dots, in the settings card and in the prompt alike. */
@@ -23,6 +26,8 @@ export function PinInput({
   onSubmit,
   autoFocus = false,
   large = false,
+  label = STAFF_PIN_TEXTS.title,
+  placeholder = STAFF_PIN_TEXTS.placeholder,
 }: PinInputProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
@@ -35,9 +40,9 @@ export function PinInput({
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onSubmitEditing={onSubmit}
-      placeholder={STAFF_PIN_TEXTS.placeholder}
+      placeholder={placeholder}
       placeholderTextColor={theme.roles.mutedText}
-      aria-label={STAFF_PIN_TEXTS.title}
+      aria-label={label}
       keyboardType="number-pad"
       inputMode="numeric"
       maxLength={STAFF_PIN_MAX_LENGTH}

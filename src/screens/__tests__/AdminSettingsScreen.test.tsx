@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { serviceBaseUrl, serviceWebAddress } from '../../services/serviceConfig';
 import { DEFAULT_KIOSK_STATUS } from '../../state/kioskBridge';
 import { NO_MENU_CHECK } from '../../state/useMenuChecks';
-import { AppTheme } from '../../theme/palettes';
+import { AppTheme, ThemeRegistry } from '../../theme/palettes';
 import {
   AdminSettingsScreen,
   type AdminSettingsScreenProps,
@@ -14,6 +15,8 @@ import {
 import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settings/settingsOptions';
 
 const NO_KIOSK = DEFAULT_KIOSK_STATUS;
+// Drawings hidden from screen readers are still drawn.
+const HIDDEN = { includeHiddenElements: true };
 
 // The icon font loads asynchronously on first use; let that happen once, inside act.
 beforeAll(async () => {
@@ -104,7 +107,6 @@ describe('endpoint setup', () => {
     const input = screen.getByPlaceholderText('Enter 6 digit number');
 
     expect(input).toHaveProp('value', '');
-    expect(input).toHaveProp('maxLength', 6);
     expect(input).toHaveProp('keyboardType', 'number-pad');
     expect(screen.getByText('Pairing code (`790813` to see demo)')).toBeTruthy();
     expect(
@@ -113,8 +115,15 @@ describe('endpoint setup', () => {
     expect(screen.queryByPlaceholderText('Enter username or full URL')).toBeNull();
     expect(screen.queryByText('Current menu URL')).toBeNull();
 
+    expect(input).toHaveProp('inputMode', 'numeric');
+
+    // Only digits reach the draft, typed or pasted, and at most six of them.
     fireEvent.changeText(input, '79 08a');
-    expect(props.onChangePairingCode).toHaveBeenCalledWith('79 08a');
+    expect(props.onChangePairingCode).toHaveBeenLastCalledWith('7908');
+    fireEvent.changeText(input, '790 813');
+    expect(props.onChangePairingCode).toHaveBeenLastCalledWith('790813');
+    fireEvent.changeText(input, '1234567');
+    expect(props.onChangePairingCode).toHaveBeenLastCalledWith('123456');
   });
 
   test('the username-or-URL block hands text on untouched and carries the corrected hint', () => {
@@ -173,6 +182,29 @@ describe('endpoint setup', () => {
     expect(screen.queryByText('Current menu URL') !== null).toBe(hasCard);
     if (hasCard) expect(screen.getByText(currentUrl as string)).toBeTruthy();
   });
+
+  test.each([
+    [
+      'a paired tablet',
+      `${serviceBaseUrl}/code/790813`,
+      'Harbour Cafe',
+      'Paired with Harbour Cafe',
+    ],
+    ['a URL without a menu yet', `${serviceBaseUrl}/code/790813`, null, null],
+    ['no URL', null, 'Harbour Cafe', null],
+  ])('%s: the paired line reads %j', (_, currentUrl, pairedCafeName, line) => {
+    renderScreen({ currentUrl, pairedCafeName });
+    expect(screen.queryByText(/^Paired with/)?.props.children ?? null).toBe(line);
+  });
+
+  test('the picture count shows under the busy button only while it saves', () => {
+    const progress = { done: 4, total: 21 };
+    const { props, rerender } = renderScreen({ isSaving: true, pictureProgress: progress });
+    expect(screen.getByText('Downloading pictures: 4 of 21')).toBeTruthy();
+
+    rerender(<AdminSettingsScreen {...props} isSaving={false} />);
+    expect(screen.queryByText(/^Downloading pictures/)).toBeNull();
+  });
 });
 
 describe('display options', () => {
@@ -198,6 +230,21 @@ describe('display options', () => {
       }
     },
   );
+
+  test('each palette card shows its header and accent colours, the header cards none', () => {
+    renderScreen();
+    for (const option of THEME_OPTIONS) {
+      const card = screen.getByRole('radio', { name: new RegExp(`^${option.label}`) });
+      const parts = within(card).getByTestId('palette-swatch', HIDDEN)
+        .children as ReactTestInstance[];
+      const { bg_header, primary_400 } = ThemeRegistry[option.value];
+      expect(parts.map((part) => StyleSheet.flatten(part.props.style).backgroundColor)).toEqual([
+        bg_header,
+        primary_400,
+      ]);
+    }
+    expect(screen.getAllByTestId('palette-swatch', HIDDEN)).toHaveLength(THEME_OPTIONS.length);
+  });
 
   test.each([true, false])(
     'the checkbox row with the button shown %s reports the opposite',

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { busyButton } from '../../components/ui/busyButton';
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
-import { useEnterHold } from '../../components/ui/keyboard';
+import { HoldRing, useHeldPress } from '../../components/ui/HoldRing';
 import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
 import {
   FIXED_ENGLISH,
@@ -11,10 +11,11 @@ import {
   rovingTabIndex,
   textLanguage,
 } from '../../components/ui/webProps';
-import type { ImageMap } from '../../services/imageCache';
+import type { ImageMap, PictureProgress } from '../../services/imageCache';
 import type { MenuLanguage, MenuPayload } from '../../services/menuPayload';
 import { formatLanguageLabel } from '../../services/menuView';
 import type { HeaderDisplayMode } from '../../services/storage';
+import { formatPictureProgress } from '../../services/syncTexts';
 import { toLanguageTag } from '../../services/textLanguage';
 import { formatUpdateStatus } from '../../services/updateTime';
 import type { ActiveTheme } from '../../theme/palettes';
@@ -51,6 +52,8 @@ export type MenuHeaderProps = {
   kioskModeEnabled: boolean;
   kioskStatus: KioskButtonStatus;
   isRefreshing: boolean;
+  /** The running sync's picture downloads, told on the Refresh button while it is busy. */
+  pictureProgress?: PictureProgress | null;
   lastSuccessfulSyncAt: string | null;
   visibleLanguages: readonly MenuLanguage[];
   selectedLanguage: string | null;
@@ -71,6 +74,7 @@ export const MenuHeader = memo(function MenuHeader({
   kioskModeEnabled,
   kioskStatus,
   isRefreshing,
+  pictureProgress = null,
   lastSuccessfulSyncAt,
   visibleLanguages,
   selectedLanguage,
@@ -87,7 +91,7 @@ export const MenuHeader = memo(function MenuHeader({
   const interfaceLanguage = useInterfaceLanguage();
   // The long press and its keyboard twin, Enter held as long, take staff the same way in.
   const handleBrandLongPress = onOpenSettings;
-  const brandEnterHold = useEnterHold(handleBrandLongPress, BRAND_LONG_PRESS_MS);
+  const brandHold = useHeldPress(handleBrandLongPress, BRAND_LONG_PRESS_MS);
 
   const logoUri =
     headerDisplayMode !== 'hide_logo' ? resolveLogoUri(menu, imageMap, menuUrl) : null;
@@ -104,6 +108,11 @@ export const MenuHeader = memo(function MenuHeader({
   const selected = visibleLanguages.find((language) => language.code === selectedLanguage);
   const languageLabel = texts.menu_language_label;
   const languageTitle = selected === undefined ? languageLabel : formatLanguageTitle(selected);
+  const refreshLabel = !isRefreshing
+    ? 'Refresh'
+    : pictureProgress !== null
+      ? formatPictureProgress(pictureProgress)
+      : 'Refreshing';
 
   return (
     <View>
@@ -118,9 +127,7 @@ export const MenuHeader = memo(function MenuHeader({
         {/* A Tab stop only while it is the keyboard's one way into the settings. */}
         <Pressable
           testID="menu-header-brand"
-          onLongPress={handleBrandLongPress}
-          delayLongPress={BRAND_LONG_PRESS_MS}
-          {...brandEnterHold}
+          {...brandHold.pressProps}
           {...rovingTabIndex(!showHeaderSettingsButton)}
           style={[styles.brand, isSmallScreen && styles.brandStacked]}
         >
@@ -146,6 +153,7 @@ export const MenuHeader = memo(function MenuHeader({
               </Text>
             </View>
           ) : null}
+          <HoldRing {...brandHold.ring} />
         </Pressable>
         <View style={[styles.actions, isSmallScreen && styles.actionsStacked]}>
           {showKioskButton ? (
@@ -154,13 +162,11 @@ export const MenuHeader = memo(function MenuHeader({
               aria-label="Enable kiosk mode"
               {...FIXED_ENGLISH}
               onPress={onEnableKioskMode}
-              style={({ pressed }) => [
-                styles.iconButton,
-                styles.kioskButton,
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             >
-              <DecorativeIcon name="lock" size={24} color={theme.colors.white} />
+              <View style={styles.kioskButton}>
+                <DecorativeIcon name="lock" size={24} color={theme.colors.white} />
+              </View>
             </Pressable>
           ) : null}
           {showHeaderSettingsButton ? (
@@ -184,14 +190,16 @@ export const MenuHeader = memo(function MenuHeader({
             {...FIXED_ENGLISH}
             {...busyButton(isRefreshing, onRefresh)}
             style={({ pressed }) => [
-              styles.refreshButton,
+              styles.pressBox,
               isRefreshing && styles.refreshing,
               pressed && styles.pressed,
             ]}
           >
-            <Text style={styles.refreshText} numberOfLines={1} maxFontSizeMultiplier={1.4}>
-              {isRefreshing ? 'Refreshing' : 'Refresh'}
-            </Text>
+            <View style={styles.refreshButton}>
+              <Text style={styles.refreshText} numberOfLines={1} maxFontSizeMultiplier={1.4}>
+                {refreshLabel}
+              </Text>
+            </View>
           </Pressable>
           {showLanguageButton ? (
             <Pressable
@@ -202,33 +210,34 @@ export const MenuHeader = memo(function MenuHeader({
                 : interfaceLanguage)}
               {...busyButton(isLanguageSwitchPending, onOpenLanguagePicker)}
               style={({ pressed }) => [
-                styles.languageButton,
-                isSmallScreen && styles.languageButtonStacked,
+                styles.pressBox,
                 isLanguageSwitchPending && styles.languagePending,
                 pressed && styles.pressed,
               ]}
             >
-              {isLanguageSwitchPending ? (
-                <ActivityIndicator
-                  testID="language-switch-busy"
-                  size="small"
-                  color={theme.colors.primary_500}
-                />
-              ) : (
-                <>
-                  <Text
-                    style={styles.languageText}
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
-                    maxFontSizeMultiplier={1.4}
-                  >
-                    {languageTitle}
-                  </Text>
-                  <Text style={styles.caret} maxFontSizeMultiplier={1.4}>
-                    ▾
-                  </Text>
-                </>
-              )}
+              <View style={[styles.languageButton, isSmallScreen && styles.languageButtonStacked]}>
+                {isLanguageSwitchPending ? (
+                  <ActivityIndicator
+                    testID="language-switch-busy"
+                    size="small"
+                    color={theme.colors.primary_500}
+                  />
+                ) : (
+                  <>
+                    <Text
+                      style={styles.languageText}
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      maxFontSizeMultiplier={1.4}
+                    >
+                      {languageTitle}
+                    </Text>
+                    <Text style={styles.caret} maxFontSizeMultiplier={1.4}>
+                      ▾
+                    </Text>
+                  </>
+                )}
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -288,14 +297,21 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
     updateLine: { color: colors.text_brand, opacity: 0.8, fontSize: 13, fontWeight: '500' },
     actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     actionsStacked: { alignSelf: 'flex-start', flexShrink: 1, flexWrap: 'wrap' },
+    // Each control's pressable box is at least 48 square; the drawing inside keeps its 44.
+    pressBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
     iconButton: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    kioskButton: {
       width: 44,
       height: 44,
       borderRadius: 22,
       alignItems: 'center',
       justifyContent: 'center',
-    },
-    kioskButton: {
       backgroundColor: colors.primary_500,
       borderWidth: 1,
       borderColor: roles.onBrandBorder,

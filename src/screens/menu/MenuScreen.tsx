@@ -62,6 +62,7 @@ export function MenuScreen() {
     imageMap,
     config,
     syncState,
+    pictureProgress,
     notice,
     cart,
     kioskMode,
@@ -80,6 +81,7 @@ export function MenuScreen() {
     'imageMap',
     'config',
     'syncState',
+    'pictureProgress',
     'notice',
     'cart',
     'kioskMode',
@@ -198,6 +200,7 @@ export function MenuScreen() {
         kioskModeEnabled={config.kioskModeEnabled}
         kioskStatus={kioskMode.status}
         isRefreshing={syncState.isRefreshing}
+        pictureProgress={pictureProgress}
         lastSuccessfulSyncAt={syncState.lastSuccessfulSyncAt}
         visibleLanguages={visibleLanguages}
         selectedLanguage={selectedLanguage}

@@ -9,6 +9,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FIXED_ENGLISH } from '../../components/ui/webProps';
+import type { PictureProgress } from '../../services/imageCache';
 import { serviceWebAddress } from '../../services/serviceConfig';
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { KioskStatus } from '../../state/kioskBridge';
@@ -36,6 +37,8 @@ export type AdminSettingsScreenProps = {
   draftManualEndpoint: string;
   error: string | null;
   isSaving: boolean;
+  pictureProgress?: PictureProgress | null;
+  pairedCafeName?: string | null;
   onBack: () => void;
   onChangeSetupMethod: (method: SetupMethod) => void;
   onChangePairingCode: (text: string) => void;
@@ -53,7 +56,8 @@ export type AdminSettingsScreenProps = {
   staffPinSet: boolean;
   staffPinSaving: boolean;
   staffPinError: string | null;
-  onSaveStaffPin: (pin: string) => void;
+  staffPinNotice?: string | null;
+  onSaveStaffPin: (pin: string, repeated: string) => void;
   onRemoveStaffPin: () => void;
   kioskStatus: KioskStatus;
   kioskIsRefreshing: boolean;
@@ -96,6 +100,8 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               draftManualEndpoint={props.draftManualEndpoint}
               error={props.error}
               isSaving={props.isSaving}
+              pictureProgress={props.pictureProgress}
+              pairedCafeName={props.pairedCafeName}
               onChangeSetupMethod={props.onChangeSetupMethod}
               onChangePairingCode={props.onChangePairingCode}
               onChangeManualEndpoint={props.onChangeManualEndpoint}
@@ -116,6 +122,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               isPinSet={props.staffPinSet}
               isSaving={props.staffPinSaving}
               error={props.staffPinError}
+              notice={props.staffPinNotice ?? null}
               onSavePin={props.onSaveStaffPin}
               onRemovePin={props.onRemoveStaffPin}
             />

@@ -10,6 +10,7 @@ import type { MenuCheckStatus } from '../../state/useMenuChecks';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
+import { PaletteSwatch } from './PaletteSwatch';
 import {
   HEADER_DISPLAY_OPTIONS,
   MENU_CHECKS_OPTION,
@@ -163,6 +164,7 @@ const OptionCard = memo(function OptionCard({
           {option.description}
         </Text>
       </View>
+      {option.swatch ? <PaletteSwatch {...option.swatch} /> : null}
     </Pressable>
   );
 });
@@ -224,7 +226,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     optionLabel: { fontSize: 16, fontWeight: '600', color: colors.text_color_base },
     optionDescription: { fontSize: 13, lineHeight: 19, color: roles.secondaryTextOnBackground },
     optionDescriptionSelected: { color: roles.secondaryTextOnSelected },
-    checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    checkboxRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
     checkboxRowDivided: {
       borderTopWidth: 1,
       borderTopColor: colors.primary_200,

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { busyButton } from '../../components/ui/busyButton';
 import { describedBy, invalidEntry } from '../../components/ui/webProps';
+import type { PictureProgress } from '../../services/imageCache';
+import { formatPictureProgress } from '../../services/syncTexts';
 import type { SetupMethod } from '../../state/useAdminSettings';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -16,6 +18,10 @@ export type EndpointSectionProps = {
   draftManualEndpoint: string;
   error: string | null;
   isSaving: boolean;
+  /** The running sync's picture downloads, told under the busy button. */
+  pictureProgress?: PictureProgress | null;
+  /** The cafe whose menu this tablet shows, named above the URL. */
+  pairedCafeName?: string | null;
   onChangeSetupMethod: (method: SetupMethod) => void;
   onChangePairingCode: (text: string) => void;
   onChangeManualEndpoint: (text: string) => void;
@@ -30,6 +36,8 @@ export const EndpointSection = memo(function EndpointSection({
   draftManualEndpoint,
   error,
   isSaving,
+  pictureProgress = null,
+  pairedCafeName = null,
   onChangeSetupMethod,
   onChangePairingCode,
   onChangeManualEndpoint,
@@ -66,9 +74,9 @@ export const EndpointSection = memo(function EndpointSection({
           hint="Enter code from your cafe account or use `790813` to see sample cafe"
           placeholder="Enter 6 digit number"
           value={draftPairingCode}
-          onChangeText={onChangePairingCode}
+          // Cut to six after the non-digits go: a pasted "790 813" is a whole code.
+          onChangeText={(text) => onChangePairingCode(text.replace(NOT_A_DIGIT, '').slice(0, 6))}
           keyboardType="number-pad"
-          maxLength={6}
         />
       ) : (
         <EndpointInput
@@ -107,6 +115,16 @@ export const EndpointSection = memo(function EndpointSection({
         </Text>
       </Pressable>
 
+      {isSaving && pictureProgress !== null ? (
+        <Text role="status" aria-live="polite" style={styles.progressText}>
+          {formatPictureProgress(pictureProgress)}
+        </Text>
+      ) : null}
+
+      {currentUrl && pairedCafeName ? (
+        <Text style={styles.pairedText}>{`Paired with ${pairedCafeName}`}</Text>
+      ) : null}
+
       {currentUrl ? (
         <View style={styles.urlCard}>
           <Text style={[styles.caption, styles.captionOnBackground]}>Current menu URL</Text>
@@ -120,6 +138,7 @@ export const EndpointSection = memo(function EndpointSection({
 });
 
 const ERROR_ID = 'endpoint-error';
+const NOT_A_DIGIT = /[^0-9]/g;
 
 // Each input keeps its own focus flag, so a flag never outlives the input it belongs to.
 const EndpointInput = memo(function EndpointInput({
@@ -159,6 +178,7 @@ const EndpointInput = memo(function EndpointInput({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
+        inputMode={keyboardType === 'number-pad' ? 'numeric' : 'text'}
         maxLength={maxLength}
         autoCorrect={false}
         autoCapitalize="none"
@@ -217,7 +237,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     },
     segment: {
       flex: 1,
-      minHeight: 42,
+      minHeight: 48,
       alignItems: 'center',
       justifyContent: 'center',
       borderRadius: radius.sm - 3,
@@ -250,6 +270,14 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     },
     inputFocused: { borderColor: colors.primary_400 },
     saveButton: { minHeight: 52 },
+    progressText: {
+      fontSize: 14,
+      lineHeight: 20,
+      fontWeight: '600',
+      textAlign: 'center',
+      color: colors.text_color_secondary,
+    },
+    pairedText: { fontSize: 16, fontWeight: '700', color: colors.text_color_base },
     urlCard: {
       borderRadius: radius.sm,
       backgroundColor: colors.primary_100,

@@ -27,7 +27,7 @@ export const ExitKioskAction = memo(function ExitKioskAction({ onExit }: { onExi
 function createStyles({ spacing, status }: ActiveTheme) {
   return StyleSheet.create({
     exitAction: {
-      minHeight: 44,
+      minHeight: 48,
       alignSelf: 'center',
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { headingLevel } from '../../components/ui/webProps';
@@ -9,7 +9,9 @@ import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { settingsStyles } from './settingsStyles';
 
-const SMALL_HIT_SLOP = { top: 6, right: 6, bottom: 6, left: 6 };
+// A browser tab can neither pin itself nor become the Home app.
+const NEEDS_ANDROID_APP = Platform.OS === 'web';
+export const KIOSK_NEEDS_ANDROID_APP_TEXT = 'Kiosk mode needs the Android app.';
 
 const KIOSK_STATUS_ROWS: readonly {
   label: string;
@@ -28,6 +30,7 @@ const KIOSK_STATUS_ROWS: readonly {
 ];
 
 function kioskHint(status: KioskStatus): string | null {
+  if (NEEDS_ANDROID_APP) return KIOSK_NEEDS_ANDROID_APP_TEXT;
   if (!status.isSupported) return 'Kiosk mode is only available on Android devices.';
   if (!status.isDefaultHomeApp) {
     return 'Select this app as the Android Home app for the most reliable kiosk behavior.';
@@ -60,7 +63,8 @@ export const KioskSection = memo(function KioskSection({
   const shared = settingsStyles(theme);
   const hint = kioskHint(status);
   const guardOn = status.isForegroundGuardEnabled;
-  const canToggle = status.isSupported;
+  const canToggle = status.isSupported && !NEEDS_ANDROID_APP;
+  const usable = !NEEDS_ANDROID_APP;
 
   return (
     <View style={shared.card}>
@@ -70,12 +74,19 @@ export const KioskSection = memo(function KioskSection({
         </Text>
         <Pressable
           onPress={onRefresh}
-          hitSlop={SMALL_HIT_SLOP}
+          disabled={!usable}
+          aria-disabled={!usable}
           role="button"
           style={({ pressed }) => [styles.refreshAction, pressed && shared.pressed]}
         >
-          <DecorativeIcon name="refresh" size={18} color={theme.colors.primary_500} />
-          <Text style={styles.refreshText}>{isRefreshing ? 'Checking...' : 'Refresh status'}</Text>
+          <DecorativeIcon
+            name="refresh"
+            size={18}
+            color={usable ? theme.colors.primary_500 : theme.roles.mutedText}
+          />
+          <Text style={[styles.refreshText, !usable && styles.refreshTextDisabled]}>
+            {isRefreshing ? 'Checking...' : 'Refresh status'}
+          </Text>
         </Pressable>
       </View>
 
@@ -98,10 +109,13 @@ export const KioskSection = memo(function KioskSection({
 
       <Pressable
         onPress={onOpenHomeSettings}
+        disabled={!usable}
+        aria-disabled={!usable}
         role="button"
         style={({ pressed }) => [
           shared.filledButton,
           styles.kioskButton,
+          !usable && shared.filledButtonDisabled,
           pressed && shared.pressed,
         ]}
       >
@@ -139,13 +153,14 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
     kioskHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     kioskTitle: { flex: 1 },
     refreshAction: {
-      minHeight: 36,
+      minHeight: 48,
       flexDirection: 'row',
       alignItems: 'center',
       gap: spacing.xs,
       paddingHorizontal: spacing.xs,
     },
     refreshText: { fontSize: 15, fontWeight: '600', color: colors.primary_500 },
+    refreshTextDisabled: { color: roles.mutedText },
     statusList: {
       borderRadius: radius.sm,
       borderWidth: 1,

@@ -23,6 +23,8 @@ export function SettingsScreen() {
     updateCheckForMenuChanges,
     menuCheck,
     storageIsVolatile,
+    pictureProgress,
+    menu,
   } = useMenuData(
     'isReady',
     'config',
@@ -36,6 +38,8 @@ export function SettingsScreen() {
     'updateCheckForMenuChanges',
     'menuCheck',
     'storageIsVolatile',
+    'pictureProgress',
+    'menu',
   );
   const styles = stylesFor(useAppTheme());
   const {
@@ -58,7 +62,10 @@ export function SettingsScreen() {
     [openDefaultHomeSettings],
   );
   const onSubmitPin = useCallback((pin: string) => void submitPin(pin), [submitPin]);
-  const onSavePin = useCallback((pin: string) => void savePin(pin), [savePin]);
+  const onSavePin = useCallback(
+    (pin: string, repeated: string) => void savePin(pin, repeated),
+    [savePin],
+  );
   const onRemovePin = useCallback(() => void removePin(), [removePin]);
 
   // Reached by its address, the screen draws nothing of the settings until the right PIN.
@@ -83,6 +90,8 @@ export function SettingsScreen() {
       draftManualEndpoint={adminSettings.draftManualEndpoint}
       error={adminSettings.error}
       isSaving={adminSettings.isSaving}
+      pictureProgress={pictureProgress}
+      pairedCafeName={menu?.cafe.name ?? null}
       onBack={adminSettings.close}
       onChangeSetupMethod={adminSettings.setSetupMethod}
       onChangePairingCode={adminSettings.setDraftPairingCode}
@@ -100,6 +109,7 @@ export function SettingsScreen() {
       staffPinSet={staffPin.isSet}
       staffPinSaving={staffPin.isSaving}
       staffPinError={staffPin.error}
+      staffPinNotice={staffPin.notice}
       onSaveStaffPin={onSavePin}
       onRemoveStaffPin={onRemovePin}
       kioskStatus={kioskMode.status}

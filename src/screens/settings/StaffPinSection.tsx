@@ -12,7 +12,9 @@ export type StaffPinSectionProps = {
   isPinSet: boolean;
   isSaving: boolean;
   error: string | null;
-  onSavePin: (pin: string) => void;
+  /** "PIN saved." or "PIN removed." after the change landed. */
+  notice?: string | null;
+  onSavePin: (pin: string, repeated: string) => void;
   onRemovePin: () => void;
 };
 
@@ -21,6 +23,7 @@ export const StaffPinSection = memo(function StaffPinSection({
   isPinSet,
   isSaving,
   error,
+  notice = null,
   onSavePin,
   onRemovePin,
 }: StaffPinSectionProps) {
@@ -28,11 +31,15 @@ export const StaffPinSection = memo(function StaffPinSection({
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
   const [draft, setDraft] = useState('');
+  const [repeated, setRepeated] = useState('');
 
   const save = () => {
-    onSavePin(draft);
-    // A PIN of the wrong form stays in the field to be corrected; the hub says why.
-    if (isValidStaffPin(draft)) setDraft('');
+    onSavePin(draft, repeated);
+    // A PIN of the wrong form stays in the field to be corrected; the hub says why. Two that
+    // differ are both typed again.
+    if (!isValidStaffPin(draft)) return;
+    if (repeated === draft) setDraft('');
+    setRepeated('');
   };
 
   return (
@@ -40,7 +47,23 @@ export const StaffPinSection = memo(function StaffPinSection({
       <Text style={shared.sectionTitle}>{STAFF_PIN_TEXTS.title}</Text>
       <Text style={styles.description}>{STAFF_PIN_TEXTS.description}</Text>
       <PinInput value={draft} onChange={setDraft} onSubmit={save} />
-      {error !== null ? <Text style={shared.errorText}>{error}</Text> : null}
+      <PinInput
+        value={repeated}
+        onChange={setRepeated}
+        onSubmit={save}
+        label={STAFF_PIN_TEXTS.repeat}
+        placeholder={STAFF_PIN_TEXTS.repeat}
+      />
+      {error !== null ? (
+        <Text role="alert" style={shared.errorText}>
+          {error}
+        </Text>
+      ) : null}
+      {notice !== null && error === null ? (
+        <Text role="status" aria-live="polite" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <Pressable
           role="button"
@@ -75,8 +98,9 @@ export const StaffPinSection = memo(function StaffPinSection({
   );
 });
 
-function createStyles({ colors, radius, spacing, status }: ActiveTheme) {
+function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
   return StyleSheet.create({
+    notice: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: roles.successText },
     description: { fontSize: 14, lineHeight: 20, color: colors.text_color_secondary },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
     button: { minHeight: 48, flexGrow: 1 },

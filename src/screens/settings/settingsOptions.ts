@@ -1,12 +1,21 @@
 import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import { padTwoDigits } from '../../services/updateTime';
 import type { MenuCheckStatus } from '../../state/useMenuChecks';
+import { ThemeRegistry } from '../../theme/palettes';
+import type { SwatchColors } from './PaletteSwatch';
 
 export type SettingsOption<Value extends string> = {
   label: string;
   description: string;
   value: Value;
+  /** A palette's colours, drawn on its card. */
+  swatch?: SwatchColors;
 };
+
+const swatchOf = (key: ThemeKey): SwatchColors => ({
+  header: ThemeRegistry[key].bg_header,
+  accent: ThemeRegistry[key].primary_400,
+});
 
 export const HEADER_DISPLAY_OPTIONS: readonly SettingsOption<HeaderDisplayMode>[] = Object.freeze([
   {
@@ -31,16 +40,19 @@ export const THEME_OPTIONS: readonly SettingsOption<ThemeKey>[] = Object.freeze(
     label: 'Green',
     description: 'Default green palette for a fresh menu look.',
     value: 'green',
+    swatch: swatchOf('green'),
   },
   {
     label: 'Brown',
     description: 'Warm brown palette with light cream header styling.',
     value: 'brown',
+    swatch: swatchOf('brown'),
   },
   {
     label: 'Red',
     description: 'Bold red palette with stronger dark header contrast.',
     value: 'red',
+    swatch: swatchOf('red'),
   },
 ]);
 

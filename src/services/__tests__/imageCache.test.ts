@@ -245,6 +245,27 @@ describe('cacheMenuImages', () => {
     expect(await readFile(cachedPath(good))).toEqual(pictureBytes('/p/shared.png'));
   });
 
+  test('reports progress over the pictures that download, failures counted, reused ones not', async () => {
+    const reused = picture('kept.png');
+    const first = await cacheFromLocalMenu(fileSystem, [item(reused)], {});
+    const urls = [reused, picture('a.png'), `${server.url}/missing/b.png`, picture('c.png')];
+    const reports: { done: number; total: number }[] = [];
+
+    const map = await cacheMenuImages(fileSystem, urls.map(item), first, [], {
+      menuUrl: `${server.url}/menu.json`,
+      onProgress: (progress) => reports.push(progress),
+    });
+    expect(reports).toEqual([0, 1, 2, 3].map((done) => ({ done, total: 3 })));
+    expect(Object.keys(map)).toEqual([reused, picture('a.png'), picture('c.png')]);
+
+    reports.length = 0;
+    await cacheMenuImages(fileSystem, [item(reused)], first, [], {
+      menuUrl: `${server.url}/menu.json`,
+      onProgress: (progress) => reports.push(progress),
+    });
+    expect(reports).toEqual([]);
+  });
+
   test('a previous entry outside the cache folder is reused as it stands', async () => {
     const outside = path.join(root, 'bundled.png');
     await writeFile(outside, 'bundled');

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { CART_TIMEOUT_MS, STORAGE_KEYS } from '../../services/storage';
+import { NETWORK_FAILURE_TEXT } from '../../services/syncTexts';
 import { cartEntry } from '../../testing/cartEntries';
 import { deferred } from '../../testing/deferred';
 import { createFakeKioskModule } from '../../testing/fakeKioskModule';
@@ -508,15 +509,15 @@ describe('sync runs', () => {
     act(() => hub.adminSettings.setDraftPairingCode('111111'));
 
     expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
-    expect(hub.syncState.lastError).toBe('Network request failed');
-    expect(hub.adminSettings).toMatchObject({ error: 'Network request failed', isSaving: false });
+    expect(hub.syncState.lastError).toBe(NETWORK_FAILURE_TEXT);
+    expect(hub.adminSettings).toMatchObject({ error: NETWORK_FAILURE_TEXT, isSaving: false });
     expect(hub.config.currentUrl).toBe(CODE_URL);
     expect(hub.menu).toBe(before);
     expect(view.getPathname()).toBe('/settings');
-    expect(readStored(store, STORAGE_KEYS.syncSnapshot).lastError).toBe('Network request failed');
+    expect(readStored(store, STORAGE_KEYS.syncSnapshot).lastError).toBe(NETWORK_FAILURE_TEXT);
 
     await advance(10_000);
-    expect(hub.syncState.lastError).toBe('Network request failed');
+    expect(hub.syncState.lastError).toBe(NETWORK_FAILURE_TEXT);
     act(() => hub.clearSyncError());
     expect(hub.syncState.lastError).toBeNull();
   });
@@ -552,8 +553,8 @@ describe('sync runs', () => {
     store.setItem = () => Promise.reject(new Error('disk full'));
 
     expect(await run(() => hub.saveEndpointAndSync())).toBe(false);
-    expect(hub.syncState.lastError).toBe('Network request failed');
-    expect(hub.adminSettings).toMatchObject({ error: 'Network request failed', isSaving: false });
+    expect(hub.syncState.lastError).toBe(NETWORK_FAILURE_TEXT);
+    expect(hub.adminSettings).toMatchObject({ error: NETWORK_FAILURE_TEXT, isSaving: false });
   });
 
   test('refreshing without a URL opens the settings screen and leaves the sync state', async () => {

@@ -5,6 +5,7 @@ import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { serviceBaseUrl } from '../../services/serviceConfig';
 import { createStaffPinRecord } from '../../services/staffPin';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
+import { NETWORK_FAILURE_TEXT } from '../../services/syncTexts';
 import { createMenuService, type FakeMenuService } from '../../testing/fakeMenuService';
 import { hub, run, startHubAlone } from '../../testing/hubHarness';
 import { setUpHubTests } from '../../testing/hubTestSetup';
@@ -84,7 +85,7 @@ describe('the hub moves only through its navigation adapter', () => {
     act(() => hub().adminSettings.setDraftPairingCode('790813'));
     expect(await run(() => hub().saveEndpointAndSync())).toBe(false);
     expect(recording.stack()).toEqual(['settings']);
-    expect(hub().adminSettings).toMatchObject({ isSaving: false, error: 'Network request failed' });
+    expect(hub().adminSettings).toMatchObject({ isSaving: false, error: NETWORK_FAILURE_TEXT });
 
     service.answer(CODE_URL, { body: MENU });
     expect(await run(() => hub().saveEndpointAndSync())).toBe(true);

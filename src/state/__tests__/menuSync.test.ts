@@ -1,8 +1,9 @@
+import { NETWORK_FAILURE_TEXT } from '../../services/syncTexts';
 import { getErrorMessage } from '../menuSync';
 
 test.each<[unknown, string]>([
   [new Error('The menu request timed out.'), 'The menu request timed out.'],
-  [new TypeError('Network request failed'), 'Network request failed'],
+  [new TypeError('Network request failed'), NETWORK_FAILURE_TEXT],
   [new Error(''), 'Unable to load the menu.'],
   ['text thrown as is', 'Unable to load the menu.'],
   [null, 'Unable to load the menu.'],

@@ -1,8 +1,10 @@
+import { cleanupAsync } from '@testing-library/react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
 import { createStaffPinRecord, STAFF_PIN_LOCKOUT_MS } from '../../services/staffPin';
+import { STAFF_PIN_ATTEMPTS_KEY } from '../../services/staffPinAttempts';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../services/storage';
 import { advance, hub, startHub } from '../../testing/hubHarness';
 import { setUpHubTests } from '../../testing/hubTestSetup';
@@ -82,7 +84,9 @@ describe('setting, using and removing a PIN', () => {
     fireEvent.changeText(field, '48-29a15');
     expect(screen.getByPlaceholderText('4 to 8 digits')).toHaveProp('value', '482915');
     expect(field).toHaveProp('secureTextEntry', true);
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat PIN'), '482915');
     await press('Save PIN');
+    expect(screen.getByText('PIN saved.')).toBeTruthy();
 
     const stored = readStored(store, STORAGE_KEYS.staffPin);
     expect(stored).toEqual({
@@ -115,6 +119,7 @@ describe('setting, using and removing a PIN', () => {
     await press('Remove PIN');
     expect(store.entries.has(STORAGE_KEYS.staffPin)).toBe(false);
     expect(screen.queryByRole('button', { name: 'Remove PIN' })).toBeNull();
+    expect(screen.getByText('PIN removed.')).toBeTruthy();
     await act(async () => hub().adminSettings.close());
     openFromHeader();
     expect(app.path()).toBe('/settings');
@@ -127,13 +132,33 @@ describe('setting, using and removing a PIN', () => {
       const store = await storedTablet();
       await startTablet(store, '/settings');
       await act(async () => {
-        await hub().staffPin.savePin(pin);
+        await hub().staffPin.savePin(pin, pin);
       });
       expect(screen.getByText('Enter a PIN of 4 to 8 digits.')).toBeTruthy();
       expect(store.entries.has(STORAGE_KEYS.staffPin)).toBe(false);
       expect(hub().staffPin.isSet).toBe(false);
     },
   );
+
+  test('a repetition that differs stores nothing, and asks for the repetition again', async () => {
+    const store = await storedTablet();
+    await startTablet(store, '/settings');
+    fireEvent.changeText(screen.getByPlaceholderText('4 to 8 digits'), '482915');
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat PIN'), '482951');
+    await press('Save PIN');
+
+    expect(screen.getByText('The two PINs differ.')).toBeTruthy();
+    expect(screen.queryByText('PIN saved.')).toBeNull();
+    expect(store.entries.has(STORAGE_KEYS.staffPin)).toBe(false);
+    expect(screen.getByPlaceholderText('4 to 8 digits')).toHaveProp('value', '482915');
+    expect(screen.getByPlaceholderText('Repeat PIN')).toHaveProp('value', '');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat PIN'), '482915');
+    await press('Save PIN');
+    expect(screen.queryByText('The two PINs differ.')).toBeNull();
+    expect(screen.getByText('PIN saved.')).toBeTruthy();
+    expect(hub().staffPin.isSet).toBe(true);
+  });
 
   test('a store that refuses the record leaves the PIN as it was and says so', async () => {
     const store = await storedTablet({ pin: '1234' });
@@ -145,7 +170,9 @@ describe('setting, using and removing a PIN', () => {
     store.removeItem = () => Promise.reject(new Error('disk full'));
 
     fireEvent.changeText(screen.getByPlaceholderText('4 to 8 digits'), '5678');
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat PIN'), '5678');
     await press('Save PIN');
+    expect(screen.queryByText('PIN saved.')).toBeNull();
     expect(screen.getByText(STAFF_PIN_MESSAGES.storeFailed)).toBeTruthy();
     await press('Remove PIN');
     expect(screen.getByText(STAFF_PIN_MESSAGES.storeFailed)).toBeTruthy();
@@ -283,6 +310,34 @@ describe('too many wrong PINs', () => {
     expect(screen.getByText('Wrong PIN.')).toBeTruthy();
     await tryPin('1234');
     expect(app.path()).toBe('/settings');
+  });
+
+  test('a restart neither lifts the lockout nor starts the count again', async () => {
+    const store = await storedTablet({ pin: '1234' });
+    await startTablet(store);
+    openFromHeader();
+    for (const wrong of ['0000', '1111', '2222']) await tryPin(wrong);
+    await cleanupAsync();
+
+    // Two more after the restart complete the five.
+    await startTablet(store);
+    openFromHeader();
+    for (const wrong of ['3333', '4444']) await tryPin(wrong);
+    const lockedOut = 'Too many attempts. Try again in 30 seconds.';
+    expect(screen.getByText(lockedOut)).toBeTruthy();
+    await advance(10_000);
+    await cleanupAsync();
+
+    const again = await startTablet(store);
+    openFromHeader();
+    expect(screen.getByText(lockedOut)).toBeTruthy();
+    await tryPin('1234');
+    expect(again.path()).toBe('/');
+    // What is left of the 30 seconds, not a fresh 30.
+    await advance(STAFF_PIN_LOCKOUT_MS - 10_000);
+    await tryPin('1234');
+    expect(again.path()).toBe('/settings');
+    expect(store.entries.has(STAFF_PIN_ATTEMPTS_KEY)).toBe(false);
   });
 
   test('a right PIN ends the run of wrong ones', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../services/menuApi';
 import { MENU_PAYLOAD_ERRORS } from '../../services/menuPayload';
 import { type CartEntry, STORAGE_KEYS } from '../../services/storage';
+import { NETWORK_FAILURE_TEXT } from '../../services/syncTexts';
 import { writeCachedPictures } from '../../testing/cachedPictures';
 import { deferred } from '../../testing/deferred';
 import { advance, hub, nodeFetch, run, start, startHub } from '../../testing/hubHarness';
@@ -129,8 +130,8 @@ type Fault = {
 };
 
 const FAULTS: Fault[] = [
-  { name: 'connection refused', url: () => refusedUrl, message: 'fetch failed' },
-  { name: 'reset mid-body', url: () => `${server.url}/fault/reset`, message: 'terminated' },
+  { name: 'connection refused', url: () => refusedUrl, message: NETWORK_FAILURE_TEXT },
+  { name: 'reset mid-body', url: () => `${server.url}/fault/reset`, message: NETWORK_FAILURE_TEXT },
   {
     name: 'stall after the head',
     url: () => `${server.url}/fault/stall`,
