@@ -170,7 +170,7 @@ test('SQLite to PostgreSQL and back: the same menus, pictures and sign-ins on ea
   }
 }, 60_000);
 
-test('refuses a target that holds anything, and a copy between two stores of one kind', async () => {
+test('refuses a target that holds anything or a copy within one kind; a failed copy empties its folder', async () => {
   const source = newFolder();
   await (await startMenuService({ port: 0, dataDir: source })).close();
   const databaseUrl = await cluster.newDatabase();
@@ -186,6 +186,14 @@ test('refuses a target that holds anything, and a copy between two stores of one
   await expect(
     copyStore({ kind: 'sqlite', dataDir: source }, { kind: 'sqlite', dataDir: newFolder() }),
   ).rejects.toThrow(/menu-service:backup/);
+
+  // A copy that fails after making the new folder's database leaves that folder empty again.
+  await query(databaseUrl, 'CREATE TABLE extra_notes (note TEXT)');
+  const target = newFolder();
+  await expect(copyStore(postgres, { kind: 'sqlite', dataDir: target })).rejects.toThrow(
+    "The two stores' schemas differ (tables extra_notes).",
+  );
+  expect(readdirSync(target)).toEqual([]);
 }, 60_000);
 
 test('the comparison names a table or picture the copy does not hold the same', async () => {
