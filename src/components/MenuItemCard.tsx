@@ -3,7 +3,10 @@
 // tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import type { ItemChoiceSummary } from '@/menu/options';
+import { fillPlaceholder } from '@/menu/optionTexts';
 
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
@@ -15,7 +18,7 @@ import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
 import type { FocusTarget } from './ui/returnFocus';
-import { useMenuTextLanguage } from './ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
@@ -36,6 +39,11 @@ export type MenuItemCardProps = {
   onDecrementItem: (itemId: number) => void;
   /** Opens the item's detail; without it the card's texts do not react to a tap. */
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
+  /**
+   * What the card shows of an item's option groups (the same object while the menu stands); its
+   * "Select" then opens the detail with the choices.
+   */
+  choice?: ItemChoiceSummary | null;
 };
 
 /**
@@ -51,7 +59,8 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.imageUri === b.imageUri &&
     a.currency === b.currency &&
     a.quantity === b.quantity &&
-    a.pictureMaxHeight === b.pictureMaxHeight
+    a.pictureMaxHeight === b.pictureMaxHeight &&
+    (a.choice ?? null) === (b.choice ?? null)
   );
 }
 
@@ -68,6 +77,7 @@ function MenuItemCardView({
   onIncrementItem,
   onDecrementItem,
   onOpenDetail,
+  choice = null,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
   const language = useMenuTextLanguage(itemLanguage);
@@ -79,6 +89,10 @@ function MenuItemCardView({
   const textAreaRef = useRef<View>(null);
   const openDetail = useCallback(
     () => onOpenDetail?.(item, textAreaRef.current),
+    [onOpenDetail, item],
+  );
+  const openChoices = useCallback(
+    (opener: FocusTarget | null) => onOpenDetail?.(item, opener),
     [onOpenDetail, item],
   );
 
@@ -97,7 +111,11 @@ function MenuItemCardView({
       ) : (
         <View style={styles.descriptionSpace} />
       )}
-      <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
+      {choice === null ? (
+        <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
+      ) : (
+        <ChoicePrice choice={choice} currency={currency} style={styles.price} />
+      )}
     </>
   );
 
@@ -141,6 +159,7 @@ function MenuItemCardView({
             onAddItem={onAddItem}
             onIncrementItem={onIncrementItem}
             onDecrementItem={onDecrementItem}
+            onChoose={choice !== null && onOpenDetail !== undefined ? openChoices : undefined}
           />
         </View>
       </View>
@@ -166,6 +185,26 @@ function MenuItemCardView({
 }
 
 export const MenuItemCard = memo(MenuItemCardView, areMenuItemCardPropsEqual);
+
+function ChoicePrice({
+  choice,
+  currency,
+  style,
+}: {
+  choice: ItemChoiceSummary;
+  currency: string | null;
+  style: TextStyle;
+}) {
+  const texts = useUiText();
+  const interfaceLanguage = useInterfaceLanguage();
+  const price = formatPrice(choice.lowest, currency);
+  if (!choice.hasDearerChoice) return <Text style={style}>{price}</Text>;
+  return (
+    <Text {...interfaceLanguage} style={style}>
+      {fillPlaceholder(texts.price_from, 'price', price)}
+    </Text>
+  );
+}
 
 function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({

@@ -69,6 +69,7 @@ export const MenuSectionList = memo(function MenuSectionList({
     onIncrementItem,
     onDecrementItem,
     onOpenDetail,
+    optionGroups,
   } = inputs;
   const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height);
   const entries = useMemo(
@@ -90,6 +91,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       onDecrementItem,
       pictureMaxHeight: maxPictureHeight,
       onOpenDetail,
+      optionGroups,
     }),
     [
       columnCount,
@@ -105,6 +107,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       onDecrementItem,
       maxPictureHeight,
       onOpenDetail,
+      optionGroups,
     ],
   );
   const renderItem = useCallback(
