@@ -29,6 +29,24 @@ describe.each(eachStore())('on %s', (_name, open) => {
     return { cafe, latte, milk, oat, almond };
   }
 
+  test('of two saves of a group at the same revision, one lands and the other is stale', async () => {
+    const { store } = temp;
+    const { cafe, milk, oat } = await cafeWithMilk('both-save');
+    const { revision } = (await store.optionGroup(cafe.id, milk))!;
+    const save = (name: string) =>
+      store.reviseOptionGroup(cafe.id, milk, revision, (current) => ({
+        group: { names: { en: name }, min: current.min, max: current.max },
+        options: new Map([[oat, choice(`${name} oat`)]]),
+        added: null,
+      }));
+    const results = await Promise.all([save('Milks'), save('Dairy')]);
+    expect(results.map((result) => result.status).sort()).toEqual(['saved', 'stale']);
+    const group = (await store.optionGroup(cafe.id, milk))!;
+    expect(group.revision).toBe(revision + 1);
+    // The options written are the winner's, never a mix of both.
+    expect(group.options[0].names.en).toBe(`${group.names.en} oat`);
+  });
+
   test('groups, options and items take their ids from one counter, never given twice', async () => {
     const { store } = temp;
     const { cafe, latte, milk, oat, almond } = await cafeWithMilk('ids');

@@ -2,6 +2,7 @@
 // a free port on 127.0.0.1 only, removed again by stop(). initdb and pg_ctl refuse to run as
 // root, so as root they run as the postgres user.
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
@@ -18,6 +19,7 @@ export const POSTGRES_BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/
 export const postgresAvailable = () => existsSync(path.join(POSTGRES_BIN, 'initdb'));
 
 export type PostgresCluster = {
+  port: number;
   /** A new empty database of its own, as a postgres:// URL. */
   newDatabase: () => Promise<string>;
   stop: () => Promise<void>;
@@ -40,7 +42,35 @@ async function asOwner(binary: string, args: string[]): Promise<void> {
   else await run(file, args);
 }
 
+/** The run's shared cluster when there is one (stop() leaves it to the run), else one of its own. */
 export async function startPostgresCluster(): Promise<PostgresCluster> {
+  // Set by the run's global setup (jest/postgresSetup.ts): one cluster for every suite.
+  const shared = process.env.ORVELLO_TEST_POSTGRES_PORT;
+  if (shared) return clusterOn(Number(shared), async () => undefined);
+  return startOwnCluster();
+}
+
+function clusterOn(port: number, stop: () => Promise<void>): PostgresCluster {
+  const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  return {
+    port,
+    async newDatabase() {
+      // A worker runs many suites of the run, each with modules of its own: names stay unique.
+      const name = `test_${randomBytes(8).toString('hex')}`;
+      const client = new pg.Client({ connectionString: url('postgres') });
+      await client.connect();
+      try {
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      return url(name);
+    },
+    stop,
+  };
+}
+
+export async function startOwnCluster(): Promise<PostgresCluster> {
   if (!postgresAvailable()) {
     throw new Error(`PostgreSQL is not installed (${POSTGRES_BIN}): apt-get install -y postgresql`);
   }
@@ -64,7 +94,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       'UTF8',
       '--no-sync',
     ]);
-    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c full_page_writes=off`;
+    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c full_page_writes=off -c max_connections=300`;
     await asOwner('pg_ctl', [
       '-D',
       data,
@@ -79,27 +109,11 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
-  let databases = 0;
-  return {
-    async newDatabase() {
-      databases += 1;
-      const name = `test_${process.pid}_${databases}`;
-      const client = new pg.Client({ connectionString: url('postgres') });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return url(name);
-    },
-    async stop() {
-      try {
-        await asOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
+  return clusterOn(port, async () => {
+    try {
+      await asOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 }
