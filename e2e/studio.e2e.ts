@@ -126,6 +126,16 @@ journey(
     await button(page, 'Add category').click();
     await waitForNotice(page, 'Added.');
     await check('categories');
+    await page.getByRole('link', { name: 'Times: Pastries' }).click();
+    await check('category times');
+    await page.getByLabel('At these times').check();
+    await page.getByRole('group', { name: 'Time 1' }).getByLabel('From').fill('07:00');
+    await button(page, 'Save times').click();
+    await page.getByRole('alert').waitFor();
+    await check('category times with errors');
+    await page.getByRole('group', { name: 'Time 1' }).getByLabel('To').fill('11:00');
+    await button(page, 'Save times').click();
+    await waitForNotice(page, 'Saved.');
     await page.getByRole('navigation').getByRole('link', { name: 'Items', exact: true }).click();
     await page.getByRole('link', { name: 'Add an item' }).first().click();
     await page.getByLabel('Name', { exact: true }).fill(ITEM);
@@ -176,6 +186,18 @@ journey(
       await openStudioPage(page, name);
       await check(name);
     }
+    // Once published, a tablet that checked in is listed on the overview.
+    await button(page, 'Publish').click();
+    await waitForNotice(page, 'Published.');
+    await openStudioPage(page, 'Overview');
+    const code = (await page.locator('.code').textContent()) ?? '';
+    await fetch(`${service.url}/code/${code.trim()}`, {
+      headers: { 'X-Tablet': `${'c'.repeat(32)} 1.0.0` },
+    });
+    await service.instance!.flushTablets();
+    await page.reload();
+    await text(page, 'Tablets seen in the last 7 days').waitFor();
+    await check('overview with a tablet');
     await page.getByRole('banner').getByRole('link', { name: 'Account' }).click();
     await check('account');
     await button(page, 'Change password').click();

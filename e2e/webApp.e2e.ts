@@ -36,8 +36,8 @@ async function fillCart(page: Page): Promise<void> {
 const cartBar = (page: Page) =>
   blockWith(page, 'Selected items: 3', '363 TRY', 'Show the order to the waiter');
 
-/** The demo menu's twenty item pictures and its logo. */
-const DEMO_PICTURES = 21;
+/** The demo menu's twenty-one item pictures and its logo. */
+const DEMO_PICTURES = 22;
 
 /** What the tablet kept shows: the menu's texts, its pictures and logo, and the cart as it was. */
 async function expectStoredMenuAndCart(page: Page): Promise<void> {

@@ -38,9 +38,11 @@ import {
 import {
   type CafeSource,
   createReadLane,
+  createSightings,
   createStoreSource,
   type RequestKind,
   requestKind,
+  type Sightings,
   tabletRoutes,
 } from './tablet';
 
@@ -116,6 +118,8 @@ export type MenuServiceOptions = Partial<ServiceLimits> & {
   contentLimits?: ContentLimits;
   /** Milliseconds between sweeps of unused pictures (one also runs at the start); an hour by default. */
   pictureSweepIntervalMs?: number;
+  /** How often noted tablets are looked at for writing (ms; SIGHTING_FLUSH_MS by default). */
+  tabletFlushMs?: number;
   /** The clock of the studio and the picture sweep; the system's when not given. */
   now?: () => Date;
   /** Starts with a new database even where pictures sit beside a missing or empty one. */
@@ -141,6 +145,8 @@ export type MenuService = {
   readonly strayFilesRemoved: number;
   /** Sweeps unused pictures now, as the timer does. */
   sweepPictures: () => Promise<SweepResult>;
+  /** Writes the tablets noted since the last write that are due, as the timer does. */
+  flushTablets: () => Promise<void>;
   close: () => Promise<void>;
 };
 
@@ -205,6 +211,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
   let connection: StoreConnection | null = null;
   let sweep: PictureSweep | null = null;
   let source: CafeSource | null = null;
+  let sightings: Sightings | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
     const picturesDir = path.join(dataDir, PICTURES_FOLDER);
@@ -246,6 +253,11 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
 
     const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
+    sightings = createSightings(store, {
+      now: () => now().getTime(),
+      flushMs: options.tabletFlushMs,
+      onError,
+    });
     source =
       options.source ?? createStoreSource(store, pictures, { menuWatchMs: options.menuWatchMs });
     const { app, originOf, setListeningOrigin } = buildApp({
@@ -257,9 +269,9 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       onRead: (target) => {
         counts[target === null ? 'other' : requestKind(target)] += 1;
       },
-      readLane: options.earlyReads === false ? undefined : createReadLane(source),
+      readLane: options.earlyReads === false ? undefined : createReadLane(source, sightings),
     });
-    void app.register(tabletRoutes, { source, originOf });
+    void app.register(tabletRoutes, { source, originOf, sightings });
     const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits };
     const pictureWork = createPictureWork(options.pictureLimits);
     const uploadDir = path.join(dataDir, 'uploads');
@@ -288,6 +300,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     const open = connection;
     const openSweep = sweep;
     const openSource = source;
+    const openSightings = sightings;
     return {
       url,
       port,
@@ -305,10 +318,12 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
         counts.other = 0;
       },
       sweepPictures: openSweep.sweep,
+      flushTablets: openSightings.flush,
       close: async () => {
         try {
           await app.close();
         } finally {
+          await openSightings.close();
           openSource.close?.();
           await openSweep.stop();
           await closeConnection(open);
@@ -317,6 +332,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       },
     };
   } catch (error) {
+    await sightings?.close();
     source?.close?.();
     await sweep?.stop();
     if (connection !== null) await closeConnection(connection);

@@ -69,7 +69,15 @@ describe('menu documents', () => {
     const items = menu.items;
 
     expect(menu.categories.length).toBeGreaterThanOrEqual(4);
-    expect(items).toHaveLength(20);
+    expect(items).toHaveLength(21);
+    // Its breakfast plate is served in the morning only, in the cafe's zone.
+    const early = menu.categories.find((category) => category.schedule !== null);
+    expect(menu.cafe.time_zone).toBe('Europe/Istanbul');
+    expect(early?.schedule).toEqual([
+      { days: [1, 2, 3, 4, 5], from: '07:00', to: '11:00' },
+      { days: [6, 7], from: '08:00', to: '12:00' },
+    ]);
+    expect(items.filter((item) => item.category_id === early?.id)).toHaveLength(1);
     expect(menu.meta.languages.map((language) => language.code)).toHaveLength(3);
     // Turkish translates every text; German the allergen and filter texts only.
     const { tr, de } = menu.ui_translations;
@@ -92,7 +100,7 @@ describe('menu documents', () => {
       expect(Object.keys(item.translations)).toHaveLength(3);
       expect(item.price).toBeGreaterThan(0);
     }
-    expect(new Set(items.map((item) => item.image_url)).size).toBe(20);
+    expect(new Set(items.map((item) => item.image_url)).size).toBe(21);
   });
 
   test('the second cafe has one language and no fee', async () => {
@@ -197,7 +205,7 @@ describe('pictures', () => {
           );
           expect(status).toBe(200);
           const urls = pictureUrls(normalizeMenuPayload(JSON.parse(body)));
-          expect(urls).toHaveLength(21);
+          expect(urls).toHaveLength(22);
           expect(urls.every((url) => url.startsWith(`${start}/pictures/demo/`))).toBe(true);
         }
       } finally {
@@ -274,7 +282,7 @@ describe('a tablet syncing against the service', () => {
 
     expect(first.menu.cafe.name).toBe('Bergamot Coffee House');
     expect(Object.keys(first.imageMap).sort()).toEqual(pictureUrls(first.menu).sort());
-    expect(service.requestCount('picture')).toBe(21);
+    expect(service.requestCount('picture')).toBe(22);
 
     service.resetRequestCounts();
     const second = await syncMenu(

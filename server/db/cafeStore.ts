@@ -29,6 +29,8 @@ export type Cafe = {
   themeStyle: string | null;
   address: string | null;
   locationUrl: string | null;
+  /** An IANA zone name the service's Intl knows; null: tablets use their own time. */
+  timeZone: string | null;
   defaultLanguage: string | null;
   languages: MenuLanguage[];
   fee: { enabled: boolean; type: FeeType | null; value: number | null; labels: TextsByLanguage };
@@ -51,7 +53,11 @@ export type CafeDetails = Omit<
 export type PublishedMenu = { username: string; pairingCode: string; document: string };
 
 /** A new cafe: English only, nothing on the menu yet. */
-export function newCafeDetails(name: string, currency: string | null): CafeDetails {
+export function newCafeDetails(
+  name: string,
+  currency: string | null,
+  timeZone: string | null = null,
+): CafeDetails {
   return {
     name,
     slogan: null,
@@ -60,6 +66,7 @@ export function newCafeDetails(name: string, currency: string | null): CafeDetai
     themeStyle: null,
     address: null,
     locationUrl: null,
+    timeZone,
     defaultLanguage: 'en',
     languages: [
       {
@@ -89,6 +96,7 @@ function toCafe(row: Row): Cafe {
     themeStyle: textOrNull(row.theme_style),
     address: textOrNull(row.address),
     locationUrl: textOrNull(row.location_url),
+    timeZone: textOrNull(row.time_zone),
     defaultLanguage: textOrNull(row.default_language),
     languages: parseJson<MenuLanguage[]>(row.languages, []),
     fee: {
@@ -116,6 +124,7 @@ const DETAIL_COLUMNS = [
   'currency',
   'address',
   'location_url',
+  'time_zone',
   'fee_enabled',
   'fee_type',
   'fee_value',
@@ -139,6 +148,7 @@ function detailColumns(details: CafeDetails): Row {
     theme_style: details.themeStyle,
     address: details.address,
     location_url: details.locationUrl,
+    time_zone: details.timeZone,
     default_language: details.defaultLanguage,
     languages: JSON.stringify(details.languages),
     fee_enabled: details.fee.enabled ? 1 : 0,
@@ -162,6 +172,7 @@ const CAFE_COLUMNS = [
   'theme_style',
   'address',
   'location_url',
+  'time_zone',
   'default_language',
   'languages',
   'fee_enabled',

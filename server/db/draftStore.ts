@@ -1,6 +1,7 @@
 // The draft menu of a cafe: its categories and items, in display order. Ids are per cafe and never
 // reused, since tablets keep them in their carts.
 import type { AllergenCode, DietaryCode } from '@/menu/allergens';
+import { type CategoryWindow, normalizeSchedule } from '@/menu/schedules';
 
 import {
   assignments,
@@ -19,6 +20,8 @@ export type Category = {
   /** Language code to name. */
   names: Record<string, string>;
   iconUrl: string | null;
+  /** Its times of day; null: always shown. */
+  schedule: CategoryWindow[] | null;
   /** Moves on with each change of what the category's form shows. */
   revision: number;
 };
@@ -42,11 +45,12 @@ export type Direction = -1 | 1;
 
 type Table = 'categories' | 'items';
 
-const toCategory = (row: Row): Category => ({
+export const toCategory = (row: Row): Category => ({
   id: row.id as number,
   position: row.position as number,
   names: parseJson<Record<string, string>>(row.names, {}),
   iconUrl: textOrNull(row.icon_url),
+  schedule: normalizeSchedule(parseJson<unknown>(row.schedule, null)),
   revision: row.revision as number,
 });
 

@@ -180,6 +180,21 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX attempts_by_key ON attempts(name, key, at);
   CREATE INDEX attempts_by_expiry ON attempts(expires_at);
   `,
+  // Categories shown only at times of day (their windows as JSON; null: always), read in the
+  // cafe's time zone; and the tablets that checked in, by their own random ids.
+  `
+  ALTER TABLE categories ADD COLUMN schedule TEXT;
+  ALTER TABLE cafes ADD COLUMN time_zone TEXT;
+  CREATE TABLE tablets (
+    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    tablet_id TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    etag TEXT,
+    last_seen_at INTEGER NOT NULL,
+    PRIMARY KEY (cafe_id, tablet_id)
+  );
+  CREATE INDEX tablets_by_seen ON tablets(last_seen_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -150,4 +150,17 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX attempts_by_key ON attempts(name, key, at);
   CREATE INDEX attempts_by_expiry ON attempts(expires_at);
   `,
+  `
+  ALTER TABLE categories ADD COLUMN schedule TEXT;
+  ALTER TABLE cafes ADD COLUMN time_zone TEXT;
+  CREATE TABLE tablets (
+    cafe_id BIGINT NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    tablet_id TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    etag TEXT,
+    last_seen_at BIGINT NOT NULL,
+    PRIMARY KEY (cafe_id, tablet_id)
+  );
+  CREATE INDEX tablets_by_seen ON tablets(last_seen_at);
+  `,
 ];

@@ -10,8 +10,10 @@ import { createDraftStore } from './draftStore';
 import { createItemOptionGroupStore } from './itemOptionGroupStore';
 import { createOptionStore } from './optionStore';
 import { createPictureStore } from './pictureStore';
+import { createScheduleStore } from './scheduleStore';
 import { createServedMenuStore } from './servedMenuStore';
 import { createSql, type Sql, type StoreKind } from './sql';
+import { createTabletStore } from './tabletStore';
 export type { Account, Session } from './accountStore';
 export type { AttemptKey, TakenAttempts } from './attemptStore';
 export type {
@@ -35,6 +37,8 @@ export type { PictureRecord, StoredPicture } from './pictureStore';
 export type { ServedEncoding, ServedForm, ServedLookup } from './servedMenuStore';
 export { MAX_SERVED_BASES } from './servedMenuStore';
 export type { Revised } from './sql';
+export type { SeenTablet, TabletSighting } from './tabletStore';
+export { TABLET_LISTED_MS } from './tabletStore';
 
 function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
   return {
@@ -46,6 +50,8 @@ function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
     ...createItemOptionGroupStore(sql),
     ...createPictureStore(sql),
     ...createServedMenuStore(sql),
+    ...createScheduleStore(sql),
+    ...createTabletStore(sql),
   };
 }
 

@@ -105,6 +105,8 @@ export function buildMenuDocument(
       theme_style: cafe.themeStyle,
       address: orNull(cafe.address),
       location_url: orNull(cafe.locationUrl),
+      // Left out when unset, as schedules are: a menu without times reads as before they existed.
+      ...(cafe.timeZone === null ? {} : { time_zone: cafe.timeZone }),
       extra_fee: {
         enabled: cafe.fee.enabled,
         type: cafe.fee.type,
@@ -125,6 +127,7 @@ export function buildMenuDocument(
             const name = own(category.names, code);
             return name === undefined || name === '' ? null : { name };
           }),
+          ...(category.schedule === null ? {} : { schedule: category.schedule }),
         }) satisfies MenuDocumentCategory,
     ),
     ui_translations: uiTranslations,

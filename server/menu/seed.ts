@@ -41,6 +41,7 @@ function detailsOf(payload: MenuPayload): CafeDetails {
     themeStyle: cafe.theme_style,
     address: cafe.address,
     locationUrl: cafe.location_url,
+    timeZone: cafe.time_zone ?? null,
     defaultLanguage: meta.default_language,
     languages: meta.languages,
     fee: {
@@ -63,6 +64,7 @@ function emptyDetails(record: CafeRecord): CafeDetails {
     themeStyle: null,
     address: null,
     locationUrl: null,
+    timeZone: null,
     defaultLanguage: null,
     languages: [],
     fee: { enabled: false, type: null, value: null, labels: {} },
@@ -110,6 +112,9 @@ async function importCafe(
       mapValues(category.translations, (entry) => entry.name),
       { id: category.id, position: category.sort_order, iconUrl: category.icon_url },
     );
+    if (category.schedule !== null) {
+      await store.setCategorySchedule(cafe.id, category.id, category.schedule);
+    }
   }
   const groupIds = new Set<number>();
   for (const group of payload.option_groups ?? []) {

@@ -33,6 +33,7 @@ import {
   startSession,
   type StudioContext,
 } from './studioHttp';
+import { knownTimeZone } from './timeZones';
 
 const MAX_NEXT_LENGTH = 500;
 /** Longer than any password the studio takes: refused without hashing it. */
@@ -118,7 +119,8 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       accountId = await withNewPairingCode(store.codeTaken, (code) =>
         store.transaction(async (tx) => {
           const id = await tx.createAccount(email, passwordHash, now().toISOString());
-          const details = newCafeDetails(input.cafeName, input.currency);
+          const timeZone = knownTimeZone(field(fields, 'timeZone'));
+          const details = newCafeDetails(input.cafeName, input.currency, timeZone);
           await tx.createCafe(id, username, code, details);
           return id;
         }),

@@ -56,6 +56,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
         soldOut: items.filter((item) => !item.isAvailable).length,
       },
       unpublishedChanges: await hasUnpublishedChanges(store, cafe),
+      tablets: await store.seenTablets(cafe.id, (context.now?.() ?? new Date()).getTime()),
     });
   });
 

@@ -121,6 +121,7 @@ export function cafeConflict(
     ['Currency', stored.currency, yours.currency],
     ['Address', stored.address, yours.address],
     ['Map link', stored.locationUrl, yours.locationUrl],
+    ['Time zone', stored.timeZone, yours.timeZone],
     ['Charge an extra fee', yesNo(stored.feeEnabled), yesNo(yours.feeEnabled)],
     ['Kind of fee', stored.feeType, yours.feeType],
     ['Amount', stored.feeValue, yours.feeValue],

@@ -15,6 +15,7 @@ import type {
   LanguagesFormErrors,
 } from './pages/parts/formTypes';
 import { checked, field, type Fields } from './studioHttp';
+import { knownTimeZone } from './timeZones';
 
 export type { SubmittedForm } from './uploads';
 
@@ -78,6 +79,7 @@ const detailsOf = (cafe: Cafe): CafeDetails => ({
   themeStyle: cafe.themeStyle,
   address: cafe.address,
   locationUrl: cafe.locationUrl,
+  timeZone: cafe.timeZone,
   defaultLanguage: cafe.defaultLanguage,
   languages: cafe.languages,
   fee: cafe.fee,
@@ -101,6 +103,8 @@ export function parseCafeForm(
     currency: field(fields, 'currency'),
     address: field(fields, 'address'),
     locationUrl: field(fields, 'locationUrl'),
+    // A name Intl does not list sets none, as at sign-up.
+    timeZone: knownTimeZone(field(fields, 'timeZone')) ?? '',
     feeEnabled: checked(fields, 'feeEnabled'),
     feeType,
     feeValue: field(fields, 'feeValue'),
@@ -137,6 +141,7 @@ export function parseCafeForm(
       currency: nullIfEmpty(form.currency),
       address: nullIfEmpty(form.address),
       locationUrl: nullIfEmpty(form.locationUrl),
+      timeZone: nullIfEmpty(form.timeZone),
       fee: {
         enabled: form.feeEnabled,
         type: feeType === 'percent' || feeType === 'fixed' ? feeType : null,

@@ -10,6 +10,7 @@ import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
 import { optionRoutes } from './optionRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
+import { scheduleRoutes } from './scheduleRoutes';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
 import { closeAfterAnswer, UPLOAD_LIMITS } from './uploads';
@@ -68,6 +69,7 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
 
   authRoutes(app, context);
   cafeRoutes(app, context);
+  scheduleRoutes(app, context);
   draftRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);

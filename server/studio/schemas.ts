@@ -17,6 +17,8 @@ export type RowParams = { username: string; id: string };
 export type NoticeQuery = { notice?: QueryValue };
 /** A page in one of the cafe's languages. */
 export type LanguageQuery = NoticeQuery & { lang?: QueryValue };
+/** The publish page: its preview in a language and, optionally, at a day and time. */
+export type PublishQuery = LanguageQuery & { day?: QueryValue; at?: QueryValue };
 export type SignInQuery = { next?: QueryValue };
 
 const object = <P extends Record<string, unknown>>(properties: P, required?: (keyof P)[]) =>
@@ -31,6 +33,15 @@ export const SCHEMAS = {
   cafe: { params: CAFE_PARAMS },
   cafePage: { params: CAFE_PARAMS, querystring: NOTICE_QUERY },
   cafeLanguagePage: { params: CAFE_PARAMS, querystring: LANGUAGE_QUERY },
+  publishPage: {
+    params: CAFE_PARAMS,
+    querystring: object({
+      notice: QUERY_VALUE,
+      lang: QUERY_VALUE,
+      day: QUERY_VALUE,
+      at: QUERY_VALUE,
+    }),
+  },
   row: { params: ROW_PARAMS },
   rowPage: { params: ROW_PARAMS, querystring: NOTICE_QUERY },
   signIn: { querystring: object({ next: QUERY_VALUE }) },

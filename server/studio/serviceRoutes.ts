@@ -8,10 +8,11 @@ import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { cafePath } from './pages/parts/layout';
 import { PublishPage } from './pages/publishPage';
 import { SoldOutPage } from './pages/soldOutPage';
+import { previewClock } from './scheduleForms';
 import {
   type CafeParams,
-  type LanguageQuery,
   type NoticeQuery,
+  type PublishQuery,
   type RowParams,
   SCHEMAS,
   single,
@@ -51,9 +52,9 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
     },
   );
 
-  app.get<{ Params: CafeParams; Querystring: LanguageQuery }>(
+  app.get<{ Params: CafeParams; Querystring: PublishQuery }>(
     '/studio/:username/publish',
-    ownerPage(context, 'publish', SCHEMAS.cafeLanguagePage),
+    ownerPage(context, 'publish', SCHEMAS.publishPage),
     async (request, reply) => {
       const { cafe } = ownerOf(request);
       return renderCafePage(request, reply, PublishPage, {
@@ -66,6 +67,7 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
         unpublishedChanges: await hasUnpublishedChanges(store, cafe),
         missingPictures: await missingPicturesOfCafe(store, context.pictures, cafe.id),
         previewLanguage: single(request.query.lang),
+        previewClock: previewClock(single(request.query.day), single(request.query.at)),
         notice: noticeOf(request),
       });
     },

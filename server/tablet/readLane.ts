@@ -8,6 +8,7 @@ import type { ServedEncoding } from '../db';
 import { CORS_HEADERS, type LaneAnswer, NOSNIFF, type ReadLane } from '../http';
 import { ifNoneMatch, notModifiedSince, pickEncoding } from './conditional';
 import { CODE_PATH, USERNAME_PATH } from './paths';
+import type { Sightings } from './sightings';
 import type { CafeSource, PictureFile, ServedMenu } from './source';
 
 export type { LaneAnswer, ReadLane } from '../http';
@@ -112,19 +113,34 @@ function answered<T>(
   return found === undefined ? null : toAnswer(found);
 }
 
-export function createReadLane(source: CafeSource): ReadLane {
+/** Notes the tablet that asked, when the menu is a store's cafe's; a map write at most. */
+export function noteTablet(
+  sightings: Sightings | undefined,
+  menu: ServedMenu,
+  headers: IncomingHttpHeaders,
+): void {
+  if (sightings !== undefined && menu.cafeId !== undefined) {
+    sightings.saw(menu.cafeId, headers, menu.etag);
+  }
+}
+
+export function createReadLane(source: CafeSource, sightings?: Sightings): ReadLane {
+  const toMenu = (headers: IncomingHttpHeaders) => (menu: ServedMenu) => {
+    noteTablet(sightings, menu, headers);
+    return menuAnswer(menu, headers);
+  };
   return (path, headers, origin) => {
     if (path.startsWith('/pictures/')) {
       return answered(source.picture(path), (picture) => pictureAnswer(picture, headers));
     }
     const code = CODE_PATH.exec(path);
     if (code !== null) {
-      return answered(source.byCode(code[1], origin), (menu) => menuAnswer(menu, headers));
+      return answered(source.byCode(code[1], origin), toMenu(headers));
     }
     const username = USERNAME_PATH.exec(path);
     if (username !== null) {
       const found = source.byUsername(username[1].toLowerCase(), origin);
-      return answered(found, (menu) => menuAnswer(menu, headers));
+      return answered(found, toMenu(headers));
     }
     return null;
   };

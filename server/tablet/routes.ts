@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CORS_OPTIONS, decodedPath, sendJsonError } from '../http';
 import { CODE_PATH, USERNAME_PATH } from './paths';
-import { type LaneAnswer, menuAnswer, pictureAnswer } from './readLane';
+import { type LaneAnswer, menuAnswer, noteTablet, pictureAnswer } from './readLane';
+import type { Sightings } from './sightings';
 import type { CafeSource, ServedMenu } from './source';
 
 export type RequestKind = 'menu' | 'picture' | 'other';
@@ -20,6 +21,8 @@ export type TabletRoutesOptions = {
   source: CafeSource;
   /** The origin picture URLs start with, for this request. */
   originOf: (request: FastifyRequest) => string;
+  /** Where the tablets that read a menu are noted. */
+  sightings?: Sightings;
 };
 
 // The same answers as the read lane's, for the reads it leaves to the routes.
@@ -31,7 +34,7 @@ const send = (reply: FastifyReply, { status, headers, body }: LaneAnswer) =>
 
 export async function tabletRoutes(
   app: FastifyInstance,
-  { source, originOf }: TabletRoutesOptions,
+  { source, originOf, sightings }: TabletRoutesOptions,
 ) {
   await app.register(cors, CORS_OPTIONS);
 
@@ -42,6 +45,7 @@ export async function tabletRoutes(
     missing: string,
   ) => {
     if (menu === undefined) return sendJsonError(reply, 404, missing);
+    noteTablet(sightings, menu, request.headers);
     // Stored when published, per base of its picture URLs: nothing here parses or hashes it.
     return send(reply, menuAnswer(menu, request.headers));
   };

@@ -13,8 +13,15 @@ import { createServedMemory, MENU_WATCH_MS } from './servedMemory';
 
 export type { PictureFile } from '../db';
 
-/** A published menu ready to send: its tag, and its bytes in each encoding. */
-export type ServedMenu = { etag: string; bytes: (encoding: ServedEncoding) => Buffer };
+/**
+ * A published menu ready to send: its tag, and its bytes in each encoding; the cafe's id when it
+ * comes from the store, so the tablets that read it can be listed.
+ */
+export type ServedMenu = {
+  etag: string;
+  bytes: (encoding: ServedEncoding) => Buffer;
+  cafeId?: number;
+};
 
 type Found = ServedMenu | undefined | Promise<ServedMenu | undefined>;
 
@@ -158,7 +165,7 @@ export function createStoreSource(
       (etag === null ? null : await store.servedForm(cafeId, base)) ??
       (await makeServedForm(store, cafeId, base));
     if (form === null) return undefined;
-    const menu = fromForm(form);
+    const menu: ServedMenu = { ...fromForm(form), cafeId };
     const size = form.body.length + form.gzip.length + form.br.length;
     sent.keep(epoch, key, cafeId, base, menu, size);
     return menu;

@@ -232,7 +232,7 @@ describe.each(STORES)('on %s', (_name, open) => {
         cafe: { ...(demoData.menu.cafe as object), logo_url: demoLogo },
         items: expect.any(Array),
       });
-      expect(await store.listItems(demo.id)).toHaveLength(20);
+      expect(await store.listItems(demo.id)).toHaveLength(21);
       expect((await store.listCategories(demo.id)).length).toBeGreaterThanOrEqual(4);
       expect((await store.accountByEmail('demo@example.com'))?.passwordHash).toBe(
         LOCKED_PASSWORD_HASH,

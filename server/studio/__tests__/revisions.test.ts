@@ -97,7 +97,7 @@ describe('a form saved unchanged leaves the stored cafe as it was', () => {
     expect(cafe.languages.map(({ code }) => code)).toEqual(['en', 'tr', 'de']);
     expect(Object.keys(cafe.uiTexts.tr ?? {}).length).toBeGreaterThan(20);
     expect(Object.keys(cafe.uiTexts.de ?? {}).length).toBeGreaterThan(20);
-    expect([categories.length, items.length]).toEqual([4, 20]);
+    expect([categories.length, items.length]).toEqual([5, 21]);
   });
 });
 

@@ -1,4 +1,5 @@
-// The studio works without this; it only shows a chosen picture before it is uploaded.
+// The studio works without this: it shows a chosen picture before it is uploaded, and tells the
+// sign-up form the browser's time zone (checked by the service; without it the cafe has none).
 document.addEventListener('change', (event) => {
   const input = event.target;
   if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
@@ -7,4 +8,14 @@ document.addEventListener('change', (event) => {
   if (!(preview instanceof HTMLImageElement) || !file) return;
   preview.src = URL.createObjectURL(file);
   preview.hidden = false;
+});
+
+document.addEventListener('DOMContentLoaded', () => {
+  let zone = '';
+  try {
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || '';
+  } catch {
+    return;
+  }
+  for (const input of document.querySelectorAll('input[data-time-zone]')) input.value = zone;
 });

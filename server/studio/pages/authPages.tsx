@@ -45,6 +45,8 @@ export function SignUpPage({
       <ErrorSummary errors={errors} />
       <form method="post" action="/sign-up" noValidate>
         <CsrfField token={csrfToken} />
+        {/* Filled by the studio's script with the browser's zone; set later on the cafe page. */}
+        <input type="hidden" name="timeZone" value="" data-time-zone="" />
         <TextField
           name="cafeName"
           label="Cafe name"

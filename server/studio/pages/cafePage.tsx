@@ -1,7 +1,8 @@
 import type { Cafe } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
+import { timeZoneNames } from '../timeZones';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
-import { Checkbox, PictureInput, TextField } from './parts/fields';
+import { Checkbox, Field, PictureInput, TextField } from './parts/fields';
 import { type CafeForm, type CafeFormErrors, summaryOf } from './parts/formTypes';
 import { languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
@@ -72,6 +73,27 @@ export function CafePage({
           error={errors.locationUrl ?? lengths.locationUrl}
           maxLength={textMax}
         />
+        <Field
+          id="timeZone"
+          label="Time zone"
+          hint="Categories shown at times of day follow this clock, and the studio shows its times in it. Without one, each tablet uses its own time."
+        >
+          {(describedBy) => (
+            <select
+              id="timeZone"
+              name="timeZone"
+              defaultValue={form.timeZone}
+              aria-describedby={describedBy}
+            >
+              <option value="">None (each tablet&apos;s own time)</option>
+              {timeZoneNames().map((zone) => (
+                <option key={zone} value={zone}>
+                  {zone}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
         <fieldset>
           <legend>Logo</legend>
           {cafe.logoUrl ? (

@@ -2,6 +2,7 @@ import type { MenuLanguage } from '@/menu/normalize';
 
 import type { Cafe, Category } from '../../db';
 import { maxLengthOf } from '../contentLimits';
+import { scheduleSummary } from '../scheduleForms';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { TextField } from './parts/fields';
 import type { CategoryDraft } from './parts/formTypes';
@@ -108,6 +109,12 @@ export function CategoriesPage({
               <p className="muted">
                 {count === 1 ? '1 item' : `${count} items`}
                 {count > 0 ? '; removing the category keeps them, under "Others".' : ''}
+              </p>
+              <p>
+                {scheduleSummary(category.schedule)}{' '}
+                <a href={`${base}/${category.id}/times`} aria-label={`Times: ${label}`}>
+                  Times
+                </a>
               </p>
               <form method="post" action={`${base}/${category.id}`}>
                 <CsrfField token={frame.csrfToken} />

@@ -1,5 +1,7 @@
-import type { Cafe } from '../../db';
+import type { Cafe, SeenTablet } from '../../db';
+import { cafeTime } from '../timeZones';
 import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+import { TabletList } from './parts/tabletList';
 
 export type OverviewProps = {
   cafe: Cafe;
@@ -8,6 +10,7 @@ export type OverviewProps = {
   notice: string | null;
   counts: { categories: number; items: number; soldOut: number };
   unpublishedChanges: boolean;
+  tablets: readonly SeenTablet[];
 };
 
 /** The cafe's start page: how tablets pair with it, and where its menu stands. */
@@ -18,6 +21,7 @@ export function OverviewPage({
   notice,
   counts,
   unpublishedChanges,
+  tablets,
 }: OverviewProps) {
   const codeUrl = `${origin}/code/${cafe.pairingCode}`;
   const menuUrl = `${origin}/${cafe.username}/menu.json`;
@@ -62,7 +66,7 @@ export function OverviewPage({
         </p>
         <p>
           {cafe.publishedAt
-            ? `Last published ${new Date(cafe.publishedAt).toUTCString()}.`
+            ? `Last published ${cafeTime(cafe.publishedAt, cafe.timeZone)}.`
             : 'Not published yet: tablets cannot show this menu until you publish it.'}{' '}
           {unpublishedChanges && cafe.publishedAt ? 'Some changes are not published yet.' : ''}
         </p>
@@ -78,6 +82,7 @@ export function OverviewPage({
           </a>
         </div>
       </section>
+      <TabletList tablets={tablets} timeZone={cafe.timeZone} />
     </Layout>
   );
 }

@@ -1,7 +1,11 @@
+import type { CafeClock } from '@/menu/schedules';
+
 import type { Cafe } from '../../db';
 import type { PublishCheck } from '../../menu';
+import { cafeTime } from '../timeZones';
 import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 import { MenuPreview } from './parts/menuPreview';
+import { hhmm, payloadAt, PreviewTimeForm } from './parts/previewTime';
 
 /** The check of the draft, the button that publishes it, and a preview of it. */
 export function PublishPage({
@@ -11,6 +15,7 @@ export function PublishPage({
   unpublishedChanges,
   missingPictures = [],
   previewLanguage,
+  previewClock = null,
   notice,
   refused,
 }: {
@@ -21,11 +26,15 @@ export function PublishPage({
   /** Pictures the published menu names that are not on disk: tablets get 404 for them. */
   missingPictures?: readonly string[];
   previewLanguage: string | null;
+  /** The cafe's day and minute the preview is drawn at; null: every category. */
+  previewClock?: CafeClock | null;
   notice: string | null;
   /** Set when a publish was just refused. */
   refused?: boolean;
 }) {
   const base = cafePath(cafe.username, '/publish');
+  const timeQuery =
+    previewClock === null ? '' : `&day=${previewClock.day}&at=${hhmm(previewClock.minute)}`;
   const allergens = new Map<number, readonly string[]>();
   if (check.ok) {
     for (const item of check.document.items) allergens.set(item.id, item.allergens ?? []);
@@ -34,7 +43,7 @@ export function PublishPage({
     <Layout title="Publish" cafe={frame} notice={notice}>
       <p>
         {cafe.publishedAt
-          ? `Tablets show the menu published ${new Date(cafe.publishedAt).toUTCString()}.`
+          ? `Tablets show the menu published ${cafeTime(cafe.publishedAt, cafe.timeZone)}.`
           : 'Nothing is published yet.'}{' '}
         {unpublishedChanges ? 'The draft below has changes that tablets do not show yet.' : ''}
         {!unpublishedChanges && cafe.publishedAt ? 'The draft is what tablets show.' : ''}
@@ -75,10 +84,16 @@ export function PublishPage({
             <button type="submit">Publish</button>
           </form>
           <h2>Preview of the draft</h2>
+          <PreviewTimeForm
+            action={base}
+            language={previewLanguage}
+            clock={previewClock}
+            timeZone={cafe.timeZone}
+          />
           <MenuPreview
-            payload={check.payload}
+            payload={payloadAt(check.payload, previewClock)}
             wantedLanguage={previewLanguage}
-            languageHref={(code) => `${base}?lang=${encodeURIComponent(code)}`}
+            languageHref={(code) => `${base}?lang=${encodeURIComponent(code)}${timeQuery}`}
             allergens={allergens}
           />
         </>

@@ -10,6 +10,7 @@ export type CafeForm = {
   currency: string;
   address: string;
   locationUrl: string;
+  timeZone: string;
   feeEnabled: boolean;
   feeType: string;
   feeValue: string;
@@ -34,6 +35,7 @@ export const cafeFormOf = (cafe: Cafe): CafeForm => ({
   currency: cafe.currency ?? '',
   address: cafe.address ?? '',
   locationUrl: cafe.locationUrl ?? '',
+  timeZone: cafe.timeZone ?? '',
   feeEnabled: cafe.fee.enabled,
   feeType: cafe.fee.type ?? '',
   feeValue: cafe.fee.value === null ? '' : String(cafe.fee.value),
