@@ -61,6 +61,8 @@ export type StudioStore = ReturnType<typeof storeParts> & {
   transaction: <T>(work: (tx: StudioStore) => Promise<T>) => Promise<T>;
   /** Hears of each committed change of a cafe's published menu or code made through this store. */
   onMenuChange: (listener: (cafeId: number) => void) => () => void;
+  /** Hears of each picture record removed through this store, by its route. */
+  onPictureRemoved: (listener: (route: string) => void) => () => void;
 };
 
 export function createStudioStore(target: Db | StoreConnection): StudioStore {
@@ -75,11 +77,27 @@ export function createStudioStore(target: Db | StoreConnection): StudioStore {
       listeners.delete(listener);
     };
   };
-  const build = (sql: Sql): StudioStore => ({
-    kind: sql.kind,
-    transaction: (work) => sql.transaction((tx) => work(build(tx))),
-    onMenuChange,
-    ...storeParts(sql, menuChanged),
-  });
+  const removedListeners = new Set<(route: string) => void>();
+  const onPictureRemoved = (listener: (route: string) => void) => {
+    removedListeners.add(listener);
+    return () => {
+      removedListeners.delete(listener);
+    };
+  };
+  const build = (sql: Sql): StudioStore => {
+    const parts = storeParts(sql, menuChanged);
+    return {
+      kind: sql.kind,
+      transaction: (work) => sql.transaction((tx) => work(build(tx))),
+      onMenuChange,
+      onPictureRemoved,
+      ...parts,
+      removePictureRecord: async (route, since) => {
+        const removed = await parts.removePictureRecord(route, since);
+        if (removed) for (const listener of removedListeners) listener(route);
+        return removed;
+      },
+    };
+  };
   return build(createSql(connection.kysely, connection.kind));
 }

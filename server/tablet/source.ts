@@ -85,6 +85,13 @@ export function createCafeSource(dataDir?: string): CafeSource {
 /** Bytes of pictures kept in memory by the store's source. */
 export const PICTURE_MEMORY_BYTES = 32 * 1024 * 1024;
 
+/**
+ * How long a kept picture is sent without asking the store again whether it is still served.
+ * Pictures go only after days unnamed, so a second more costs nothing, and a burst of reads of
+ * one picture asks once.
+ */
+export const PICTURE_CHECK_MS = 1_000;
+
 /** Values kept up to a total size, the least recently read going first. */
 function createMemory<T>(maxBytes: number, sizeOf: (value: T) => number) {
   const kept = new Map<string, T>();
@@ -96,6 +103,7 @@ function createMemory<T>(maxBytes: number, sizeOf: (value: T) => number) {
     bytes -= sizeOf(value);
   };
   return {
+    forget,
     get(key: string): T | undefined {
       const value = kept.get(key);
       if (value !== undefined) {
@@ -138,18 +146,32 @@ export function createStoreSource(
   }: StoreSourceOptions = {},
 ): CafeSource {
   // Pictures whose names are made from their content never change, so their bytes may be kept;
-  // whether one is still served is asked of the store each time.
-  const memory = createMemory<PictureFile>(pictureMemoryBytes, (picture) => picture.body.length);
+  // whether one is still served is asked of the store at most every PICTURE_CHECK_MS.
+  type KeptPicture = { file: PictureFile; checkedAt: number };
+  const memory = createMemory<KeptPicture>(pictureMemoryBytes, ({ file }) => file.body.length);
   const sent = createServedMemory(store, menuWatchMs);
-  const picture = async (route: string) => {
+  // Removed through this instance: gone at once; through another, within PICTURE_CHECK_MS.
+  const unsubscribe = store.onPictureRemoved((route) => memory.forget(route));
+  const checked = async (route: string, kept: KeptPicture | undefined) => {
     const record = await store.picture(route);
-    if (record === null) return undefined;
+    if (record === null) {
+      memory.forget(route);
+      return undefined;
+    }
     if (!record.immutable) return readPicture(store, folder, route);
-    const kept = memory.get(route);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) {
+      kept.checkedAt = Date.now();
+      return kept.file;
+    }
     const read = await readPicture(store, folder, route);
-    if (read !== undefined) memory.keep(route, read);
+    if (read !== undefined) memory.keep(route, { file: read, checkedAt: Date.now() });
     return read;
+  };
+  const picture = (route: string) => {
+    const kept = memory.get(route);
+    // The same object each time, so the read lane's answers made for it are reused too.
+    if (kept !== undefined && Date.now() - kept.checkedAt < PICTURE_CHECK_MS) return kept.file;
+    return checked(route, kept);
   };
   const load = async (
     key: string,
@@ -177,6 +199,9 @@ export function createStoreSource(
       sent.get(`user ${username}`, base) ??
       load(`user ${username}`, store.servedByUsername(username, base), base),
     picture,
-    close: sent.close,
+    close: () => {
+      unsubscribe();
+      sent.close();
+    },
   };
 }
