@@ -97,7 +97,9 @@ function MenuItemCardView({
       ) : (
         <View style={styles.descriptionSpace} />
       )}
-      <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
+      <Text style={[styles.price, !isAvailable && styles.priceUnavailable]}>
+        {formatPrice(item.price, currency)}
+      </Text>
     </>
   );
 
@@ -176,8 +178,9 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       overflow: 'hidden',
       boxShadow: roles.shadowCard,
     },
-    // An unavailable item's picture fades; its texts keep their full contrast.
-    pictureUnavailable: { opacity: 0.75 },
+    // A sold-out item's picture goes grey and dim and its price steps back; the name and the
+    // mark keep their full contrast.
+    pictureUnavailable: { opacity: 0.6, filter: [{ grayscale: 1 }] },
     // The sizer gives the area its 5:4 height and the area's max height cuts it short. An aspect
     // ratio on the area itself would narrow it on Android once capped: Yoga keeps the ratio.
     pictureArea: {
@@ -225,6 +228,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       fontSize: 19,
       fontWeight: '800',
     },
+    priceUnavailable: { color: colors.text_color_secondary, fontWeight: '600' },
   });
 }
 
