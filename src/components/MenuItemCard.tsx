@@ -31,6 +31,8 @@ export type MenuItemCardProps = {
   quantity: number;
   /** The tallest the picture may be, from the window's height: a landscape screen keeps room for the texts. */
   pictureMaxHeight: number;
+  /** Width over height of the picture before the cap: 5:4 on large cards, 4:3 on compact ones. */
+  pictureAspectRatio?: number;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
@@ -51,7 +53,8 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.imageUri === b.imageUri &&
     a.currency === b.currency &&
     a.quantity === b.quantity &&
-    a.pictureMaxHeight === b.pictureMaxHeight
+    a.pictureMaxHeight === b.pictureMaxHeight &&
+    a.pictureAspectRatio === b.pictureAspectRatio
   );
 }
 
@@ -64,6 +67,7 @@ function MenuItemCardView({
   currency,
   quantity,
   pictureMaxHeight,
+  pictureAspectRatio = 1.25,
   onAddItem,
   onIncrementItem,
   onDecrementItem,
@@ -106,7 +110,7 @@ function MenuItemCardView({
   return (
     <View style={styles.card}>
       <View style={[styles.pictureArea, { maxHeight: pictureMaxHeight }]}>
-        <View style={styles.pictureSizer} />
+        <View style={[styles.pictureSizer, { aspectRatio: pictureAspectRatio }]} />
         {/* expo-image writes only `accessibilityLabel` into the browser's <img alt>. */}
         {imageUri !== null ? (
           <Pressable
@@ -188,7 +192,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       overflow: 'hidden',
       backgroundColor: colors.primary_100,
     },
-    pictureSizer: { width: '100%', aspectRatio: 1.25 },
+    pictureSizer: { width: '100%' },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: roles.pictureVeil },
     // On its own dark scrim, so it reads on a white photo as on a dark one.
     enlargeHint: {

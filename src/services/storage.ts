@@ -28,6 +28,7 @@ import {
 export type {
   AppConfig,
   BootstrapState,
+  CardSize,
   CartEntry,
   HeaderDisplayMode,
   SyncSnapshot,
@@ -50,6 +51,7 @@ export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   kioskModeEnabled: false,
   showHeaderSettingsButton: true,
   themeKey: 'green',
+  cardSize: 'large',
   checkForMenuChanges: false,
   tabletId: null,
 });
@@ -142,6 +144,7 @@ export function normalizeConfig(value: unknown): AppConfig {
     kioskModeEnabled: normalizeKioskModeEnabled(fields.kioskModeEnabled),
     showHeaderSettingsButton: normalizeShowHeaderSettingsButton(fields.showHeaderSettingsButton),
     themeKey: normalizeThemeKey(fields.themeKey),
+    cardSize: fields.cardSize === 'compact' ? 'compact' : 'large',
     checkForMenuChanges: fields.checkForMenuChanges === true,
     tabletId:
       typeof fields.tabletId === 'string' && TABLET_ID_PATTERN.test(fields.tabletId)

@@ -12,7 +12,11 @@ import {
   type AdminSettingsScreenProps,
   VOLATILE_STORAGE_TEXT,
 } from '../settings/AdminSettingsScreen';
-import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settings/settingsOptions';
+import {
+  CARD_SIZE_OPTIONS,
+  HEADER_DISPLAY_OPTIONS,
+  THEME_OPTIONS,
+} from '../settings/settingsOptions';
 
 const NO_KIOSK = DEFAULT_KIOSK_STATUS;
 // Drawings hidden from screen readers are still drawn.
@@ -43,6 +47,8 @@ function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
     onChangeShowHeaderSettingsButton: jest.fn(),
     themeKey: 'green',
     onChangeTheme: jest.fn(),
+    cardSize: 'large',
+    onChangeCardSize: jest.fn(),
     checkForMenuChanges: false,
     onChangeCheckForMenuChanges: jest.fn(),
     menuCheck: NO_MENU_CHECK,
@@ -211,6 +217,7 @@ describe('display options', () => {
   test.each([
     ['header', HEADER_DISPLAY_OPTIONS, 'onChangeHeaderDisplayMode', 'headerDisplayMode'],
     ['theme', THEME_OPTIONS, 'onChangeTheme', 'themeKey'],
+    ['card size', CARD_SIZE_OPTIONS, 'onChangeCardSize', 'cardSize'],
   ] as const)(
     '%s options: one selected card, every press reports its value',
     (_, options, op, input) => {

@@ -35,13 +35,13 @@ import { CartBar } from './CartBar';
 import { CategoryRail } from './CategoryRail';
 import { CategorySkeleton } from './CategorySkeleton';
 import { FilterControls, NoMatchPanel } from './FilterControls';
+import { columnCountFor } from './gridLayout';
 import { ItemLayers } from './ItemLayers';
 import { MenuFooter } from './MenuFooter';
 import { MenuHeader } from './MenuHeader';
 import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
 import { MenuSectionList } from './MenuSectionList';
 import { MenuTopArea, useTopAreaPlacement } from './MenuTopArea';
-import type { ColumnCount } from './sectionEntries';
 import { useBackButtonClose } from './useBackButtonClose';
 import { useCategorySwitch } from './useCategorySwitch';
 import { useItemFilters } from './useItemFilters';
@@ -50,8 +50,8 @@ import { useMenuView } from './useMenuView';
 import { useScheduledMenu } from './useScheduledMenu';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
-export const TWO_COLUMN_MIN_WIDTH = 420;
 export { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
+export { TWO_COLUMN_MIN_WIDTH } from './gridLayout';
 
 const FOOTER = <MenuFooter />;
 
@@ -98,7 +98,7 @@ export function MenuScreen() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { width } = useWindowDimensions();
   const isSmallScreen = width <= SMALL_SCREEN_MAX_WIDTH;
-  const columnCount: ColumnCount = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
+  const columnCount = columnCountFor(width, config.cardSize);
   const texts = useUiText();
 
   // What guests may order now; the cart's lines and the header keep to the whole menu.
@@ -252,6 +252,7 @@ export function MenuScreen() {
         key={guestSession}
         sections={itemFilters.sections}
         columnCount={columnCount}
+        cardSize={config.cardSize}
         isSmallScreen={isSmallScreen}
         currency={currency}
         imageMap={imageMap}

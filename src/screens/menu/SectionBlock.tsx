@@ -30,6 +30,8 @@ export type SectionGridInputs = {
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
   pictureMaxHeight: number;
+  /** Width over height of the cards' pictures; the large cards' own when absent. */
+  pictureAspectRatio?: number;
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
 };
 
@@ -90,6 +92,7 @@ export const SectionRow = memo(function SectionRow({
   onIncrementItem,
   onDecrementItem,
   pictureMaxHeight,
+  pictureAspectRatio,
   onOpenDetail,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
@@ -112,6 +115,7 @@ export const SectionRow = memo(function SectionRow({
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}
           pictureMaxHeight={pictureMaxHeight}
+          pictureAspectRatio={pictureAspectRatio}
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}

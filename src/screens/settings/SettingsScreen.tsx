@@ -20,6 +20,7 @@ export function SettingsScreen() {
     updateHeaderDisplayMode,
     updateShowHeaderSettingsButton,
     updateTheme,
+    updateCardSize,
     updateCheckForMenuChanges,
     menuCheck,
     storageIsVolatile,
@@ -35,6 +36,7 @@ export function SettingsScreen() {
     'updateHeaderDisplayMode',
     'updateShowHeaderSettingsButton',
     'updateTheme',
+    'updateCardSize',
     'updateCheckForMenuChanges',
     'menuCheck',
     'storageIsVolatile',
@@ -103,6 +105,8 @@ export function SettingsScreen() {
       onChangeShowHeaderSettingsButton={updateShowHeaderSettingsButton}
       themeKey={config.themeKey}
       onChangeTheme={updateTheme}
+      cardSize={config.cardSize}
+      onChangeCardSize={updateCardSize}
       checkForMenuChanges={config.checkForMenuChanges}
       onChangeCheckForMenuChanges={updateCheckForMenuChanges}
       menuCheck={menuCheck}

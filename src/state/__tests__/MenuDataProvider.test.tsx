@@ -255,6 +255,7 @@ describe('configuration and language', () => {
       kioskModeEnabled: false,
       showHeaderSettingsButton: true,
       themeKey: 'brown',
+      cardSize: 'large',
       // Read from a record stored before the field: a pairing-code URL is known to be built.
       currentUrlBuilt: true,
       checkForMenuChanges: false,
