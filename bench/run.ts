@@ -12,6 +12,7 @@ import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium';
 import { createBaselinesBench } from './baselines.bench';
 import { createBundleBench } from './bundle.bench';
 import { createMenuDataBench, createStartupReadBench } from './menuData.bench';
+import { createOptionsBench } from './options.bench';
 import { createRenderingBench } from './rendering.bench';
 import { createServiceBench } from './service.bench';
 import { exportApp, exportEmptyRouterApp } from './support/exportApp';
@@ -280,6 +281,7 @@ async function main(): Promise<number> {
     { title: 'sync', exports: [], browser: false, create: createSyncBench },
     { title: 'service', exports: [], browser: false, create: createServiceBench },
     { title: 'rendering', exports: ['app'], browser: true, create: createRenderingBench },
+    { title: 'options', exports: ['app'], browser: true, create: createOptionsBench },
     {
       title: 'baselines',
       exports: ['app', 'emptyRouter'],

@@ -15,7 +15,7 @@ import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/supp
 import { BLOB_TEXT_MIN_LENGTH } from '../../src/services/idbText';
 import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
-import type { MenuGeneratorOptions } from '../../src/testing/menuGenerator';
+import type { GeneratedMenuDocument, MenuGeneratorOptions } from '../../src/testing/menuGenerator';
 import { type BenchMenuService, startBenchMenuService } from './benchService';
 import { EMPTY_ROUTER_EXPORT_DIR, EMPTY_ROUTER_TEXT, EXPORT_DIR, ROOT_DIR } from './exportApp';
 import { CARD_HINT, cardProbeScript, RENDER_COUNTER_SCRIPT, settleScript } from './pageProbe';
@@ -107,13 +107,19 @@ export class BrowserRig<Size extends string> {
     private readonly servers: Map<Site, StaticServer>,
     private readonly service: BenchMenuService<Size>,
     private readonly menus: Map<Size, MenuPayload>,
+    private readonly documents: Partial<Record<Size, object>>,
   ) {}
 
-  /** `dirs` serves other exports of a site, such as ones with source maps. */
+  /**
+   * `dirs` serves other exports of a site, such as ones with source maps. `edits` change the
+   * document the service sends for a size: the tablets of that size hold the changed one and get
+   * it from their menu address, for members the service's store does not carry.
+   */
   static async start<Size extends string>(
     menuSizes: Record<Size, MenuGeneratorOptions>,
     sites: readonly Site[],
     dirs: Partial<Record<Site, string>> = {},
+    edits: Partial<Record<Size, (served: GeneratedMenuDocument) => object>> = {},
   ): Promise<BrowserRig<Size>> {
     const executablePath = findChromium();
     if (executablePath === null) throw new Error(CHROMIUM_MISSING);
@@ -125,12 +131,17 @@ export class BrowserRig<Size extends string> {
     }
     const browser = await chromium.launch({ executablePath });
     const menus = new Map<Size, MenuPayload>();
+    const documents: Partial<Record<Size, object>> = {};
     for (const size of Object.keys(menuSizes) as Size[]) {
       // The document as the service sends it, picture URLs on the service.
       const response = await fetch(service.menuUrl(size));
-      menus.set(size, normalizeMenuPayload(await response.json()));
+      const served = (await response.json()) as GeneratedMenuDocument;
+      const edit = edits[size];
+      const document = edit === undefined ? served : edit(served);
+      if (edit !== undefined) documents[size] = document;
+      menus.set(size, normalizeMenuPayload(document));
     }
-    return new BrowserRig(executablePath, browser, servers, service, menus);
+    return new BrowserRig(executablePath, browser, servers, service, menus, documents);
   }
 
   private url(site: Site): string {
@@ -139,10 +150,21 @@ export class BrowserRig<Size extends string> {
     return server.url;
   }
 
-  /** A browser profile of its own (so its own IndexedDB) holding the synced menu. */
-  async tablet(site: Site, size: Size, { countRenders = false } = {}): Promise<Tablet> {
+  /**
+   * A browser profile of its own (so its own IndexedDB) holding the synced menu; `records` are
+   * stored over the synced ones (a cart, say). `renderCounter` counts other components' renders.
+   */
+  async tablet(
+    site: Site,
+    size: Size,
+    {
+      countRenders = false,
+      renderCounter = RENDER_COUNTER_SCRIPT,
+      records = {},
+    }: { countRenders?: boolean; renderCounter?: string; records?: Record<string, string> } = {},
+  ): Promise<Tablet> {
     const context = await this.browser.newContext(CONTEXT_OPTIONS);
-    return this.prepare(site, size, context, countRenders);
+    return this.prepare(site, size, context, countRenders, false, renderCounter, records);
   }
 
   /**
@@ -172,9 +194,19 @@ export class BrowserRig<Size extends string> {
     context: BrowserContext,
     countRenders: boolean,
     worker = false,
+    renderCounter = RENDER_COUNTER_SCRIPT,
+    records: Record<string, string> = {},
   ): Promise<Tablet> {
     const menu = this.menus.get(size);
     if (menu === undefined) throw new Error(`No ${size} menu.`);
+    const document = this.documents[size];
+    if (document !== undefined) {
+      const address = this.service.menuUrl(size).split('?')[0];
+      await context.route(
+        (url) => url.href.split('?')[0] === address,
+        (route) => route.fulfill({ json: document }),
+      );
+    }
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     // The page reports its first card itself: polling for it from here would inject Playwright's
     // own script into the page while it starts, ten or so milliseconds of its main thread.
@@ -192,13 +224,15 @@ export class BrowserRig<Size extends string> {
           resolve(ms);
         };
       });
-    if (countRenders) await context.addInitScript({ content: RENDER_COUNTER_SCRIPT });
+    if (countRenders) await context.addInitScript({ content: renderCounter });
     await context.addInitScript({ content: cardProbeScript(SITES[site].marker) });
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(`${this.url(site)}${BLANK_PATH}`);
-    await page.evaluate(SEED_SCRIPT(storedRecords(menu, this.service.menuUrl(size))));
+    await page.evaluate(
+      SEED_SCRIPT({ ...storedRecords(menu, this.service.menuUrl(size)), ...records }),
+    );
     const tablet = { site, worker, context, page, menu, errors, nextFirstCard };
     failOnPageErrors(tablet);
     return tablet;

@@ -89,24 +89,28 @@ export function cardProbeScript(marker: string = CARD_HINT): string {
 
 /**
  * Stands in for the React developer tools' hook, which React calls after every commit, and counts
- * the renders of each item card: a card's component got a new props object exactly when it ran.
- * Cards are told by their props, since a production build renames the components.
+ * the renders of each component that `isTarget` (a JavaScript predicate of a fiber's props) tells,
+ * by the key `keyOf` (an expression of `props`) gives: a component got a new props object exactly
+ * when it ran. Components are told by their props, since a production build renames them.
  */
-export const RENDER_COUNTER_SCRIPT = `(() => {
+export function renderCounterScript(isTarget: string, keyOf: string): string {
+  return `(() => {
   const seenProps = new WeakSet();
   const renders = new Map();
-  const isCard = (fiber) => {
+  const isTarget = (props) => ${isTarget};
+  const keyOf = (props) => ${keyOf};
+  const isCounted = (fiber) => {
     const props = fiber.memoizedProps;
     return typeof fiber.type === 'function' && props !== null && typeof props === 'object' &&
-      'item' in props && 'displayName' in props && 'quantity' in props && 'onAddItem' in props;
+      isTarget(props);
   };
   const walk = (root) => {
     const stack = [root];
     while (stack.length > 0) {
       const fiber = stack.pop();
-      if (isCard(fiber) && !seenProps.has(fiber.memoizedProps)) {
+      if (isCounted(fiber) && !seenProps.has(fiber.memoizedProps)) {
         seenProps.add(fiber.memoizedProps);
-        const id = fiber.memoizedProps.item.id;
+        const id = keyOf(fiber.memoizedProps);
         renders.set(id, (renders.get(id) || 0) + 1);
       }
       if (fiber.sibling) stack.push(fiber.sibling);
@@ -135,6 +139,13 @@ export const RENDER_COUNTER_SCRIPT = `(() => {
     checkDCE() {},
   };
 })();`;
+}
+
+/** Counts the renders of each item card, by item id. */
+export const RENDER_COUNTER_SCRIPT = renderCounterScript(
+  "'item' in props && 'displayName' in props && 'quantity' in props && 'onAddItem' in props",
+  'props.item.id',
+);
 
 /** In-page: waits until the document has not changed for `quietMs`; resolves to the card count. */
 export function settleScript(quietMs: number, timeoutMs: number): string {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cartLineKey, cartLineOptionIds } from '../services/cartLines';
 import { formatPrice } from '../services/formatPrice';
 import type { CartEntry } from '../services/storage';
 import type { ActiveTheme } from '../theme/palettes';
@@ -15,14 +16,19 @@ export type CartDisplayEntry = CartEntry & {
   displayName: string;
   /** The code of the language the name is in; absent or null when it is not known. */
   nameLanguage?: string | null;
+  /** The chosen options' names, in group order; absent on a line without options. */
+  optionsText?: string | null;
 };
+
+/** Takes the line's item id and, on a line with options, their ids. */
+export type CartLineAction = (itemId: number, optionIds?: readonly number[]) => void;
 
 export type CartRowProps = {
   entry: CartDisplayEntry;
   currency: string | null;
-  onRemove: (itemId: number) => void;
+  onRemove: CartLineAction;
   onIncrement: (entry: CartDisplayEntry) => void;
-  onDecrement: (itemId: number) => void;
+  onDecrement: CartLineAction;
   /** Where the sheet reaches the row's controls to hand them the focus. */
   focusRefs?: CartRowFocusRefs;
 };
@@ -43,13 +49,24 @@ export const CartRow = memo(function CartRow({
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
   const nameLanguage = useMenuTextLanguage(entry.nameLanguage ?? null);
-  const name = entry.displayName;
+  const optionsText = entry.optionsText ?? null;
+  // Lines of one item read apart by their options: "Remove Latte, Large, Oat milk".
+  const name = optionsText === null ? entry.displayName : `${entry.displayName}, ${optionsText}`;
+  const forLine = (action: CartLineAction) =>
+    entry.options === undefined
+      ? action(entry.itemId)
+      : action(entry.itemId, cartLineOptionIds(entry));
   return (
-    <View testID={`cart-row-${entry.itemId}`} style={styles.row}>
+    <View testID={`cart-row-${cartLineKey(entry)}`} style={styles.row}>
       <View style={styles.rowTexts}>
         <Text {...nameLanguage} style={styles.rowName} numberOfLines={2}>
           {entry.displayName}
         </Text>
+        {optionsText !== null ? (
+          <Text style={styles.options} numberOfLines={2}>
+            {optionsText}
+          </Text>
+        ) : null}
         <Text
           style={styles.unitPrice}
         >{`${formatPrice(entry.priceSnapshot, currency)}  / 1 `}</Text>
@@ -63,7 +80,7 @@ export const CartRow = memo(function CartRow({
             ref={focusRefs?.decrease}
             role="button"
             aria-label={`${texts.decrease_quantity} ${name}`}
-            onPress={() => onDecrement(entry.itemId)}
+            onPress={() => forLine(onDecrement)}
             style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
           >
             <Text style={styles.stepText}>-</Text>
@@ -82,7 +99,7 @@ export const CartRow = memo(function CartRow({
           ref={focusRefs?.remove}
           role="button"
           aria-label={`${texts.remove_item} ${name}`}
-          onPress={() => onRemove(entry.itemId)}
+          onPress={() => forLine(onRemove)}
           style={styles.removePressBox}
         >
           {({ pressed }) => (
@@ -112,6 +129,7 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
     },
     rowTexts: { flex: 1, gap: 4 },
     rowName: { fontSize: 17, lineHeight: 22, fontWeight: '700', color: colors.text_color_base },
+    options: { fontSize: 15, lineHeight: 20, color: colors.text_color_base },
     unitPrice: { fontSize: 14, color: colors.text_color_secondary },
     linePrice: { fontSize: 18, fontWeight: '800', color: colors.primary_500 },
     rowControls: { alignItems: 'stretch', gap: spacing.xs },

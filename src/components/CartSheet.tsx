@@ -16,13 +16,14 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { cartLineKey } from '../services/cartLines';
 import { formatPrice } from '../services/formatPrice';
 import type { ResolvedExtraFee } from '../services/menuSections';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
-import { type CartDisplayEntry, CartRow } from './CartRow';
+import { type CartDisplayEntry, type CartLineAction, CartRow } from './CartRow';
 import { cartSheetPanelWidth, cartSubtotal } from './cartSheetFigures';
 import { CartSummary } from './CartSummary';
 import { useClearCartConfirmation } from './ClearCartConfirmation';
@@ -46,9 +47,9 @@ export type CartSheetProps = {
   extraFee: ResolvedExtraFee;
   onClose: () => void;
   onClear: () => void;
-  onRemove: (itemId: number) => void;
+  onRemove: CartLineAction;
   onIncrement: (entry: CartDisplayEntry) => void;
-  onDecrement: (itemId: number) => void;
+  onDecrement: CartLineAction;
   /**
    * The sheet has faded out and its modal is gone, with it the focus it kept (web and iOS: an
    * Android modal does not report it).
@@ -168,13 +169,13 @@ function OpenedCartSheet({
   );
   const rows = entries.map((entry) => (
     <CartRow
-      key={entry.itemId}
+      key={cartLineKey(entry)}
       entry={entry}
       currency={currency}
       onRemove={rowFocus.onRemove}
       onIncrement={onIncrement}
       onDecrement={rowFocus.onDecrement}
-      focusRefs={rowFocus.refsFor(entry.itemId)}
+      focusRefs={rowFocus.refsFor(cartLineKey(entry))}
     />
   ));
   const summary = <CartSummary subtotal={subtotal} extraFee={extraFee} currency={currency} />;

@@ -2,20 +2,28 @@ import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuItem } from '../services/menuPayload';
+import { fillCountLabel } from '../services/menuView';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
 import { moveFocus } from './ui/moveFocus';
+import type { FocusTarget } from './ui/returnFocus';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 
 export type ItemActionProps = {
   item: MenuItem;
   displayName: string;
+  /** For an item with options, the count of all its lines. */
   quantity: number;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
+  /**
+   * Given for an item with option groups: its "Select" opens the choices (from `opener`), and once
+   * chosen the control shows the count of its lines beside it instead of the quantity bar.
+   */
+  onChoose?: (opener: FocusTarget | null) => void;
 };
 
 /**
@@ -29,6 +37,7 @@ export const ItemAction = memo(function ItemAction({
   onAddItem,
   onIncrementItem,
   onDecrementItem,
+  onChoose,
 }: ItemActionProps) {
   const styles = stylesFor(useAppTheme());
   const texts = useUiText();
@@ -53,6 +62,32 @@ export const ItemAction = memo(function ItemAction({
         <Text {...interfaceLanguage} style={styles.unavailableText} maxFontSizeMultiplier={1.4}>
           {texts.item_unavailable}
         </Text>
+      </View>
+    );
+  }
+  if (onChoose !== undefined) {
+    return (
+      <View style={styles.choiceBar}>
+        {quantity > 0 ? (
+          <Text {...interfaceLanguage} style={styles.linesCount} maxFontSizeMultiplier={1.3}>
+            {fillCountLabel(texts.item_lines_count, quantity)}
+          </Text>
+        ) : null}
+        <Pressable
+          ref={selectRef}
+          role="button"
+          {...interfaceLanguage}
+          onPress={() => onChoose(selectRef.current)}
+          style={({ pressed }) => [
+            styles.actionButton,
+            styles.selectButton,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.selectText} maxFontSizeMultiplier={1.4}>
+            {texts.select_item}
+          </Text>
+        </Pressable>
       </View>
     );
   }
@@ -164,6 +199,18 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       color: colors.text_color_base,
       fontSize: 18,
       fontWeight: '800',
+    },
+    choiceBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    linesCount: {
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.xs,
+      borderRadius: radius.xl,
+      overflow: 'hidden',
+      backgroundColor: colors.white,
+      color: colors.text_color_base,
+      fontSize: 15,
+      fontWeight: '800',
+      boxShadow: roles.shadowQuantity,
     },
     pressed: { opacity: 0.7 },
   });

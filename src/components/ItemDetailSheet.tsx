@@ -1,18 +1,23 @@
 // An item's detail, opened from its card's texts: the picture larger, the whole name and
 // description, the price, its allergens in words, its dietary tags and the card's own control.
 import { Image } from 'expo-image';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { choicePrice } from '@/menu/options';
 
 import { describeAllergens } from '../services/allergens';
 import { formatPrice } from '../services/formatPrice';
+import type { ChoiceGroupView } from '../services/optionView';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction, type ItemActionProps } from './ItemAction';
+import { OptionChooser, useOptionChoice } from './OptionChooser';
 import { CentredDialog } from './ui/CentredDialog';
-import { useMenuTextLanguage } from './ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
@@ -27,22 +32,74 @@ export type ItemDetailSheetProps = ItemActionProps & {
   imageUri: string | null;
   currency: string | null;
   onClose: () => void;
+  /** The item's option groups; the detail then offers them in place of the card's control. */
+  choices?: readonly ChoiceGroupView[];
+  /** Adds the item with the chosen options (ids in the order chosen). */
+  onAddChoice?: (optionIds: readonly number[]) => void;
 };
 
 /** Mount it while the detail is open; closing it hands focus back to the card. */
-export function ItemDetailSheet({
+export function ItemDetailSheet({ choices, onAddChoice, ...props }: ItemDetailSheetProps) {
+  if (choices === undefined || choices.length === 0 || onAddChoice === undefined) {
+    return <ItemDetail {...props} footer={<ItemAction {...actionOf(props)} />} />;
+  }
+  return <ChoiceDetail {...props} choices={choices} onAddChoice={onAddChoice} />;
+}
+
+type DetailProps = Omit<ItemDetailSheetProps, 'choices' | 'onAddChoice'>;
+
+function actionOf({
+  description: _description,
+  itemLanguage: _itemLanguage,
+  imageUri: _imageUri,
+  currency: _currency,
+  onClose: _onClose,
+  ...action
+}: DetailProps): ItemActionProps {
+  return action;
+}
+
+function ChoiceDetail({
+  choices,
+  onAddChoice,
+  ...props
+}: DetailProps & Required<Pick<ItemDetailSheetProps, 'choices' | 'onAddChoice'>>) {
+  const choice = useOptionChoice(choices);
+  const groups = choices.map((view) => view.group);
+  const price = choicePrice(props.item, groups, choice.selected);
+  return (
+    <ItemDetail
+      {...props}
+      price={price}
+      footer={
+        <AddChoiceButton
+          isAvailable={props.item.is_available}
+          isComplete={choice.isComplete}
+          onPress={() => onAddChoice(choice.selected)}
+        />
+      }
+    >
+      <OptionChooser groups={choices} choice={choice} />
+    </ItemDetail>
+  );
+}
+
+function ItemDetail({
   description,
   itemLanguage = null,
   imageUri,
   currency,
   onClose,
-  ...action
-}: ItemDetailSheetProps) {
+  item,
+  displayName,
+  price = item.price,
+  footer,
+  children,
+}: DetailProps & { price?: number; footer: ReactNode; children?: ReactNode }) {
   const styles = stylesFor(useAppTheme());
   const texts = useUiText();
   const { height } = useWindowDimensions();
   const language = useMenuTextLanguage(itemLanguage);
-  const { item, displayName } = action;
   return (
     <CentredDialog
       testID="item-detail"
@@ -53,10 +110,8 @@ export function ItemDetailSheet({
       maxWidth={PANEL_MAX_WIDTH}
       footer={
         <>
-          <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
-          <View style={styles.action}>
-            <ItemAction {...action} />
-          </View>
+          <Text style={styles.price}>{formatPrice(price, currency)}</Text>
+          <View style={styles.action}>{footer}</View>
         </>
       }
     >
@@ -83,12 +138,52 @@ export function ItemDetailSheet({
           {description}
         </Text>
       ) : null}
+      {children}
       <Text style={styles.allergens}>{describeAllergens(texts, item.allergens)}</Text>
     </CentredDialog>
   );
 }
 
-function createStyles({ colors, radius }: ActiveTheme) {
+function AddChoiceButton({
+  isAvailable,
+  isComplete,
+  onPress,
+}: {
+  isAvailable: boolean;
+  isComplete: boolean;
+  onPress: () => void;
+}) {
+  const styles = stylesFor(useAppTheme());
+  const texts = useUiText();
+  const interfaceLanguage = useInterfaceLanguage();
+  if (!isAvailable) {
+    return (
+      <Text {...interfaceLanguage} style={styles.unavailableText}>
+        {texts.item_unavailable}
+      </Text>
+    );
+  }
+  return (
+    <Pressable
+      role="button"
+      {...interfaceLanguage}
+      aria-disabled={!isComplete}
+      disabled={!isComplete}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.addButton,
+        isComplete ? styles.addButtonReady : styles.addButtonIncomplete,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.addText, !isComplete && styles.addTextIncomplete]}>
+        {texts.add_to_list}
+      </Text>
+    </Pressable>
+  );
+}
+
+function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({
     // As on the card: the sizer gives the 5:4 height and the maximum cuts it short.
     picture: {
@@ -103,6 +198,24 @@ function createStyles({ colors, radius }: ActiveTheme) {
     allergens: { color: colors.text_color_base, fontSize: 17, lineHeight: 24, fontWeight: '700' },
     price: { flexGrow: 1, color: colors.primary_500, fontSize: 24, fontWeight: '800' },
     action: { marginLeft: 'auto' },
+    addButton: {
+      minHeight: 56,
+      minWidth: 140,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radius.xl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    addButtonReady: { backgroundColor: colors.primary_500, boxShadow: roles.shadowSelect },
+    addButtonIncomplete: {
+      backgroundColor: colors.white,
+      borderWidth: 1.5,
+      borderColor: colors.text_muted,
+    },
+    addText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+    addTextIncomplete: { color: roles.mutedText },
+    unavailableText: { color: roles.mutedText, fontSize: 15, fontWeight: '600' },
+    pressed: { opacity: 0.7 },
   });
 }
 

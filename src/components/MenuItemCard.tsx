@@ -3,7 +3,10 @@
 // tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import type { ItemChoiceSummary } from '@/menu/options';
+import { fillPlaceholder } from '@/menu/optionTexts';
 
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
@@ -15,7 +18,7 @@ import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
 import type { FocusTarget } from './ui/returnFocus';
-import { useMenuTextLanguage } from './ui/TextLanguage';
+import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
@@ -38,6 +41,11 @@ export type MenuItemCardProps = {
   onDecrementItem: (itemId: number) => void;
   /** Opens the item's detail; without it the card's texts do not react to a tap. */
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
+  /**
+   * What the card shows of an item's option groups (the same object while the menu stands); its
+   * "Select" then opens the detail with the choices.
+   */
+  choice?: ItemChoiceSummary | null;
 };
 
 /**
@@ -54,7 +62,8 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.currency === b.currency &&
     a.quantity === b.quantity &&
     a.pictureMaxHeight === b.pictureMaxHeight &&
-    a.pictureAspectRatio === b.pictureAspectRatio
+    a.pictureAspectRatio === b.pictureAspectRatio &&
+    (a.choice ?? null) === (b.choice ?? null)
   );
 }
 
@@ -72,6 +81,7 @@ function MenuItemCardView({
   onIncrementItem,
   onDecrementItem,
   onOpenDetail,
+  choice = null,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
   const language = useMenuTextLanguage(itemLanguage);
@@ -85,8 +95,13 @@ function MenuItemCardView({
     () => onOpenDetail?.(item, textAreaRef.current),
     [onOpenDetail, item],
   );
+  const openChoices = useCallback(
+    (opener: FocusTarget | null) => onOpenDetail?.(item, opener),
+    [onOpenDetail, item],
+  );
 
   const isAvailable = item.is_available;
+  const priceStyle = isAvailable ? styles.price : [styles.price, styles.priceUnavailable];
 
   const texts = (
     <>
@@ -101,9 +116,11 @@ function MenuItemCardView({
       ) : (
         <View style={styles.descriptionSpace} />
       )}
-      <Text style={[styles.price, !isAvailable && styles.priceUnavailable]}>
-        {formatPrice(item.price, currency)}
-      </Text>
+      {choice === null ? (
+        <Text style={priceStyle}>{formatPrice(item.price, currency)}</Text>
+      ) : (
+        <ChoicePrice choice={choice} currency={currency} style={priceStyle} />
+      )}
     </>
   );
 
@@ -147,6 +164,7 @@ function MenuItemCardView({
             onAddItem={onAddItem}
             onIncrementItem={onIncrementItem}
             onDecrementItem={onDecrementItem}
+            onChoose={choice !== null && onOpenDetail !== undefined ? openChoices : undefined}
           />
         </View>
       </View>
@@ -172,6 +190,26 @@ function MenuItemCardView({
 }
 
 export const MenuItemCard = memo(MenuItemCardView, areMenuItemCardPropsEqual);
+
+function ChoicePrice({
+  choice,
+  currency,
+  style,
+}: {
+  choice: ItemChoiceSummary;
+  currency: string | null;
+  style: StyleProp<TextStyle>;
+}) {
+  const texts = useUiText();
+  const interfaceLanguage = useInterfaceLanguage();
+  const price = formatPrice(choice.lowest, currency);
+  if (!choice.hasDearerChoice) return <Text style={style}>{price}</Text>;
+  return (
+    <Text {...interfaceLanguage} style={style}>
+      {fillPlaceholder(texts.price_from, 'price', price)}
+    </Text>
+  );
+}
 
 function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
   return StyleSheet.create({

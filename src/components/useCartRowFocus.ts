@@ -1,6 +1,11 @@
 import { createRef, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import { optionLineKey } from '@/menu/options';
+
+import { cartLineKey } from '../services/cartLines';
+import type { CartEntry } from '../services/records';
+import type { CartLineAction } from './CartRow';
 import { moveFocus } from './ui/moveFocus';
 
 /** The controls of a cart row that can take the row away. */
@@ -8,13 +13,15 @@ export type CartRowControl = 'decrease' | 'remove';
 
 export type CartRowFocusRefs = Readonly<Record<CartRowControl, RefObject<View | null>>>;
 
-type Removal = { itemId: number; control: CartRowControl; index: number };
+type Removal = { key: string; control: CartRowControl; index: number };
+
+type Line = Pick<CartEntry, 'itemId' | 'options'>;
 
 export type CartRowFocus = {
-  /** The refs of one row's controls, the same objects for the row's life. */
-  refsFor: (itemId: number) => CartRowFocusRefs;
-  onRemove: (itemId: number) => void;
-  onDecrement: (itemId: number) => void;
+  /** The refs of one row's controls, by its line key, the same objects for the row's life. */
+  refsFor: (lineKey: string) => CartRowFocusRefs;
+  onRemove: CartLineAction;
+  onDecrement: CartLineAction;
 };
 
 /**
@@ -23,18 +30,18 @@ export type CartRowFocus = {
  * row before, else to `lastResort`.
  */
 export function useCartRowFocus(
-  entries: readonly { itemId: number }[],
-  onRemove: (itemId: number) => void,
-  onDecrement: (itemId: number) => void,
+  entries: readonly Line[],
+  onRemove: CartLineAction,
+  onDecrement: CartLineAction,
   lastResort: RefObject<View | null>,
 ): CartRowFocus {
-  const [refs] = useState(() => new Map<number, CartRowFocusRefs>());
+  const [refs] = useState(() => new Map<string, CartRowFocusRefs>());
   const refsFor = useCallback(
-    (itemId: number) => {
-      let rowRefs = refs.get(itemId);
+    (lineKey: string) => {
+      let rowRefs = refs.get(lineKey);
       if (rowRefs === undefined) {
         rowRefs = { decrease: createRef<View>(), remove: createRef<View>() };
-        refs.set(itemId, rowRefs);
+        refs.set(lineKey, rowRefs);
       }
       return rowRefs;
     },
@@ -43,21 +50,23 @@ export function useCartRowFocus(
 
   const shownEntries = useRef(entries);
   const removal = useRef<Removal | null>(null);
-  const note = useCallback((itemId: number, control: CartRowControl) => {
-    const index = shownEntries.current.findIndex((entry) => entry.itemId === itemId);
-    removal.current = index === -1 ? null : { itemId, control, index };
+  const note = useCallback((key: string, control: CartRowControl) => {
+    const index = shownEntries.current.findIndex((entry) => cartLineKey(entry) === key);
+    removal.current = index === -1 ? null : { key, control, index };
   }, []);
-  const handleRemove = useCallback(
-    (itemId: number) => {
-      note(itemId, 'remove');
-      onRemove(itemId);
+  const handleRemove = useCallback<CartLineAction>(
+    (itemId, optionIds) => {
+      note(optionLineKey(itemId, optionIds), 'remove');
+      if (optionIds === undefined) onRemove(itemId);
+      else onRemove(itemId, optionIds);
     },
     [note, onRemove],
   );
-  const handleDecrement = useCallback(
-    (itemId: number) => {
-      note(itemId, 'decrease');
-      onDecrement(itemId);
+  const handleDecrement = useCallback<CartLineAction>(
+    (itemId, optionIds) => {
+      note(optionLineKey(itemId, optionIds), 'decrease');
+      if (optionIds === undefined) onDecrement(itemId);
+      else onDecrement(itemId, optionIds);
     },
     [note, onDecrement],
   );
@@ -67,11 +76,11 @@ export function useCartRowFocus(
     shownEntries.current = entries;
     const done = removal.current;
     removal.current = null;
-    const ids = new Set(entries.map((entry) => entry.itemId));
-    for (const itemId of refs.keys()) if (!ids.has(itemId)) refs.delete(itemId);
-    if (done === null || ids.has(done.itemId)) return;
+    const keys = new Set(entries.map(cartLineKey));
+    for (const key of refs.keys()) if (!keys.has(key)) refs.delete(key);
+    if (done === null || keys.has(done.key)) return;
     const heir = entries[done.index] ?? entries[done.index - 1];
-    moveFocus(heir === undefined ? lastResort : refsFor(heir.itemId)[done.control]);
+    moveFocus(heir === undefined ? lastResort : refsFor(cartLineKey(heir))[done.control]);
   }, [entries, refs, refsFor, lastResort]);
 
   return { refsFor, onRemove: handleRemove, onDecrement: handleDecrement };

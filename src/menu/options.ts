@@ -30,8 +30,15 @@ export function hasOptionGroups(item: MenuItem): boolean {
 
 /** The item's groups as the guest sees them: by sort order, ties in the item's own order. */
 export function itemOptionGroups(menu: MenuPayload, item: MenuItem): readonly MenuOptionGroup[] {
+  return itemOptionGroupsOf(optionGroupsById(menu), item);
+}
+
+/** `itemOptionGroups` over the menu's groups by id. */
+export function itemOptionGroupsOf(
+  byId: ReadonlyMap<number, MenuOptionGroup>,
+  item: MenuItem,
+): readonly MenuOptionGroup[] {
   if (!hasOptionGroups(item)) return NO_GROUPS;
-  const byId = optionGroupsById(menu);
   const groups: MenuOptionGroup[] = [];
   for (const id of item.option_group_ids ?? []) {
     const group = byId.get(id);
@@ -135,7 +142,10 @@ function extremeDelta(group: MenuOptionGroup, direction: 1 | -1): number {
 
 export type ChoicePriceRange = { lowest: number; highest: number };
 
-/** The lowest and highest price a valid choice of the item's groups comes to. */
+/**
+ * The price the card shows, the base price with the cheapest valid choice of each required group
+ * (an optional group's discount is the guest's to find), and the highest any valid choice comes to.
+ */
 export function choicePriceRange(
   item: MenuItem,
   groups: readonly MenuOptionGroup[],
@@ -143,10 +153,31 @@ export function choicePriceRange(
   let lowest = item.price;
   let highest = item.price;
   for (const group of groups) {
-    lowest += extremeDelta(group, 1);
+    if (group.min > 0) lowest += extremeDelta(group, 1);
     highest += extremeDelta(group, -1);
   }
   return { lowest, highest };
+}
+
+/** What an item's card shows of its choices: the lowest price, and whether some choice costs more. */
+export type ItemChoiceSummary = { lowest: number; hasDearerChoice: boolean };
+
+// Kept per item record, so that a card compared on its inputs sees the same summary each time.
+const summaries = new WeakMap<MenuItem, ItemChoiceSummary>();
+
+/** The summary of an item with option groups; null for an item without any. */
+export function itemChoiceSummary(
+  byId: ReadonlyMap<number, MenuOptionGroup>,
+  item: MenuItem,
+): ItemChoiceSummary | null {
+  if (!hasOptionGroups(item)) return null;
+  let summary = summaries.get(item);
+  if (summary === undefined) {
+    const { lowest, highest } = choicePriceRange(item, itemOptionGroupsOf(byId, item));
+    summary = { lowest, hasDearerChoice: highest > lowest };
+    summaries.set(item, summary);
+  }
+  return summary;
 }
 
 /** A delta as the chooser shows it: "+0.80 EUR", "-0.10 EUR", nothing for none. */

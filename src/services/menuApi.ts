@@ -12,6 +12,7 @@
 // - Platform adapters, the unsuffixed file being the contract and Node stand-in beside its .native
 //   and .web files: deviceKeyValueStore, imageFileSystem; kioskModule.ts (the native kiosk module).
 // - serviceConfig.ts: the build-time service addresses.
+import { reconcileLine } from './cartLines';
 import {
   cacheMenuImages,
   type ImageFileSystem,
@@ -20,7 +21,7 @@ import {
   pruneUnusedImageCache,
 } from './imageCache';
 import type { KeyValueStore } from './keyValueStore';
-import { resolveDefaultLanguage, resolveMenuItemText } from './menuLanguage';
+import { resolveDefaultLanguage } from './menuLanguage';
 import { normalizeMenuPayload } from './menuPayload';
 import type { CartEntry, ImageMap, MenuItem, MenuPayload } from './records';
 import { saveImageMap, saveMenuCache, saveSyncSnapshot } from './storage';
@@ -223,8 +224,9 @@ export async function fetchMenuResponse(
 }
 
 /**
- * Keeps the entries of items that are available in the menu, with snapshots taken afresh in the
- * menu's default language, and lists the item ids of the entries it dropped.
+ * Keeps the lines of items that are available in the menu and whose choice still meets their
+ * groups' rules, with snapshots taken afresh in the menu's default language, and lists the item
+ * id of each line it dropped.
  */
 export function reconcileCart(menu: MenuPayload, entries: readonly CartEntry[]): ReconciledCart {
   const language = resolveDefaultLanguage(menu);
@@ -238,18 +240,10 @@ export function reconcileCart(menu: MenuPayload, entries: readonly CartEntry[]):
   const cart: CartEntry[] = [];
   const removedCartItemIds: number[] = [];
   for (const entry of entries) {
-    const item = latestById.get(entry.itemId);
-    if (item === undefined || !availableIds.has(entry.itemId)) {
-      removedCartItemIds.push(entry.itemId);
-      continue;
-    }
-    cart.push({
-      itemId: entry.itemId,
-      quantity: entry.quantity,
-      nameSnapshot: resolveMenuItemText(item, language, language).name,
-      priceSnapshot: item.price,
-      imageSnapshot: item.image_url,
-    });
+    const item = availableIds.has(entry.itemId) ? latestById.get(entry.itemId) : undefined;
+    const line = reconcileLine(menu, item, entry, language);
+    if (line === null) removedCartItemIds.push(entry.itemId);
+    else cart.push(line);
   }
   return { cart, removedCartItemIds };
 }

@@ -7,6 +7,7 @@ import {
   type MenuSection,
 } from '@/menu/sections';
 
+import { cartLineKey } from './cartLines';
 import type { CartEntry } from './storage';
 
 export { formatLanguageLabel } from '@/menu/languages';
@@ -26,10 +27,17 @@ export function fillCountLabel(text: string, count: number): string {
   return `${text.slice(0, at)}${String(count)}${text.slice(at + '{count}'.length)}`;
 }
 
-/** Item id to quantity; a later entry for the same id overwrites an earlier one. */
+/**
+ * Item id to the sum of its lines' quantities; a later entry for the same line overwrites an
+ * earlier one.
+ */
 export function buildQuantityMap(entries: readonly CartEntry[]): Map<number, number> {
+  const byLine = new Map<string, CartEntry>();
+  for (const entry of entries) byLine.set(cartLineKey(entry), entry);
   const quantities = new Map<number, number>();
-  for (const entry of entries) quantities.set(entry.itemId, entry.quantity);
+  for (const entry of byLine.values()) {
+    quantities.set(entry.itemId, (quantities.get(entry.itemId) ?? 0) + entry.quantity);
+  }
   return quantities;
 }
 

@@ -42,12 +42,25 @@ export type SyncSnapshot = {
 
 export type SyncState = { isRefreshing: boolean } & SyncSnapshot;
 
+/** A chosen option as its line keeps it: the name in the menu's default language and the delta. */
+export type CartEntryOption = {
+  id: number;
+  nameSnapshot: string;
+  priceDelta: number;
+};
+
+/**
+ * One line of the list: an item with one choice of its options. `priceSnapshot` is the unit price,
+ * deltas included. `options` (in group order) is there only on a line with some, so a line of an
+ * item without options is the entry it always was.
+ */
 export type CartEntry = {
   itemId: number;
   quantity: number;
   nameSnapshot: string;
   priceSnapshot: number;
   imageSnapshot: string | null;
+  options?: CartEntryOption[];
 };
 
 /** The staff PIN as stored: a salted PBKDF2-SHA-256 hash, hex-encoded, and its iteration count. */

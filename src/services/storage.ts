@@ -1,6 +1,7 @@
 import { TABLET_ID_PATTERN } from '@/menu/tabletHeader';
 
 import { batchReads } from './batchedReads';
+import { readLineOptions } from './cartLines';
 import { resolveDraftsFromCurrentUrl } from './endpoint';
 import type { KeyValueStore } from './keyValueStore';
 import type {
@@ -30,6 +31,7 @@ export type {
   BootstrapState,
   CardSize,
   CartEntry,
+  CartEntryOption,
   HeaderDisplayMode,
   SyncSnapshot,
   SyncSource,
@@ -155,8 +157,12 @@ export function normalizeConfig(value: unknown): AppConfig {
 
 export function normalizeCartEntries(entries: readonly unknown[]): CartEntry[] {
   return entries.map((entry) => {
-    const stored = (entry ?? {}) as CartEntry;
-    return { ...stored, imageSnapshot: stored.imageSnapshot ?? null };
+    const { options, ...stored } = (entry ?? {}) as CartEntry;
+    const line: CartEntry = { ...stored, imageSnapshot: stored.imageSnapshot ?? null };
+    // A store no step ran over (a newer one, one read in part) may hold any member here.
+    const readable = readLineOptions(options);
+    if (readable !== null) line.options = readable;
+    return line;
   });
 }
 
@@ -284,7 +290,27 @@ export function isReadableMenu(menu: unknown): menu is MenuPayload {
     isRecord(uiTranslations) &&
     Object.values(uiTranslations).every(isRecord) &&
     Array.isArray(items) &&
-    items.every((item) => isRecord(item) && isRecord(item.translations))
+    items.every(
+      (item) =>
+        isRecord(item) &&
+        isRecord(item.translations) &&
+        (item.option_group_ids === undefined || Array.isArray(item.option_group_ids)),
+    ) &&
+    hasReadableOptionGroups(menu.option_groups)
+  );
+}
+
+function hasReadableOptionGroups(groups: unknown): boolean {
+  if (groups === undefined) return true;
+  return (
+    Array.isArray(groups) &&
+    groups.every(
+      (group) =>
+        isRecord(group) &&
+        isRecord(group.translations) &&
+        Array.isArray(group.options) &&
+        group.options.every((option) => isRecord(option) && isRecord(option.translations)),
+    )
   );
 }
 

@@ -1,5 +1,6 @@
 // The version of the forms the device's records are stored in, and the steps that bring a store
 // written by an earlier version up to this one. Run once, inside the start-up read.
+import { cartLinesStep } from './cartLines';
 import type { KeyValueStore } from './keyValueStore';
 
 /** Kept apart from the records, so that none of them changes its shape to carry it. */
@@ -17,10 +18,13 @@ export type StoredFormStep = (records: StoredRecords) => StoredRecords;
 
 /**
  * Step N takes version N to N + 1. A released step is never edited; a change of a stored form is
- * a new step at the end. Empty so far: the one earlier change (items' allergen and dietary lists)
- * is filled in when the menu is read, see `readStoredMenu`.
+ * a new step at the end. The items' allergen and dietary lists came before the steps and are
+ * filled in when the menu is read, see `readStoredMenu`.
  */
-export const STORED_FORM_STEPS: readonly StoredFormStep[] = [];
+export const STORED_FORM_STEPS: readonly StoredFormStep[] = [
+  // 1 -> 2: the cart's entries became lines of an item and a choice of its options.
+  cartLinesStep,
+];
 
 export function storedFormsVersion(steps: readonly StoredFormStep[]): number {
   return steps.length + 1;

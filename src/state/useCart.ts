@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { optionLineKey } from '@/menu/options';
+
+import { cartLineKey } from '../services/cartLines';
 import type { KeyValueStore } from '../services/keyValueStore';
-import type { CartEntry, MenuItem } from '../services/records';
+import type { CartEntry, CartEntryOption, MenuItem } from '../services/records';
 import { createSerialQueue } from '../services/serialQueue';
 import {
   CART_TIMEOUT_MS,
@@ -14,7 +17,7 @@ import { useShallowMemo } from './useShallowMemo';
 
 export type CartEntryLike = Pick<
   CartEntry,
-  'itemId' | 'nameSnapshot' | 'priceSnapshot' | 'imageSnapshot'
+  'itemId' | 'nameSnapshot' | 'priceSnapshot' | 'imageSnapshot' | 'options'
 >;
 
 export type ReplaceCartOptions = { lastActivityAt?: string | null };
@@ -23,23 +26,25 @@ export type ReplaceCartOptions = { lastActivityAt?: string | null };
  * The hub's `cart`. Its operations stay the same function objects for the life of the hub.
  * `replaceCart` also takes a function of the entries as they stand when it is applied (run once,
  * at once), so that a sync can reconcile a cart the guests changed while it ran.
+ * The operations act on one line: the item with the given options (none when left out), in any
+ * order; `options` are the snapshots of a choice, in group order.
  */
 export type CartState = {
   entries: CartEntry[];
   itemCount: number;
   subtotal: number;
   lastActivityAt: string | null;
-  addItem: (item: MenuItem, name: string) => void;
-  incrementItem: (item: MenuItem, name: string) => void;
+  addItem: (item: MenuItem, name: string, options?: readonly CartEntryOption[]) => void;
+  incrementItem: (item: MenuItem, name: string, options?: readonly CartEntryOption[]) => void;
   incrementEntry: (entry: CartEntry) => void;
-  decrementItem: (itemId: number) => void;
-  removeItem: (itemId: number) => void;
+  decrementItem: (itemId: number, optionIds?: readonly number[]) => void;
+  removeItem: (itemId: number, optionIds?: readonly number[]) => void;
   clearCart: () => void;
   replaceCart: (
     entries: CartEntry[] | ((current: CartEntry[]) => CartEntry[]),
     options?: ReplaceCartOptions,
   ) => void;
-  getQuantity: (itemId: number) => number;
+  getQuantity: (itemId: number, optionIds?: readonly number[]) => number;
 };
 
 export type UseCartInput = {
@@ -50,13 +55,17 @@ export type UseCartInput = {
   store: KeyValueStore;
 };
 
-/** Adds `delta` to the entry of the value's item, creating or dropping the entry as needed. */
+function findLine(entries: readonly CartEntry[], itemId: number, key: string): number {
+  return entries.findIndex((entry) => entry.itemId === itemId && cartLineKey(entry) === key);
+}
+
+/** Adds `delta` to the line of the value's item and options, creating or dropping it as needed. */
 export function upsertEntry(
   entries: readonly CartEntry[],
   value: CartEntryLike,
   delta: number,
 ): CartEntry[] {
-  const index = entries.findIndex((entry) => entry.itemId === value.itemId);
+  const index = findLine(entries, value.itemId, cartLineKey(value));
   if (index === -1) {
     if (delta <= 0) return entries as CartEntry[];
     return [...entries, toEntry(value, delta)];
@@ -69,12 +78,31 @@ export function upsertEntry(
 }
 
 function toEntry(value: CartEntryLike, quantity: number): CartEntry {
-  return {
+  const entry: CartEntry = {
     itemId: value.itemId,
     quantity,
     nameSnapshot: value.nameSnapshot,
     priceSnapshot: value.priceSnapshot,
     imageSnapshot: value.imageSnapshot ?? null,
+  };
+  if (value.options !== undefined && value.options.length > 0) entry.options = value.options;
+  return entry;
+}
+
+function lineOf(value: {
+  item: MenuItem;
+  name: string;
+  options: readonly CartEntryOption[] | undefined;
+}): CartEntryLike {
+  const { item, name, options } = value;
+  let price = item.price;
+  for (const option of options ?? []) price += option.priceDelta;
+  return {
+    itemId: item.id,
+    nameSnapshot: name,
+    priceSnapshot: price,
+    imageSnapshot: item.image_url,
+    ...(options !== undefined && options.length > 0 ? { options: [...options] } : {}),
   };
 }
 
@@ -136,19 +164,8 @@ export function useCart({
   );
 
   const addItem = useCallback(
-    (item: MenuItem, name: string) =>
-      change((entries) =>
-        upsertEntry(
-          entries,
-          {
-            itemId: item.id,
-            nameSnapshot: name,
-            priceSnapshot: item.price,
-            imageSnapshot: item.image_url,
-          },
-          1,
-        ),
-      ),
+    (item: MenuItem, name: string, options?: readonly CartEntryOption[]) =>
+      change((entries) => upsertEntry(entries, lineOf({ item, name, options }), 1)),
     [change],
   );
 
@@ -158,21 +175,21 @@ export function useCart({
   );
 
   const decrementItem = useCallback(
-    (itemId: number) =>
+    (itemId: number, optionIds?: readonly number[]) =>
       change((entries) => {
-        const entry = entries.find((candidate) => candidate.itemId === itemId);
-        return entry ? upsertEntry(entries, entry, -1) : entries;
+        const index = findLine(entries, itemId, optionLineKey(itemId, optionIds));
+        return index === -1 ? entries : upsertEntry(entries, entries[index], -1);
       }),
     [change],
   );
 
   const removeItem = useCallback(
-    (itemId: number) =>
-      change((entries) =>
-        entries.some((entry) => entry.itemId === itemId)
-          ? entries.filter((entry) => entry.itemId !== itemId)
-          : entries,
-      ),
+    (itemId: number, optionIds?: readonly number[]) =>
+      change((entries) => {
+        const key = optionLineKey(itemId, optionIds);
+        if (findLine(entries, itemId, key) === -1) return entries;
+        return entries.filter((entry) => entry.itemId !== itemId || cartLineKey(entry) !== key);
+      }),
     [change],
   );
 
@@ -199,7 +216,11 @@ export function useCart({
   );
 
   const getQuantity = useCallback(
-    (itemId: number) => getCore().entries.find((entry) => entry.itemId === itemId)?.quantity ?? 0,
+    (itemId: number, optionIds?: readonly number[]) => {
+      const { entries: current } = getCore();
+      const index = findLine(current, itemId, optionLineKey(itemId, optionIds));
+      return index === -1 ? 0 : current[index].quantity;
+    },
     [getCore],
   );
 

@@ -7,7 +7,7 @@ import { themedStyles } from '../../theme/themedStyles';
 import { Backdrop } from './Backdrop';
 import { CloseButton } from './CloseButton';
 import { FILL } from './layout';
-import type { WebOnlyProps } from './webProps';
+import { headingLevel, type WebOnlyProps } from './webProps';
 
 export type CentredDialogProps = {
   /** The dialog's heading, which also names it. */
@@ -72,7 +72,7 @@ export function CentredDialog({
             onStartShouldSetResponder={claimTouch}
           >
             <View style={styles.header}>
-              <Text role="heading" {...titleProps} style={styles.title}>
+              <Text role="heading" {...headingLevel(2)} {...titleProps} style={styles.title}>
                 {title}
               </Text>
               <CloseButton label={closeLabel} onPress={onClose} compact />

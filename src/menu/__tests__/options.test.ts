@@ -73,10 +73,16 @@ describe('the lowest and highest price the rules allow', () => {
       3.4,
     ],
     [
-      'negative deltas lower the lowest up to max',
-      [{ max: 3, options: [option(1, -0.5), option(2, -0.25), option(3, 1)] }],
+      'negative deltas of a required group lower the lowest up to max',
+      [{ min: 1, max: 3, options: [option(1, -0.5), option(2, -0.25), option(3, 1)] }],
       1.25,
       3,
+    ],
+    [
+      'an optional group leaves the lowest at the required choices, discounts too',
+      [{ max: 2, options: [option(1, -0.5), option(2, 0.4)] }],
+      2,
+      2.4,
     ],
     [
       'unavailable options do not count',

@@ -1,24 +1,33 @@
+import { useCallback, useMemo } from 'react';
+
+import { hasOptionGroups } from '@/menu/options';
+
 import { FilterPanel } from '../../components/FilterPanel';
 import { ItemDetailSheet } from '../../components/ItemDetailSheet';
+import { optionSnapshots } from '../../services/cartLines';
 import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
 import { resolveMenuItemText, resolveMenuItemTextLanguage } from '../../services/menuLanguage';
-import type { MenuItem } from '../../services/menuPayload';
+import type { MenuItem, MenuPayload } from '../../services/menuPayload';
+import { resolveChoiceGroups } from '../../services/optionView';
+import type { CartEntryOption } from '../../services/records';
 import type { ItemFiltersState } from './useItemFilters';
 
 type ItemLayersProps = {
+  menu: MenuPayload | null;
   state: ItemFiltersState;
   imageMap: ImageMap;
   currency: string | null;
   quantityByItemId: ReadonlyMap<number, number>;
   selectedLanguage: string | null;
   defaultLanguage: string | null;
-  onAddItem: (item: MenuItem, displayName: string) => void;
+  onAddItem: (item: MenuItem, displayName: string, options?: readonly CartEntryOption[]) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
 };
 
 /** The filter panel and the item detail, each mounted while it is open. */
 export function ItemLayers({
+  menu,
   state,
   imageMap,
   currency,
@@ -32,6 +41,24 @@ export function ItemLayers({
   const item = state.detailItem;
   const itemText =
     item === null ? null : resolveMenuItemText(item, selectedLanguage, defaultLanguage);
+  const choices = useMemo(
+    () =>
+      menu === null || item === null || !hasOptionGroups(item)
+        ? undefined
+        : resolveChoiceGroups(menu, item, selectedLanguage, defaultLanguage, currency),
+    [menu, item, selectedLanguage, defaultLanguage, currency],
+  );
+  const { closeDetail } = state;
+  const name = itemText?.name ?? null;
+  const addChoice = useCallback(
+    (optionIds: readonly number[]) => {
+      if (item === null || name === null || choices === undefined) return;
+      const groups = choices.map((view) => view.group);
+      onAddItem(item, name, optionSnapshots(groups, optionIds, selectedLanguage));
+      closeDetail();
+    },
+    [item, name, choices, selectedLanguage, onAddItem, closeDetail],
+  );
   return (
     <>
       {state.isPanelOpen ? (
@@ -57,6 +84,8 @@ export function ItemLayers({
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}
           onClose={state.closeDetail}
+          choices={choices}
+          onAddChoice={choices === undefined ? undefined : addChoice}
         />
       ) : null}
     </>

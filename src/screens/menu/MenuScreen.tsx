@@ -18,6 +18,8 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { optionGroupsById } from '@/menu/options';
+
 import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
@@ -124,6 +126,7 @@ export function MenuScreen() {
       activeCategoryId,
     });
   const currency = menu?.cafe.currency ?? null;
+  const optionGroups = menu === null ? undefined : optionGroupsById(menu);
   const itemFilters = useItemFilters({ menu: shownMenu, sections, guestSession });
   const { rail: filterRail, hidesEverything, clearFilters } = itemFilters;
   const filterControls = useMemo(() => <FilterControls {...filterRail} />, [filterRail]);
@@ -265,6 +268,7 @@ export function MenuScreen() {
         onDecrementItem={cart.decrementItem}
         ListHeaderComponent={topAreaInList}
         onOpenDetail={itemFilters.openDetail}
+        optionGroups={optionGroups}
         ListEmptyComponent={emptyPanel}
         ListFooterComponent={FOOTER}
         contentContainerStyle={listPadding}
@@ -320,6 +324,7 @@ export function MenuScreen() {
         onClose={closePicker}
       />
       <ItemLayers
+        menu={menu}
         state={itemFilters}
         imageMap={imageMap}
         currency={currency}

@@ -80,6 +80,7 @@ export const MenuSectionList = memo(function MenuSectionList({
     onIncrementItem,
     onDecrementItem,
     onOpenDetail,
+    optionGroups,
   } = inputs;
   const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height, cardSize);
   const pictureAspectRatio = cardSize === 'compact' ? COMPACT_PICTURE_ASPECT : LARGE_PICTURE_ASPECT;
@@ -103,6 +104,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       pictureMaxHeight: maxPictureHeight,
       pictureAspectRatio,
       onOpenDetail,
+      optionGroups,
     }),
     [
       columnCount,
@@ -119,6 +121,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       maxPictureHeight,
       pictureAspectRatio,
       onOpenDetail,
+      optionGroups,
     ],
   );
   const renderItem = useCallback(

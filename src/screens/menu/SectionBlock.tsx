@@ -1,6 +1,9 @@
 import { memo, type ReactElement, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { itemChoiceSummary } from '@/menu/options';
+import type { MenuOptionGroup } from '@/menu/records';
+
 import { MenuItemCard } from '../../components/MenuItemCard';
 import type { FocusTarget } from '../../components/ui/returnFocus';
 import { useInterfaceLanguage, useMenuTextLanguage } from '../../components/ui/TextLanguage';
@@ -33,6 +36,8 @@ export type SectionGridInputs = {
   /** Width over height of the cards' pictures; the large cards' own when absent. */
   pictureAspectRatio?: number;
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
+  /** The menu's option groups by id; the cards of items with groups show their choices. */
+  optionGroups?: ReadonlyMap<number, MenuOptionGroup>;
 };
 
 export type SectionBlockProps = SectionGridInputs & { section: MenuSection };
@@ -94,6 +99,7 @@ export const SectionRow = memo(function SectionRow({
   pictureMaxHeight,
   pictureAspectRatio,
   onOpenDetail,
+  optionGroups,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
   const cells: ReactElement[] = [];
@@ -120,6 +126,7 @@ export const SectionRow = memo(function SectionRow({
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}
           onOpenDetail={onOpenDetail}
+          choice={optionGroups === undefined ? null : itemChoiceSummary(optionGroups, item)}
         />
       </View>,
     );

@@ -18,12 +18,18 @@ import {
   resolveExtraFee,
 } from '../../services/menuSections';
 import { buildQuantityMap, type CategoryFilter, firstItemsById } from '../../services/menuView';
+import { lineOptionsText } from '../../services/optionView';
 import type { CartEntry } from '../../services/storage';
 import type { RailCategory } from './CategoryRail';
 import { useStagedSections } from './useStagedSections';
 
 const NO_DISPLAY_ENTRIES: CartDisplayEntry[] = [];
 const NO_EXTRA_FEE = disabledExtraFee(DEFAULT_UI_TEXT.extra_fee_default_label);
+
+/** Drawn lines of one menu in one language; the WeakMap lets go of lines that left the cart. */
+function lineCache(_menu: MenuPayload | null, _language: string | null) {
+  return new WeakMap<CartEntry, CartDisplayEntry>();
+}
 
 type MenuViewInputs = {
   menu: MenuPayload | null;
@@ -76,21 +82,30 @@ export function useMenuView({
     () => (cartMenu === null || !hasEntries ? null : firstItemsById(cartMenu)),
     [cartMenu, hasEntries],
   );
+  // A line the guest did not touch keeps its drawn entry, so its row is not drawn again.
+  const drawnLines = useMemo(() => lineCache(menu, selectedLanguage), [menu, selectedLanguage]);
   const sheetEntries = useMemo<CartDisplayEntry[]>(() => {
     if (cartEntries.length === 0) return NO_DISPLAY_ENTRIES;
     return cartEntries.map((entry) => {
+      const known = drawnLines.get(entry);
+      if (known !== undefined) return known;
       const item = itemsById?.get(entry.itemId);
+      const optionsText = lineOptionsText(menu, entry, selectedLanguage, defaultLanguage);
+      const options = optionsText === null ? {} : { optionsText };
       // An item no longer on the menu keeps the name it was chosen under, in no known language.
-      if (item === undefined || selectedLanguage === null || defaultLanguage === null) {
-        return { ...entry, displayName: entry.nameSnapshot, nameLanguage: null };
-      }
-      return {
-        ...entry,
-        displayName: resolveMenuItemText(item, selectedLanguage, defaultLanguage).name,
-        nameLanguage: resolveMenuItemTextLanguage(item, selectedLanguage, defaultLanguage),
-      };
+      const display =
+        item === undefined || selectedLanguage === null || defaultLanguage === null
+          ? { ...entry, displayName: entry.nameSnapshot, nameLanguage: null, ...options }
+          : {
+              ...entry,
+              displayName: resolveMenuItemText(item, selectedLanguage, defaultLanguage).name,
+              nameLanguage: resolveMenuItemTextLanguage(item, selectedLanguage, defaultLanguage),
+              ...options,
+            };
+      drawnLines.set(entry, display);
+      return display;
     });
-  }, [cartEntries, itemsById, selectedLanguage, defaultLanguage]);
+  }, [cartEntries, drawnLines, itemsById, menu, selectedLanguage, defaultLanguage]);
   const extraFee = useMemo(
     () =>
       menu === null || selectedLanguage === null

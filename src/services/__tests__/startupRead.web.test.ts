@@ -2,6 +2,7 @@ import { createStore, set } from 'idb-keyval';
 
 import { createDeviceKeyValueStore } from '../deviceKeyValueStore.web';
 import { DEFAULT_ENDPOINT_CONFIG, loadBootstrapState, STORAGE_KEYS } from '../storage';
+import { STORED_FORMS_VERSION, STORED_FORMS_VERSION_KEY } from '../storedForms';
 
 const NOW = Date.parse('2024-05-01T09:00:00.000Z');
 const MENU = { meta: { languages: [] }, items: [] };
@@ -21,6 +22,8 @@ test('the start-up read takes one IndexedDB transaction, and a damaged record gi
     [STORAGE_KEYS.cart, JSON.stringify(CART)],
     [STORAGE_KEYS.cartActivityAt, new Date(NOW - 1000).toISOString()],
     [STORAGE_KEYS.syncSnapshot, '{"lastSuccessfulSyncAt":'],
+    // Of this build's forms: an earlier store would take a second transaction for its upgrade.
+    [STORED_FORMS_VERSION_KEY, String(STORED_FORMS_VERSION)],
   ];
   for (const [key, value] of records) await set(key, value, raw);
 

@@ -12,6 +12,7 @@ import {
   DEFAULT_ENDPOINT_CONFIG,
   STORAGE_KEYS,
 } from '../../services/storage';
+import { STORED_FORMS_VERSION, STORED_FORMS_VERSION_KEY } from '../../services/storedForms';
 import { fileExists, writeCachedPictures } from '../../testing/cachedPictures';
 import { cartEntry } from '../../testing/cartEntries';
 import { deferred } from '../../testing/deferred';
@@ -245,6 +246,10 @@ describe('start-up with one damaged record', () => {
       'a menu with an item of another shape',
       JSON.stringify({ ...MENU(), items: [{ id: 1, name: 'Tea', price: 3 }] }),
     ],
+    [
+      'a menu with option groups of another shape',
+      JSON.stringify({ ...MENU(), option_groups: [{ id: 1, options: 'small, large' }] }),
+    ],
   ])('a stored menu that is %s gives no menu, and a refresh brings one', async (_label, text) => {
     const store = faultyStore(
       storedTablet({
@@ -281,30 +286,42 @@ describe('start-up that fails as a whole', () => {
         );
         store.failingWrites.add(STORAGE_KEYS.cart);
       },
+      // Read whole, the store had its forms upgraded before the cart's removal failed.
+      upgraded: true,
     },
-  ])('$fault: defaults and the message, and nothing stored is overwritten', async ({ prepare }) => {
-    const store = faultyStore(storedTablet());
-    prepare(store);
-    const before = new Map(store.entries);
-    await startHub({ store });
+  ])(
+    '$fault: defaults and the message, and nothing stored is overwritten',
+    async ({
+      prepare,
+      upgraded,
+    }: {
+      prepare: (store: FaultyStore) => void;
+      upgraded?: boolean;
+    }) => {
+      const store = faultyStore(storedTablet());
+      prepare(store);
+      const before = new Map(store.entries);
+      if (upgraded) before.set(STORED_FORMS_VERSION_KEY, String(STORED_FORMS_VERSION));
+      await startHub({ store });
 
-    expect(loaded(hub())).toEqual({
-      config: DEFAULT_ENDPOINT_CONFIG,
-      menu: null,
-      imageMap: {},
-      cart: [],
-      lastActivityAt: null,
-      syncState: {
-        isRefreshing: false,
-        lastSuccessfulSyncAt: null,
-        lastError: HUB_MESSAGES.storeUnreadable,
-        source: 'empty',
-        etag: null,
-      },
-    });
-    // Running on defaults must not write them over what the device still holds.
-    expect(store.entries).toEqual(before);
-  });
+      expect(loaded(hub())).toEqual({
+        config: DEFAULT_ENDPOINT_CONFIG,
+        menu: null,
+        imageMap: {},
+        cart: [],
+        lastActivityAt: null,
+        syncState: {
+          isRefreshing: false,
+          lastSuccessfulSyncAt: null,
+          lastError: HUB_MESSAGES.storeUnreadable,
+          source: 'empty',
+          etag: null,
+        },
+      });
+      // Running on defaults must not write them over what the device still holds.
+      expect(store.entries).toEqual(before);
+    },
+  );
 
   test('once the store reads again, the next start shows the stored menu and cart', async () => {
     const store = faultyStore(storedTablet());
