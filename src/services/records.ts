@@ -26,6 +26,8 @@ export type AppConfig = {
   showHeaderSettingsButton: boolean;
   themeKey: ThemeKey;
   cardSize: CardSize;
+  /** Lay the menu screen out from the right while the guest's language is written that way. */
+  mirrorRightToLeft: boolean;
   /** Ask the service for a changed menu every minute while the menu shows. */
   checkForMenuChanges: boolean;
   /** Random, made the first time the checks are turned on and kept; nothing personal. */

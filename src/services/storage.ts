@@ -54,6 +54,7 @@ export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   showHeaderSettingsButton: true,
   themeKey: 'green',
   cardSize: 'large',
+  mirrorRightToLeft: false,
   checkForMenuChanges: false,
   tabletId: null,
 });
@@ -147,6 +148,7 @@ export function normalizeConfig(value: unknown): AppConfig {
     showHeaderSettingsButton: normalizeShowHeaderSettingsButton(fields.showHeaderSettingsButton),
     themeKey: normalizeThemeKey(fields.themeKey),
     cardSize: fields.cardSize === 'compact' ? 'compact' : 'large',
+    mirrorRightToLeft: fields.mirrorRightToLeft === true,
     checkForMenuChanges: fields.checkForMenuChanges === true,
     tabletId:
       typeof fields.tabletId === 'string' && TABLET_ID_PATTERN.test(fields.tabletId)

@@ -21,6 +21,7 @@ export type ConfigConcern = {
   updateShowHeaderSettingsButton: (show: boolean) => Promise<boolean>;
   updateTheme: (themeKey: ThemeKey) => Promise<boolean>;
   updateCardSize: (cardSize: CardSize) => Promise<boolean>;
+  updateMirrorRightToLeft: (enabled: boolean) => Promise<boolean>;
   /** Turning the checks on the first time also gives the tablet its id, kept from then on. */
   updateCheckForMenuChanges: (enabled: boolean) => Promise<boolean>;
 };
@@ -72,6 +73,10 @@ export function useConfigConcern(
     (cardSize: CardSize) => updateConfig({ cardSize }),
     [updateConfig],
   );
+  const updateMirrorRightToLeft = useCallback(
+    (mirrorRightToLeft: boolean) => updateConfig({ mirrorRightToLeft }),
+    [updateConfig],
+  );
   const updateCheckForMenuChanges = useCallback(
     (checkForMenuChanges: boolean) =>
       updateConfig((current) => ({
@@ -90,6 +95,7 @@ export function useConfigConcern(
     updateShowHeaderSettingsButton,
     updateTheme,
     updateCardSize,
+    updateMirrorRightToLeft,
     updateCheckForMenuChanges,
   });
 }

@@ -49,6 +49,8 @@ function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
     onChangeTheme: jest.fn(),
     cardSize: 'large',
     onChangeCardSize: jest.fn(),
+    mirrorRightToLeft: false,
+    onChangeMirrorRightToLeft: jest.fn(),
     checkForMenuChanges: false,
     onChangeCheckForMenuChanges: jest.fn(),
     menuCheck: NO_MENU_CHECK,
@@ -272,6 +274,15 @@ describe('display options', () => {
     else expect(row).not.toBeChecked();
     fireEvent.press(row);
     expect(props.onChangeCheckForMenuChanges).toHaveBeenCalledWith(!on);
+  });
+
+  test.each([true, false])('the mirror row, on: %s, reports the opposite', (on) => {
+    const { props } = renderScreen({ mirrorRightToLeft: on });
+    const row = screen.getByRole('checkbox', { name: /^Mirror the menu for right-to-left/ });
+    if (on) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+    fireEvent.press(row);
+    expect(props.onChangeMirrorRightToLeft).toHaveBeenCalledWith(!on);
   });
 
   // Local time: the line is read on the tablet, in its own time.

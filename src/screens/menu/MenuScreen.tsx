@@ -25,6 +25,7 @@ import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
+import { mirroredDirection } from '../../components/ui/webProps';
 import { formatPrice } from '../../services/formatPrice';
 import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
 import { useMenuData } from '../../state/MenuDataProvider';
@@ -102,6 +103,12 @@ export function MenuScreen() {
   const isSmallScreen = width <= SMALL_SCREEN_MAX_WIDTH;
   const columnCount = columnCountFor(width, config.cardSize);
   const texts = useUiText();
+  // Staff choose it: the menu's own `dir` alone never turns the layout round.
+  const isMirrored =
+    config.mirrorRightToLeft &&
+    visibleLanguages.some(
+      (language) => language.code === selectedLanguage && language.dir === 'rtl',
+    );
 
   // What guests may order now; the cart's lines and the header keep to the whole menu.
   const shownMenu = useScheduledMenu(menu);
@@ -277,7 +284,10 @@ export function MenuScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View
+      {...mirroredDirection(isMirrored)}
+      style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
+    >
       <StatusBar style="dark" />
       {topAreaPlacement.scrollsAway ? null : topArea}
       {notice ? (
@@ -350,6 +360,8 @@ export function MenuScreen() {
 function createStyles({ colors }: ActiveTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.primary_100 },
+    // The layout direction of this screen alone: no restart, and the settings stay as they are.
+    mirrored: { direction: 'rtl' },
     main: { flex: 1 },
   });
 }

@@ -52,6 +52,8 @@ export type AdminSettingsScreenProps = {
   onChangeTheme: (themeKey: ThemeKey) => void;
   cardSize: CardSize;
   onChangeCardSize: (cardSize: CardSize) => void;
+  mirrorRightToLeft: boolean;
+  onChangeMirrorRightToLeft: (enabled: boolean) => void;
   checkForMenuChanges: boolean;
   onChangeCheckForMenuChanges: (enabled: boolean) => void;
   menuCheck: MenuCheckStatus;
@@ -118,6 +120,8 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               onChangeTheme={props.onChangeTheme}
               cardSize={props.cardSize}
               onChangeCardSize={props.onChangeCardSize}
+              mirrorRightToLeft={props.mirrorRightToLeft}
+              onChangeMirrorRightToLeft={props.onChangeMirrorRightToLeft}
               checkForMenuChanges={props.checkForMenuChanges}
               onChangeCheckForMenuChanges={props.onChangeCheckForMenuChanges}
               menuCheck={props.menuCheck}

@@ -16,6 +16,7 @@ import {
   HEADER_DISPLAY_OPTIONS,
   MENU_CHECKS_OPTION,
   menuCheckLine,
+  MIRROR_OPTION,
   SETTINGS_BUTTON_OPTION,
   type SettingsOption,
   THEME_OPTIONS,
@@ -31,6 +32,8 @@ export type DisplayOptionsSectionProps = {
   onChangeTheme: (themeKey: ThemeKey) => void;
   cardSize: CardSize;
   onChangeCardSize: (cardSize: CardSize) => void;
+  mirrorRightToLeft: boolean;
+  onChangeMirrorRightToLeft: (enabled: boolean) => void;
   checkForMenuChanges: boolean;
   onChangeCheckForMenuChanges: (enabled: boolean) => void;
   menuCheck: MenuCheckStatus;
@@ -49,6 +52,8 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
   onChangeTheme,
   cardSize,
   onChangeCardSize,
+  mirrorRightToLeft,
+  onChangeMirrorRightToLeft,
   checkForMenuChanges,
   onChangeCheckForMenuChanges,
   menuCheck,
@@ -83,7 +88,14 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
         options={CARD_SIZE_OPTIONS}
         selected={cardSize}
         onSelect={onChangeCardSize}
-      />
+      >
+        <OptionCheckbox
+          option={MIRROR_OPTION}
+          checked={mirrorRightToLeft}
+          onChange={onChangeMirrorRightToLeft}
+          divided
+        />
+      </OptionSection>
       <View style={shared.card}>
         <Text role="heading" {...headingLevel(2)} style={shared.sectionTitle}>
           Menu updates

@@ -21,6 +21,7 @@ export function SettingsScreen() {
     updateShowHeaderSettingsButton,
     updateTheme,
     updateCardSize,
+    updateMirrorRightToLeft,
     updateCheckForMenuChanges,
     menuCheck,
     storageIsVolatile,
@@ -37,6 +38,7 @@ export function SettingsScreen() {
     'updateShowHeaderSettingsButton',
     'updateTheme',
     'updateCardSize',
+    'updateMirrorRightToLeft',
     'updateCheckForMenuChanges',
     'menuCheck',
     'storageIsVolatile',
@@ -107,6 +109,8 @@ export function SettingsScreen() {
       onChangeTheme={updateTheme}
       cardSize={config.cardSize}
       onChangeCardSize={updateCardSize}
+      mirrorRightToLeft={config.mirrorRightToLeft}
+      onChangeMirrorRightToLeft={updateMirrorRightToLeft}
       checkForMenuChanges={config.checkForMenuChanges}
       onChangeCheckForMenuChanges={updateCheckForMenuChanges}
       menuCheck={menuCheck}

@@ -61,6 +61,12 @@ export const CARD_SIZE_OPTIONS: readonly SettingsOption<CardSize>[] = Object.fre
   { label: 'Compact', description: 'As many cards as fit the screen.', value: 'compact' },
 ]);
 
+export const MIRROR_OPTION: Omit<SettingsOption<string>, 'value'> = Object.freeze({
+  label: 'Mirror the menu for right-to-left languages',
+  description:
+    'While a guest reads the menu in a language written from right to left, the menu screen starts on the right.',
+});
+
 export const SETTINGS_BUTTON_OPTION: Omit<SettingsOption<string>, 'value'> = Object.freeze({
   label: 'Show settings button in header',
   description: 'If hidden, you can still open settings by long-pressing the brand header.',

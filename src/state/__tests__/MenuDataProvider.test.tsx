@@ -256,6 +256,7 @@ describe('configuration and language', () => {
       showHeaderSettingsButton: true,
       themeKey: 'brown',
       cardSize: 'large',
+      mirrorRightToLeft: false,
       // Read from a record stored before the field: a pairing-code URL is known to be built.
       currentUrlBuilt: true,
       checkForMenuChanges: false,
