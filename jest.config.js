@@ -18,6 +18,9 @@ const nodeProject = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
   moduleNameMapper,
+  // The suites that run on PostgreSQL share one throwaway cluster per run.
+  globalSetup: '<rootDir>/jest/postgresSetup.ts',
+  globalTeardown: '<rootDir>/jest/postgresTeardown.ts',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -149,6 +149,12 @@ export function describeCopy(report: CopyReport): string[] {
 }
 
 if (require.main === module) {
+  if (process.env.DATABASE_URL?.trim()) {
+    console.error(
+      'DATABASE_URL is set: this tool copies a SQLite data folder. On PostgreSQL, use pg_dump and pg_restore.',
+    );
+    process.exit(2);
+  }
   const target = process.argv[2];
   const dataDir = process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR;
   if (!target) {

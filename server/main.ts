@@ -2,7 +2,7 @@
 // "Self-hosting the menu service").
 import path from 'node:path';
 
-import { pictureLimitsFromEnvironment } from './db';
+import { isPostgresUrl, pictureLimitsFromEnvironment, redactedUrl } from './db';
 import { limitsFromEnvironment } from './http';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startMenuService } from './menuService';
 import { accountLimitsFromEnvironment, contentLimitsFromEnvironment } from './studio';
@@ -46,11 +46,17 @@ async function main(): Promise<void> {
     );
   }
   const dataDir = process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR;
+  // Holds the database's password: passed on, never printed (only redactedUrl is).
+  const databaseUrl = process.env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://…).');
+  }
   const service = await startMenuService({
     ...limitsFromEnvironment(process.env),
     port: portFromEnvironment(),
     host: process.env.HOST?.trim() || DEFAULT_HOST,
     dataDir,
+    databaseUrl,
     // A service on the open internet starts empty; the demo cafes are asked for.
     seedDir: process.env.DEMO_CAFES?.trim() === 'on' ? undefined : null,
     seedPassword: process.env.DEMO_PASSWORD || null,
@@ -76,9 +82,10 @@ async function main(): Promise<void> {
     for (const { cafe, route } of service.missingPictures) console.warn(`  ${cafe}: ${route}`);
   }
   console.log(`Menu service on ${service.url}`);
-  console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${service.dataDir})`);
+  const where = databaseUrl === null ? service.dataDir : redactedUrl(databaseUrl);
+  console.log(`  studio: ${publicBaseUrl ?? service.url}/ (data in ${where})`);
   if (publicBaseUrl !== null) console.log(`  picture URLs start at ${publicBaseUrl}`);
-  if (service.store.cafeByUsername('demo') !== null) {
+  if ((await service.store.cafeByUsername('demo')) !== null) {
     console.log(`  demo cafe: ${service.url}/code/790813 or ${service.url}/demo/menu.json`);
     if (!process.env.DEMO_PASSWORD) console.log('  demo accounts locked (no DEMO_PASSWORD)');
   }

@@ -4,19 +4,24 @@ import path from 'node:path';
 
 import {
   createPictureFolder,
+  createPictureTable,
   createPictureWork,
   createStudioStore,
   DATABASE_FILE_NAME,
   dataFolderRefusal,
-  type Db,
   missingPublishedPictures,
+  missingStoredPictures,
   type NamedPicture,
   openDatabase,
+  openPostgres,
+  type PictureFolder,
   type PictureLimits,
   PICTURES_FOLDER,
   type PictureSweep,
   removeStrayPartials,
+  sqliteConnection,
   startPictureSweep,
+  type StoreConnection,
   type StudioStore,
   type SweepResult,
 } from './db';
@@ -64,6 +69,14 @@ export type MenuServiceOptions = Partial<ServiceLimits> & {
    * it the service keeps its data in a temporary folder that goes at close.
    */
   dataDir?: string | null;
+  /**
+   * A PostgreSQL database (postgres://…) for everything the service keeps, pictures too, shared
+   * by every instance started on it; the SQLite file in `dataDir` when not given. It carries a
+   * password: it is never logged.
+   */
+  databaseUrl?: string | null;
+  /** How often the menu revision is read, so a publish on another instance is served (ms). */
+  menuWatchMs?: number;
   /**
    * A folder with `cafes/*.json` and `pictures/`, seeded into a service that has no cafe yet; the
    * demo cafes when not given, none when null.
@@ -172,6 +185,11 @@ function limitsOf(options: MenuServiceOptions): ServiceLimits {
   return limits;
 }
 
+async function closeConnection(connection: StoreConnection): Promise<void> {
+  await connection.close();
+  connection.sqlite?.close();
+}
+
 /** Starts the menu service and its studio; resolves once it listens. */
 export async function startMenuService(options: MenuServiceOptions = {}): Promise<MenuService> {
   const host = options.host ?? DEFAULT_HOST;
@@ -184,23 +202,32 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     if (temporary) rmSync(dataDir, { recursive: true, force: true });
   };
 
-  let db: Db | null = null;
+  let connection: StoreConnection | null = null;
   let sweep: PictureSweep | null = null;
+  let source: CafeSource | null = null;
   try {
     mkdirSync(dataDir, { recursive: true });
-    const strayFilesRemoved = removeStrayPartials(dataDir);
-    const refusal = dataFolderRefusal(dataDir);
-    if (refusal !== null && !options.init) throw new Error(refusal);
-    // An empty file left where the database was is no database: --init starts a new one.
-    if (refusal !== null) {
-      for (const suffix of ['', '-wal', '-shm']) {
-        rmSync(path.join(dataDir, DATABASE_FILE_NAME + suffix), { force: true });
-      }
-    }
     const picturesDir = path.join(dataDir, PICTURES_FOLDER);
-    db = openDatabase(path.join(dataDir, DATABASE_FILE_NAME), { fullCheck: options.fullCheck });
-    const store = createStudioStore(db);
-    const pictures = createPictureFolder(picturesDir);
+    let strayFilesRemoved = 0;
+    let pictures: PictureFolder;
+    if (options.databaseUrl) {
+      connection = await openPostgres(options.databaseUrl);
+      pictures = createPictureTable(connection);
+    } else {
+      strayFilesRemoved = removeStrayPartials(dataDir);
+      const refusal = dataFolderRefusal(dataDir);
+      if (refusal !== null && !options.init) throw new Error(refusal);
+      // An empty file left where the database was is no database: --init starts a new one.
+      if (refusal !== null) {
+        for (const suffix of ['', '-wal', '-shm']) {
+          rmSync(path.join(dataDir, DATABASE_FILE_NAME + suffix), { force: true });
+        }
+      }
+      const file = path.join(dataDir, DATABASE_FILE_NAME);
+      connection = sqliteConnection(openDatabase(file, { fullCheck: options.fullCheck }));
+      pictures = createPictureFolder(picturesDir);
+    }
+    const store = createStudioStore(connection);
     if (options.seedDir !== null) await seedCafes(store, pictures, options.seedDir);
     await setSeededPasswords(
       store,
@@ -219,7 +246,8 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     });
 
     const counts: Record<RequestKind, number> = { menu: 0, picture: 0, other: 0 };
-    const source = options.source ?? createStoreSource(store, pictures);
+    source =
+      options.source ?? createStoreSource(store, pictures, { menuWatchMs: options.menuWatchMs });
     const { app, originOf, setListeningOrigin } = buildApp({
       publicBase,
       limits: limitsOf(options),
@@ -257,14 +285,17 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     setListeningOrigin(url);
 
-    const openDb = db;
+    const open = connection;
     const openSweep = sweep;
+    const openSource = source;
     return {
       url,
       port,
       dataDir,
       store,
-      missingPictures: missingPublishedPictures(openDb, picturesDir),
+      missingPictures: open.sqlite
+        ? missingPublishedPictures(open.sqlite, picturesDir)
+        : await missingStoredPictures(store, pictures),
       strayFilesRemoved,
       requestCount: (kind) =>
         kind === undefined ? counts.menu + counts.picture + counts.other : counts[kind],
@@ -278,15 +309,17 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
         try {
           await app.close();
         } finally {
+          openSource.close?.();
           await openSweep.stop();
-          openDb.close();
+          await closeConnection(open);
           removeTemporary();
         }
       },
     };
   } catch (error) {
+    source?.close?.();
     await sweep?.stop();
-    db?.close();
+    if (connection !== null) await closeConnection(connection);
     removeTemporary();
     throw error;
   }

@@ -52,6 +52,12 @@ export async function restoreDataDir(backupDir: string, dataDir: string): Promis
 }
 
 if (require.main === module) {
+  if (process.env.DATABASE_URL?.trim()) {
+    console.error(
+      'DATABASE_URL is set: this tool copies a SQLite data folder. On PostgreSQL, use pg_dump and pg_restore.',
+    );
+    process.exit(2);
+  }
   const backupDir = process.argv[2];
   const dataDir = process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR;
   if (!backupDir) {

@@ -64,11 +64,15 @@ async function started(child: ChildProcess, what: string): Promise<BenchProcess>
 
 const ROOT = path.join(__dirname, '..', '..');
 
-export function startServiceProcess(): Promise<BenchProcess> {
+export function startServiceProcess(env: Record<string, string> = {}): Promise<BenchProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'serviceProcess.ts')],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: '' } },
+    {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, LOG_LEVEL: '', ...env },
+    },
   );
   return started(child, 'menu service');
 }

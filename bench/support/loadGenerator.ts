@@ -3,7 +3,13 @@
 // is not what limits a fast server.
 import { Worker } from 'node:worker_threads';
 
-export type LoadRequest = { url: string; headers: Record<string, string>; status: number };
+export type LoadRequest = {
+  url: string;
+  /** Instances answering the same request, taken in turn as a load balancer would. */
+  alsoAt?: string[];
+  headers: Record<string, string>;
+  status: number;
+};
 
 export type LoadResult = {
   requestsPerSecond: number;
@@ -19,7 +25,9 @@ const WORKER = `
 const http = require('node:http');
 const { performance } = require('node:perf_hooks');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, headers, status, connections, startAt, endAt } = workerData;
+const { url, alsoAt, headers, status, connections, startAt, endAt } = workerData;
+const targets = [url, ...(alsoAt || [])];
+let turn = 0;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let errors = 0;
@@ -27,7 +35,8 @@ function loop(resolve) {
   const now = Date.now();
   if (now >= endAt) return resolve();
   const sent = performance.now();
-  const request = http.get(url, { agent, headers }, (response) => {
+  const target = targets[turn++ % targets.length];
+  const request = http.get(target, { agent, headers }, (response) => {
     response.on('data', () => {});
     response.on('end', () => {
       if (Date.now() <= endAt) {

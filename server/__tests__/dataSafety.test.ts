@@ -30,6 +30,7 @@ import { seedCafes } from '../menu';
 import { type MenuService, startMenuService } from '../menuService';
 import { restoreDataDir } from '../restore';
 import { owner, signIn, signUp, StudioClient } from '../studio/__tests__/studioClient';
+import { type ServiceProcess, startServiceProcess } from './serviceProcess';
 
 jest.setTimeout(120_000);
 
@@ -42,7 +43,7 @@ function tempFolder(name: string): string {
   folders.push(dir);
   return dir;
 }
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(async () => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 type Run = { code: number | null; stdout: string; stderr: string; ms: number };
 
@@ -202,7 +203,7 @@ describe('a start on a data folder', () => {
     },
   );
 
-  test('commits with synchronous = FULL', () => {
+  test('commits with synchronous = FULL', async () => {
     const db = openDatabase(path.join(tempFolder('sync'), DATABASE_FILE_NAME));
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
@@ -268,7 +269,7 @@ describe('a restore', () => {
 
 describe('the publish page', () => {
   let service: MenuService;
-  afterEach(() => service?.close());
+  afterEach(async () => service?.close());
 
   test('lists the pictures the published menu names that are not on disk', async () => {
     const dir = tempFolder('publish');
@@ -298,14 +299,14 @@ describe('the publish page', () => {
 });
 
 /** A large cafe written straight into the database, so a copy takes measurable time. */
-function addBulkCafe(dir: string, items: number): void {
+async function addBulkCafe(dir: string, items: number): Promise<void> {
   const db = openDatabase(path.join(dir, DATABASE_FILE_NAME));
   const store = createStudioStore(db);
-  store.transaction(() => {
-    const accountId = store.createAccount('bulk@cafes.test', null, '2026-01-01');
-    const cafe = store.createCafe(accountId, 'bulk', '246810', newCafeDetails('Bulk', 'EUR'));
+  await store.transaction(async (tx) => {
+    const accountId = await tx.createAccount('bulk@cafes.test', null, '2026-01-01');
+    const cafe = await tx.createCafe(accountId, 'bulk', '246810', newCafeDetails('Bulk', 'EUR'));
     for (let index = 0; index < items; index += 1) {
-      store.addItem(cafe.id, {
+      await tx.addItem(cafe.id, {
         categoryId: null,
         price: 2,
         imageUrl: null,
@@ -322,7 +323,7 @@ function addBulkCafe(dir: string, items: number): void {
 describe('a backup', () => {
   test('under steady writes and uploads is whole, checked, restorable and as quick as an idle one', async () => {
     const dir = await seededFolder('live');
-    addBulkCafe(dir, 8000);
+    await addBulkCafe(dir, 8000);
     const source = await startMenuServiceChild(dir);
     try {
       const client = new StudioClient(source.url);
@@ -437,31 +438,6 @@ describe('a backup', () => {
 const colourPicture = (index: number) => makePicture('png', 48 + index, 48);
 
 /** The service in a child process, so its writes go on while this process waits for a backup. */
-async function startMenuServiceChild(
-  dir: string,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(TSX, ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dir, DEMO_CAFES: 'off' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Menu service on (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) =>
-      reject(new Error(`The service ended (${code}) before it listened.`)),
-    );
-  });
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startMenuServiceChild(dir: string): Promise<ServiceProcess> {
+  return startServiceProcess({ DATA_DIR: dir, DEMO_CAFES: 'off' });
 }

@@ -1,4 +1,4 @@
-// Each cafe's settings, its pairing code, its published menu, and the pictures the service serves.
+// Each cafe's settings, its pairing code and its published menu.
 import type { MenuLanguage } from '@/menu/normalize';
 
 import {
@@ -49,19 +49,6 @@ export type CafeDetails = Omit<
 >;
 
 export type PublishedMenu = { username: string; pairingCode: string; document: string };
-
-export type PictureRecord = {
-  /** The path it is served at, as "/pictures/demo/logo.png". */
-  route: string;
-  cafeId: number | null;
-  /** Its file, relative to the pictures folder. */
-  file: string;
-  contentType: string;
-  /** Its name is made from its content, so it may be cached for good. */
-  immutable: boolean;
-  /** Size of its file, counted against the cafe's picture quota; null when not measured. */
-  bytes?: number | null;
-};
 
 /** A new cafe: English only, nothing on the menu yet. */
 export function newCafeDetails(name: string, currency: string | null): CafeDetails {
@@ -162,6 +149,34 @@ function detailColumns(details: CafeDetails): Row {
   };
 }
 
+// Every column but the published document, which may be megabytes and is read on its own.
+const CAFE_COLUMNS = [
+  'id',
+  'account_id',
+  'username',
+  'pairing_code',
+  'name',
+  'slogan',
+  'logo_url',
+  'currency',
+  'theme_style',
+  'address',
+  'location_url',
+  'default_language',
+  'languages',
+  'fee_enabled',
+  'fee_type',
+  'fee_value',
+  'fee_labels',
+  'ui_texts',
+  'published_at',
+  'seeded',
+  'details_revision',
+  'languages_revision',
+  'text_revisions',
+].join(', ');
+const PUBLISHED_COLUMNS = 'username, pairing_code, published_document';
+
 function toPublished(row: Row | undefined): PublishedMenu | null {
   if (row === undefined || typeof row.published_document !== 'string') return null;
   return {
@@ -171,16 +186,29 @@ function toPublished(row: Row | undefined): PublishedMenu | null {
   };
 }
 
-export function createCafeStore({ one, all, run, transaction }: Sql) {
+/** Moves the service's menu revision on and gives it to the cafe: other instances see it change. */
+export async function bumpMenuRevision({ one, run }: Sql, cafeId: number): Promise<number> {
+  const row = await one('UPDATE menu_revision SET value = value + 1 WHERE id = 1 RETURNING value');
+  const revision = row!.value as number;
+  await run('UPDATE cafes SET menu_revision = ? WHERE id = ?', revision, cafeId);
+  return revision;
+}
+
+/** `menuChanged` hears of each change of a cafe's published menu or code, once committed. */
+export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void) {
+  const { one, all, transaction } = sql;
+  const selectCafe = async (tx: Sql, cafeId: number) =>
+    toCafe((await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId))!);
+
   /** Writes these columns of the cafe, worked out from it, while it is at this revision. */
   const revise = (
     cafeId: number,
     revisionColumn: 'details_revision' | 'languages_revision',
     revision: number,
     columnsOf: (current: Cafe) => Row,
-  ): Revised<Cafe> =>
-    transaction(() => {
-      const row = one('SELECT * FROM cafes WHERE id = ?', cafeId);
+  ): Promise<Revised<Cafe>> =>
+    transaction(async (tx) => {
+      const row = await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId);
       if (row === undefined) return { status: 'missing' };
       const current = toCafe(row);
       if (row[revisionColumn] !== revision) return { status: 'stale', current };
@@ -190,28 +218,36 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
       }
       const [set, values] = assignments(columns);
       const bump = `${revisionColumn} = ${revisionColumn} + 1`;
-      run(`UPDATE cafes SET ${set}, ${bump} WHERE id = ?`, ...values, cafeId);
-      return { status: 'saved', current: toCafe(one('SELECT * FROM cafes WHERE id = ?', cafeId)!) };
+      // Only while still at the revision read: a save on another instance meanwhile wins.
+      const { changes } = await tx.run(
+        `UPDATE cafes SET ${set}, ${bump} WHERE id = ? AND ${revisionColumn} = ?`,
+        ...values,
+        cafeId,
+        revision,
+      );
+      const now = await selectCafe(tx, cafeId);
+      return { status: changes === 1 ? 'saved' : 'stale', current: now };
     });
 
   return {
-    cafeCount: () => (one('SELECT COUNT(*) AS count FROM cafes')?.count as number | undefined) ?? 0,
-    usernameTaken: (username: string) =>
-      one('SELECT 1 FROM cafes WHERE username = ?', username) !== undefined,
+    cafeCount: async () => Number((await one('SELECT COUNT(*) AS count FROM cafes'))?.count ?? 0),
+    usernameTaken: async (username: string) =>
+      (await one('SELECT 1 AS found FROM cafes WHERE username = ?', username)) !== undefined,
     /** In use now, or given out once and retired. */
-    codeTaken: (code: string) =>
-      one(
-        'SELECT 1 FROM cafes WHERE pairing_code = ? UNION SELECT 1 FROM retired_codes WHERE code = ?',
+    codeTaken: async (code: string) =>
+      (await one(
+        'SELECT 1 AS found FROM cafes WHERE pairing_code = ? ' +
+          'UNION SELECT 1 FROM retired_codes WHERE code = ?',
         code,
         code,
-      ) !== undefined,
-    createCafe(
+      )) !== undefined,
+    async createCafe(
       accountId: number,
       username: string,
       pairingCode: string,
       details: CafeDetails,
       { seeded = false }: { seeded?: boolean } = {},
-    ): Cafe {
+    ): Promise<Cafe> {
       const [names, marks, values] = insertion({
         account_id: accountId,
         username,
@@ -219,19 +255,24 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
         seeded: seeded ? 1 : 0,
         ...detailColumns(details),
       });
-      const row = one(`INSERT INTO cafes (${names}) VALUES (${marks}) RETURNING *`, ...values);
+      const row = await one(
+        `INSERT INTO cafes (${names}) VALUES (${marks}) RETURNING ${CAFE_COLUMNS}`,
+        ...values,
+      );
       return toCafe(row!);
     },
-    cafeByUsername(username: string): Cafe | null {
-      const row = one('SELECT * FROM cafes WHERE username = ?', username);
+    async cafeByUsername(username: string): Promise<Cafe | null> {
+      const row = await one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE username = ?`, username);
       return row ? toCafe(row) : null;
     },
-    cafesOfAccount: (accountId: number) =>
-      all('SELECT * FROM cafes WHERE account_id = ? ORDER BY id', accountId).map(toCafe),
+    cafesOfAccount: async (accountId: number) =>
+      (
+        await all(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE account_id = ? ORDER BY id`, accountId)
+      ).map(toCafe),
     /** Writes every setting (seeding, operators' tools): every form open on the cafe is stale. */
-    updateCafe(cafeId: number, details: CafeDetails): void {
-      transaction(() => {
-        const current = one('SELECT * FROM cafes WHERE id = ?', cafeId);
+    updateCafe: (cafeId: number, details: CafeDetails): Promise<void> =>
+      transaction(async (tx) => {
+        const current = await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId);
         if (current === undefined) return;
         const texts = { ...toCafe(current).revisions.texts };
         for (const code of new Set([...Object.keys(texts), ...Object.keys(details.uiTexts)])) {
@@ -241,14 +282,13 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
           ...detailColumns(details),
           text_revisions: JSON.stringify(texts),
         });
-        run(
+        await tx.run(
           `UPDATE cafes SET ${set}, details_revision = details_revision + 1,
            languages_revision = languages_revision + 1 WHERE id = ?`,
           ...values,
           cafeId,
         );
-      });
-    },
+      }),
     /** Saves what the cafe page shows (its details, logo, fee), only at the revision it showed. */
     reviseDetails: (cafeId: number, revision: number, change: (current: Cafe) => CafeDetails) =>
       revise(cafeId, 'details_revision', revision, (current) =>
@@ -260,14 +300,14 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
         pick(detailColumns(change(current)), LANGUAGE_COLUMNS),
       ),
     /** Saves one language's interface texts, only at the revision of that language's table. */
-    reviseTexts(
+    reviseTexts: (
       cafeId: number,
       code: string,
       revision: number,
       change: (current: Record<string, string>) => Record<string, string>,
-    ): Revised<Cafe> {
-      return transaction(() => {
-        const row = one('SELECT * FROM cafes WHERE id = ?', cafeId);
+    ): Promise<Revised<Cafe>> =>
+      transaction(async (tx) => {
+        const row = await tx.one(`SELECT ${CAFE_COLUMNS} FROM cafes WHERE id = ?`, cafeId);
         if (row === undefined) return { status: 'missing' };
         const current = toCafe(row);
         if (textRevisionOf(current, code) !== revision) return { status: 'stale', current };
@@ -277,71 +317,63 @@ export function createCafeStore({ one, all, run, transaction }: Sql) {
           return { status: 'unchanged', current };
         }
         const texts = { ...current.revisions.texts, [code]: revision + 1 };
-        run(
-          'UPDATE cafes SET ui_texts = ?, text_revisions = ? WHERE id = ?',
+        // The revisions of every language sit in one column: compared as read, written or not.
+        const { changes } = await tx.run(
+          'UPDATE cafes SET ui_texts = ?, text_revisions = ? WHERE id = ? AND text_revisions = ?',
           JSON.stringify({ ...current.uiTexts, [code]: table }),
           JSON.stringify(texts),
           cafeId,
+          row.text_revisions,
         );
-        return {
-          status: 'saved',
-          current: toCafe(one('SELECT * FROM cafes WHERE id = ?', cafeId)!),
-        };
-      });
-    },
+        const now = await selectCafe(tx, cafeId);
+        return { status: changes === 1 ? 'saved' : 'stale', current: now };
+      }),
     /** Gives the cafe a new code; the old one is retired for good. */
-    replacePairingCode(cafeId: number, code: string): void {
-      transaction(() => {
-        run(
-          'INSERT OR IGNORE INTO retired_codes (code) SELECT pairing_code FROM cafes WHERE id = ?',
+    replacePairingCode: (cafeId: number, code: string): Promise<void> =>
+      transaction(async (tx) => {
+        await tx.run(
+          'INSERT INTO retired_codes (code) SELECT pairing_code FROM cafes WHERE id = ? ' +
+            'ON CONFLICT (code) DO NOTHING',
           cafeId,
         );
-        run('UPDATE cafes SET pairing_code = ? WHERE id = ?', code, cafeId);
-      });
-    },
+        await tx.run('UPDATE cafes SET pairing_code = ? WHERE id = ?', code, cafeId);
+        await bumpMenuRevision(tx, cafeId);
+        tx.afterCommit(() => menuChanged(cafeId));
+      }),
 
-    setPublishedDocument(cafeId: number, document: string, publishedAt: string): void {
-      run(
-        'UPDATE cafes SET published_document = ?, published_at = ? WHERE id = ?',
-        document,
-        publishedAt,
-        cafeId,
-      );
-    },
-    publishedDocument: (cafeId: number): string | null =>
+    setPublishedDocument: (cafeId: number, document: string, publishedAt: string): Promise<void> =>
+      transaction(async (tx) => {
+        await tx.run(
+          'UPDATE cafes SET published_document = ?, published_at = ? WHERE id = ?',
+          document,
+          publishedAt,
+          cafeId,
+        );
+        await bumpMenuRevision(tx, cafeId);
+        tx.afterCommit(() => menuChanged(cafeId));
+      }),
+    publishedDocument: async (cafeId: number): Promise<string | null> =>
       textOrNull(
-        one('SELECT published_document FROM cafes WHERE id = ?', cafeId)?.published_document,
+        (await one('SELECT published_document FROM cafes WHERE id = ?', cafeId))
+          ?.published_document,
       ),
-    publishedByCode: (code: string) =>
-      toPublished(one('SELECT * FROM cafes WHERE pairing_code = ?', code)),
-    publishedByUsername: (username: string) =>
-      toPublished(one('SELECT * FROM cafes WHERE username = ?', username)),
-
-    /** Records a picture; one stored again (same content, same path) counts as new for the sweep. */
-    addPicture(picture: PictureRecord): void {
-      run(
-        `INSERT INTO pictures (route, cafe_id, file, content_type, immutable, bytes)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (route) DO UPDATE SET unreferenced_since = NULL`,
-        picture.route,
-        picture.cafeId,
-        picture.file,
-        picture.contentType,
-        picture.immutable ? 1 : 0,
-        picture.bytes ?? null,
-      );
+    /** The published document and the menu revision it was published at. */
+    publishedWithRevision: async (
+      cafeId: number,
+    ): Promise<{ document: string; revision: number } | null> => {
+      const sql = 'SELECT published_document, menu_revision FROM cafes WHERE id = ?';
+      const row = await one(sql, cafeId);
+      if (row === undefined || typeof row.published_document !== 'string') return null;
+      return { document: row.published_document, revision: row.menu_revision as number };
     },
-    picture(route: string): PictureRecord | null {
-      const row = one('SELECT * FROM pictures WHERE route = ?', route);
-      if (row === undefined) return null;
-      return {
-        route,
-        cafeId: typeof row.cafe_id === 'number' ? row.cafe_id : null,
-        file: row.file as string,
-        contentType: row.content_type as string,
-        immutable: row.immutable === 1,
-        bytes: typeof row.bytes === 'number' ? row.bytes : null,
-      };
-    },
+    /** The cafes with a published menu, by id. */
+    publishedCafes: async (): Promise<{ id: number; username: string }[]> =>
+      (
+        await all('SELECT id, username FROM cafes WHERE published_document IS NOT NULL ORDER BY id')
+      ).map((row) => ({ id: row.id as number, username: row.username as string })),
+    publishedByCode: async (code: string) =>
+      toPublished(await one(`SELECT ${PUBLISHED_COLUMNS} FROM cafes WHERE pairing_code = ?`, code)),
+    publishedByUsername: async (username: string) =>
+      toPublished(await one(`SELECT ${PUBLISHED_COLUMNS} FROM cafes WHERE username = ?`, username)),
   };
 }

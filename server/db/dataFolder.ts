@@ -127,16 +127,31 @@ export function missingPublishedPictures(
   );
 }
 
+/** The same through the store, for every cafe: where no folder holds the pictures. */
+export async function missingStoredPictures(
+  store: StudioStore,
+  folder: PictureFolder,
+): Promise<NamedPicture[]> {
+  const missing: NamedPicture[] = [];
+  for (const { id, username } of await store.publishedCafes()) {
+    for (const route of await missingPicturesOfCafe(store, folder, id)) {
+      const file = (await store.picture(route))?.file ?? route.slice('/pictures/'.length);
+      missing.push({ route, file, cafe: username, published: true });
+    }
+  }
+  return missing;
+}
+
 /** The same for one cafe through the store, as the publish page lists them. */
-export function missingPicturesOfCafe(
+export async function missingPicturesOfCafe(
   store: StudioStore,
   folder: PictureFolder,
   cafeId: number,
-): string[] {
-  return [...pictureRoutesOf(store.publishedDocument(cafeId))]
-    .filter((route) => {
-      const file = store.picture(route)?.file ?? route.slice('/pictures/'.length);
-      return !folder.exists(file);
-    })
-    .sort();
+): Promise<string[]> {
+  const missing: string[] = [];
+  for (const route of pictureRoutesOf(await store.publishedDocument(cafeId))) {
+    const file = (await store.picture(route))?.file ?? route.slice('/pictures/'.length);
+    if (!(await folder.exists(file))) missing.push(route);
+  }
+  return missing.sort();
 }

@@ -77,60 +77,80 @@ const itemColumns = (fields: ItemFields): Row => ({
 
 export type NewRowOptions = { id?: number; position?: number };
 
-export function createDraftStore({ db, one, all, run, transaction }: Sql) {
-  const takeId = (cafeId: number): number => {
-    const sql = 'UPDATE cafes SET next_id = next_id + 1 WHERE id = ? RETURNING next_id';
-    const row = one(sql, cafeId);
+export function createDraftStore(sql: Sql) {
+  const { kind, one, run, transaction } = sql;
+  const takeId = async (tx: Sql, cafeId: number): Promise<number> => {
+    const text = 'UPDATE cafes SET next_id = next_id + 1 WHERE id = ? RETURNING next_id';
+    const row = await tx.one(text, cafeId);
     if (row === undefined) throw new Error(`No cafe ${cafeId}.`);
     return (row.next_id as number) - 1;
   };
 
+  const larger = kind === 'postgres' ? 'GREATEST' : 'MAX';
   /** Makes sure ids given from outside (a seeded menu) are never handed out again. */
-  const reserveId = (cafeId: number, id: number) =>
-    run('UPDATE cafes SET next_id = MAX(next_id, ?) WHERE id = ?', Math.floor(id) + 1, cafeId);
+  const reserveId = (tx: Sql, cafeId: number, id: number) =>
+    tx.run(
+      `UPDATE cafes SET next_id = ${larger}(next_id, ?) WHERE id = ?`,
+      Math.floor(id) + 1,
+      cafeId,
+    );
 
-  const nextPosition = (table: Table, cafeId: number): number => {
-    const row = one(`SELECT MAX(position) AS last FROM ${table} WHERE cafe_id = ?`, cafeId);
+  const nextPosition = async (tx: Sql, table: Table, cafeId: number): Promise<number> => {
+    const row = await tx.one(
+      `SELECT MAX(position) AS last FROM ${table} WHERE cafe_id = ?`,
+      cafeId,
+    );
     return Math.floor(typeof row?.last === 'number' ? row.last : 0) + 1;
   };
 
   const insert = (table: Table, cafeId: number, columns: Row, options: NewRowOptions) =>
-    transaction(() => {
+    transaction(async (tx) => {
       let id = options.id;
-      if (id === undefined) id = takeId(cafeId);
-      else reserveId(cafeId, id);
+      if (id === undefined) id = await takeId(tx, cafeId);
+      else await reserveId(tx, cafeId, id);
       const [names, marks, values] = insertion({
         cafe_id: cafeId,
         id,
-        position: options.position ?? nextPosition(table, cafeId),
+        position: options.position ?? (await nextPosition(tx, table, cafeId)),
         ...columns,
       });
-      run(`INSERT INTO ${table} (${names}) VALUES (${marks})`, ...values);
+      await tx.run(`INSERT INTO ${table} (${names}) VALUES (${marks})`, ...values);
       return id;
     });
 
   /** Swaps two rows in display order, renumbering all so that no two positions are equal. */
-  const swap = (table: Table, cafeId: number, order: number[], a: number, b: number) => {
+  const swap = (tx: Sql, table: Table, cafeId: number, order: number[], a: number, b: number) => {
     const first = order.indexOf(a);
     const second = order.indexOf(b);
     [order[first], order[second]] = [order[second], order[first]];
-    const setPosition = db.prepare(`UPDATE ${table} SET position = ? WHERE cafe_id = ? AND id = ?`);
-    transaction(() => order.forEach((id, index) => setPosition.run(index + 1, cafeId, id)));
+    const setPosition = `UPDATE ${table} SET position = ? WHERE cafe_id = ? AND id = ?`;
+    return order.reduce<Promise<unknown>>(
+      (done, id, index) => done.then(() => tx.run(setPosition, index + 1, cafeId, id)),
+      Promise.resolve(),
+    );
   };
 
-  const listCategories = (cafeId: number) =>
-    all('SELECT * FROM categories WHERE cafe_id = ? ORDER BY position, id', cafeId).map(toCategory);
+  const categoriesOf = async (tx: Sql, cafeId: number) =>
+    (await tx.all('SELECT * FROM categories WHERE cafe_id = ? ORDER BY position, id', cafeId)).map(
+      toCategory,
+    );
+  const itemsOf = async (tx: Sql, cafeId: number) =>
+    (await tx.all('SELECT * FROM items WHERE cafe_id = ? ORDER BY position, id', cafeId)).map(
+      toItem,
+    );
 
-  const listItems = (cafeId: number) =>
-    all('SELECT * FROM items WHERE cafe_id = ? ORDER BY position, id', cafeId).map(toItem);
+  const count = async (table: Table, cafeId: number): Promise<number> =>
+    Number(
+      (await one(`SELECT COUNT(*) AS count FROM ${table} WHERE cafe_id = ?`, cafeId))?.count ?? 0,
+    );
 
-  const count = (table: Table, cafeId: number): number =>
-    (one(`SELECT COUNT(*) AS count FROM ${table} WHERE cafe_id = ?`, cafeId)?.count as number) ?? 0;
+  const selectItem = 'SELECT * FROM items WHERE cafe_id = ? AND id = ?';
+  const selectCategory = 'SELECT * FROM categories WHERE cafe_id = ? AND id = ?';
 
   return {
     categoryCount: (cafeId: number) => count('categories', cafeId),
     itemCount: (cafeId: number) => count('items', cafeId),
-    listCategories,
+    listCategories: (cafeId: number) => categoriesOf(sql, cafeId),
     addCategory: (
       cafeId: number,
       names: Record<string, string>,
@@ -142,12 +162,14 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
         { names: JSON.stringify(names), icon_url: options.iconUrl ?? null },
         options,
       ),
-    updateCategory: (cafeId: number, id: number, names: Record<string, string>) =>
-      run(
-        'UPDATE categories SET names = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
-        JSON.stringify(names),
-        cafeId,
-        id,
+    updateCategory: async (cafeId: number, id: number, names: Record<string, string>) =>
+      (
+        await run(
+          'UPDATE categories SET names = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+          JSON.stringify(names),
+          cafeId,
+          id,
+        )
       ).changes === 1,
     /** Saves the category's names as its form sent them, only at the revision the form showed. */
     reviseCategory: (
@@ -155,114 +177,125 @@ export function createDraftStore({ db, one, all, run, transaction }: Sql) {
       id: number,
       revision: number,
       change: (current: Category) => Record<string, string>,
-    ): Revised<Category> =>
-      transaction(() => {
-        const select = 'SELECT * FROM categories WHERE cafe_id = ? AND id = ?';
-        const row = one(select, cafeId, id);
+    ): Promise<Revised<Category>> =>
+      transaction(async (tx) => {
+        const row = await tx.one(selectCategory, cafeId, id);
         if (row === undefined) return { status: 'missing' };
         const current = toCategory(row);
         if (current.revision !== revision) return { status: 'stale', current };
         const columns = { names: JSON.stringify(change(current)) };
         if (sameColumns(row, columns, ['names'])) return { status: 'unchanged', current };
-        run(
-          'UPDATE categories SET names = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+        const { changes } = await tx.run(
+          `UPDATE categories SET names = ?, revision = revision + 1
+           WHERE cafe_id = ? AND id = ? AND revision = ?`,
           columns.names,
           cafeId,
           id,
+          revision,
         );
-        return { status: 'saved', current: toCategory(one(select, cafeId, id)!) };
+        const now = await tx.one(selectCategory, cafeId, id);
+        if (now === undefined) return { status: 'missing' };
+        return { status: changes === 1 ? 'saved' : 'stale', current: toCategory(now) };
       }),
     /** Removes the category; its items stay, uncategorised. */
     deleteCategory: (cafeId: number, id: number) =>
-      transaction(() => {
-        run(
+      transaction(async (tx) => {
+        await tx.run(
           `UPDATE items SET category_id = NULL, revision = revision + 1
            WHERE cafe_id = ? AND category_id = ?`,
           cafeId,
           id,
         );
-        return run('DELETE FROM categories WHERE cafe_id = ? AND id = ?', cafeId, id).changes === 1;
+        const text = 'DELETE FROM categories WHERE cafe_id = ? AND id = ?';
+        return (await tx.run(text, cafeId, id)).changes === 1;
       }),
-    moveCategory(cafeId: number, id: number, direction: Direction): boolean {
-      const order = listCategories(cafeId).map((category) => category.id);
-      const other = order[order.indexOf(id) + direction];
-      if (!order.includes(id) || other === undefined) return false;
-      swap('categories', cafeId, order, id, other);
-      return true;
-    },
+    moveCategory: (cafeId: number, id: number, direction: Direction): Promise<boolean> =>
+      transaction(async (tx) => {
+        const order = (await categoriesOf(tx, cafeId)).map((category) => category.id);
+        const other = order[order.indexOf(id) + direction];
+        if (!order.includes(id) || other === undefined) return false;
+        await swap(tx, 'categories', cafeId, order, id, other);
+        return true;
+      }),
 
-    listItems,
-    item(cafeId: number, id: number): Item | null {
-      const row = one('SELECT * FROM items WHERE cafe_id = ? AND id = ?', cafeId, id);
+    listItems: (cafeId: number) => itemsOf(sql, cafeId),
+    async item(cafeId: number, id: number): Promise<Item | null> {
+      const row = await one(selectItem, cafeId, id);
       return row ? toItem(row) : null;
     },
     addItem: (cafeId: number, fields: ItemFields, options: NewRowOptions = {}) =>
       insert('items', cafeId, itemColumns(fields), options),
-    updateItem(cafeId: number, id: number, fields: ItemFields): boolean {
+    async updateItem(cafeId: number, id: number, fields: ItemFields): Promise<boolean> {
       const [set, values] = assignments(itemColumns(fields));
-      const sql = `UPDATE items SET ${set}, revision = revision + 1 WHERE cafe_id = ? AND id = ?`;
-      return run(sql, ...values, cafeId, id).changes === 1;
+      const text = `UPDATE items SET ${set}, revision = revision + 1 WHERE cafe_id = ? AND id = ?`;
+      return (await run(text, ...values, cafeId, id)).changes === 1;
     },
     /**
      * Saves what the item's form sent, worked out from the stored item, only while the item is
-     * at the revision the form showed; compared and written in one transaction.
+     * at the revision the form showed: the update itself checks it, so two instances cannot both win.
      */
     reviseItem: (
       cafeId: number,
       id: number,
       revision: number,
       change: (current: Item) => ItemFields,
-    ): Revised<Item> =>
-      transaction(() => {
-        const row = one('SELECT * FROM items WHERE cafe_id = ? AND id = ?', cafeId, id);
+    ): Promise<Revised<Item>> =>
+      transaction(async (tx) => {
+        const row = await tx.one(selectItem, cafeId, id);
         if (row === undefined) return { status: 'missing' };
         const current = toItem(row);
         if (current.revision !== revision) return { status: 'stale', current };
         const columns = itemColumns(change(current));
         if (sameColumns(row, columns, ITEM_JSON_COLUMNS)) return { status: 'unchanged', current };
         const [set, values] = assignments(columns);
-        run(
-          `UPDATE items SET ${set}, revision = revision + 1 WHERE cafe_id = ? AND id = ?`,
+        const { changes } = await tx.run(
+          `UPDATE items SET ${set}, revision = revision + 1
+           WHERE cafe_id = ? AND id = ? AND revision = ?`,
           ...values,
           cafeId,
           id,
+          revision,
         );
-        return {
-          status: 'saved',
-          current: toItem(one('SELECT * FROM items WHERE cafe_id = ? AND id = ?', cafeId, id)!),
-        };
+        const now = await tx.one(selectItem, cafeId, id);
+        if (now === undefined) return { status: 'missing' };
+        return { status: changes === 1 ? 'saved' : 'stale', current: toItem(now) };
       }),
-    deleteItem: (cafeId: number, id: number) =>
-      run('DELETE FROM items WHERE cafe_id = ? AND id = ?', cafeId, id).changes === 1,
+    deleteItem: async (cafeId: number, id: number) =>
+      (await run('DELETE FROM items WHERE cafe_id = ? AND id = ?', cafeId, id)).changes === 1,
     /**
      * Sold out or back: only the mark changes, and forms showing the item become stale (unless
      * it was so already: a second press leaves open forms valid).
      */
-    setItemAvailability: (cafeId: number, id: number, available: boolean) =>
-      run(
-        `UPDATE items SET is_available = ?, revision = revision + (is_available != ?)
-         WHERE cafe_id = ? AND id = ?`,
-        available ? 1 : 0,
-        available ? 1 : 0,
-        cafeId,
-        id,
+    setItemAvailability: async (cafeId: number, id: number, available: boolean) =>
+      (
+        await run(
+          `UPDATE items SET is_available = ?,
+           revision = revision + CASE WHEN is_available = ? THEN 0 ELSE 1 END
+           WHERE cafe_id = ? AND id = ?`,
+          available ? 1 : 0,
+          available ? 1 : 0,
+          cafeId,
+          id,
+        )
       ).changes === 1,
     /** Moves the item among the items of its own category. */
-    moveItem(cafeId: number, id: number, direction: Direction): boolean {
-      const items = listItems(cafeId);
-      const target = items.find((item) => item.id === id);
-      if (target === undefined) return false;
-      const siblings = items.filter((item) => item.categoryId === target.categoryId);
-      const other = siblings[siblings.indexOf(target) + direction];
-      if (other === undefined) return false;
-      swap(
-        'items',
-        cafeId,
-        items.map((item) => item.id),
-        id,
-        other.id,
-      );
-      return true;
-    },
+    moveItem: (cafeId: number, id: number, direction: Direction): Promise<boolean> =>
+      transaction(async (tx) => {
+        const items = await itemsOf(tx, cafeId);
+        const target = items.find((entry) => entry.id === id);
+        if (target === undefined) return false;
+        const siblings = items.filter((entry) => entry.categoryId === target.categoryId);
+        const other = siblings[siblings.indexOf(target) + direction];
+        if (other === undefined) return false;
+        await swap(
+          tx,
+          'items',
+          cafeId,
+          items.map((entry) => entry.id),
+          id,
+          other.id,
+        );
+        return true;
+      }),
   };
 }

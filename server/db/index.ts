@@ -1,4 +1,12 @@
 export {
+  isPostgresUrl,
+  migratePostgres,
+  openPostgres,
+  redactedUrl,
+  sqliteConnection,
+  type StoreConnection,
+} from './connection';
+export {
   checkDatabase,
   DATABASE_FILE_NAME,
   type Db,
@@ -10,6 +18,7 @@ export {
   filesUnder,
   missingPicturesOfCafe,
   missingPublishedPictures,
+  missingStoredPictures,
   type NamedPicture,
   namedPictures,
   pictureRoutesOf,
@@ -43,8 +52,12 @@ export {
   sweepPictures,
   type SweepResult,
 } from './pictureSweep';
+export { createPictureTable } from './pictureTable';
+export { POSTGRES_MIGRATIONS } from './postgresSchema';
+export { type StoreKind, uniqueViolation } from './sql';
 export {
   type Account,
+  type AttemptKey,
   type Cafe,
   type CafeDetails,
   type Category,
@@ -70,6 +83,7 @@ export {
   type Session,
   type StoredPicture,
   type StudioStore,
+  type TakenAttempts,
   textRevisionOf,
   type TextsByLanguage,
 } from './store';

@@ -2,11 +2,11 @@
 // part of the item's revision.
 import type { Sql } from './sql';
 
-export function createItemOptionGroupStore({ all, run, transaction }: Sql) {
+export function createItemOptionGroupStore({ all, transaction }: Sql) {
   return {
     /** Each item's attached groups, in the groups' order; items without any are left out. */
-    itemOptionGroups(cafeId: number): Map<number, number[]> {
-      const rows = all(
+    async itemOptionGroups(cafeId: number): Promise<Map<number, number[]>> {
+      const rows = await all(
         `SELECT attached.item_id, attached.group_id FROM item_option_groups attached
          JOIN option_groups grp ON grp.cafe_id = attached.cafe_id AND grp.id = attached.group_id
          WHERE attached.cafe_id = ? ORDER BY grp.position, grp.id`,
@@ -20,29 +20,37 @@ export function createItemOptionGroupStore({ all, run, transaction }: Sql) {
       }
       return byItem;
     },
-    optionGroupsOfItem: (cafeId: number, itemId: number): number[] =>
-      all(
-        `SELECT attached.group_id FROM item_option_groups attached
-         JOIN option_groups grp ON grp.cafe_id = attached.cafe_id AND grp.id = attached.group_id
-         WHERE attached.cafe_id = ? AND attached.item_id = ? ORDER BY grp.position, grp.id`,
-        cafeId,
-        itemId,
+    optionGroupsOfItem: async (cafeId: number, itemId: number): Promise<number[]> =>
+      (
+        await all(
+          `SELECT attached.group_id FROM item_option_groups attached
+           JOIN option_groups grp ON grp.cafe_id = attached.cafe_id AND grp.id = attached.group_id
+           WHERE attached.cafe_id = ? AND attached.item_id = ? ORDER BY grp.position, grp.id`,
+          cafeId,
+          itemId,
+        )
       ).map((row) => row.group_id as number),
     /**
      * Attaches exactly these groups (ids the cafe has no group under are skipped); the item's
      * revision moves on when that changes what its form shows. Whether it changed.
      */
-    setItemOptionGroups: (cafeId: number, itemId: number, groupIds: readonly number[]): boolean =>
-      transaction(() => {
+    setItemOptionGroups: (
+      cafeId: number,
+      itemId: number,
+      groupIds: readonly number[],
+    ): Promise<boolean> =>
+      transaction(async ({ all, run }) => {
         const existing = new Set(
-          all(
-            'SELECT group_id FROM item_option_groups WHERE cafe_id = ? AND item_id = ?',
-            cafeId,
-            itemId,
+          (
+            await all(
+              'SELECT group_id FROM item_option_groups WHERE cafe_id = ? AND item_id = ?',
+              cafeId,
+              itemId,
+            )
           ).map((row) => row.group_id as number),
         );
         const known = new Set(
-          all('SELECT id FROM option_groups WHERE cafe_id = ?', cafeId).map(
+          (await all('SELECT id FROM option_groups WHERE cafe_id = ?', cafeId)).map(
             (row) => row.id as number,
           ),
         );
@@ -51,7 +59,7 @@ export function createItemOptionGroupStore({ all, run, transaction }: Sql) {
         const added = [...wanted].filter((id) => !existing.has(id));
         if (removed.length === 0 && added.length === 0) return false;
         for (const id of removed) {
-          run(
+          await run(
             'DELETE FROM item_option_groups WHERE cafe_id = ? AND item_id = ? AND group_id = ?',
             cafeId,
             itemId,
@@ -59,14 +67,14 @@ export function createItemOptionGroupStore({ all, run, transaction }: Sql) {
           );
         }
         for (const id of added) {
-          run(
+          await run(
             'INSERT INTO item_option_groups (cafe_id, item_id, group_id) VALUES (?, ?, ?)',
             cafeId,
             itemId,
             id,
           );
         }
-        run(
+        await run(
           'UPDATE items SET revision = revision + 1 WHERE cafe_id = ? AND id = ?',
           cafeId,
           itemId,

@@ -162,6 +162,24 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX item_option_groups_by_group ON item_option_groups(cafe_id, group_id);
   `,
+  // A revision of the service's menus that every publish and new code moves on and gives to its
+  // cafe: an instance reads the one row to learn that menus changed, then which. Sign-in and
+  // sign-up attempts are counted here, so every instance counts the same ones.
+  `
+  CREATE TABLE menu_revision (id INTEGER PRIMARY KEY, value INTEGER NOT NULL);
+  INSERT INTO menu_revision (id, value) VALUES (1, 0);
+  ALTER TABLE cafes ADD COLUMN menu_revision INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX cafes_by_menu_revision ON cafes(menu_revision);
+  CREATE TABLE attempts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_by_key ON attempts(name, key, at);
+  CREATE INDEX attempts_by_expiry ON attempts(expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -69,75 +69,85 @@ const optionColumns = (fields: OptionFields): Row => ({
   is_available: fields.isAvailable ? 1 : 0,
 });
 
-export function createOptionStore({ one, all, run, transaction }: Sql) {
-  const takeId = (cafeId: number): number => {
-    const sql = 'UPDATE cafes SET next_id = next_id + 1 WHERE id = ? RETURNING next_id';
-    const row = one(sql, cafeId);
-    if (row === undefined) throw new Error(`No cafe ${cafeId}.`);
-    return (row.next_id as number) - 1;
-  };
+const GROUP_BY_ID = 'SELECT * FROM option_groups WHERE cafe_id = ? AND id = ?';
 
-  const rowId = (cafeId: number, options: NewRowOptions): number => {
-    if (options.id === undefined) return takeId(cafeId);
-    const sql = 'UPDATE cafes SET next_id = MAX(next_id, ?) WHERE id = ?';
-    run(sql, Math.floor(options.id) + 1, cafeId);
+export function createOptionStore(sql: Sql) {
+  const { kind, one, all, transaction } = sql;
+  const larger = kind === 'postgres' ? 'GREATEST' : 'MAX';
+
+  const rowId = async (tx: Sql, cafeId: number, options: NewRowOptions): Promise<number> => {
+    if (options.id === undefined) {
+      const text = 'UPDATE cafes SET next_id = next_id + 1 WHERE id = ? RETURNING next_id';
+      const row = await tx.one(text, cafeId);
+      if (row === undefined) throw new Error(`No cafe ${cafeId}.`);
+      return (row.next_id as number) - 1;
+    }
+    const text = `UPDATE cafes SET next_id = ${larger}(next_id, ?) WHERE id = ?`;
+    await tx.run(text, Math.floor(options.id) + 1, cafeId);
     return options.id;
   };
 
-  const nextPosition = (sql: string, ...params: unknown[]): number => {
-    const last = one(sql, ...params)?.last;
+  const nextPosition = async (tx: Sql, text: string, ...params: unknown[]): Promise<number> => {
+    const last = (await tx.one(text, ...params))?.last;
     return Math.floor(typeof last === 'number' ? last : 0) + 1;
   };
 
-  const touchGroup = (cafeId: number, groupId: number) =>
-    run(
-      'UPDATE option_groups SET revision = revision + 1 WHERE cafe_id = ? AND id = ?',
-      cafeId,
-      groupId,
+  const touchGroup = async (tx: Sql, cafeId: number, groupId: number) =>
+    (
+      await tx.run(
+        'UPDATE option_groups SET revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+        cafeId,
+        groupId,
+      )
     ).changes === 1;
 
-  const optionsOf = (cafeId: number, groupId: number) =>
-    all(
-      'SELECT * FROM group_options WHERE cafe_id = ? AND group_id = ? ORDER BY position, id',
-      cafeId,
-      groupId,
+  const optionsOf = async (tx: Sql, cafeId: number, groupId: number) =>
+    (
+      await tx.all(
+        'SELECT * FROM group_options WHERE cafe_id = ? AND group_id = ? ORDER BY position, id',
+        cafeId,
+        groupId,
+      )
     ).map(toOption);
 
-  const listOptionGroups = (cafeId: number): OptionGroup[] => {
+  const listOptionGroups = async (cafeId: number): Promise<OptionGroup[]> => {
     const byGroup = new Map<number, Option[]>();
-    const options = all(
-      'SELECT * FROM group_options WHERE cafe_id = ? ORDER BY position, id',
-      cafeId,
+    const options = (
+      await all('SELECT * FROM group_options WHERE cafe_id = ? ORDER BY position, id', cafeId)
     ).map(toOption);
     for (const option of options) {
       const list = byGroup.get(option.groupId);
       if (list === undefined) byGroup.set(option.groupId, [option]);
       else list.push(option);
     }
-    return all('SELECT * FROM option_groups WHERE cafe_id = ? ORDER BY position, id', cafeId).map(
-      (row) => toGroup(row, byGroup.get(row.id as number) ?? []),
+    const groups = await all(
+      'SELECT * FROM option_groups WHERE cafe_id = ? ORDER BY position, id',
+      cafeId,
     );
+    return groups.map((row) => toGroup(row, byGroup.get(row.id as number) ?? []));
   };
 
-  const optionGroup = (cafeId: number, id: number): OptionGroup | null => {
-    const row = one('SELECT * FROM option_groups WHERE cafe_id = ? AND id = ?', cafeId, id);
-    return row === undefined ? null : toGroup(row, optionsOf(cafeId, id));
+  const groupOf = async (tx: Sql, cafeId: number, id: number): Promise<OptionGroup | null> => {
+    const row = await tx.one(GROUP_BY_ID, cafeId, id);
+    return row === undefined ? null : toGroup(row, await optionsOf(tx, cafeId, id));
   };
 
-  const insertOption = (
+  const insertOption = async (
+    tx: Sql,
     cafeId: number,
     groupId: number,
     fields: OptionFields,
     options: NewRowOptions,
-  ): number => {
-    const id = rowId(cafeId, options);
+  ): Promise<number> => {
+    const id = await rowId(tx, cafeId, options);
     const position =
       options.position ??
-      nextPosition(
+      (await nextPosition(
+        tx,
         'SELECT MAX(position) AS last FROM group_options WHERE cafe_id = ? AND group_id = ?',
         cafeId,
         groupId,
-      );
+      ));
     const [names, marks, values] = insertion({
       cafe_id: cafeId,
       id,
@@ -145,48 +155,54 @@ export function createOptionStore({ one, all, run, transaction }: Sql) {
       position,
       ...optionColumns(fields),
     });
-    run(`INSERT INTO group_options (${names}) VALUES (${marks})`, ...values);
+    await tx.run(`INSERT INTO group_options (${names}) VALUES (${marks})`, ...values);
     return id;
   };
 
   /** Swaps an entry with its neighbour, renumbering the list so that no two positions are equal. */
-  const reorder = (
+  const reorder = async (
     order: number[],
     id: number,
     direction: Direction,
-    save: (id: number, position: number) => void,
+    save: (id: number, position: number) => Promise<unknown>,
   ) => {
     const index = order.indexOf(id);
     const other = index + direction;
     if (index < 0 || other < 0 || other >= order.length) return false;
     [order[index], order[other]] = [order[other], order[index]];
-    order.forEach((entry, position) => save(entry, position + 1));
+    for (const [position, entry] of order.entries()) await save(entry, position + 1);
     return true;
   };
 
   return {
-    optionGroupCount: (cafeId: number) =>
-      (one('SELECT COUNT(*) AS count FROM option_groups WHERE cafe_id = ?', cafeId)
-        ?.count as number) ?? 0,
+    optionGroupCount: async (cafeId: number) =>
+      Number(
+        (await one('SELECT COUNT(*) AS count FROM option_groups WHERE cafe_id = ?', cafeId))
+          ?.count ?? 0,
+      ),
     listOptionGroups,
-    optionGroup,
+    optionGroup: (cafeId: number, id: number) => groupOf(sql, cafeId, id),
     addOptionGroup: (
       cafeId: number,
       fields: OptionGroupFields,
       options: NewRowOptions = {},
-    ): number =>
-      transaction(() => {
-        const id = rowId(cafeId, options);
+    ): Promise<number> =>
+      transaction(async (tx) => {
+        const id = await rowId(tx, cafeId, options);
         const position =
           options.position ??
-          nextPosition('SELECT MAX(position) AS last FROM option_groups WHERE cafe_id = ?', cafeId);
+          (await nextPosition(
+            tx,
+            'SELECT MAX(position) AS last FROM option_groups WHERE cafe_id = ?',
+            cafeId,
+          ));
         const [names, marks, values] = insertion({
           cafe_id: cafeId,
           id,
           position,
           ...groupColumns(fields),
         });
-        run(`INSERT INTO option_groups (${names}) VALUES (${marks})`, ...values);
+        await tx.run(`INSERT INTO option_groups (${names}) VALUES (${marks})`, ...values);
         return id;
       }),
     /** Adds an option at the end of its group; the group's open forms become stale. */
@@ -195,33 +211,60 @@ export function createOptionStore({ one, all, run, transaction }: Sql) {
       groupId: number,
       fields: OptionFields,
       options: NewRowOptions = {},
-    ) =>
-      transaction(() => {
-        if (!touchGroup(cafeId, groupId)) return null;
-        return insertOption(cafeId, groupId, fields, options);
+    ): Promise<number | null> =>
+      transaction(async (tx) => {
+        if (!(await touchGroup(tx, cafeId, groupId))) return null;
+        return insertOption(tx, cafeId, groupId, fields, options);
       }),
     /**
      * Saves what the group's form sent, worked out from the stored group, only while the group is
-     * at the revision the form showed; compared and written in one transaction.
+     * at the revision the form showed: the revision is moved on first, and only from that one, so
+     * of two saves at once (on two instances too) one lands and the other is stale.
      */
     reviseOptionGroup: (
       cafeId: number,
       id: number,
       revision: number,
       change: (current: OptionGroup) => OptionGroupChange,
-    ): Revised<OptionGroup> =>
-      transaction(() => {
-        const select = 'SELECT * FROM option_groups WHERE cafe_id = ? AND id = ?';
-        const row = one(select, cafeId, id);
+    ): Promise<Revised<OptionGroup>> =>
+      transaction(async (tx) => {
+        const row = await tx.one(GROUP_BY_ID, cafeId, id);
         if (row === undefined) return { status: 'missing' };
-        const current = toGroup(row, optionsOf(cafeId, id));
+        const current = toGroup(row, await optionsOf(tx, cafeId, id));
         if (current.revision !== revision) return { status: 'stale', current };
         const next = change(current);
-        let changed = false;
         const columns = groupColumns(next.group);
-        if (!sameColumns(row, columns, ['names'])) {
-          changed = true;
-          run(
+        const groupChanged = !sameColumns(row, columns, ['names']);
+        const stored = await tx.all(
+          'SELECT * FROM group_options WHERE cafe_id = ? AND group_id = ?',
+          cafeId,
+          id,
+        );
+        const optionChanges: [number, Row][] = [];
+        for (const optionRow of stored) {
+          const fields = next.options.get(optionRow.id as number);
+          if (fields === undefined) continue;
+          const optionColumnsNext = optionColumns(fields);
+          if (!sameColumns(optionRow, optionColumnsNext, ['names'])) {
+            optionChanges.push([optionRow.id as number, optionColumnsNext]);
+          }
+        }
+        if (!groupChanged && optionChanges.length === 0 && next.added === null) {
+          return { status: 'unchanged', current };
+        }
+        const claimed = await tx.run(
+          `UPDATE option_groups SET revision = revision + 1
+           WHERE cafe_id = ? AND id = ? AND revision = ?`,
+          cafeId,
+          id,
+          revision,
+        );
+        if (claimed.changes !== 1) {
+          const now = await groupOf(tx, cafeId, id);
+          return now === null ? { status: 'missing' } : { status: 'stale', current: now };
+        }
+        if (groupChanged) {
+          await tx.run(
             `UPDATE option_groups SET names = ?, min_choices = ?, max_choices = ?
              WHERE cafe_id = ? AND id = ?`,
             columns.names,
@@ -231,64 +274,50 @@ export function createOptionStore({ one, all, run, transaction }: Sql) {
             id,
           );
         }
-        const stored = all(
-          'SELECT * FROM group_options WHERE cafe_id = ? AND group_id = ?',
-          cafeId,
-          id,
-        );
-        for (const optionRow of stored) {
-          const fields = next.options.get(optionRow.id as number);
-          if (fields === undefined) continue;
-          const optionColumnsNext = optionColumns(fields);
-          if (sameColumns(optionRow, optionColumnsNext, ['names'])) continue;
-          changed = true;
-          run(
+        for (const [optionId, next] of optionChanges) {
+          await tx.run(
             `UPDATE group_options SET names = ?, price_delta = ?, is_default = ?, is_available = ?
              WHERE cafe_id = ? AND id = ?`,
-            optionColumnsNext.names,
-            optionColumnsNext.price_delta,
-            optionColumnsNext.is_default,
-            optionColumnsNext.is_available,
+            next.names,
+            next.price_delta,
+            next.is_default,
+            next.is_available,
             cafeId,
-            optionRow.id,
+            optionId,
           );
         }
-        if (next.added !== null) {
-          changed = true;
-          insertOption(cafeId, id, next.added, {});
-        }
-        if (!changed) return { status: 'unchanged', current };
-        touchGroup(cafeId, id);
-        return { status: 'saved', current: optionGroup(cafeId, id)! };
+        if (next.added !== null) await insertOption(tx, cafeId, id, next.added, {});
+        return { status: 'saved', current: (await groupOf(tx, cafeId, id))! };
       }),
     /** Removes the group with its options; the items it was attached to lose it. */
-    deleteOptionGroup: (cafeId: number, id: number) =>
-      transaction(() => {
-        run(
+    deleteOptionGroup: (cafeId: number, id: number): Promise<boolean> =>
+      transaction(async (tx) => {
+        await tx.run(
           `UPDATE items SET revision = revision + 1 WHERE cafe_id = ? AND id IN
            (SELECT item_id FROM item_option_groups WHERE cafe_id = ? AND group_id = ?)`,
           cafeId,
           cafeId,
           id,
         );
-        return (
-          run('DELETE FROM option_groups WHERE cafe_id = ? AND id = ?', cafeId, id).changes === 1
-        );
+        const text = 'DELETE FROM option_groups WHERE cafe_id = ? AND id = ?';
+        return (await tx.run(text, cafeId, id)).changes === 1;
       }),
-    deleteOption: (cafeId: number, groupId: number, id: number) =>
-      transaction(() => {
-        const sql = 'DELETE FROM group_options WHERE cafe_id = ? AND group_id = ? AND id = ?';
-        if (run(sql, cafeId, groupId, id).changes !== 1) return false;
-        return touchGroup(cafeId, groupId);
+    deleteOption: (cafeId: number, groupId: number, id: number): Promise<boolean> =>
+      transaction(async (tx) => {
+        const text = 'DELETE FROM group_options WHERE cafe_id = ? AND group_id = ? AND id = ?';
+        if ((await tx.run(text, cafeId, groupId, id)).changes !== 1) return false;
+        return touchGroup(tx, cafeId, groupId);
       }),
-    moveOptionGroup: (cafeId: number, id: number, direction: Direction): boolean =>
-      transaction(() => {
-        const order = all(
-          'SELECT id FROM option_groups WHERE cafe_id = ? ORDER BY position, id',
-          cafeId,
+    moveOptionGroup: (cafeId: number, id: number, direction: Direction): Promise<boolean> =>
+      transaction(async (tx) => {
+        const order = (
+          await tx.all(
+            'SELECT id FROM option_groups WHERE cafe_id = ? ORDER BY position, id',
+            cafeId,
+          )
         ).map((row) => row.id as number);
         return reorder(order, id, direction, (entry, position) =>
-          run(
+          tx.run(
             'UPDATE option_groups SET position = ? WHERE cafe_id = ? AND id = ?',
             position,
             cafeId,
@@ -297,27 +326,36 @@ export function createOptionStore({ one, all, run, transaction }: Sql) {
         );
       }),
     /** Moves an option within its group; the order is part of what the group's form shows. */
-    moveOption: (cafeId: number, groupId: number, id: number, direction: Direction): boolean =>
-      transaction(() => {
-        const order = optionsOf(cafeId, groupId).map((option) => option.id);
-        const moved = reorder(order, id, direction, (entry, position) =>
-          run(
+    moveOption: (
+      cafeId: number,
+      groupId: number,
+      id: number,
+      direction: Direction,
+    ): Promise<boolean> =>
+      transaction(async (tx) => {
+        const order = (await optionsOf(tx, cafeId, groupId)).map((option) => option.id);
+        const moved = await reorder(order, id, direction, (entry, position) =>
+          tx.run(
             'UPDATE group_options SET position = ? WHERE cafe_id = ? AND id = ?',
             position,
             cafeId,
             entry,
           ),
         );
-        if (moved) touchGroup(cafeId, groupId);
+        if (moved) await touchGroup(tx, cafeId, groupId);
         return moved;
       }),
     /**
      * Sold out or back: only the mark changes, and forms showing its group become stale (unless
      * it was so already). The option's group id, or null when the cafe has no such option.
      */
-    setOptionAvailability: (cafeId: number, id: number, available: boolean): number | null =>
-      transaction(() => {
-        const row = one(
+    setOptionAvailability: (
+      cafeId: number,
+      id: number,
+      available: boolean,
+    ): Promise<number | null> =>
+      transaction(async (tx) => {
+        const row = await tx.one(
           'SELECT group_id, is_available FROM group_options WHERE cafe_id = ? AND id = ?',
           cafeId,
           id,
@@ -325,13 +363,13 @@ export function createOptionStore({ one, all, run, transaction }: Sql) {
         if (row === undefined) return null;
         const groupId = row.group_id as number;
         if ((row.is_available === 1) !== available) {
-          run(
+          await tx.run(
             'UPDATE group_options SET is_available = ? WHERE cafe_id = ? AND id = ?',
             available ? 1 : 0,
             cafeId,
             id,
           );
-          touchGroup(cafeId, groupId);
+          await touchGroup(tx, cafeId, groupId);
         }
         return groupId;
       }),

@@ -10,17 +10,17 @@ const HOUR_MS = 60 * 60 * 1000;
 const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 
 /** Why an upload of this size would take the cafe past its quota, or null when it fits. */
-export function pictureQuotaRefusal(
+export async function pictureQuotaRefusal(
   store: StudioStore,
   cafeId: number,
   route: string,
   bytes: number,
   quotaBytes: number,
-): PictureRefusal | null {
+): Promise<PictureRefusal | null> {
   if (!Number.isFinite(quotaBytes)) return null;
   // The same picture again takes no more room.
-  if (store.picture(route)?.cafeId === cafeId) return null;
-  const used = store.pictureBytesOfCafe(cafeId);
+  if ((await store.picture(route))?.cafeId === cafeId) return null;
+  const used = await store.pictureBytesOfCafe(cafeId);
   if (used + bytes <= quotaBytes) return null;
   return {
     refused:
@@ -60,25 +60,25 @@ function stringsOf(document: string | null): Set<string> {
   return strings;
 }
 
-/** One cafe's pictures, in one synchronous step, so no upload or save can land in between. */
-function sweepCafe(
+/** One cafe's pictures, in one transaction, so no upload or save lands in between. */
+async function sweepCafe(
   store: StudioStore,
   folder: PictureFolder,
   cafeId: number,
   at: number,
   unreferencedMs: number,
   result: SweepResult,
-): void {
-  const pictures = store.picturesOfCafe(cafeId);
-  const draft = store.draftPictureRoutes(cafeId);
+): Promise<void> {
+  const pictures = await store.picturesOfCafe(cafeId);
+  const draft = await store.draftPictureRoutes(cafeId);
   let published: Set<string> | null = null;
-  const named = (route: string) =>
-    draft.has(route) || (published ??= stringsOf(store.publishedDocument(cafeId))).has(route);
+  const named = async (route: string) =>
+    draft.has(route) || (published ??= stringsOf(await store.publishedDocument(cafeId))).has(route);
 
   const marks: { route: string; since: number | null }[] = [];
   for (const picture of pictures) {
     const { route, unreferencedSince: since } = picture;
-    if (named(route)) {
+    if (await named(route)) {
       if (since !== null) marks.push({ route, since: null });
     } else if (since === null) {
       marks.push({ route, since: at });
@@ -87,11 +87,11 @@ function sweepCafe(
       result.waiting += 1;
     } else {
       // The file goes first: if it cannot be deleted, the record stays for the next sweep.
-      folder.remove(picture.file);
-      if (store.removePictureRecord(route, since)) result.removed.push(route);
+      await folder.remove(picture.file);
+      if (await store.removePictureRecord(route, since)) result.removed.push(route);
     }
   }
-  store.markUnreferenced(marks);
+  await store.markUnreferenced(marks);
 }
 
 /** Measures pictures stored before sizes were recorded, then sweeps every cafe's uploads. */
@@ -101,16 +101,16 @@ export async function sweepPictures(
   { now, unreferencedMs }: SweepOptions,
 ): Promise<SweepResult> {
   const result: SweepResult = { marked: 0, waiting: 0, removed: [] };
-  for (const cafeId of store.cafesWithPictures()) {
-    for (const picture of store.picturesOfCafe(cafeId)) {
+  for (const cafeId of await store.cafesWithPictures()) {
+    for (const picture of await store.picturesOfCafe(cafeId)) {
       if (picture.bytes !== null) continue;
       const file = await folder.read(picture.file);
-      store.setPictureBytes(picture.route, file?.body.length ?? 0);
+      await store.setPictureBytes(picture.route, file?.body.length ?? 0);
     }
   }
   const at = now();
-  for (const cafeId of store.cafesWithPictures()) {
-    sweepCafe(store, folder, cafeId, at, unreferencedMs, result);
+  for (const cafeId of await store.cafesWithPictures()) {
+    await store.transaction((tx) => sweepCafe(tx, folder, cafeId, at, unreferencedMs, result));
   }
   return result;
 }

@@ -179,10 +179,10 @@ export type PictureFolder = {
   write: (file: string, body: Buffer) => Promise<void>;
   /** Its bytes and when it was written, or null when there is no such file. */
   read: (file: string) => Promise<{ body: Buffer; modifiedMs: number } | null>;
-  /** Whether the file is on disk. */
-  exists: (file: string) => boolean;
-  /** Deletes the file at once (the sweep's step must not be interleaved); gone already is fine. */
-  remove: (file: string) => void;
+  /** Whether the file is stored. */
+  exists: (file: string) => Promise<boolean>;
+  /** Deletes the file; gone already is fine. */
+  remove: (file: string) => Promise<void>;
 };
 
 export function createPictureFolder(dir: string): PictureFolder {
@@ -227,14 +227,14 @@ export function createPictureFolder(dir: string): PictureFolder {
         await handle.close();
       }
     },
-    exists(file) {
+    async exists(file) {
       try {
         return existsSync(resolve(file));
       } catch {
         return false;
       }
     },
-    remove(file) {
+    async remove(file) {
       rmSync(resolve(file), { force: true });
     },
   };
@@ -254,10 +254,10 @@ export async function storeUpload(
   const file = `${cafe.username}/${processed.name}`;
   const route = `/pictures/${file}`;
   const size = processed.body.length;
-  const overQuota = pictureQuotaRefusal(store, cafe.id, route, size, quotaBytes);
+  const overQuota = await pictureQuotaRefusal(store, cafe.id, route, size, quotaBytes);
   if (overQuota !== null) return overQuota;
   // Recorded before the file is written: a sweep running meanwhile then finds it new, not unused.
-  store.addPicture({
+  await store.addPicture({
     route,
     cafeId: cafe.id,
     file,
@@ -275,7 +275,7 @@ export async function readPicture(
   folder: PictureFolder,
   route: string,
 ): Promise<PictureFile | undefined> {
-  const record = store.picture(route);
+  const record = await store.picture(route);
   if (record === null) return undefined;
   const file = await folder.read(record.file);
   return file === null

@@ -1,39 +1,89 @@
-// Small helpers shared by the store's parts: statements with positional parameters, and the
+// Small helpers shared by the store's parts: the store's own statements with `?` parameters, run
+// through kysely on either store (PostgreSQL numbers its parameters), transactions, and the
 // reading of the JSON and text columns.
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from './database';
+import { CompiledQuery, type Kysely } from 'kysely';
 
 export type Row = Record<string, unknown>;
 
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** Tables are reached by statement text only; kysely carries them to either driver. */
+
+export type AnyKysely = Kysely<any>;
+
 export type Sql = {
-  db: Db;
-  one: (sql: string, ...params: unknown[]) => Row | undefined;
-  all: (sql: string, ...params: unknown[]) => Row[];
-  run: (sql: string, ...params: unknown[]) => { changes: number; lastInsertRowid: number | bigint };
-  transaction: <T>(work: () => T) => T;
+  kind: StoreKind;
+  one: (sql: string, ...params: unknown[]) => Promise<Row | undefined>;
+  all: (sql: string, ...params: unknown[]) => Promise<Row[]>;
+  run: (sql: string, ...params: unknown[]) => Promise<{ changes: number }>;
+  /** Runs `work` in one transaction (or in the one this already is). */
+  transaction: <T>(work: (sql: Sql) => Promise<T>) => Promise<T>;
+  /** Runs `effect` once what this wrote is committed: at once outside a transaction. */
+  afterCommit: (effect: () => void) => void;
 };
 
-export function createSql(db: Db): Sql {
-  // Preparing costs more than running a small query; the texts are the store's own, so few.
-  const prepared = new Map<string, Statement>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
+/** The text with `?` numbered as PostgreSQL takes them; the store's texts hold no literal `?`. */
+function numbered(text: string): string {
+  let index = 0;
+  return text.replace(/\?/g, () => `$${(index += 1)}`);
+}
+
+export function createSql(
+  db: AnyKysely,
+  kind: StoreKind,
+  pending: (() => void)[] | null = null,
+): Sql {
+  // Statement texts are the store's own and few; PostgreSQL's are rewritten once each.
+  const texts = new Map<string, string>();
+  const textOf = (text: string) => {
+    if (kind === 'sqlite') return text;
+    let found = texts.get(text);
     if (found === undefined) {
-      // Texts made from a set of columns stay few; the bound only guards against a change that is not.
-      if (prepared.size >= 512) prepared.clear();
-      found = db.prepare(sql);
-      prepared.set(sql, found);
+      if (texts.size >= 512) texts.clear();
+      found = numbered(text);
+      texts.set(text, found);
     }
     return found;
   };
-  return {
-    db,
-    one: (sql, ...params) => statement(sql).get(...params) as Row | undefined,
-    all: (sql, ...params) => statement(sql).all(...params) as Row[],
-    run: (sql, ...params) => statement(sql).run(...params),
-    transaction: (work) => db.transaction(work)(),
+  const execute = (text: string, params: unknown[]) =>
+    db.executeQuery<Row>(CompiledQuery.raw(textOf(text), params));
+  const self: Sql = {
+    kind,
+    one: async (text, ...params) => (await execute(text, params)).rows[0],
+    all: async (text, ...params) => (await execute(text, params)).rows,
+    run: async (text, ...params) => {
+      const result = await execute(text, params);
+      return { changes: Number(result.numAffectedRows ?? 0) };
+    },
+    transaction: async (work) => {
+      if (pending !== null) return work(self);
+      const effects: (() => void)[] = [];
+      const result = await db.transaction().execute((trx) => work(createSql(trx, kind, effects)));
+      for (const effect of effects) effect();
+      return result;
+    },
+    afterCommit: (effect) => {
+      if (pending === null) effect();
+      else pending.push(effect);
+    },
   };
+  return self;
+}
+
+/** Which unique rule a failed write broke ("cafes.username"), or null for any other failure. */
+export function uniqueViolation(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, constraint, table, message } = error as Record<string, unknown>;
+  // PostgreSQL: the rule's name, as "cafes_username_key".
+  if (code === '23505') {
+    const name = typeof constraint === 'string' ? constraint : '';
+    const prefix = typeof table === 'string' ? `${table}_` : '';
+    const column = name.startsWith(prefix) ? name.slice(prefix.length).replace(/_key$/, '') : name;
+    return `${String(table)}.${column}`;
+  }
+  // SQLite: "UNIQUE constraint failed: cafes.username".
+  const found = /UNIQUE constraint failed: ([\w.]+)/.exec(String(message));
+  return found === null ? null : found[1];
 }
 
 export function parseJson<T>(text: unknown, fallback: T): T {

@@ -1,23 +1,24 @@
-// The studio's data-access module: everything the service keeps goes through these functions, so
-// another database can stand behind them (docs/deploying.md). Every cafe-scoped function takes
-// the cafe's id and touches only that cafe's rows; whether the signed-in owner may reach the cafe
-// is for the caller to check.
+// The studio's data-access module: everything the service keeps goes through these functions, on
+// SQLite or on PostgreSQL alike. Every cafe-scoped function takes the cafe's id and touches only
+// that cafe's rows; whether the signed-in owner may reach the cafe is for the caller to check.
 import { createAccountStore } from './accountStore';
+import { createAttemptStore } from './attemptStore';
 import { createCafeStore } from './cafeStore';
+import { sqliteConnection, type StoreConnection } from './connection';
 import type { Db } from './database';
 import { createDraftStore } from './draftStore';
 import { createItemOptionGroupStore } from './itemOptionGroupStore';
 import { createOptionStore } from './optionStore';
 import { createPictureStore } from './pictureStore';
 import { createServedMenuStore } from './servedMenuStore';
-import { createSql } from './sql';
+import { createSql, type Sql, type StoreKind } from './sql';
 export type { Account, Session } from './accountStore';
+export type { AttemptKey, TakenAttempts } from './attemptStore';
 export type {
   Cafe,
   CafeDetails,
   CafeRevisions,
   FeeType,
-  PictureRecord,
   PublishedMenu,
   TextsByLanguage,
 } from './cafeStore';
@@ -30,23 +31,49 @@ export type {
   OptionGroupChange,
   OptionGroupFields,
 } from './optionStore';
-export type { StoredPicture } from './pictureStore';
+export type { PictureRecord, StoredPicture } from './pictureStore';
 export type { ServedEncoding, ServedForm, ServedLookup } from './servedMenuStore';
 export { MAX_SERVED_BASES } from './servedMenuStore';
 export type { Revised } from './sql';
 
-export type StudioStore = ReturnType<typeof createStudioStore>;
-
-export function createStudioStore(db: Db) {
-  const sql = createSql(db);
+function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
   return {
-    transaction: sql.transaction,
     ...createAccountStore(sql),
-    ...createCafeStore(sql),
+    ...createAttemptStore(sql),
+    ...createCafeStore(sql, menuChanged),
     ...createDraftStore(sql),
     ...createOptionStore(sql),
     ...createItemOptionGroupStore(sql),
     ...createPictureStore(sql),
     ...createServedMenuStore(sql),
   };
+}
+
+export type StudioStore = ReturnType<typeof storeParts> & {
+  readonly kind: StoreKind;
+  /** Runs `work` in one transaction, through the store it is given (never this one meanwhile). */
+  transaction: <T>(work: (tx: StudioStore) => Promise<T>) => Promise<T>;
+  /** Hears of each committed change of a cafe's published menu or code made through this store. */
+  onMenuChange: (listener: (cafeId: number) => void) => () => void;
+};
+
+export function createStudioStore(target: Db | StoreConnection): StudioStore {
+  const connection = 'kysely' in target ? target : sqliteConnection(target);
+  const listeners = new Set<(cafeId: number) => void>();
+  const menuChanged = (cafeId: number) => {
+    for (const listener of listeners) listener(cafeId);
+  };
+  const onMenuChange = (listener: (cafeId: number) => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const build = (sql: Sql): StudioStore => ({
+    kind: sql.kind,
+    transaction: (work) => sql.transaction((tx) => work(build(tx))),
+    onMenuChange,
+    ...storeParts(sql, menuChanged),
+  });
+  return build(createSql(connection.kysely, connection.kind));
 }

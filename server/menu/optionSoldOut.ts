@@ -11,16 +11,16 @@ const list = (value: unknown): StoredDocument[] =>
     : [];
 
 /** Whether the cafe has the option; the rest of the draft stays unpublished. */
-export function setOptionSoldOut(
+export async function setOptionSoldOut(
   store: StudioStore,
   cafe: Cafe,
   optionId: number,
   soldOut: boolean,
   now: Date = new Date(),
-): boolean {
-  return store.transaction(() => {
-    if (store.setOptionAvailability(cafe.id, optionId, !soldOut) === null) return false;
-    const published = store.publishedDocument(cafe.id);
+): Promise<boolean> {
+  const changed = await store.transaction(async (tx) => {
+    if ((await tx.setOptionAvailability(cafe.id, optionId, !soldOut)) === null) return false;
+    const published = await tx.publishedDocument(cafe.id);
     if (published === null) return true;
     const document = JSON.parse(published) as StoredDocument;
     const options = list(document.option_groups)
@@ -32,8 +32,9 @@ export function setOptionSoldOut(
     if (typeof document.meta === 'object' && document.meta !== null) {
       (document.meta as StoredDocument).updated_at = updatedAt;
     }
-    store.setPublishedDocument(cafe.id, JSON.stringify(document), updatedAt);
-    void storeServedForms(store, cafe.id);
-    return true;
+    await tx.setPublishedDocument(cafe.id, JSON.stringify(document), updatedAt);
+    return 'published';
   });
+  if (changed === 'published') void storeServedForms(store, cafe.id);
+  return changed !== false;
 }

@@ -107,18 +107,21 @@ export function checkMenuDocument(document: MenuDocument): PublishCheck {
 const megabytes = (bytes: number) => `${Math.ceil((bytes / (1024 * 1024)) * 10) / 10} MB`;
 
 /** The draft checked, with its text as it would be stored and served. */
-function checkDraftText(
+async function checkDraftText(
   store: StudioStore,
   cafe: Cafe,
   updatedAt: string,
   maxBytes: number,
-): { check: PublishCheck; text: string } {
+): Promise<{ check: PublishCheck; text: string }> {
   const built = buildMenuDocument(
     cafe,
-    store.listCategories(cafe.id),
-    store.listItems(cafe.id),
+    await store.listCategories(cafe.id),
+    await store.listItems(cafe.id),
     updatedAt,
-    { groups: store.listOptionGroups(cafe.id), itemGroups: store.itemOptionGroups(cafe.id) },
+    {
+      groups: await store.listOptionGroups(cafe.id),
+      itemGroups: await store.itemOptionGroups(cafe.id),
+    },
   );
   const document = withCompleteTexts(built);
   const check = checkMenuDocument(document);
@@ -133,28 +136,30 @@ function checkDraftText(
 }
 
 /** The cafe's draft as a document, checked, also against the size the service publishes. */
-export function checkDraft(
+export async function checkDraft(
   store: StudioStore,
   cafe: Cafe,
   updatedAt: string,
   maxBytes = Infinity,
-): PublishCheck {
-  return checkDraftText(store, cafe, updatedAt, maxBytes).check;
+): Promise<PublishCheck> {
+  return (await checkDraftText(store, cafe, updatedAt, maxBytes)).check;
 }
 
 /** Publishes the draft unless the app would refuse it or it is too large; the check tells which. */
-export function publishDraft(
+export async function publishDraft(
   store: StudioStore,
   cafe: Cafe,
   now: Date = new Date(),
   maxBytes = Infinity,
-): PublishCheck {
+): Promise<PublishCheck> {
   const publishedAt = now.toISOString();
-  const { check, text } = checkDraftText(store, cafe, publishedAt, maxBytes);
-  if (check.ok) {
-    store.setPublishedDocument(cafe.id, text, publishedAt);
-    void storeServedForms(store, cafe.id);
-  }
+  // The draft read and the document written in one transaction: no save lands half in it.
+  const check = await store.transaction(async (tx) => {
+    const checked = await checkDraftText(tx, cafe, publishedAt, maxBytes);
+    if (checked.check.ok) await tx.setPublishedDocument(cafe.id, checked.text, publishedAt);
+    return checked.check;
+  });
+  if (check.ok) void storeServedForms(store, cafe.id);
   return check;
 }
 
@@ -162,16 +167,16 @@ export function publishDraft(
  * Marks an item sold out or back, in the draft and at once in the published document, leaving the
  * rest of the draft unpublished.
  */
-export function setItemSoldOut(
+export async function setItemSoldOut(
   store: StudioStore,
   cafe: Cafe,
   itemId: number,
   soldOut: boolean,
   now: Date = new Date(),
-): boolean {
-  return store.transaction(() => {
-    if (!store.setItemAvailability(cafe.id, itemId, !soldOut)) return false;
-    const published = store.publishedDocument(cafe.id);
+): Promise<boolean> {
+  const changed = await store.transaction(async (tx) => {
+    if (!(await tx.setItemAvailability(cafe.id, itemId, !soldOut))) return false;
+    const published = await tx.publishedDocument(cafe.id);
     if (published === null) return true;
     const document = JSON.parse(published) as StoredDocument;
     const items = list(document.items).filter((item) => item?.id === itemId);
@@ -181,10 +186,11 @@ export function setItemSoldOut(
     if (typeof document.meta === 'object' && document.meta !== null) {
       (document.meta as StoredDocument).updated_at = updatedAt;
     }
-    store.setPublishedDocument(cafe.id, JSON.stringify(document), updatedAt);
-    void storeServedForms(store, cafe.id);
-    return true;
+    await tx.setPublishedDocument(cafe.id, JSON.stringify(document), updatedAt);
+    return 'published';
   });
+  if (changed === 'published') void storeServedForms(store, cafe.id);
+  return changed !== false;
 }
 
 const byId = <T extends { id: number }>(entries: readonly T[]) =>
@@ -214,10 +220,10 @@ function shown(document: unknown): string | null {
   }
 }
 
-export function hasUnpublishedChanges(store: StudioStore, cafe: Cafe): boolean {
-  const published = store.publishedDocument(cafe.id);
+export async function hasUnpublishedChanges(store: StudioStore, cafe: Cafe): Promise<boolean> {
+  const published = await store.publishedDocument(cafe.id);
   if (published === null) return true;
-  const draft = checkDraft(store, cafe, '');
+  const draft = await checkDraft(store, cafe, '');
   // Texts filled in from the built-in ones are no change of the owner's, filled in or not yet.
   return !draft.ok || shown(draft.document) !== shown(withCompleteTexts(JSON.parse(published)));
 }

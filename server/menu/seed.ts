@@ -14,6 +14,7 @@ import {
   type ProcessedPicture,
   processPicture,
   type StudioStore,
+  uniqueViolation,
 } from '../db';
 import { type CafeRecord, loadCafeData } from './cafeFiles';
 
@@ -70,28 +71,32 @@ function emptyDetails(record: CafeRecord): CafeDetails {
 }
 
 /** The draft of one seeded cafe; a document the app would refuse gives an empty draft. */
-function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): void {
+async function importCafe(
+  store: StudioStore,
+  record: CafeRecord,
+  createdAt: string,
+): Promise<void> {
   let payload: MenuPayload | null = null;
   try {
     payload = normalizeMenuPayload(record.menu);
   } catch {
     // Kept as published; its owner starts from an empty draft.
   }
-  const accountId = store.createAccount(
+  const accountId = await store.createAccount(
     `${record.username}@${SEEDED_EMAIL_DOMAIN}`,
     LOCKED_PASSWORD_HASH,
     createdAt,
     true,
   );
   const details = payload === null ? emptyDetails(record) : detailsOf(payload);
-  const cafe = store.createCafe(accountId, record.username, record.pairingCode, details, {
+  const cafe = await store.createCafe(accountId, record.username, record.pairingCode, details, {
     seeded: true,
   });
   // Stored last: every row added below moves the cafe's id counter, and an update of the cafe's
   // row rewrites its published document with it, which made seeding a large menu quadratic.
   const publish = () => store.setPublishedDocument(cafe.id, JSON.stringify(record.menu), createdAt);
   if (payload === null) {
-    publish();
+    await publish();
     return;
   }
 
@@ -100,7 +105,7 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
   for (const category of payload.categories) {
     if (categoryIds.has(category.id) || !Number.isSafeInteger(category.id)) continue;
     categoryIds.add(category.id);
-    store.addCategory(
+    await store.addCategory(
       cafe.id,
       mapValues(category.translations, (entry) => entry.name),
       { id: category.id, position: category.sort_order, iconUrl: category.icon_url },
@@ -110,7 +115,7 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
   for (const group of payload.option_groups ?? []) {
     if (!Number.isSafeInteger(group.id)) continue;
     groupIds.add(group.id);
-    store.addOptionGroup(
+    await store.addOptionGroup(
       cafe.id,
       {
         names: mapValues(group.translations, (entry) => entry.name),
@@ -119,9 +124,9 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
       },
       { id: group.id, position: group.sort_order },
     );
-    group.options.forEach((option, index) => {
-      if (!Number.isSafeInteger(option.id)) return;
-      store.addOption(
+    for (const [index, option] of group.options.entries()) {
+      if (!Number.isSafeInteger(option.id)) continue;
+      await store.addOption(
         cafe.id,
         group.id,
         {
@@ -132,7 +137,7 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
         },
         { id: option.id, position: index + 1 },
       );
-    });
+    }
   }
   const rawItems = new Map<number, Record<string, unknown>>();
   for (const raw of record.menu.items as Record<string, unknown>[]) {
@@ -144,7 +149,7 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
     if (itemIds.has(item.id) || !Number.isSafeInteger(item.id)) continue;
     itemIds.add(item.id);
     const raw = rawItems.get(item.id);
-    store.addItem(
+    await store.addItem(
       cafe.id,
       {
         categoryId:
@@ -162,9 +167,9 @@ function importCafe(store: StudioStore, record: CafeRecord, createdAt: string): 
       { id: item.id, position: item.sort_order },
     );
     const attached = (item.option_group_ids ?? []).filter((id) => groupIds.has(id));
-    if (attached.length > 0) store.setItemOptionGroups(cafe.id, item.id, attached);
+    if (attached.length > 0) await store.setItemOptionGroups(cafe.id, item.id, attached);
   }
-  publish();
+  await publish();
 }
 
 // Made once per process for each distinct picture: tests and benchmarks seed many services.
@@ -198,9 +203,9 @@ async function storeSeededPictures(
     const owner = route.slice('/pictures/'.length).split('/')[0];
     const file = `${owner}/${processed.name}`;
     const stored = `/pictures/${file}`;
-    if (store.picture(stored) === null) {
+    if ((await store.picture(stored)) === null) {
       await folder.write(file, processed.body);
-      store.addPicture({
+      await store.addPicture({
         route: stored,
         cafeId: null,
         file,
@@ -237,15 +242,21 @@ export async function seedCafes(
   seedDir: string | undefined,
   now: Date = new Date(),
 ): Promise<number> {
-  if (store.cafeCount() > 0) return 0;
+  if ((await store.cafeCount()) > 0) return 0;
   const { cafes, pictures } = loadCafeData(seedDir);
   const routes = await storeSeededPictures(store, folder, pictures);
   const createdAt = now.toISOString();
-  store.transaction(() =>
-    cafes.forEach((record) =>
-      importCafe(store, { ...record, menu: renamePictures(record.menu, routes) }, createdAt),
-    ),
-  );
+  try {
+    await store.transaction(async (tx) => {
+      for (const record of cafes) {
+        await importCafe(tx, { ...record, menu: renamePictures(record.menu, routes) }, createdAt);
+      }
+    });
+  } catch (error) {
+    // Another instance starting on the same database seeded them first.
+    if (uniqueViolation(error) === null) throw error;
+    return 0;
+  }
   return cafes.length;
 }
 

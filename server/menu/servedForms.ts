@@ -38,7 +38,7 @@ export async function renderServedForm(document: string, base: string): Promise<
   return { etag: bodyTag(body), body, gzip: gzipped, br: brotli };
 }
 
-type Making = { document: string; form: Promise<ServedForm> };
+type Making = { revision: number; form: Promise<ServedForm> };
 
 // Per store, the forms being made, so that a burst of requests after a publish makes each once.
 const making = new WeakMap<StudioStore, Map<string, Making>>();
@@ -47,13 +47,14 @@ const making = new WeakMap<StudioStore, Map<string, Making>>();
  * The form of the cafe's published document on `base`, made and stored now; null when the cafe
  * has nothing published. What it answers is the document published when it was called.
  */
-export function makeServedForm(
+export async function makeServedForm(
   store: StudioStore,
   cafeId: number,
   base: string,
-): Promise<ServedForm> | null {
-  const document = store.publishedDocument(cafeId);
-  if (document === null) return null;
+): Promise<ServedForm | null> {
+  const published = await store.publishedWithRevision(cafeId);
+  if (published === null) return null;
+  const { document, revision } = published;
   let forStore = making.get(store);
   if (forStore === undefined) {
     forStore = new Map();
@@ -61,13 +62,13 @@ export function makeServedForm(
   }
   const key = `${cafeId} ${base}`;
   const current = forStore.get(key);
-  if (current !== undefined && current.document === document) return current.form;
-  const form = renderServedForm(document, base).then((made) => {
-    // Refused when the document changed meanwhile: the newer one's form is stored instead.
-    store.storeServedForm(cafeId, base, document, made);
+  if (current !== undefined && current.revision === revision) return current.form;
+  const form = renderServedForm(document, base).then(async (made) => {
+    // Refused when the menu changed meanwhile: the newer one's form is stored instead.
+    await store.storeServedForm(cafeId, base, revision, made);
     return made;
   });
-  const entry = { document, form };
+  const entry = { revision, form };
   forStore.set(key, entry);
   const done = () => {
     if (forStore.get(key) === entry) forStore.delete(key);
@@ -80,10 +81,11 @@ export function makeServedForm(
  * After the published document changed: makes its forms for every base the cafe is reached by.
  * A failure is left to the first request, which makes the form itself.
  */
-export function storeServedForms(store: StudioStore, cafeId: number): Promise<void> {
-  const forms = store.servedBases(cafeId).map((base) => makeServedForm(store, cafeId, base));
-  return Promise.all(forms).then(
-    () => undefined,
-    () => undefined,
-  );
+export async function storeServedForms(store: StudioStore, cafeId: number): Promise<void> {
+  try {
+    const bases = await store.servedBases(cafeId);
+    await Promise.all(bases.map((base) => makeServedForm(store, cafeId, base)));
+  } catch {
+    // Left to the first request.
+  }
 }

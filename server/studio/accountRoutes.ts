@@ -22,13 +22,13 @@ import {
 export function accountRoutes(app: FastifyInstance, context: StudioContext, guard: SignInGuard) {
   const { store } = context;
 
-  const accountPage = (
+  const accountPage = async (
     reply: FastifyReply,
     session: SignedIn,
     props: { notice: string | null; errors: PasswordErrors },
     status = 200,
   ) => {
-    const account = store.accountById(session.accountId);
+    const account = await store.accountById(session.accountId);
     const email = account?.email ?? '';
     const page = createElement(AccountPage, {
       csrfToken: session.csrfToken,
@@ -42,18 +42,18 @@ export function accountRoutes(app: FastifyInstance, context: StudioContext, guar
   const expired = (reply: FastifyReply) =>
     renderMessage(reply, 403, 'Form expired', 'Reload the page and try again.', true);
 
-  app.get<{ Querystring: NoticeQuery }>('/account', (request, reply) => {
-    const session = currentSession(context, request);
+  app.get<{ Querystring: NoticeQuery }>('/account', async (request, reply) => {
+    const session = await currentSession(context, request);
     if (session === null) return reply.redirect('/sign-in', 303);
     return accountPage(reply, session, { notice: noticeOf(request), errors: {} });
   });
 
   app.post('/account/password', async (request, reply) => {
-    const session = currentSession(context, request);
+    const session = await currentSession(context, request);
     if (session === null) return reply.redirect('/sign-in', 303);
     const fields = fieldsOf(request.body);
     if (!sameCsrf(fields, session.csrfToken)) return expired(reply);
-    const account = store.accountById(session.accountId);
+    const account = await store.accountById(session.accountId);
     if (account === null) return reply.redirect('/sign-in', 303);
     const current = rawField(fields, 'currentPassword');
     const password = rawField(fields, 'newPassword');
@@ -77,16 +77,19 @@ export function accountRoutes(app: FastifyInstance, context: StudioContext, guar
       const status = result.outcome === 'wait' ? 429 : 400;
       return accountPage(reply, session, { notice: null, errors }, status);
     }
-    store.setPasswordHash(account.id, await hashPassword(password));
-    store.deleteSessionsOfAccount(account.id, session.tokenHash);
+    const passwordHash = await hashPassword(password);
+    await store.transaction(async (tx) => {
+      await tx.setPasswordHash(account.id, passwordHash);
+      await tx.deleteSessionsOfAccount(account.id, session.tokenHash);
+    });
     return reply.redirect('/account?notice=password-changed', 303);
   });
 
-  app.post('/account/sign-out-everywhere', (request, reply) => {
-    const session = currentSession(context, request);
+  app.post('/account/sign-out-everywhere', async (request, reply) => {
+    const session = await currentSession(context, request);
     if (session === null) return reply.redirect('/sign-in', 303);
     if (!sameCsrf(fieldsOf(request.body), session.csrfToken)) return expired(reply);
-    endAllSessions(context, reply, session);
+    await endAllSessions(context, reply, session);
     return reply.redirect('/sign-in', 303);
   });
 }

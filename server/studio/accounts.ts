@@ -2,6 +2,8 @@
 // sign-up rules and pairing codes.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { uniqueViolation } from '../db';
+
 // scrypt's cost, kept in every hash so it can be raised later without locking anyone out.
 const SCRYPT = { N: 32768, r: 8, p: 1, keyLength: 32, maxmem: 64 * 1024 * 1024 };
 
@@ -59,62 +61,6 @@ export function sameToken(given: unknown, expected: string): boolean {
 export const SESSION_COOKIE = 'orvello_session';
 /** The CSRF token of forms shown before sign-in, in a cookie and in the form alike. */
 export const FORM_COOKIE = 'orvello_form';
-
-/**
- * Attempts per key in a sliding window, at most `limit` of them. An attempt is recorded when it starts, before any
- * `await`, so parallel requests cannot all pass the check before the first one is counted.
- */
-export class AttemptLimiter {
-  private readonly attempts = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-    private readonly maxKeys = 10_000,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const kept = (this.attempts.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.attempts.delete(key);
-    else this.attempts.set(key, kept);
-    return kept;
-  }
-
-  /** Attempts of the key in the window. */
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  retryAfter(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.limit) return 0;
-    return recent[recent.length - this.limit] + this.windowMs - this.now();
-  }
-
-  record(key: string): void {
-    // Many addresses must not grow this without bound; the oldest keys go first.
-    if (!this.attempts.has(key) && this.attempts.size >= this.maxKeys) {
-      const oldest = this.attempts.keys().next().value;
-      if (oldest !== undefined) this.attempts.delete(oldest);
-    }
-    // Only the newest `limit` attempts decide anything, so no key keeps more.
-    this.attempts.set(key, [...this.recent(key), this.now()].slice(-this.limit));
-  }
-
-  /** Takes back the latest attempt, one that succeeded. */
-  forgive(key: string): void {
-    const recent = this.recent(key);
-    if (recent.length <= 1) this.attempts.delete(key);
-    else this.attempts.set(key, recent.slice(0, -1));
-  }
-
-  clear(key: string): void {
-    this.attempts.delete(key);
-  }
-}
 
 /** The wait before a password check of an account that has had `failures` in the window. */
 export function signInDelay(
@@ -208,10 +154,31 @@ export function signUpErrors(input: SignUpInput): SignUpErrors {
 }
 
 /** A random six-digit code that `taken` does not know. */
-export function newPairingCode(taken: (code: string) => boolean): string {
+export async function newPairingCode(taken: (code: string) => Promise<boolean>): Promise<string> {
   for (let attempt = 0; attempt < 1000; attempt += 1) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!taken(code)) return code;
+    if (!(await taken(code))) return code;
   }
   throw new Error('No free pairing code found.');
+}
+
+const CODE_RULES = new Set(['cafes.pairing_code', 'retired_codes.code']);
+
+/**
+ * Runs `write` with a new code; when another instance took the same code meanwhile (the unique
+ * rule refuses it), runs it again with another.
+ */
+export async function withNewPairingCode<T>(
+  taken: (code: string) => Promise<boolean>,
+  write: (code: string) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    const code = await newPairingCode(taken);
+    try {
+      return await write(code);
+    } catch (error) {
+      const rule = uniqueViolation(error);
+      if (rule === null || !CODE_RULES.has(rule) || attempt >= 5) throw error;
+    }
+  }
 }

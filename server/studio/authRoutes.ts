@@ -2,24 +2,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { newCafeDetails } from '../db';
+import { newCafeDetails, uniqueViolation } from '../db';
 import { accountRoutes } from './accountRoutes';
 import {
-  AttemptLimiter,
   hashPassword,
   MAX_EMAIL_LENGTH,
-  newPairingCode,
   normalizeEmail,
   normalizeUsername,
   type SignUpErrors,
   signUpErrors,
   verifyPassword,
+  withNewPairingCode,
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
 import type { SignUpValues } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
-import { createSignInGuard } from './signInGuard';
+import { createSignInGuard, takeSignUpAttempt } from './signInGuard';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -52,8 +51,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   const now = () => context.now?.() ?? new Date();
   const clock = () => now().getTime();
   const { limits } = context;
-  const guard = createSignInGuard(limits, clock);
-  const signUps = new AttemptLimiter(limits.signUpPerAddress, limits.signUpWindowMs, clock);
+  const guard = createSignInGuard(store, limits, clock);
 
   const expiredForm = (reply: Parameters<typeof renderMessage>[0]) =>
     renderMessage(
@@ -64,8 +62,8 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       false,
     );
 
-  app.get('/', (request, reply) => {
-    if (currentSession(context, request) !== null) return reply.redirect('/studio', 303);
+  app.get('/', async (request, reply) => {
+    if ((await currentSession(context, request)) !== null) return reply.redirect('/studio', 303);
     return render(reply, createElement(HomePage, { origin: context.originOf(request) }));
   });
 
@@ -88,12 +86,11 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
 
   app.post('/sign-up', async (request, reply) => {
     // Counted before anything is checked: a refused attempt costs as much as an accepted one.
-    const wait = signUps.retryAfter(request.ip);
+    const wait = await takeSignUpAttempt(store, limits, request.ip, clock());
     if (wait > 0) {
       const message = `Too many sign-up attempts. Try again in ${minutes(wait)} minutes.`;
       return renderMessage(reply, 429, 'Too many attempts', message, false);
     }
-    signUps.record(request.ip);
     const fields = fieldsOf(request.body);
     if (!anonymousFormValid(request, fields)) return expiredForm(reply);
     const input = {
@@ -107,10 +104,10 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     const errors = signUpErrors(input);
     const email = normalizeEmail(input.email);
     const username = normalizeUsername(input.username);
-    if (!errors.email && store.accountByEmail(email) !== null) {
+    if (!errors.email && (await store.accountByEmail(email)) !== null) {
       errors.email = 'An account with this email exists already. Sign in instead.';
     }
-    if (!errors.username && store.usernameTaken(username)) {
+    if (!errors.username && (await store.usernameTaken(username))) {
       errors.username = 'This username is taken; choose another.';
     }
     if (Object.keys(errors).length > 0) return signUpPage(request, reply, values, errors, 400);
@@ -118,19 +115,21 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     const passwordHash = await hashPassword(input.password);
     let accountId: number;
     try {
-      accountId = store.transaction(() => {
-        const id = store.createAccount(email, passwordHash, now().toISOString());
-        const code = newPairingCode(store.codeTaken);
-        store.createCafe(id, username, code, newCafeDetails(input.cafeName, input.currency));
-        return id;
-      });
+      accountId = await withNewPairingCode(store.codeTaken, (code) =>
+        store.transaction(async (tx) => {
+          const id = await tx.createAccount(email, passwordHash, now().toISOString());
+          const details = newCafeDetails(input.cafeName, input.currency);
+          await tx.createCafe(id, username, code, details);
+          return id;
+        }),
+      );
     } catch (error) {
-      // Someone took the email or username in the meantime.
-      if (!String(error).includes('UNIQUE')) throw error;
+      // Someone took the email or username in the meantime, on this instance or another.
+      if (uniqueViolation(error) === null) throw error;
       const taken = { username: 'This username or email is taken; choose another.' };
       return signUpPage(request, reply, values, taken, 400);
     }
-    startSession(context, reply, accountId);
+    await startSession(context, reply, accountId);
     return reply.redirect(`${cafePath(username)}?notice=welcome`, 303);
   });
 
@@ -165,7 +164,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     const password = rawField(fields, 'password');
     const next = safeNext(field(fields, 'next'));
     const result = await guard(request.ip, email, async () => {
-      const account = email === '' ? null : store.accountByEmail(email);
+      const account = email === '' ? null : await store.accountByEmail(email);
       if (password.length > MAX_SIGN_IN_PASSWORD_LENGTH) return null;
       return (await verifyPassword(password, account?.passwordHash ?? null)) ? account : null;
     });
@@ -177,24 +176,24 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       const error = 'The email or the password is wrong.';
       return signInPage(request, reply, { email, error, next }, 401);
     }
-    startSession(context, reply, result.value.id);
+    await startSession(context, reply, result.value.id);
     return reply.redirect(next ?? '/studio', 303);
   });
 
-  app.post('/sign-out', (request, reply) => {
-    const session = currentSession(context, request);
+  app.post('/sign-out', async (request, reply) => {
+    const session = await currentSession(context, request);
     const fields = fieldsOf(request.body);
     if (session !== null) {
       if (!sameCsrf(fields, session.csrfToken)) return expiredForm(reply);
-      endSession(context, reply, session);
+      await endSession(context, reply, session);
     }
     return reply.redirect('/', 303);
   });
 
-  app.get('/studio', (request, reply) => {
-    const session = currentSession(context, request);
+  app.get('/studio', async (request, reply) => {
+    const session = await currentSession(context, request);
     if (session === null) return reply.redirect('/sign-in', 303);
-    const [cafe] = store.cafesOfAccount(session.accountId);
+    const [cafe] = await store.cafesOfAccount(session.accountId);
     if (cafe === undefined) {
       return renderMessage(reply, 404, 'No cafe', 'This account has no cafe.', true);
     }

@@ -5,7 +5,7 @@ import { TRANSLATABLE_TEXT_KEYS } from '@/menu/records';
 
 import { type Cafe, textRevisionOf } from '../db';
 import { hasUnpublishedChanges } from '../menu';
-import { newPairingCode } from './accounts';
+import { withNewPairingCode } from './accounts';
 import {
   cafeConflict,
   languageGoneConflict,
@@ -44,27 +44,27 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
   const change = (section: StudioSection, uploads = false) =>
     ownerChange(context, section, { uploads });
 
-  app.get<CafePageRoute>('/studio/:username', page('overview'), (request, reply) => {
+  app.get<CafePageRoute>('/studio/:username', page('overview'), async (request, reply) => {
     const { cafe } = ownerOf(request);
-    const items = store.listItems(cafe.id);
+    const items = await store.listItems(cafe.id);
     return renderCafePage(request, reply, OverviewPage, {
       origin: context.originOf(request),
       notice: noticeOf(request),
       counts: {
-        categories: store.listCategories(cafe.id).length,
+        categories: await store.categoryCount(cafe.id),
         items: items.length,
         soldOut: items.filter((item) => !item.isAvailable).length,
       },
-      unpublishedChanges: hasUnpublishedChanges(store, cafe),
+      unpublishedChanges: await hasUnpublishedChanges(store, cafe),
     });
   });
 
   app.post<{ Params: CafeParams }>(
     '/studio/:username/pairing-code',
     change('overview'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
-      store.replacePairingCode(cafe.id, newPairingCode(store.codeTaken));
+      await withNewPairingCode(store.codeTaken, (code) => store.replacePairingCode(cafe.id, code));
       return reply.redirect(`${cafePath(cafe.username)}?notice=new-code`, 303);
     },
   );
@@ -113,7 +113,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
         const props = { form, errors, notice: null, limits };
         return renderCafePage(request, reply, CafePage, props, status);
       }
-      const saved = store.reviseDetails(cafe.id, revision, () => details);
+      const saved = await store.reviseDetails(cafe.id, revision, () => details);
       if (saved.status === 'stale') return stale(saved.current);
       return reply.redirect(`${cafePath(cafe.username, '/cafe')}?notice=saved`, 303);
     },
@@ -131,7 +131,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: CafeParams }>(
     '/studio/:username/languages',
     change('languages'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form: submitted } = ownerOf(request);
       const limits = limitsFor(context, cafe);
       const { languages, defaultLanguage, errors, form } = parseLanguagesForm(
@@ -154,7 +154,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
         const props = { errors, form, notice: null, limits };
         return renderCafePage(request, reply, LanguagesPage, props, 400);
       }
-      const saved = store.reviseLanguages(cafe.id, revision, (current) => ({
+      const saved = await store.reviseLanguages(cafe.id, revision, (current) => ({
         ...current,
         languages,
         defaultLanguage,
@@ -191,7 +191,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<LanguagePageRoute>(
     '/studio/:username/texts',
     ownerChange(context, 'texts', { schema: SCHEMAS.cafeLanguagePage }),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const limits = limitsFor(context, cafe);
       const fallback = textsLanguage(request, cafe.languages);
@@ -243,7 +243,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
         const props = { languageCode: code, notice: null, values, errors: lengths, limits };
         return renderCafePage(request, reply, TextsPage, props, 400);
       }
-      const saved = store.reviseTexts(cafe.id, code, revision, merged);
+      const saved = await store.reviseTexts(cafe.id, code, revision, merged);
       if (saved.status === 'stale') return stale(saved.current);
       const back = `/texts?lang=${encodeURIComponent(code)}&notice=saved`;
       return reply.redirect(cafePath(cafe.username, back), 303);

@@ -64,7 +64,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   const itemChange = ownerChange(context, 'items', { schema: SCHEMAS.row });
 
   /** The categories, with the form that was refused (its names as sent) when there is one. */
-  const categoriesPage = (
+  const categoriesPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     error: string | null,
@@ -75,12 +75,12 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const { cafe } = ownerOf(request);
     const limits = limitsFor(context, cafe);
     const itemCounts = new Map<number, number>();
-    for (const item of store.listItems(cafe.id)) {
+    for (const item of await store.listItems(cafe.id)) {
       if (item.categoryId !== null) {
         itemCounts.set(item.categoryId, (itemCounts.get(item.categoryId) ?? 0) + 1);
       }
     }
-    const categories = store.listCategories(cafe.id);
+    const categories = await store.listCategories(cafe.id);
     const props = { categories, itemCounts, error, notice, refused, limits, conflict };
     const status = conflict !== null ? 409 : error === null && refused === null ? 200 : 400;
     return renderCafePage(request, reply, CategoriesPage, props, status);
@@ -95,7 +95,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<CafeChange>(
     '/studio/:username/categories',
     ownerChange(context, 'categories'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const limits = limitsFor(context, cafe);
       const names = textsByLanguage(form.fields, 'name', cafe.languages);
@@ -103,82 +103,95 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       if (Object.keys(names).length === 0) {
         return categoriesPage(request, reply, 'Give the new category a name.', null, refused);
       }
-      const count = store.categoryCount(cafe.id);
+      const count = await store.categoryCount(cafe.id);
       if (count >= limits.categories) {
         return categoriesPage(request, reply, countError(count, 'categories'), null, refused);
       }
       if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
-      store.addCategory(cafe.id, names);
+      await store.addCategory(cafe.id, names);
       return back(reply, cafe, '/categories', 'added');
     },
   );
 
-  app.post<RowChange>('/studio/:username/categories/:id', categoryChange, (request, reply) => {
-    const { cafe, form } = ownerOf(request);
-    const id = idParam(request.params.id);
-    const category = store.listCategories(cafe.id).find((entry) => entry.id === id);
-    if (category === undefined) return missing(reply);
-    const names = textsByLanguage(form.fields, 'name', cafe.languages, category.names);
-    const nameLength = limitsFor(context, cafe).nameLength;
-    const refused = categoryRefusal(cafe, category.id, names, nameLength);
-    const revision = revisionOf(form.fields);
-    const stale = (current: Category) =>
-      categoriesPage(
-        request,
-        reply,
-        null,
-        null,
-        refused,
-        categoryConflict(cafe, current.names, names),
-      );
-    if (category.revision !== revision) return stale(category);
-    if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
-    const saved = store.reviseCategory(cafe.id, category.id, revision, () => names);
-    if (saved.status === 'missing') return missing(reply);
-    if (saved.status === 'stale') return stale(saved.current);
-    return back(reply, cafe, '/categories', 'saved');
-  });
+  app.post<RowChange>(
+    '/studio/:username/categories/:id',
+    categoryChange,
+    async (request, reply) => {
+      const { cafe, form } = ownerOf(request);
+      const id = idParam(request.params.id);
+      const category = (await store.listCategories(cafe.id)).find((entry) => entry.id === id);
+      if (category === undefined) return missing(reply);
+      const names = textsByLanguage(form.fields, 'name', cafe.languages, category.names);
+      const nameLength = limitsFor(context, cafe).nameLength;
+      const refused = categoryRefusal(cafe, category.id, names, nameLength);
+      const revision = revisionOf(form.fields);
+      const stale = (current: Category) =>
+        categoriesPage(
+          request,
+          reply,
+          null,
+          null,
+          refused,
+          categoryConflict(cafe, current.names, names),
+        );
+      if (category.revision !== revision) return stale(category);
+      if (refused.lengths !== undefined) return categoriesPage(request, reply, null, null, refused);
+      const saved = await store.reviseCategory(cafe.id, category.id, revision, () => names);
+      if (saved.status === 'missing') return missing(reply);
+      if (saved.status === 'stale') return stale(saved.current);
+      return back(reply, cafe, '/categories', 'saved');
+    },
+  );
 
-  app.post<RowChange>('/studio/:username/categories/:id/move', categoryChange, (request, reply) => {
-    const { cafe, form } = ownerOf(request);
-    const id = idParam(request.params.id);
-    if (id !== null) store.moveCategory(cafe.id, id, direction(field(form.fields, 'direction')));
-    return back(reply, cafe, '/categories');
-  });
+  app.post<RowChange>(
+    '/studio/:username/categories/:id/move',
+    categoryChange,
+    async (request, reply) => {
+      const { cafe, form } = ownerOf(request);
+      const id = idParam(request.params.id);
+      if (id !== null)
+        await store.moveCategory(cafe.id, id, direction(field(form.fields, 'direction')));
+      return back(reply, cafe, '/categories');
+    },
+  );
 
   app.post<RowChange>(
     '/studio/:username/categories/:id/delete',
     categoryChange,
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
-      if (id === null || !store.deleteCategory(cafe.id, id)) return missing(reply);
+      if (id === null || !(await store.deleteCategory(cafe.id, id))) return missing(reply);
       return back(reply, cafe, '/categories', 'removed');
     },
   );
 
-  app.get<CafePage>('/studio/:username/items', ownerPage(context, 'items'), (request, reply) => {
-    const { cafe } = ownerOf(request);
-    return renderCafePage(request, reply, ItemsPage, {
-      categories: store.listCategories(cafe.id),
-      items: store.listItems(cafe.id),
-      notice: noticeOf(request),
-    });
-  });
+  app.get<CafePage>(
+    '/studio/:username/items',
+    ownerPage(context, 'items'),
+    async (request, reply) => {
+      const { cafe } = ownerOf(request);
+      return renderCafePage(request, reply, ItemsPage, {
+        categories: await store.listCategories(cafe.id),
+        items: await store.listItems(cafe.id),
+        notice: noticeOf(request),
+      });
+    },
+  );
 
   app.get<CafePage>(
     '/studio/:username/items/new',
     ownerPage(context, 'items'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       return renderCafePage(request, reply, ItemPage, {
-        categories: store.listCategories(cafe.id),
+        categories: await store.listCategories(cafe.id),
         item: null,
         form: NEW_ITEM_FORM,
         errors: {},
         notice: null,
         limits: limitsFor(context, cafe),
-        optionGroups: store.listOptionGroups(cafe.id),
+        optionGroups: await store.listOptionGroups(cafe.id),
       });
     },
   );
@@ -186,19 +199,19 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   app.get<RowPage>(
     '/studio/:username/items/:id',
     ownerPage(context, 'items', SCHEMAS.rowPage),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
-      const item = id === null ? null : store.item(cafe.id, id);
+      const item = id === null ? null : await store.item(cafe.id, id);
       if (item === null) return missing(reply);
       return renderCafePage(request, reply, ItemPage, {
-        categories: store.listCategories(cafe.id),
+        categories: await store.listCategories(cafe.id),
         item,
-        form: itemFormOf(item, store.optionGroupsOfItem(cafe.id, item.id)),
+        form: itemFormOf(item, await store.optionGroupsOfItem(cafe.id, item.id)),
         errors: {},
         notice: noticeOf(request),
         limits: limitsFor(context, cafe),
-        optionGroups: store.listOptionGroups(cafe.id),
+        optionGroups: await store.listOptionGroups(cafe.id),
       });
     },
   );
@@ -207,13 +220,13 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   const saveItem = async (request: FastifyRequest, reply: FastifyReply, idText: string | null) => {
     const { cafe, form: submitted } = ownerOf(request);
     const id = idText === null ? null : idParam(idText);
-    const existing = id === null ? null : store.item(cafe.id, id);
+    const existing = id === null ? null : await store.item(cafe.id, id);
     if (idText !== null && existing === null) return missing(reply);
-    const categories = store.listCategories(cafe.id);
+    const categories = await store.listCategories(cafe.id);
     const limits = limitsFor(context, cafe);
-    const optionGroups = store.listOptionGroups(cafe.id);
+    const optionGroups = await store.listOptionGroups(cafe.id);
     const groupsOf = (id: number) => store.optionGroupsOfItem(cafe.id, id);
-    const storedGroups = existing === null ? [] : groupsOf(existing.id);
+    const storedGroups = existing === null ? [] : await groupsOf(existing.id);
     const parsed = parseItemForm(
       submitted.fields,
       cafe,
@@ -226,13 +239,13 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const revision = revisionOf(submitted.fields);
     const picture = submitted.files.picture;
     // Refused before the picture is stored: nothing of the form is kept but what it shows again.
-    const stale = (current: Item) =>
+    const stale = async (current: Item) =>
       renderCafePage(
         request,
         reply,
         ItemPage,
         {
-          categories: store.listCategories(cafe.id),
+          categories: await store.listCategories(cafe.id),
           item: current,
           form: keptItemForm(current, form, submitted.fields),
           errors: {},
@@ -242,7 +255,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
           conflict: itemConflict(
             cafe,
             categories,
-            itemFormOf(current, groupsOf(current.id)),
+            itemFormOf(current, await groupsOf(current.id)),
             form,
             picture !== undefined || submitted.tooLarge,
             optionGroups,
@@ -252,12 +265,12 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       );
     if (existing !== null && existing.revision !== revision) return stale(existing);
     // Counted before the picture is stored and again after, since others may add meanwhile.
-    const countCheck = () => {
+    const countCheck = async () => {
       if (existing !== null) return;
-      const count = store.itemCount(cafe.id);
+      const count = await store.itemCount(cafe.id);
       if (count >= limits.items) errors.items = countError(count, 'items');
     };
-    countCheck();
+    await countCheck();
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
     let status = 400;
     if (submitted.tooLarge || (picture !== undefined && Object.keys(errors).length === 0)) {
@@ -266,7 +279,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       if (stored !== null && 'error' in stored) {
         [errors.picture, status] = [stored.error, stored.status];
       } else if (stored !== null) item.imageUrl = stored.route;
-      countCheck();
+      await countCheck();
     }
     if (Object.keys(errors).length > 0) {
       const props = {
@@ -281,18 +294,18 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       return renderCafePage(request, reply, ItemPage, props, status);
     }
     if (existing === null) {
-      const newId = store.transaction(() => {
-        const added = store.addItem(cafe.id, item);
-        store.setItemOptionGroups(cafe.id, added, form.optionGroupIds);
+      const newId = await store.transaction(async (tx) => {
+        const added = await tx.addItem(cafe.id, item);
+        await tx.setItemOptionGroups(cafe.id, added, form.optionGroupIds);
         return added;
       });
       return back(reply, cafe, `/items/${newId}`, 'added');
     }
     // The attached groups are part of the item's form: written with it, under the same check.
-    const saved = store.transaction(() => {
-      const revised = store.reviseItem(cafe.id, existing.id, revision, () => item);
+    const saved = await store.transaction(async (tx) => {
+      const revised = await tx.reviseItem(cafe.id, existing.id, revision, () => item);
       if (revised.status === 'saved' || revised.status === 'unchanged') {
-        store.setItemOptionGroups(cafe.id, existing.id, form.optionGroupIds);
+        await tx.setItemOptionGroups(cafe.id, existing.id, form.optionGroupIds);
       }
       return revised;
     });
@@ -312,17 +325,17 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     (request, reply) => saveItem(request, reply, request.params.id),
   );
 
-  app.post<RowChange>('/studio/:username/items/:id/move', itemChange, (request, reply) => {
+  app.post<RowChange>('/studio/:username/items/:id/move', itemChange, async (request, reply) => {
     const { cafe, form } = ownerOf(request);
     const id = idParam(request.params.id);
-    if (id !== null) store.moveItem(cafe.id, id, direction(field(form.fields, 'direction')));
+    if (id !== null) await store.moveItem(cafe.id, id, direction(field(form.fields, 'direction')));
     return back(reply, cafe, '/items');
   });
 
-  app.post<RowChange>('/studio/:username/items/:id/delete', itemChange, (request, reply) => {
+  app.post<RowChange>('/studio/:username/items/:id/delete', itemChange, async (request, reply) => {
     const { cafe } = ownerOf(request);
     const id = idParam(request.params.id);
-    if (id === null || !store.deleteItem(cafe.id, id)) return missing(reply);
+    if (id === null || !(await store.deleteItem(cafe.id, id))) return missing(reply);
     return back(reply, cafe, '/items', 'removed');
   });
 }

@@ -47,7 +47,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   const groupChange = ownerChange(context, 'options', { schema: SCHEMAS.row });
   const optionChange = ownerChange(context, 'options', { schema: OPTION_ROW });
 
-  const groupsPage = (
+  const groupsPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     notice: string | null,
@@ -55,7 +55,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   ) => {
     const { cafe } = ownerOf(request);
     const usage = new Map<number, number>();
-    for (const groupIds of store.itemOptionGroups(cafe.id).values()) {
+    for (const groupIds of (await store.itemOptionGroups(cafe.id)).values()) {
       for (const id of groupIds) usage.set(id, (usage.get(id) ?? 0) + 1);
     }
     return renderCafePage(
@@ -63,7 +63,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
       reply,
       OptionGroupsPage,
       {
-        groups: store.listOptionGroups(cafe.id),
+        groups: await store.listOptionGroups(cafe.id),
         usage,
         draft,
         notice,
@@ -73,7 +73,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
     );
   };
 
-  const groupPage = (
+  const groupPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     group: OptionGroup,
@@ -85,9 +85,8 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
     },
   ) => {
     const { cafe } = ownerOf(request);
-    const attached = store.itemOptionGroups(cafe.id);
-    const itemLabels = store
-      .listItems(cafe.id)
+    const attached = await store.itemOptionGroups(cafe.id);
+    const itemLabels = (await store.listItems(cafe.id))
       .filter((item) => attached.get(item.id)?.includes(group.id))
       .map((item) => itemLabel(item, cafe));
     const errors = shown.errors ?? {};
@@ -118,13 +117,13 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: CafeParams }>(
     '/studio/:username/options',
     ownerChange(context, 'options'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const limits = limitsFor(context, cafe);
-      const count = store.optionGroupCount(cafe.id);
+      const count = await store.optionGroupCount(cafe.id);
       const { draft, group } = parseNewOptionGroup(form.fields, cafe, limits, count);
       if (group === null) return groupsPage(request, reply, null, draft);
-      const id = store.addOptionGroup(cafe.id, group);
+      const id = await store.addOptionGroup(cafe.id, group);
       return back(reply, cafe, `/options/${id}`, 'added');
     },
   );
@@ -132,10 +131,10 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.get<{ Params: RowParams; Querystring: NoticeQuery }>(
     '/studio/:username/options/:id',
     ownerPage(context, 'options', SCHEMAS.rowPage),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
-      const group = id === null ? null : store.optionGroup(cafe.id, id);
+      const group = id === null ? null : await store.optionGroup(cafe.id, id);
       if (group === null) return missing(reply);
       return groupPage(request, reply, group, { notice: noticeOf(request) });
     },
@@ -144,10 +143,10 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: RowParams }>(
     '/studio/:username/options/:id',
     groupChange,
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form: submitted } = ownerOf(request);
       const id = idParam(request.params.id);
-      const group = id === null ? null : store.optionGroup(cafe.id, id);
+      const group = id === null ? null : await store.optionGroup(cafe.id, id);
       if (group === null) return missing(reply);
       const limits = limitsFor(context, cafe);
       const { form, errors, change } = parseOptionGroupForm(submitted.fields, cafe, group, limits);
@@ -167,7 +166,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
       };
       if (group.revision !== revision) return stale(group);
       if (Object.keys(errors).length > 0) return groupPage(request, reply, group, { form, errors });
-      const saved = store.reviseOptionGroup(cafe.id, group.id, revision, () => change);
+      const saved = await store.reviseOptionGroup(cafe.id, group.id, revision, () => change);
       if (saved.status === 'missing') return missing(reply);
       if (saved.status === 'stale') return stale(saved.current);
       return back(reply, cafe, `/options/${group.id}`, change.added ? 'added' : 'saved');
@@ -177,11 +176,11 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: RowParams }>(
     '/studio/:username/options/:id/move',
     groupChange,
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const id = idParam(request.params.id);
       if (id !== null)
-        store.moveOptionGroup(cafe.id, id, direction(field(form.fields, 'direction')));
+        await store.moveOptionGroup(cafe.id, id, direction(field(form.fields, 'direction')));
       return back(reply, cafe, '/options');
     },
   );
@@ -189,10 +188,10 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: RowParams }>(
     '/studio/:username/options/:id/delete',
     groupChange,
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
-      if (id === null || !store.deleteOptionGroup(cafe.id, id)) return missing(reply);
+      if (id === null || !(await store.deleteOptionGroup(cafe.id, id))) return missing(reply);
       return back(reply, cafe, '/options', 'removed');
     },
   );
@@ -200,11 +199,11 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: OptionParams }>(
     '/studio/:username/options/:id/options/:optionId/move',
     optionChange,
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const [id, optionId] = [idParam(request.params.id), idParam(request.params.optionId)];
       if (id === null || optionId === null) return missing(reply);
-      store.moveOption(cafe.id, id, optionId, direction(field(form.fields, 'direction')));
+      await store.moveOption(cafe.id, id, optionId, direction(field(form.fields, 'direction')));
       return back(reply, cafe, `/options/${id}`);
     },
   );
@@ -212,10 +211,10 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: OptionParams }>(
     '/studio/:username/options/:id/options/:optionId/delete',
     optionChange,
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       const [id, optionId] = [idParam(request.params.id), idParam(request.params.optionId)];
-      if (id === null || optionId === null || !store.deleteOption(cafe.id, id, optionId)) {
+      if (id === null || optionId === null || !(await store.deleteOption(cafe.id, id, optionId))) {
         return missing(reply);
       }
       return back(reply, cafe, `/options/${id}`, 'removed');
@@ -225,11 +224,11 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: RowParams }>(
     '/studio/:username/sold-out/options/:id',
     ownerChange(context, 'sold-out', { schema: SCHEMAS.row }),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const id = idParam(request.params.id);
       const soldOut = field(form.fields, 'soldOut') === 'yes';
-      if (id === null || !setOptionSoldOut(store, cafe, id, soldOut, now())) {
+      if (id === null || !(await setOptionSoldOut(store, cafe, id, soldOut, now()))) {
         return renderMessage(reply, 404, 'Not found', 'This cafe has no such option.', true);
       }
       const notice = soldOut ? 'sold-out' : 'back-on-sale';

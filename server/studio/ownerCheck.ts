@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { createElement, type FunctionComponent } from 'react';
 
 import type { Cafe } from '../db';
-import { sameToken } from './accounts';
+import { sameToken, SESSION_COOKIE } from './accounts';
 import type { CafeFrame, StudioSection } from './pages/parts/layout';
 import { type CafeParams, SCHEMAS } from './schemas';
 import {
@@ -46,7 +46,14 @@ export type OwnerCheckOptions = { section: StudioSection; form?: 'fields' | 'upl
  */
 export function ownerCheck(context: StudioContext, { section, form }: OwnerCheckOptions) {
   return async (request: FastifyRequest<{ Params: CafeParams }>, reply: FastifyReply) => {
-    const session = currentSession(context, request);
+    // The form's first field is read while the session is looked up in the store, so a refusal
+    // comes as soon as it would without the lookup; nothing past that field is read before both.
+    const opening =
+      form === 'uploads' && request.cookies[SESSION_COOKIE] !== undefined
+        ? openUploadForm(request, reply, context.uploadDir)
+        : null;
+    opening?.catch(() => undefined);
+    const session = await currentSession(context, request);
     if (session === null) {
       if (form === undefined) {
         return reply.redirect(`/sign-in?next=${encodeURIComponent(request.url)}`, 303);
@@ -63,7 +70,7 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
     let upload: UploadForm | null = null;
     let token: string | null = null;
     if (form === 'uploads') {
-      upload = await openUploadForm(request, reply, context.uploadDir);
+      upload = await (opening ?? openUploadForm(request, reply, context.uploadDir));
       token = upload.token;
     } else if (form === 'fields') {
       submitted = { ...NO_FORM, fields: fieldsOf(request.body) };
@@ -78,7 +85,7 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
         true,
       );
     }
-    const cafe = context.store.cafeByUsername(request.params.username);
+    const cafe = await context.store.cafeByUsername(request.params.username);
     if (cafe === null) {
       return renderMessage(reply, 404, 'Not found', 'There is no cafe with this username.', true);
     }

@@ -25,12 +25,12 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
   app.get<{ Params: CafeParams; Querystring: NoticeQuery }>(
     '/studio/:username/sold-out',
     ownerPage(context, 'sold-out'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       return renderCafePage(request, reply, SoldOutPage, {
-        categories: store.listCategories(cafe.id),
-        items: store.listItems(cafe.id),
-        optionGroups: store.listOptionGroups(cafe.id),
+        categories: await store.listCategories(cafe.id),
+        items: await store.listItems(cafe.id),
+        optionGroups: await store.listOptionGroups(cafe.id),
         notice: noticeOf(request),
       });
     },
@@ -39,11 +39,11 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: RowParams }>(
     '/studio/:username/sold-out/:id',
     ownerChange(context, 'sold-out', { schema: SCHEMAS.row }),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const id = idParam(request.params.id);
       const soldOut = field(form.fields, 'soldOut') === 'yes';
-      if (id === null || !setItemSoldOut(store, cafe, id, soldOut, now())) {
+      if (id === null || !(await setItemSoldOut(store, cafe, id, soldOut, now()))) {
         return renderMessage(reply, 404, 'Not found', 'This cafe has no such item.', true);
       }
       const notice = soldOut ? 'sold-out' : 'back-on-sale';
@@ -54,17 +54,17 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
   app.get<{ Params: CafeParams; Querystring: LanguageQuery }>(
     '/studio/:username/publish',
     ownerPage(context, 'publish', SCHEMAS.cafeLanguagePage),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
       return renderCafePage(request, reply, PublishPage, {
-        check: checkDraft(
+        check: await checkDraft(
           store,
           cafe,
           now().toISOString(),
           limitsFor(context, cafe).publishedBytes,
         ),
-        unpublishedChanges: hasUnpublishedChanges(store, cafe),
-        missingPictures: missingPicturesOfCafe(store, context.pictures, cafe.id),
+        unpublishedChanges: await hasUnpublishedChanges(store, cafe),
+        missingPictures: await missingPicturesOfCafe(store, context.pictures, cafe.id),
         previewLanguage: single(request.query.lang),
         notice: noticeOf(request),
       });
@@ -74,9 +74,9 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<{ Params: CafeParams }>(
     '/studio/:username/publish',
     ownerChange(context, 'publish'),
-    (request, reply) => {
+    async (request, reply) => {
       const { cafe } = ownerOf(request);
-      const check = publishDraft(store, cafe, now(), limitsFor(context, cafe).publishedBytes);
+      const check = await publishDraft(store, cafe, now(), limitsFor(context, cafe).publishedBytes);
       if (!check.ok) {
         return renderCafePage(
           request,
@@ -85,7 +85,7 @@ export function serviceRoutes(app: FastifyInstance, context: StudioContext) {
           {
             check,
             unpublishedChanges: true,
-            missingPictures: missingPicturesOfCafe(store, context.pictures, cafe.id),
+            missingPictures: await missingPicturesOfCafe(store, context.pictures, cafe.id),
             previewLanguage: null,
             notice: null,
             refused: true,

@@ -90,24 +90,27 @@ export const isToken = (text: string) => text.length === 43 && /^[A-Za-z0-9_-]{4
 const nowMs = (context: StudioContext) => (context.now?.() ?? new Date()).getTime();
 
 /** The signed-in owner of this request; each use keeps the session from ending idle. */
-export function currentSession(context: StudioContext, request: FastifyRequest): SignedIn | null {
+export async function currentSession(
+  context: StudioContext,
+  request: FastifyRequest,
+): Promise<SignedIn | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || !isToken(token)) return null;
   const hash = tokenHash(token);
   const now = nowMs(context);
-  const session = context.store.session(hash, now, context.limits.sessionIdleMs);
+  const session = await context.store.session(hash, now, context.limits.sessionIdleMs);
   if (session === null) return null;
   const touchEvery = Math.min(TOUCH_INTERVAL_MS, context.limits.sessionIdleMs / 10);
-  if (now - session.lastUsedAt >= touchEvery) context.store.touchSession(hash, now);
+  if (now - session.lastUsedAt >= touchEvery) await context.store.touchSession(hash, now);
   return { accountId: session.accountId, csrfToken: session.csrfToken, tokenHash: hash };
 }
 
-export function startSession(context: StudioContext, reply: FastifyReply, accountId: number) {
+export async function startSession(context: StudioContext, reply: FastifyReply, accountId: number) {
   const now = nowMs(context);
   const { sessionIdleMs, sessionMaxMs } = context.limits;
-  context.store.deleteExpiredSessions(now, sessionIdleMs);
+  await context.store.deleteExpiredSessions(now, sessionIdleMs);
   const token = newToken();
-  context.store.createSession(tokenHash(token), {
+  await context.store.createSession(tokenHash(token), {
     accountId,
     csrfToken: newToken(),
     expiresAt: now + sessionMaxMs,
@@ -116,14 +119,18 @@ export function startSession(context: StudioContext, reply: FastifyReply, accoun
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(Math.floor(sessionMaxMs / 1000)));
 }
 
-export function endSession(context: StudioContext, reply: FastifyReply, session: SignedIn) {
-  context.store.deleteSession(session.tokenHash);
+export async function endSession(context: StudioContext, reply: FastifyReply, session: SignedIn) {
+  await context.store.deleteSession(session.tokenHash);
   reply.clearCookie(SESSION_COOKIE, cookieOptions());
 }
 
 /** Signs the account out on every device, this one too. */
-export function endAllSessions(context: StudioContext, reply: FastifyReply, session: SignedIn) {
-  context.store.deleteSessionsOfAccount(session.accountId, null);
+export async function endAllSessions(
+  context: StudioContext,
+  reply: FastifyReply,
+  session: SignedIn,
+) {
+  await context.store.deleteSessionsOfAccount(session.accountId, null);
   reply.clearCookie(SESSION_COOKIE, cookieOptions());
 }
 

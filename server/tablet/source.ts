@@ -6,10 +6,10 @@ import {
   readPicture,
   type ServedEncoding,
   type ServedForm,
-  type ServedLookup,
   type StudioStore,
 } from '../db';
 import { loadCafeData, makeServedForm, pictureContentType, renderServedForm } from '../menu';
+import { createServedMemory, MENU_WATCH_MS } from './servedMemory';
 
 export type { PictureFile } from '../db';
 
@@ -25,6 +25,8 @@ export type CafeSource = {
   byUsername: (username: string, base: string) => Found;
   /** A picture by its path ("/pictures/demo/logo.png"). */
   picture: (route: string) => PictureFile | undefined | Promise<PictureFile | undefined>;
+  /** Stops what the source runs in the background. */
+  close?: () => void;
 };
 
 const FORM_FIELD: Record<ServedEncoding, keyof Omit<ServedForm, 'etag'>> = {
@@ -73,9 +75,8 @@ export function createCafeSource(dataDir?: string): CafeSource {
   };
 }
 
-/** Bytes of pictures, and of menus as sent, kept in memory by the store's source. */
+/** Bytes of pictures kept in memory by the store's source. */
 export const PICTURE_MEMORY_BYTES = 32 * 1024 * 1024;
-export const MENU_MEMORY_BYTES = 64 * 1024 * 1024;
 
 /** Values kept up to a total size, the least recently read going first. */
 function createMemory<T>(maxBytes: number, sizeOf: (value: T) => number) {
@@ -110,51 +111,65 @@ function createMemory<T>(maxBytes: number, sizeOf: (value: T) => number) {
   };
 }
 
-/** What the store has published, and the pictures it keeps. */
+export type StoreSourceOptions = {
+  pictureMemoryBytes?: number;
+  /** How often the store's menu revision is read, for publishes on other instances. */
+  menuWatchMs?: number;
+};
+
+/**
+ * What the store has published, and the pictures it keeps. The forms last sent are kept in
+ * memory, so a read costs no query: a publish through this store drops its cafe's at once, one
+ * on another instance once the menu revision read every `menuWatchMs` says so.
+ */
 export function createStoreSource(
   store: StudioStore,
   folder: PictureFolder,
-  pictureMemoryBytes = PICTURE_MEMORY_BYTES,
+  {
+    pictureMemoryBytes = PICTURE_MEMORY_BYTES,
+    menuWatchMs = MENU_WATCH_MS,
+  }: StoreSourceOptions = {},
 ): CafeSource {
   // Pictures whose names are made from their content never change, so their bytes may be kept;
   // whether one is still served is asked of the store each time.
   const memory = createMemory<PictureFile>(pictureMemoryBytes, (picture) => picture.body.length);
-  const picture = (route: string) => {
-    const record = store.picture(route);
+  const sent = createServedMemory(store, menuWatchMs);
+  const picture = async (route: string) => {
+    const record = await store.picture(route);
     if (record === null) return undefined;
     if (!record.immutable) return readPicture(store, folder, route);
-    return (
-      memory.get(route) ??
-      readPicture(store, folder, route).then((read) => {
-        if (read !== undefined) memory.keep(route, read);
-        return read;
-      })
-    );
+    const kept = memory.get(route);
+    if (kept !== undefined) return kept;
+    const read = await readPicture(store, folder, route);
+    if (read !== undefined) memory.keep(route, read);
+    return read;
   };
-  // The forms last sent per cafe and base: the lookup's tag says whether they are still the
-  // stored ones, so a read costs one small query rather than one that loads the whole body.
-  const sent = createMemory<ServedMenu & { form: ServedForm }>(
-    MENU_MEMORY_BYTES,
-    ({ form }) => form.body.length + form.gzip.length + form.br.length,
-  );
-  const served = (found: ServedLookup | null, base: string): Found => {
-    if (found === null) return undefined;
-    const { cafeId, etag } = found;
-    if (etag === null) return makeServedForm(store, cafeId, base)?.then(fromForm);
-    const key = `${cafeId} ${base}`;
-    let menu = sent.get(key);
-    if (menu?.etag !== etag) {
-      // Read in the same turn as the lookup: no write comes between them.
-      const bytes = (encoding: ServedEncoding) => store.servedBytes(cafeId, base, encoding)!;
-      const form = { etag, body: bytes('identity'), gzip: bytes('gzip'), br: bytes('br') };
-      menu = { ...fromForm(form), form };
-      sent.keep(key, menu);
-    }
+  const load = async (
+    key: string,
+    found: Promise<{ cafeId: number; etag: string | null } | null>,
+    base: string,
+  ): Promise<ServedMenu | undefined> => {
+    const epoch = sent.epoch();
+    const lookup = await found;
+    if (lookup === null) return undefined;
+    const { cafeId, etag } = lookup;
+    // The stored form's columns in one statement, so its tag and bytes belong together.
+    const form =
+      (etag === null ? null : await store.servedForm(cafeId, base)) ??
+      (await makeServedForm(store, cafeId, base));
+    if (form === null) return undefined;
+    const menu = fromForm(form);
+    const size = form.body.length + form.gzip.length + form.br.length;
+    sent.keep(epoch, key, cafeId, base, menu, size);
     return menu;
   };
   return {
-    byCode: (code, base) => served(store.servedByCode(code, base), base),
-    byUsername: (username, base) => served(store.servedByUsername(username, base), base),
+    byCode: (code, base) =>
+      sent.get(`code ${code}`, base) ?? load(`code ${code}`, store.servedByCode(code, base), base),
+    byUsername: (username, base) =>
+      sent.get(`user ${username}`, base) ??
+      load(`user ${username}`, store.servedByUsername(username, base), base),
     picture,
+    close: sent.close,
   };
 }

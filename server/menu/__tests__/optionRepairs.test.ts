@@ -117,54 +117,54 @@ describe('publish lists what tablets would drop or put right in the options', ()
 
 describe('option groups from the draft', () => {
   let temp: TempStore;
-  beforeEach(() => {
+  beforeEach(async () => {
     temp = openTempStore();
   });
-  afterEach(() => temp.close());
+  afterEach(async () => await temp.close());
 
-  test('a group still without options is published, told, and left out by tablets', () => {
+  test('a group still without options is published, told, and left out by tablets', async () => {
     const { store } = temp;
-    const cafe = temp.addCafe('corner', '123456');
-    const latte = store.addItem(cafe.id, item('Latte'));
-    const milk = store.addOptionGroup(cafe.id, { names: { en: 'Milk' }, min: 0, max: 1 });
-    store.setItemOptionGroups(cafe.id, latte, [milk]);
-    const check = publishDraft(store, cafe);
+    const cafe = await temp.addCafe('corner', '123456');
+    const latte = await store.addItem(cafe.id, item('Latte'));
+    const milk = await store.addOptionGroup(cafe.id, { names: { en: 'Milk' }, min: 0, max: 1 });
+    await store.setItemOptionGroups(cafe.id, latte, [milk]);
+    const check = await publishDraft(store, cafe);
     expect(check.ok && check.notes).toEqual([
       'Option group "Milk" has no option with a name: tablets leave it out, and 1 item is shown without it.',
     ]);
     expect(check.ok && check.payload.items[0].option_group_ids).toBeUndefined();
   });
 
-  test('a change of a group is unpublished until published; a sold-out switch is published at once', () => {
+  test('a change of a group is unpublished until published; a sold-out switch is published at once', async () => {
     const { store } = temp;
-    const cafe = temp.addCafe('corner', '123456');
-    const latte = store.addItem(cafe.id, item('Latte'));
-    const size = store.addOptionGroup(cafe.id, { names: { en: 'Size' }, min: 1, max: 1 });
-    const large = store.addOption(cafe.id, size, {
+    const cafe = await temp.addCafe('corner', '123456');
+    const latte = await store.addItem(cafe.id, item('Latte'));
+    const size = await store.addOptionGroup(cafe.id, { names: { en: 'Size' }, min: 1, max: 1 });
+    const large = (await store.addOption(cafe.id, size, {
       names: { en: 'Large' },
       priceDelta: 0.8,
       isDefault: false,
       isAvailable: true,
-    })!;
-    store.setItemOptionGroups(cafe.id, latte, [size]);
-    publishDraft(store, cafe);
-    expect(hasUnpublishedChanges(store, cafe)).toBe(false);
-    expect(setOptionSoldOut(store, cafe, large, true)).toBe(true);
-    expect(hasUnpublishedChanges(store, cafe)).toBe(false);
-    const revision = store.optionGroup(cafe.id, size)!.revision;
-    store.reviseOptionGroup(cafe.id, size, revision, (current) => ({
+    }))!;
+    await store.setItemOptionGroups(cafe.id, latte, [size]);
+    await publishDraft(store, cafe);
+    expect(await hasUnpublishedChanges(store, cafe)).toBe(false);
+    expect(await setOptionSoldOut(store, cafe, large, true)).toBe(true);
+    expect(await hasUnpublishedChanges(store, cafe)).toBe(false);
+    const revision = (await store.optionGroup(cafe.id, size))!.revision;
+    await store.reviseOptionGroup(cafe.id, size, revision, (current) => ({
       group: current,
       options: new Map([[large, { ...current.options[0], priceDelta: 1 }]]),
       added: null,
     }));
-    expect(hasUnpublishedChanges(store, cafe)).toBe(true);
+    expect(await hasUnpublishedChanges(store, cafe)).toBe(true);
   });
 
   test('the seeded demo cafe has sizes and milk on its coffees in its three languages', async () => {
     const { store, pictures } = temp;
     await seedCafes(store, pictures, undefined);
-    const demo = store.cafeByUsername('demo')!;
-    const groups = store.listOptionGroups(demo.id);
+    const demo = (await store.cafeByUsername('demo'))!;
+    const groups = await store.listOptionGroups(demo.id);
     expect(
       groups.map((entry) => [
         entry.names,
@@ -198,11 +198,11 @@ describe('option groups from the draft', () => {
       for (const choice of entry.options)
         expect(Object.keys(choice.names)).toEqual(['en', 'tr', 'de']);
     }
-    expect(Object.fromEntries(store.itemOptionGroups(demo.id))).toEqual({
+    expect(Object.fromEntries(await store.itemOptionGroups(demo.id))).toEqual({
       104: [501, 502],
       105: [501],
     });
-    const check = checkDraft(store, demo, '2026-03-01T10:00:00.000Z');
+    const check = await checkDraft(store, demo, '2026-03-01T10:00:00.000Z');
     expect(check.ok && check.payload.option_groups?.map((entry) => entry.id)).toEqual([501, 502]);
   });
 });

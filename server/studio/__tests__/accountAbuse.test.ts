@@ -145,7 +145,7 @@ const ROWS: [string, () => Promise<void>][] = [
       const answer = await signUp(client, owner('eleventh-cafe'));
       expect(answer.status).toBe(429);
       expect(answer.html).toContain('Too many sign-up attempts. Try again in 60 minutes.');
-      expect(service.store.cafeByUsername('eleventh-cafe')).toBeNull();
+      expect(await service.store.cafeByUsername('eleventh-cafe')).toBeNull();
       expect((await signUp(browser(), owner('elsewhere-cafe'))).status).toBe(303);
       figures.push('sign-up: 10 refused attempts, the 11th (valid) gets 429');
     },
@@ -198,12 +198,16 @@ const ROWS: [string, () => Promise<void>][] = [
     async () => {
       const idle = await newOwner('idle-cafe');
       const busy = await newOwner('busy-cafe');
-      service.store.touchSession(sessionHash(idle.client), Date.now() - 14 * DAY_MS - 1000);
-      service.store.touchSession(sessionHash(busy.client), Date.now() - 13 * DAY_MS);
+      await service.store.touchSession(sessionHash(idle.client), Date.now() - 14 * DAY_MS - 1000);
+      await service.store.touchSession(sessionHash(busy.client), Date.now() - 13 * DAY_MS);
       expect((await idle.client.get('/studio/idle-cafe')).location).toMatch(/^\/sign-in/);
       expect((await busy.client.get('/studio/busy-cafe')).status).toBe(200);
       // That request was a use: the session now lasts another 14 days from it.
-      const session = service.store.session(sessionHash(busy.client), Date.now(), 14 * DAY_MS);
+      const session = await service.store.session(
+        sessionHash(busy.client),
+        Date.now(),
+        14 * DAY_MS,
+      );
       expect(Date.now() - session!.lastUsedAt).toBeLessThan(DAY_MS);
       figures.push(
         'idle: 14 days + 1 s unused -> signed out; 13 days unused then a request -> kept',

@@ -65,8 +65,8 @@ test('a German-first studio menu reads in English to a guest who picks English',
     'text.close': '',
   });
   expect(saved.status).toBe(303);
-  const cafe = service.store.cafeByUsername('zum-anker')!;
-  service.store.addItem(
+  const cafe = (await service.store.cafeByUsername('zum-anker'))!;
+  await service.store.addItem(
     cafe.id,
     item('Latte', { texts: { de: { name: 'Milchkaffee', description: '' } } }),
   );

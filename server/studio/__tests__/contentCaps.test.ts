@@ -27,7 +27,7 @@ const browser = () =>
 async function newOwner(username: string) {
   const client = browser();
   expect((await signUp(client, owner(username))).status).toBe(303);
-  return { client, cafeId: service.store.cafeByUsername(username)!.id };
+  return { client, cafeId: (await service.store.cafeByUsername(username))!.id };
 }
 
 const unescape = (html: string) => html.replace(/&#x27;/g, "'").replace(/&quot;/g, '"');
@@ -66,7 +66,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
 describe('caps on what owners enter', () => {
   test.each([
@@ -99,7 +99,7 @@ describe('caps on what owners enter', () => {
       expect(/<input id="name-en"[^>]* value="([^"]*)"/.exec(answer.html)?.[1]).toBe(
         'Filter coffee',
       );
-      expect(service.store.listItems(cafeId)).toEqual([]);
+      expect(await service.store.listItems(cafeId)).toEqual([]);
     },
   );
 
@@ -127,43 +127,43 @@ describe('caps on what owners enter', () => {
   ])('%s is refused with its field error', async (_name, page, id, fields) => {
     const username = `cap-${id.replace(/\W+/g, '-')}`;
     const { client } = await newOwner(username);
-    const before = service.store.cafeByUsername(username)!;
+    const before = (await service.store.cafeByUsername(username))!;
     const target = `/studio/${username}${page}`;
     const answer = await client.submit(target, target, fields);
     expect(answer.status).toBe(400);
     expect(fieldError(answer.html, id)).toMatch(/^Use at most (120|500) characters; this has/);
     // What was typed is on the page again, and nothing was stored.
     expect(answer.html).toContain(Object.values(fields).find((value) => value.length > 120));
-    const after = service.store.cafeByUsername(username)!;
+    const after = (await service.store.cafeByUsername(username))!;
     expect(after).toEqual(before);
-    expect(service.store.listCategories(after.id)).toEqual([]);
+    expect(await service.store.listCategories(after.id)).toEqual([]);
   });
 
   test('the 2,001st item is refused; the 2,000 stay editable', async () => {
     const { client, cafeId } = await newOwner('full-items');
-    service.store.transaction(() => {
+    await service.store.transaction(async (tx) => {
       for (let n = 1; n <= CONTENT_LIMITS.items; n += 1)
-        service.store.addItem(cafeId, item(`Item ${n}`));
+        await tx.addItem(cafeId, item(`Item ${n}`));
     });
     const refused = await saveItem(client, 'full-items', '/items', { 'name.en': 'One more' });
     expect(refused.status).toBe(400);
     expect(refused.html).toContain('The menu has 2,000 items, as many as a cafe may have.');
     expect(refused.html).toContain('value="One more"');
-    expect(service.store.itemCount(cafeId)).toBe(2000);
+    expect(await service.store.itemCount(cafeId)).toBe(2000);
 
-    const first = service.store.listItems(cafeId)[0];
+    const first = (await service.store.listItems(cafeId))[0];
     const edited = await saveItem(client, 'full-items', `/items/${first.id}`, {
       'name.en': 'Renamed',
     });
     expect(edited.status).toBe(303);
-    expect(service.store.item(cafeId, first.id)?.texts.en.name).toBe('Renamed');
+    expect((await service.store.item(cafeId, first.id))?.texts.en.name).toBe('Renamed');
   });
 
   test('the 201st category is refused, its names kept', async () => {
     const { client, cafeId } = await newOwner('full-categories');
-    service.store.transaction(() => {
+    await service.store.transaction(async (tx) => {
       for (let n = 1; n <= CONTENT_LIMITS.categories; n += 1) {
-        service.store.addCategory(cafeId, { en: `Shelf ${n}` });
+        await tx.addCategory(cafeId, { en: `Shelf ${n}` });
       }
     });
     const page = '/studio/full-categories/categories';
@@ -171,9 +171,9 @@ describe('caps on what owners enter', () => {
     expect(answer.status).toBe(400);
     expect(answer.html).toContain('The menu has 200 categories, as many as a cafe may have.');
     expect(answer.html).toContain('value="Shelf 201"');
-    expect(service.store.categoryCount(cafeId)).toBe(200);
+    expect(await service.store.categoryCount(cafeId)).toBe(200);
 
-    const first = service.store.listCategories(cafeId)[0];
+    const first = (await service.store.listCategories(cafeId))[0];
     const long = 'Shelf '.repeat(21);
     const rename = await client.submit(page, `${page}/${first.id}`, { 'name.en': long });
     expect(rename.status).toBe(400);
@@ -181,19 +181,19 @@ describe('caps on what owners enter', () => {
       'Use at most 120 characters; this has 125.',
     );
     expect(rename.html).toContain(`value="${long.trim()}"`);
-    expect(service.store.listCategories(cafeId)[0].names.en).toBe('Shelf 1');
+    expect((await service.store.listCategories(cafeId))[0].names.en).toBe('Shelf 1');
   });
 
   test('the 13th language is refused with its field error', async () => {
     const { client } = await newOwner('many-languages');
-    const cafe = service.store.cafeByUsername('many-languages')!;
+    const cafe = (await service.store.cafeByUsername('many-languages'))!;
     const extra = 'abcdefghijk'.split('').map((letter) => ({
       ...cafe.languages[0],
       code: `x${letter}`,
       label: `Language ${letter}`,
     }));
-    service.store.updateCafe(cafe.id, { ...cafe, languages: [...cafe.languages, ...extra] });
-    expect(service.store.cafeByUsername('many-languages')!.languages).toHaveLength(12);
+    await service.store.updateCafe(cafe.id, { ...cafe, languages: [...cafe.languages, ...extra] });
+    expect((await service.store.cafeByUsername('many-languages'))!.languages).toHaveLength(12);
 
     const page = '/studio/many-languages/languages';
     const answer = await client.submit(page, page, {
@@ -207,19 +207,19 @@ describe('caps on what owners enter', () => {
       'A cafe may have at most 12 languages. Remove one before adding another.',
     );
     expect(/<input id="newCode"[^>]* value="([^"]*)"/.exec(answer.html)?.[1]).toBe('de');
-    expect(service.store.cafeByUsername('many-languages')!.languages).toHaveLength(12);
+    expect((await service.store.cafeByUsername('many-languages'))!.languages).toHaveLength(12);
   });
 
   test('a publish past 5 MB is refused with the size and the limit, nothing published', async () => {
     const { client, cafeId } = await newOwner('heavy-menu');
-    const cafe = service.store.cafeByUsername('heavy-menu')!;
+    const cafe = (await service.store.cafeByUsername('heavy-menu'))!;
     const german = { ...cafe.languages[0], code: 'de', label: 'German' };
-    service.store.updateCafe(cafe.id, { ...cafe, languages: [...cafe.languages, german] });
+    await service.store.updateCafe(cafe.id, { ...cafe, languages: [...cafe.languages, german] });
     // Within every field cap: 1,500 items with descriptions of 2,000 characters in two languages.
     const description = 'd'.repeat(CONTENT_LIMITS.descriptionLength);
-    service.store.transaction(() => {
+    await service.store.transaction(async (tx) => {
       for (let n = 1; n <= 1500; n += 1) {
-        service.store.addItem(cafeId, {
+        await tx.addItem(cafeId, {
           ...item(`Item ${n}`),
           texts: {
             en: { name: `Item ${n}`, description },
@@ -238,7 +238,7 @@ describe('caps on what owners enter', () => {
     expect(message).toMatch(
       /^The menu would take 6\.\d MB once published, and this service publishes at most 5 MB\./,
     );
-    expect(service.store.cafeByUsername('heavy-menu')!.publishedAt).toBeNull();
+    expect((await service.store.cafeByUsername('heavy-menu'))!.publishedAt).toBeNull();
     expect((await fetch(`${service.url}/heavy-menu/menu.json`)).status).toBe(404);
   });
 });
@@ -247,7 +247,7 @@ describe('pictures of a cafe', () => {
   test('an upload that would take the cafe past 200 MB is refused, the item keeps none', async () => {
     const { client, cafeId } = await newOwner('full-pictures');
     // Uploads stored before, to 1 KB short of the quota.
-    service.store.addPicture({
+    await service.store.addPicture({
       route: '/pictures/full-pictures/earlier.webp',
       cafeId,
       file: 'full-pictures/earlier.webp',
@@ -263,8 +263,8 @@ describe('pictures of a cafe', () => {
     expect(fieldError(answer.html, 'picture')).toMatch(
       /^The cafe's pictures take 200 MB of the 200 MB it may keep, and this one does not fit\./,
     );
-    expect(service.store.listItems(cafeId)).toEqual([]);
-    expect(service.store.pictureBytesOfCafe(cafeId)).toBe(CONTENT_LIMITS.pictureBytes - 1024);
+    expect(await service.store.listItems(cafeId)).toEqual([]);
+    expect(await service.store.pictureBytesOfCafe(cafeId)).toBe(CONTENT_LIMITS.pictureBytes - 1024);
   });
 
   test('an upload no menu has named for a day is removed; named ones stay', async () => {
@@ -281,8 +281,8 @@ describe('pictures of a cafe', () => {
       '/studio/sweep-cafe',
       '',
     );
-    const routeOfItem = () => service.store.listItems(cafeId)[0].imageUrl!;
-    const published = routeOfItem();
+    const routeOfItem = async () => (await service.store.listItems(cafeId))[0].imageUrl!;
+    const published = await routeOfItem();
     const page = '/studio/sweep-cafe/publish';
     expect((await client.submit(page, page)).status).toBe(303);
 
@@ -290,11 +290,11 @@ describe('pictures of a cafe', () => {
     await saveItem(client, 'sweep-cafe', itemPath, { 'name.en': 'Tart' }, [
       picture('picture', bodies[1]),
     ]);
-    const replaced = routeOfItem();
+    const replaced = await routeOfItem();
     await saveItem(client, 'sweep-cafe', itemPath, { 'name.en': 'Tart' }, [
       picture('picture', bodies[2]),
     ]);
-    const current = routeOfItem();
+    const current = await routeOfItem();
     expect(new Set([published, replaced, current]).size).toBe(3);
     const status = async (route: string) => (await fetch(`${service.url}${route}`)).status;
     // Other tests' cafes have pictures too.
@@ -302,7 +302,7 @@ describe('pictures of a cafe', () => {
       (await service.sweepPictures()).removed.filter((route) =>
         route.startsWith('/pictures/sweep-cafe/'),
       );
-    const bytesBefore = service.store.pictureBytesOfCafe(cafeId);
+    const bytesBefore = await service.store.pictureBytesOfCafe(cafeId);
 
     expect(await sweep()).toEqual([]);
     clock += 23 * HOUR_MS;
@@ -314,7 +314,7 @@ describe('pictures of a cafe', () => {
     expect(await status(replaced)).toBe(404);
     expect(await status(published)).toBe(200);
     expect(await status(current)).toBe(200);
-    expect(service.store.pictureBytesOfCafe(cafeId)).toBeLessThan(bytesBefore);
+    expect(await service.store.pictureBytesOfCafe(cafeId)).toBeLessThan(bytesBefore);
 
     // Published again, the first picture is named by nothing a day later either.
     expect((await client.submit(page, page)).status).toBe(303);

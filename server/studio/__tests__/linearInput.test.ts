@@ -4,7 +4,7 @@
 // more or never ends.
 import { toNullableNumber } from '@/menu/normalize';
 
-import { createStudioStore, migrate, newCafeDetails, openDatabase } from '../../db';
+import { type Cafe, createStudioStore, migrate, newCafeDetails, openDatabase } from '../../db';
 import { requestKind } from '../../tablet';
 import { isEmail, signUpErrors } from '../accounts';
 import { safeNext } from '../authRoutes';
@@ -15,12 +15,15 @@ import { idParam, isToken } from '../studioHttp';
 const KB = 1024;
 const MB = 1024 * KB;
 
-const db = openDatabase(':memory:');
-migrate(db);
-const store = createStudioStore(db);
-const accountId = store.createAccount('owner@cafes.test', null, '2026-01-01');
-store.createCafe(accountId, 'linear-cafe', '123456', newCafeDetails('Cafe', 'EUR'));
-const cafe = store.cafeByUsername('linear-cafe')!;
+let cafe: Cafe;
+
+beforeAll(async () => {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const store = createStudioStore(db);
+  const accountId = await store.createAccount('owner@cafes.test', null, '2026-01-01');
+  cafe = await store.createCafe(accountId, 'linear-cafe', '123456', newCafeDetails('Cafe', 'EUR'));
+});
 
 /** A text of exactly `size` characters: the head, then the unit repeated, then the tail. */
 function sized(size: number, unit: string, head = '', tail = ''): string {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   service = await startMenuService({ port: 0, trustProxy: true, seedDir: null });
 });
 
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
 /** A new owner with German beside English, signed in, with one item: a latte at 3.50. */
 async function newCafe(username: string) {
@@ -33,8 +33,8 @@ async function newCafe(username: string) {
     newLabel: 'German',
   });
   expect(languages.status).toBe(303);
-  const cafe = service.store.cafeByUsername(username)!;
-  const itemId = service.store.addItem(cafe.id, {
+  const cafe = (await service.store.cafeByUsername(username))!;
+  const itemId = await service.store.addItem(cafe.id, {
     categoryId: null,
     price: 3.5,
     imageUrl: null,
@@ -185,13 +185,13 @@ describe('an owner builds option groups, attaches them and publishes', () => {
 
   test('removing a group detaches it from its items, whose open forms become stale', async () => {
     const { client, studio, cafeId, itemId, size, milk } = await sizesAndMilk('opts-remove');
-    service.store.setItemOptionGroups(cafeId, itemId, [size, milk]);
-    const before = service.store.item(cafeId, itemId)!;
+    await service.store.setItemOptionGroups(cafeId, itemId, [size, milk]);
+    const before = (await service.store.item(cafeId, itemId))!;
     const answer = await client.submit(`${studio}/options`, `${studio}/options/${size}/delete`);
     expect([answer.status, answer.location]).toEqual([303, `${studio}/options?notice=removed`]);
-    expect(service.store.optionGroupsOfItem(cafeId, itemId)).toEqual([milk]);
-    expect(service.store.item(cafeId, itemId)!.revision).toBe(before.revision + 1);
-    expect(service.store.listOptionGroups(cafeId).map((group) => group.id)).toEqual([milk]);
+    expect(await service.store.optionGroupsOfItem(cafeId, itemId)).toEqual([milk]);
+    expect((await service.store.item(cafeId, itemId))!.revision).toBe(before.revision + 1);
+    expect((await service.store.listOptionGroups(cafeId)).map((group) => group.id)).toEqual([milk]);
   });
 });
 
@@ -219,10 +219,10 @@ describe('the group form refuses what tablets could not offer, keeping what was 
     ],
   ])('%s', async (_case, changes, fieldId, message) => {
     const { client, studio, cafeId, size } = await sizesAndMilk(`opts-refuse-${(cafes += 1)}`);
-    const small = service.store.optionGroup(cafeId, size)!.options[0].id;
+    const small = (await service.store.optionGroup(cafeId, size))!.options[0].id;
     const named = (text: string) => text.replace('.S.', `.${small}.`).replace('-S-', `-${small}-`);
     const page = `${studio}/options/${size}`;
-    const before = service.store.optionGroup(cafeId, size);
+    const before = await service.store.optionGroup(cafeId, size);
     const sent = Object.fromEntries(
       Object.entries({ 'name.en': 'Sizes', ...changes }).map(([name, value]) => [
         named(name),
@@ -233,12 +233,12 @@ describe('the group form refuses what tablets could not offer, keeping what was 
     expect(answer.status).toBe(400);
     expect(unescapeHtml(fieldError(answer.html, named(fieldId)) ?? '')).toMatch(message);
     expect(/<input id="name-en"[^>]* value="([^"]*)"/.exec(answer.html)?.[1]).toBe('Sizes');
-    expect(service.store.optionGroup(cafeId, size)).toEqual(before);
+    expect(await service.store.optionGroup(cafeId, size)).toEqual(before);
   });
 
   test('two options chosen at first in a group where guests choose one', async () => {
     const { client, studio, cafeId, size } = await sizesAndMilk('opts-defaults');
-    const [, large] = service.store.optionGroup(cafeId, size)!.options;
+    const [, large] = (await service.store.optionGroup(cafeId, size))!.options;
     const page = `${studio}/options/${size}`;
     const answer = await send(client, await formOn(client, page, page), {
       [`option.${large.id}.default`]: 'on',
@@ -252,7 +252,7 @@ describe('the group form refuses what tablets could not offer, keeping what was 
     });
     expect(wider.status).toBe(303);
     expect(
-      service.store.optionGroup(cafeId, size)!.options.map((option) => option.isDefault),
+      (await service.store.optionGroup(cafeId, size))!.options.map((option) => option.isDefault),
     ).toEqual([true, true]);
   });
 
@@ -260,7 +260,7 @@ describe('the group form refuses what tablets could not offer, keeping what was 
     const { client, studio, cafeId, size } = await sizesAndMilk('opts-negative');
     await addOption(client, studio, size, { 'new.name.en': 'Kids', 'new.price': '-0,30' });
     expect(
-      service.store.optionGroup(cafeId, size)!.options.map((option) => option.priceDelta),
+      (await service.store.optionGroup(cafeId, size))!.options.map((option) => option.priceDelta),
     ).toEqual([0, 0.8, -0.3]);
   });
 });
@@ -268,7 +268,7 @@ describe('the group form refuses what tablets could not offer, keeping what was 
 describe('an option sold out', () => {
   test('takes effect at once on the served document, for every item; other draft changes stay unpublished', async () => {
     const { client, studio, cafeId, itemId, size, milk } = await sizesAndMilk('opts-sold-out');
-    const secondItem = service.store.addItem(cafeId, {
+    const secondItem = await service.store.addItem(cafeId, {
       categoryId: null,
       price: 3,
       imageUrl: null,
@@ -277,12 +277,12 @@ describe('an option sold out', () => {
       allergens: [],
       dietary: [],
     });
-    service.store.setItemOptionGroups(cafeId, itemId, [milk]);
-    service.store.setItemOptionGroups(cafeId, secondItem, [milk]);
+    await service.store.setItemOptionGroups(cafeId, itemId, [milk]);
+    await service.store.setItemOptionGroups(cafeId, secondItem, [milk]);
     expect((await client.submit(`${studio}/publish`, `${studio}/publish`)).status).toBe(303);
     // A draft change not published: it must not reach tablets with the switch.
-    service.store.addOptionGroup(cafeId, { names: { en: 'Syrup' }, min: 0, max: 1 });
-    const oat = service.store.optionGroup(cafeId, milk)!.options[0];
+    await service.store.addOptionGroup(cafeId, { names: { en: 'Syrup' }, min: 0, max: 1 });
+    const oat = (await service.store.optionGroup(cafeId, milk))!.options[0];
 
     const page = await client.get(`${studio}/sold-out`);
     expect(page.html).toContain(`aria-label="Sold out: Oat milk (Milk and extras)"`);
@@ -301,7 +301,7 @@ describe('an option sold out', () => {
     ).toMatchObject({
       is_available: false,
     });
-    expect(service.store.optionGroup(cafeId, milk)!.options[0].isAvailable).toBe(false);
+    expect((await service.store.optionGroup(cafeId, milk))!.options[0].isAvailable).toBe(false);
 
     expect((await client.submit(`${studio}/sold-out`, action, { soldOut: 'no' })).status).toBe(303);
     const back = (await served('opts-sold-out')).option_groups as typeof groups;
@@ -320,13 +320,15 @@ describe('an option sold out', () => {
     const other = await sizesAndMilk(`opts-404-${which}-owner`);
     const id =
       which === 'other'
-        ? service.store.optionGroup(other.cafeId, other.milk)!.options[0].id
+        ? (await service.store.optionGroup(other.cafeId, other.milk))!.options[0].id
         : 999999;
     const answer = await client.submit(`${studio}/sold-out`, `${studio}/sold-out/options/${id}`, {
       soldOut: 'yes',
     });
     expect(answer.status).toBe(404);
-    expect(service.store.optionGroup(other.cafeId, other.milk)!.options[0].isAvailable).toBe(true);
+    expect(
+      (await service.store.optionGroup(other.cafeId, other.milk))!.options[0].isAvailable,
+    ).toBe(true);
   });
 });
 
@@ -337,11 +339,11 @@ describe('stale forms', () => {
     expect((await signIn(staff, who.email, who.password)).status).toBe(303);
     const page = `${studio}/options/${milk}`;
     const form = await formOn(client, page, page);
-    const oat = service.store.optionGroup(cafeId, milk)!.options[0];
+    const oat = (await service.store.optionGroup(cafeId, milk))!.options[0];
     await staff.submit(`${studio}/sold-out`, `${studio}/sold-out/options/${oat.id}`, {
       soldOut: 'yes',
     });
-    const stored = service.store.optionGroup(cafeId, milk);
+    const stored = await service.store.optionGroup(cafeId, milk);
 
     const refused = await send(client, form, { [`option.${oat.id}.price`]: '0.60' });
     expect(refused.status).toBe(409);
@@ -352,12 +354,12 @@ describe('stale forms', () => {
     expect(
       new RegExp(`<input id="option-${oat.id}-price"[^>]* value="([^"]*)"`).exec(refused.html)?.[1],
     ).toBe('0.60');
-    expect(service.store.optionGroup(cafeId, milk)).toEqual(stored);
+    expect(await service.store.optionGroup(cafeId, milk)).toEqual(stored);
 
     // Sent again from the refused page, at the stored revision, it lands.
     const again = formsOf(refused.html).find((entry) => entry.action === page)!;
     expect((await send(client, again)).status).toBe(303);
-    expect(service.store.optionGroup(cafeId, milk)!.options[0].priceDelta).toBe(0.6);
+    expect((await service.store.optionGroup(cafeId, milk))!.options[0].priceDelta).toBe(0.6);
   });
 
   test('an item form keeps a group attached in another window, and a stale one is refused', async () => {
@@ -368,7 +370,7 @@ describe('stale forms', () => {
     // The form is shown before the group "Syrup" exists.
     const shownBefore = await formOn(client, itemPage, itemPage);
     const syrup = await addGroup(other, studio, { 'name.en': 'Syrup', min: '0', max: '1' });
-    service.store.setItemOptionGroups(cafeId, itemId, [syrup]);
+    await service.store.setItemOptionGroups(cafeId, itemId, [syrup]);
 
     const refused = await send(client, shownBefore, { optionGroups: String(size) });
     expect(refused.status).toBe(409);
@@ -382,10 +384,10 @@ describe('stale forms', () => {
     expect(grouped(again.fields).optionGroupsShown).toEqual([`${size},${milk},${syrup}`]);
     expect(grouped(again.fields).optionGroups).toEqual([String(size), String(syrup)]);
     expect((await send(client, again, { optionGroups: String(size) })).status).toBe(303);
-    expect(service.store.optionGroupsOfItem(cafeId, itemId)).toEqual([size]);
+    expect(await service.store.optionGroupsOfItem(cafeId, itemId)).toEqual([size]);
 
     // A form that never showed Syrup's box leaves its attachment alone.
-    service.store.setItemOptionGroups(cafeId, itemId, [syrup]);
+    await service.store.setItemOptionGroups(cafeId, itemId, [syrup]);
     const fresh = await formOn(client, itemPage, itemPage);
     const withoutSyrup = { ...grouped(fresh.fields), optionGroupsShown: [`${size},${milk}`] };
     const saved = await client.postMultipart(itemPage, {
@@ -393,16 +395,16 @@ describe('stale forms', () => {
       optionGroups: [String(milk)],
     });
     expect(saved.status).toBe(303);
-    expect(service.store.optionGroupsOfItem(cafeId, itemId)).toEqual([milk, syrup]);
+    expect(await service.store.optionGroupsOfItem(cafeId, itemId)).toEqual([milk, syrup]);
   });
 
   test('a group form saved unchanged changes nothing, not even its revision', async () => {
     const { client, studio, cafeId, size } = await sizesAndMilk('opts-unchanged');
-    const before = service.store.optionGroup(cafeId, size);
+    const before = await service.store.optionGroup(cafeId, size);
     const page = `${studio}/options/${size}`;
     const answer = await send(client, await formOn(client, page, page));
     expect([answer.status, answer.location]).toEqual([303, `${page}?notice=saved`]);
-    expect(service.store.optionGroup(cafeId, size)).toEqual(before);
+    expect(await service.store.optionGroup(cafeId, size)).toEqual(before);
   });
 });
 
@@ -410,7 +412,7 @@ describe('caps', () => {
   test(`a cafe has at most ${CONTENT_LIMITS.optionGroups} option groups`, async () => {
     const { client, studio, cafeId } = await newCafe('opts-cap-groups');
     for (let n = 1; n <= CONTENT_LIMITS.optionGroups; n += 1) {
-      service.store.addOptionGroup(cafeId, { names: { en: `Group ${n}` }, min: 0, max: 1 });
+      await service.store.addOptionGroup(cafeId, { names: { en: `Group ${n}` }, min: 0, max: 1 });
     }
     const answer = await client.submit(`${studio}/options`, `${studio}/options`, {
       'name.en': 'One more',
@@ -422,14 +424,18 @@ describe('caps', () => {
       'The menu has 30 option groups, as many as a cafe may have. Remove one before adding another.',
     );
     expect(/<input id="new-name-en"[^>]* value="([^"]*)"/.exec(answer.html)?.[1]).toBe('One more');
-    expect(service.store.optionGroupCount(cafeId)).toBe(30);
+    expect(await service.store.optionGroupCount(cafeId)).toBe(30);
   });
 
   test(`a group has at most ${CONTENT_LIMITS.groupOptions} options`, async () => {
     const { client, studio, cafeId } = await newCafe('opts-cap-options');
-    const group = service.store.addOptionGroup(cafeId, { names: { en: 'Extras' }, min: 0, max: 3 });
+    const group = await service.store.addOptionGroup(cafeId, {
+      names: { en: 'Extras' },
+      min: 0,
+      max: 3,
+    });
     for (let n = 1; n < CONTENT_LIMITS.groupOptions; n += 1) {
-      service.store.addOption(cafeId, group, {
+      await service.store.addOption(cafeId, group, {
         names: { en: `Extra ${n}` },
         priceDelta: 0.1,
         isDefault: false,
@@ -452,7 +458,7 @@ describe('caps', () => {
     expect(fieldError(late.html, 'new-name-en')).toMatch(
       /^The group has 20 options, as many as a group may have/,
     );
-    expect(service.store.optionGroup(cafeId, group)!.options).toHaveLength(20);
+    expect((await service.store.optionGroup(cafeId, group))!.options).toHaveLength(20);
   });
 });
 
@@ -466,7 +472,7 @@ describe('the publish page', () => {
     await addOption(client, studio, milk, { 'new.name.en': 'Caramel', 'new.price': '0.30' });
     // A group still without options: published, but tablets leave it out.
     const syrup = await addGroup(client, studio, { 'name.en': 'Syrup', min: '0', max: '1' });
-    service.store.setItemOptionGroups(cafeId, itemId, [size, milk, syrup]);
+    await service.store.setItemOptionGroups(cafeId, itemId, [size, milk, syrup]);
     const page = unescapeHtml((await client.get(`${studio}/publish`)).html);
     expect(page).toContain(
       '<li>Option group "Syrup" has no option with a name: tablets leave it out, and 1 item is shown without it.</li>',
@@ -502,10 +508,10 @@ describe('the publish page', () => {
 describe('reach and odd numbers', () => {
   test("another owner's option groups are out of reach", async () => {
     const alice = await sizesAndMilk('opts-alice');
-    const oat = service.store.optionGroup(alice.cafeId, alice.milk)!.options[0].id;
+    const oat = (await service.store.optionGroup(alice.cafeId, alice.milk))!.options[0].id;
     const mallory = await newCafe('opts-mallory');
     const token = await mallory.client.tokenOf(mallory.studio);
-    const before = service.store.listOptionGroups(alice.cafeId);
+    const before = await service.store.listOptionGroups(alice.cafeId);
     expect((await mallory.client.get(`${alice.studio}/options`)).status).toBe(403);
     for (const path of [
       '/options',
@@ -524,7 +530,7 @@ describe('reach and odd numbers', () => {
       });
       expect([path, answer.status]).toEqual([path, 403]);
     }
-    expect(service.store.listOptionGroups(alice.cafeId)).toEqual(before);
+    expect(await service.store.listOptionGroups(alice.cafeId)).toEqual(before);
   });
 
   test.each([

@@ -17,17 +17,17 @@ beforeAll(async () => {
   service = await startMenuService({ port: 0, trustProxy: true, seedPassword: 'demo password' });
 });
 
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
 /** Everything the service keeps of the cafe's draft, revisions included. */
-function storedCafe(username: string) {
-  const cafe = service.store.cafeByUsername(username)!;
+async function storedCafe(username: string) {
+  const cafe = (await service.store.cafeByUsername(username))!;
   return {
     cafe,
-    categories: service.store.listCategories(cafe.id),
-    items: service.store.listItems(cafe.id),
-    optionGroups: service.store.listOptionGroups(cafe.id),
-    attachedGroups: service.store.itemOptionGroups(cafe.id),
+    categories: await service.store.listCategories(cafe.id),
+    items: await service.store.listItems(cafe.id),
+    optionGroups: await service.store.listOptionGroups(cafe.id),
+    attachedGroups: await service.store.itemOptionGroups(cafe.id),
   };
 }
 
@@ -44,40 +44,44 @@ describe('a form saved unchanged leaves the stored cafe as it was', () => {
   });
 
   /** Each form to save: the page it is on, the address it posts to, and the answer expected. */
-  const pagesOf: Record<string, () => [string, string, number][]> = {
-    'the cafe page': () => [[`${studio}/cafe`, `${studio}/cafe`, 303]],
-    'the languages page': () => [[`${studio}/languages`, `${studio}/languages`, 303]],
-    'the interface texts of each language': () =>
-      storedCafe('demo').cafe.languages.map(({ code }) => {
+  const pagesOf: Record<string, () => Promise<[string, string, number][]>> = {
+    'the cafe page': async () => [[`${studio}/cafe`, `${studio}/cafe`, 303]],
+    'the languages page': async () => [[`${studio}/languages`, `${studio}/languages`, 303]],
+    'the interface texts of each language': async () =>
+      (await storedCafe('demo')).cafe.languages.map(({ code }) => {
         const page = `${studio}/texts?lang=${code}`;
         return [page, page, 303];
       }),
-    'each category': () =>
-      storedCafe('demo').categories.map(({ id }) => [
+    'each category': async () =>
+      (await storedCafe('demo')).categories.map(({ id }) => [
         `${studio}/categories`,
         `${studio}/categories/${id}`,
         303,
       ]),
-    'each item': () =>
-      storedCafe('demo').items.map(({ id }) => [
+    'each item': async () =>
+      (await storedCafe('demo')).items.map(({ id }) => [
         `${studio}/items/${id}`,
         `${studio}/items/${id}`,
         303,
       ]),
-    'each option group': () =>
-      storedCafe('demo').optionGroups.map(({ id }) => [
+    'each option group': async () =>
+      (await storedCafe('demo')).optionGroups.map(({ id }) => [
         `${studio}/options/${id}`,
         `${studio}/options/${id}`,
         303,
       ]),
-    'the new category, left empty': () => [[`${studio}/categories`, `${studio}/categories`, 400]],
-    'the new option group, left empty': () => [[`${studio}/options`, `${studio}/options`, 400]],
-    'the new item, left empty': () => [[`${studio}/items/new`, `${studio}/items`, 400]],
+    'the new category, left empty': async () => [
+      [`${studio}/categories`, `${studio}/categories`, 400],
+    ],
+    'the new option group, left empty': async () => [
+      [`${studio}/options`, `${studio}/options`, 400],
+    ],
+    'the new item, left empty': async () => [[`${studio}/items/new`, `${studio}/items`, 400]],
   };
 
   test.each(Object.keys(pagesOf))('%s', async (kind) => {
-    const before = storedCafe('demo');
-    const forms = pagesOf[kind]();
+    const before = await storedCafe('demo');
+    const forms = await pagesOf[kind]();
     expect(forms.length).toBeGreaterThan(0);
     for (const [page, action, status] of forms) {
       const answer = await send(demo, await formOn(demo, page, action));
@@ -85,11 +89,11 @@ describe('a form saved unchanged leaves the stored cafe as it was', () => {
     }
     // Deep equality over details, languages, every texts table, categories and items, and
     // their revisions: an unchanged save does not even make other windows stale.
-    expect(storedCafe('demo')).toEqual(before);
+    expect(await storedCafe('demo')).toEqual(before);
   });
 
-  test('the demo cafe has what the table saves: texts in three languages, items, categories', () => {
-    const { cafe, categories, items } = storedCafe('demo');
+  test('the demo cafe has what the table saves: texts in three languages, items, categories', async () => {
+    const { cafe, categories, items } = await storedCafe('demo');
     expect(cafe.languages.map(({ code }) => code)).toEqual(['en', 'tr', 'de']);
     expect(Object.keys(cafe.uiTexts.tr ?? {}).length).toBeGreaterThan(20);
     expect(Object.keys(cafe.uiTexts.de ?? {}).length).toBeGreaterThan(20);
@@ -105,8 +109,8 @@ describe('a stale form is refused, nothing overwritten', () => {
     expect((await signUp(first, who)).status).toBe(303);
     const second = browser();
     expect((await signIn(second, who.email, who.password)).status).toBe(303);
-    const cafe = service.store.cafeByUsername(username)!;
-    const itemId = service.store.addItem(cafe.id, {
+    const cafe = (await service.store.cafeByUsername(username))!;
+    const itemId = await service.store.addItem(cafe.id, {
       categoryId: null,
       price: 3.5,
       imageUrl: null,
@@ -115,7 +119,7 @@ describe('a stale form is refused, nothing overwritten', () => {
       allergens: ['milk'],
       dietary: [],
     });
-    service.store.addCategory(cafe.id, { en: 'Drinks' });
+    await service.store.addCategory(cafe.id, { en: 'Drinks' });
     return { first, second, cafeId: cafe.id, itemId, studio: `/studio/${username}` };
   }
 
@@ -129,7 +133,7 @@ describe('a stale form is refused, nothing overwritten', () => {
       soldOut: 'yes',
     });
     expect(soldOut.status).toBe(303);
-    const marked = service.store.item(cafeId, itemId)!;
+    const marked = (await service.store.item(cafeId, itemId))!;
     expect(marked.isAvailable).toBe(false);
 
     const refused = await send(first, form, { price: '4.20' });
@@ -140,7 +144,7 @@ describe('a stale form is refused, nothing overwritten', () => {
     // The stored value beside the owner's, and the owner's typed price kept in the form.
     expect(refusal(refused)).toMatch(/<th scope="row">Available<\/th><td>No<\/td><td>Yes<\/td>/);
     expect(/<input id="price"[^>]* value="([^"]*)"/.exec(refused.html)?.[1]).toBe('4.20');
-    expect(service.store.item(cafeId, itemId)).toEqual(marked);
+    expect(await service.store.item(cafeId, itemId)).toEqual(marked);
 
     expect((await first.submit(`${studio}/publish`, `${studio}/publish`)).status).toBe(303);
     const menu = normalizeMenuPayload(
@@ -151,30 +155,33 @@ describe('a stale form is refused, nothing overwritten', () => {
     // The refused page carries the stored revision: sending it again is the owner's decision.
     const again = formsOf(refused.html).find((entry) => entry.action === itemPage)!;
     expect((await send(first, again)).status).toBe(303);
-    expect(service.store.item(cafeId, itemId)).toMatchObject({ price: 4.2, isAvailable: true });
+    expect(await service.store.item(cafeId, itemId)).toMatchObject({
+      price: 4.2,
+      isAvailable: true,
+    });
   });
 
   test('the sold-out switch changes only the mark and moves the revision on', async () => {
     const { second, cafeId, itemId, studio } = await twoWindows('switch-only');
-    const before = service.store.item(cafeId, itemId)!;
+    const before = (await service.store.item(cafeId, itemId))!;
     const press = (soldOut: string) =>
       second.submit(`${studio}/sold-out`, `${studio}/sold-out/${itemId}`, { soldOut });
     expect((await press('yes')).status).toBe(303);
     const marked = { ...before, isAvailable: false, revision: before.revision + 1 };
-    expect(service.store.item(cafeId, itemId)).toEqual(marked);
+    expect(await service.store.item(cafeId, itemId)).toEqual(marked);
     // Pressed again from a page not yet reloaded: nothing changes, open forms stay valid.
     expect((await press('yes')).status).toBe(303);
-    expect(service.store.item(cafeId, itemId)).toEqual(marked);
+    expect(await service.store.item(cafeId, itemId)).toEqual(marked);
     expect((await press('no')).status).toBe(303);
-    expect(service.store.item(cafeId, itemId)).toEqual({
+    expect(await service.store.item(cafeId, itemId)).toEqual({
       ...marked,
       isAvailable: true,
       revision: before.revision + 2,
     });
   });
 
-  const categoryPath = (studio: string, cafeId: number) =>
-    `${studio}/categories/${service.store.listCategories(cafeId)[0].id}`;
+  const categoryPath = async (studio: string, cafeId: number) =>
+    `${studio}/categories/${(await service.store.listCategories(cafeId))[0].id}`;
 
   test.each<Conflicting>([
     {
@@ -184,8 +191,8 @@ describe('a stale form is refused, nothing overwritten', () => {
       mine: { 'name.en': 'Flat white' },
       theirs: { price: '9' },
       message: 'This item was changed in another window. Check the values below and save again.',
-      kept: (cafeId: number, itemId: number) => {
-        const item = service.store.item(cafeId, itemId)!;
+      kept: async (cafeId: number, itemId: number) => {
+        const item = (await service.store.item(cafeId, itemId))!;
         return [item.texts.en.name, item.price];
       },
       expected: ['Flat white', 3.5],
@@ -199,7 +206,7 @@ describe('a stale form is refused, nothing overwritten', () => {
       theirs: { 'name.en': 'Cold drinks' },
       message:
         'This category was changed in another window. Check the values below and save again.',
-      kept: (cafeId: number) => [service.store.listCategories(cafeId)[0].names.en],
+      kept: async (cafeId: number) => [(await service.store.listCategories(cafeId))[0].names.en],
       expected: ['Hot drinks'],
       typed: /value="Cold drinks"/,
     },
@@ -211,8 +218,8 @@ describe('a stale form is refused, nothing overwritten', () => {
       theirs: { name: 'Renamed cafe' },
       message:
         "The cafe's details were changed in another window. Check the values below and save again.",
-      kept: () => {
-        const cafe = service.store.cafeByUsername('conflict-cafe-page')!;
+      kept: async () => {
+        const cafe = (await service.store.cafeByUsername('conflict-cafe-page'))!;
         return [cafe.name, cafe.slogan];
       },
       expected: ['Cafe conflict-cafe-page', 'Fresh every morning'],
@@ -226,10 +233,10 @@ describe('a stale form is refused, nothing overwritten', () => {
       theirs: { 'label.en': 'British English' },
       message:
         'The languages were changed in another window. Check the values below and save again.',
-      kept: () =>
-        service.store
-          .cafeByUsername('conflict-languages')!
-          .languages.map(({ code, label }) => `${code}:${label}`),
+      kept: async () =>
+        (await service.store.cafeByUsername('conflict-languages'))!.languages.map(
+          ({ code, label }) => `${code}:${label}`,
+        ),
       expected: ['en:English', 'de:German'],
       typed: /<input id="label-en"[^>]* value="British English"/,
     },
@@ -240,7 +247,9 @@ describe('a stale form is refused, nothing overwritten', () => {
       mine: { 'text.close': 'Done' },
       theirs: { 'text.filters': 'Sieves' },
       message: 'These texts were changed in another window. Check the values below and save again.',
-      kept: () => [service.store.cafeByUsername('conflict-interface-texts')!.uiTexts.en],
+      kept: async () => [
+        (await service.store.cafeByUsername('conflict-interface-texts'))!.uiTexts.en,
+      ],
       expected: [{ close: 'Done' }],
       typed: /<input id="text-filters"[^>]* value="Sieves"/,
     },
@@ -250,26 +259,26 @@ describe('a stale form is refused, nothing overwritten', () => {
       const username = `conflict-${kind.replace(/ /g, '-')}`;
       const { first, second, cafeId, itemId, studio } = await twoWindows(username);
       const at: At = [studio, cafeId, itemId];
-      const mineForm = await formOn(first, page(...at), action(...at));
-      const theirForm = await formOn(second, page(...at), action(...at));
+      const mineForm = await formOn(first, page(...at), await action(...at));
+      const theirForm = await formOn(second, page(...at), await action(...at));
 
       expect((await send(first, mineForm, mine)).status).toBe(303);
       const refused = await send(second, theirForm, theirs);
       expect(refused.status).toBe(409);
       expect(refusal(refused)).toContain(message.replace(/'/g, '&#x27;'));
       expect(refused.html).toMatch(typed);
-      expect(kept(cafeId, itemId)).toEqual(expected);
+      expect(await kept(cafeId, itemId)).toEqual(expected);
     },
   );
 
   test('a form without a revision changes nothing', async () => {
     const { first, cafeId, itemId, studio } = await twoWindows('no-revision');
-    const before = storedCafe('no-revision');
+    const before = await storedCafe('no-revision');
     const path = `${studio}/items/${itemId}`;
     const form = await formOn(first, path, path);
     expect((await send(first, form, { revision: null, price: '1' })).status).toBe(409);
-    expect(storedCafe('no-revision')).toEqual(before);
-    expect(service.store.item(cafeId, itemId)!.price).toBe(3.5);
+    expect(await storedCafe('no-revision')).toEqual(before);
+    expect((await service.store.item(cafeId, itemId))!.price).toBe(3.5);
   });
 });
 
@@ -293,14 +302,14 @@ describe('a form writes only what it shows', () => {
       const username = `shown-${_name.replace(/\W+/g, '-')}`;
       const client = browser();
       expect((await signUp(client, owner(username))).status).toBe(303);
-      const cafe = service.store.cafeByUsername(username)!;
+      const cafe = (await service.store.cafeByUsername(username))!;
       // Texts of German are kept from when the cafe had it.
-      service.store.updateCafe(cafe.id, {
+      await service.store.updateCafe(cafe.id, {
         ...cafe,
         fee: { ...cafe.fee, labels: { de: 'Bedienung' } },
       });
       const ids: Ids = {
-        item: service.store.addItem(cafe.id, {
+        item: await service.store.addItem(cafe.id, {
           categoryId: null,
           price: 2,
           imageUrl: null,
@@ -309,7 +318,7 @@ describe('a form writes only what it shows', () => {
           allergens: [],
           dietary: [],
         }),
-        category: service.store.addCategory(cafe.id, { en: 'Drinks', de: 'Getränke' }),
+        category: await service.store.addCategory(cafe.id, { en: 'Drinks', de: 'Getränke' }),
       };
       const studio = `/studio/${username}`;
       const [page, action] = paths(studio, ids);
@@ -323,7 +332,7 @@ describe('a form writes only what it shows', () => {
       expect(languages.status).toBe(303);
       expect((await send(client, open)).status).toBe(303);
 
-      const stored = storedCafe(username);
+      const stored = await storedCafe(username);
       expect(stored.items[0].texts.de).toEqual({ name: 'Tee', description: '' });
       expect(stored.categories[0].names.de).toBe('Getränke');
       expect(stored.cafe.fee.labels.de).toBe('Bedienung');
@@ -333,16 +342,16 @@ describe('a form writes only what it shows', () => {
   test.each([
     [
       'a language without a writing direction, on the languages page',
-      (cafe: Cafe) => {
+      async (cafe: Cafe) => {
         const languages = cafe.languages.map((language) => ({ ...language, dir: null }));
-        service.store.updateCafe(cafe.id, { ...cafe, languages });
+        await service.store.updateCafe(cafe.id, { ...cafe, languages });
         return '/languages';
       },
     ],
     [
       'allergens stored out of the list’s order, on the item page',
-      (cafe: Cafe) => {
-        const id = service.store.addItem(cafe.id, {
+      async (cafe: Cafe) => {
+        const id = await service.store.addItem(cafe.id, {
           categoryId: null,
           price: 2,
           imageUrl: null,
@@ -358,10 +367,10 @@ describe('a form writes only what it shows', () => {
     const username = `kept-${name.split(' ')[0]}-${name.length}`;
     const client = browser();
     expect((await signUp(client, owner(username))).status).toBe(303);
-    const path = `/studio/${username}${arrange(service.store.cafeByUsername(username)!)}`;
-    const before = storedCafe(username);
+    const path = `/studio/${username}${await arrange((await service.store.cafeByUsername(username))!)}`;
+    const before = await storedCafe(username);
     expect((await send(client, await formOn(client, path, path))).status).toBe(303);
-    expect(storedCafe(username)).toEqual(before);
+    expect(await storedCafe(username)).toEqual(before);
   });
 
   test('the texts of a language removed in another window are refused, not written to another', async () => {
@@ -379,14 +388,14 @@ describe('a form writes only what it shows', () => {
     await signIn(other, who.email, who.password);
     const languages = await formOn(other, `${studio}/languages`, `${studio}/languages`);
     expect((await send(other, languages, { 'remove.de': 'on' })).status).toBe(303);
-    const before = storedCafe('texts-gone');
+    const before = await storedCafe('texts-gone');
 
     const refused = await send(client, open, { 'text.close': 'Schließen' });
     expect(refused.status).toBe(409);
     expect(refusal(refused)).toContain(
       'The languages were changed in another window. Check the values below and save again.',
     );
-    expect(storedCafe('texts-gone')).toEqual(before);
+    expect(await storedCafe('texts-gone')).toEqual(before);
   });
 });
 
@@ -397,12 +406,12 @@ type At = [studio: string, cafeId: number, itemId: number];
 type Conflicting = {
   kind: string;
   page: (...at: At) => string;
-  action: (...at: At) => string;
+  action: (...at: At) => string | Promise<string>;
   /** What the first window changes, and the second. */
   mine: Record<string, string>;
   theirs: Record<string, string>;
   message: string;
-  kept: (cafeId: number, itemId: number) => unknown[];
+  kept: (cafeId: number, itemId: number) => Promise<unknown[]>;
   expected: unknown[];
   /** The second window's typed value, kept in the refused form. */
   typed: RegExp;

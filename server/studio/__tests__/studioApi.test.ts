@@ -60,7 +60,7 @@ beforeAll(async () => {
   service = await startMenuService({ port: 0, trustProxy: true, seedPassword: 'demo password' });
 });
 
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
 describe('signing up', () => {
   test.each([
@@ -163,7 +163,7 @@ describe('every change needs its form token', () => {
       const wrong = await client.post(action, { _csrf: 'x'.repeat(43), 'name.en': 'Cakes' });
       expect(wrong.status).toBe(403);
       expect((await client.get(`/studio/${username}/categories`)).html).not.toContain('Cakes');
-      expect(service.store.cafeByUsername(username)?.publishedAt).toBeNull();
+      expect((await service.store.cafeByUsername(username))?.publishedAt).toBeNull();
     }
   });
 
@@ -187,7 +187,7 @@ describe('every change needs its form token', () => {
     }
     const item = await alice.client.get(`/studio/alice-cafe/items/${itemId}`);
     expect(item.html).toContain('value="Flat white"');
-    expect(service.store.cafeByUsername('alice-cafe')?.publishedAt).toBeNull();
+    expect((await service.store.cafeByUsername('alice-cafe'))?.publishedAt).toBeNull();
     expect((await browser().get('/studio/alice-cafe')).location).toMatch(/^\/sign-in\?next=/);
   });
 });
@@ -262,8 +262,8 @@ describe('interface texts', () => {
     const client = browser();
     await signIn(client, 'demo@example.com', 'demo password');
     const page = '/studio/demo/texts?lang=tr';
-    const stored = () => service.store.cafeByUsername('demo')!.uiTexts.tr;
-    const before = stored();
+    const stored = async () => (await service.store.cafeByUsername('demo'))!.uiTexts.tr;
+    const before = await stored();
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['allergen_milk', 'filters']));
 
     const shown = await shownTexts(client, page);
@@ -271,7 +271,7 @@ describe('interface texts', () => {
       expect.arrayContaining(['text.allergen_milk', 'text.close']),
     );
     expect((await client.submit(page, page, shown)).location).toBe(`${page}&notice=saved`);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
 
     await client.submit(page, page, {
       ...shown,
@@ -279,11 +279,11 @@ describe('interface texts', () => {
       'text.close': '',
     });
     const { allergen_milk: _milk, close: _close, ...others } = before;
-    expect(stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü' });
+    expect(await stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü' });
 
     // A form that sends one text leaves the others as they are.
     await client.submit(page, page, { 'text.filters': 'Süzgeç' });
-    expect(stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü', filters: 'Süzgeç' });
+    expect(await stored()).toEqual({ ...others, allergen_milk: 'Süt ürünü', filters: 'Süzgeç' });
   });
 });
 
@@ -333,7 +333,9 @@ describe('pictures', () => {
     );
     expect(answer.status).toBe(status);
     expect(answer.html).toContain(message);
-    expect(service.store.listItems(service.store.cafeByUsername(username)!.id)).toEqual([]);
+    expect(
+      await service.store.listItems((await service.store.cafeByUsername(username))!.id),
+    ).toEqual([]);
   });
 });
 

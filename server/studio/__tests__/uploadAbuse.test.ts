@@ -60,7 +60,7 @@ beforeAll(async () => {
   await ownerOf('bob');
 });
 
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
 describe('an upload that is not the owner’s own is refused before its body is read', () => {
   // Two files of 14.9 MB each, announced; the test sends at most the first part before the answer.
@@ -177,8 +177,8 @@ describe('the picture rules, over HTTP', () => {
     const answer = await postPicture(alice, token, 'alice', await makePicture('jpeg', 1200, 900));
     expect(answer.status).toBe(303);
     await noUploadsLeft();
-    const item = service.store.item(
-      service.store.cafeByUsername('alice')!.id,
+    const item = await service.store.item(
+      (await service.store.cafeByUsername('alice'))!.id,
       Number(/\/items\/(\d+)/.exec(answer.location!)![1]),
     );
     expect(item?.imageUrl).toMatch(/^\/pictures\/alice\/[0-9a-f]{32}\.webp$/);
@@ -216,7 +216,7 @@ describe('picture work past the queue', () => {
     });
   });
 
-  afterAll(() => busy.close());
+  afterAll(async () => busy.close());
 
   test('is answered 503 with Retry-After, and taken again once the work is done', async () => {
     const client = new StudioClient(busy.url);

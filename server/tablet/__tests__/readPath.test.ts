@@ -148,7 +148,7 @@ describe('picture URLs on the base each request reached', () => {
   test('one stored form per origin of this machine, each with its own URLs; a forged Host gets the listening one', async () => {
     const other = await startMenuService({ port: 0 });
     started.push(other);
-    const cafeId = other.store.cafeByUsername('demo')!.id;
+    const cafeId = (await other.store.cafeByUsername('demo'))!.id;
     const local = `localhost:${other.port}`;
     const byLocal = await rawGet(`${other.url}/code/790813`, { host: local });
     const byAddress = await rawGet(`${other.url}/code/790813`);
@@ -157,7 +157,9 @@ describe('picture URLs on the base each request reached', () => {
     expect(menuOf(byAddress).cafe.logo_url.startsWith(`${other.url}/pictures/`)).toBe(true);
     expect(byLocal.headers.etag).not.toBe(byAddress.headers.etag);
     expect(forged.headers.etag).toBe(byAddress.headers.etag);
-    expect(other.store.servedBases(cafeId).sort()).toEqual([`http://${local}`, other.url].sort());
+    expect((await other.store.servedBases(cafeId)).sort()).toEqual(
+      [`http://${local}`, other.url].sort(),
+    );
 
     // Every loopback address is this machine: the stored bases stay bounded all the same.
     for (let i = 2; i < 2 + MAX_SERVED_BASES * 2; i += 1) {
@@ -166,7 +168,7 @@ describe('picture URLs on the base each request reached', () => {
       });
       expect(menuOf(answer).cafe.logo_url.startsWith(`http://127.0.0.${i}:`)).toBe(true);
     }
-    expect(other.store.servedBases(cafeId)).toHaveLength(MAX_SERVED_BASES);
+    expect(await other.store.servedBases(cafeId)).toHaveLength(MAX_SERVED_BASES);
   });
 
   test('with a public base URL, one form whatever the Host', async () => {
@@ -176,8 +178,8 @@ describe('picture URLs on the base each request reached', () => {
       const menu = menuOf(await rawGet(`${other.url}/demo/menu.json`, { host }));
       expect(menu.cafe.logo_url.startsWith('https://menu.example.com/pictures/demo/')).toBe(true);
     }
-    const cafeId = other.store.cafeByUsername('demo')!.id;
-    expect(other.store.servedBases(cafeId)).toEqual(['https://menu.example.com']);
+    const cafeId = (await other.store.cafeByUsername('demo'))!.id;
+    expect(await other.store.servedBases(cafeId)).toEqual(['https://menu.example.com']);
   });
 });
 
@@ -204,7 +206,7 @@ describe('publishing and sold-out marks', () => {
     await client.submit(`${studio}/publish`, `${studio}/publish`);
 
     const url = `${service.url}/${who.username}/menu.json`;
-    const cafeId = service.store.cafeByUsername(who.username)!.id;
+    const cafeId = (await service.store.cafeByUsername(who.username))!.id;
     let last = await rawGet(url, { 'accept-encoding': 'gzip' });
     const seen = [last.headers.etag];
     for (const soldOut of [true, false, true]) {
@@ -212,7 +214,10 @@ describe('publishing and sold-out marks', () => {
         soldOut: soldOut ? 'yes' : 'no',
       });
       // Made by the change itself for the base already asked on, not by the next request.
-      await waitFor(() => service.store.servedByUsername(who.username, service.url)?.etag !== null);
+      await waitFor(
+        async () =>
+          (await service.store.servedByUsername(who.username, service.url))?.etag !== null,
+      );
       const answer = await rawGet(url, {
         'accept-encoding': 'gzip',
         'if-none-match': last.headers.etag!,
@@ -220,7 +225,7 @@ describe('publishing and sold-out marks', () => {
       expect(answer.status).toBe(200);
       expect(answer.headers.etag).toBe(tagOf(decoded(answer)));
       expect(answer.headers.etag).toBe(
-        service.store.servedByUsername(who.username, service.url)!.etag,
+        (await service.store.servedByUsername(who.username, service.url))!.etag,
       );
       expect(menuOf(answer).items[0]).toMatchObject({ id: itemId, is_available: !soldOut });
       expect(decoded(answer).equals(decoded(last))).toBe(false);
@@ -228,7 +233,7 @@ describe('publishing and sold-out marks', () => {
       last = answer;
     }
     expect(new Set(seen).size).toBe(seen.length);
-    expect(service.store.servedBases(cafeId)).toEqual([service.url]);
+    expect(await service.store.servedBases(cafeId)).toEqual([service.url]);
 
     await client.submit(`${studio}/publish`, `${studio}/publish`);
     const republished = await rawGet(url, { 'if-none-match': last.headers.etag! });
@@ -237,9 +242,11 @@ describe('publishing and sold-out marks', () => {
   });
 });
 
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((done) => setTimeout(done, 10));
-  expect(check()).toBe(true);
+async function waitFor(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await check()); i += 1) {
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  expect(await check()).toBe(true);
 }
 
 describe('pictures', () => {
