@@ -7,6 +7,8 @@ import { spawn } from 'node:child_process';
 import { copyFile, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { buildWebApp, describePrecache } from '../scripts/webApp/build';
 import { CHROMIUM_MISSING, findChromium } from './support/chromium';
 import {
@@ -25,6 +27,13 @@ const EXPORT_DIR = path.join(E2E_DIR, '.export');
 const DOCS_SCREENSHOTS = [
   { shot: 'menu-wide.png', doc: path.join(ROOT, 'docs', 'menu-screenshot.png') },
   { shot: 'detail-sheet.png', doc: path.join(ROOT, 'docs', 'detail-sheet.png') },
+  // Full-width shots, cut to a palette of colours so the repository stays small.
+  { shot: 'menu-compact.png', doc: path.join(ROOT, 'docs', 'menu-compact.png'), palette: true },
+  {
+    shot: 'menu-arabic-mirrored.png',
+    doc: path.join(ROOT, 'docs', 'menu-mirrored.png'),
+    palette: true,
+  },
 ];
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -93,8 +102,10 @@ async function main(): Promise<number> {
       },
     );
     if (status === 0 && process.env.E2E_UPDATE_DOCS_SCREENSHOT === '1') {
-      for (const { shot, doc } of DOCS_SCREENSHOTS) {
-        await copyFile(path.join(SCREENSHOT_DIR, shot), doc);
+      for (const { shot, doc, palette } of DOCS_SCREENSHOTS) {
+        if (palette)
+          await sharp(path.join(SCREENSHOT_DIR, shot)).png({ palette: true }).toFile(doc);
+        else await copyFile(path.join(SCREENSHOT_DIR, shot), doc);
         console.log(`== copied ${shot} to ${path.relative(ROOT, doc)}`);
       }
     }

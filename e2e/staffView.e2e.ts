@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { STAFF_PIN_ATTEMPTS_KEY } from '../src/services/staffPinAttempts';
 import { DEMO, openApp, openPairedApp, waitForDemoMenu } from './support/app';
 import { readStoredRecords } from './support/browserStore';
+import { smallControls } from './support/controls';
 import { saveScreenshot, setUpJourneys } from './support/journey';
 import { button, eventually, text } from './support/screen';
 
@@ -168,35 +169,6 @@ journey(
     expect(stored.lockedUntil).toBeGreaterThan(Date.now());
   },
 );
-
-/**
- * Every control in `scope` whose own box is under 48 × 48, as "name: width × height", after
- * checking that the scope holds at least `atLeast` controls on show.
- */
-async function smallControls(scope: Locator, atLeast: number): Promise<string[]> {
-  const { shown, small } = await scope.evaluate((root) => {
-    const controls = root.querySelectorAll(
-      '[role="button"], [role="radio"], [role="checkbox"], button, input, textarea',
-    );
-    const small: string[] = [];
-    let shown = 0;
-    for (const control of Array.from(controls)) {
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      shown += 1;
-      if (box.width < 48 || box.height < 48) {
-        const name =
-          control.getAttribute('aria-label') ??
-          control.getAttribute('placeholder') ??
-          control.textContent;
-        small.push(`${name}: ${box.width} × ${box.height}`);
-      }
-    }
-    return { shown, small };
-  });
-  expect(shown).toBeGreaterThanOrEqual(atLeast);
-  return small;
-}
 
 journey(
   'at 1280 × 800 the header’s controls and every control of the settings have 48 × 48 boxes',

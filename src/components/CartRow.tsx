@@ -100,11 +100,15 @@ export const CartRow = memo(function CartRow({
           role="button"
           aria-label={`${texts.remove_item} ${name}`}
           onPress={() => forLine(onRemove)}
-          style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
+          style={styles.removePressBox}
         >
-          <Text {...interfaceLanguage} style={styles.removeText}>
-            {texts.remove_item}
-          </Text>
+          {({ pressed }) => (
+            <View style={[styles.removeButton, pressed && styles.pressed]}>
+              <Text {...interfaceLanguage} style={styles.removeText}>
+                {texts.remove_item}
+              </Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -154,6 +158,8 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
       fontWeight: '800',
       color: colors.text_color_base,
     },
+    // A 48-high box to press around the 36-high pill.
+    removePressBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
     removeButton: {
       minHeight: 36,
       paddingHorizontal: spacing.sm,

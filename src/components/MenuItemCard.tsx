@@ -3,7 +3,7 @@
 // tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { ItemChoiceSummary } from '@/menu/options';
 import { fillPlaceholder } from '@/menu/optionTexts';
@@ -34,6 +34,8 @@ export type MenuItemCardProps = {
   quantity: number;
   /** The tallest the picture may be, from the window's height: a landscape screen keeps room for the texts. */
   pictureMaxHeight: number;
+  /** Width over height of the picture before the cap: 5:4 on large cards, 4:3 on compact ones. */
+  pictureAspectRatio?: number;
   onAddItem: (item: MenuItem, displayName: string) => void;
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
@@ -60,6 +62,7 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.currency === b.currency &&
     a.quantity === b.quantity &&
     a.pictureMaxHeight === b.pictureMaxHeight &&
+    a.pictureAspectRatio === b.pictureAspectRatio &&
     (a.choice ?? null) === (b.choice ?? null)
   );
 }
@@ -73,6 +76,7 @@ function MenuItemCardView({
   currency,
   quantity,
   pictureMaxHeight,
+  pictureAspectRatio = 1.25,
   onAddItem,
   onIncrementItem,
   onDecrementItem,
@@ -97,6 +101,7 @@ function MenuItemCardView({
   );
 
   const isAvailable = item.is_available;
+  const priceStyle = isAvailable ? styles.price : [styles.price, styles.priceUnavailable];
 
   const texts = (
     <>
@@ -112,9 +117,9 @@ function MenuItemCardView({
         <View style={styles.descriptionSpace} />
       )}
       {choice === null ? (
-        <Text style={styles.price}>{formatPrice(item.price, currency)}</Text>
+        <Text style={priceStyle}>{formatPrice(item.price, currency)}</Text>
       ) : (
-        <ChoicePrice choice={choice} currency={currency} style={styles.price} />
+        <ChoicePrice choice={choice} currency={currency} style={priceStyle} />
       )}
     </>
   );
@@ -122,7 +127,7 @@ function MenuItemCardView({
   return (
     <View style={styles.card}>
       <View style={[styles.pictureArea, { maxHeight: pictureMaxHeight }]}>
-        <View style={styles.pictureSizer} />
+        <View style={[styles.pictureSizer, { aspectRatio: pictureAspectRatio }]} />
         {/* expo-image writes only `accessibilityLabel` into the browser's <img alt>. */}
         {imageUri !== null ? (
           <Pressable
@@ -193,7 +198,7 @@ function ChoicePrice({
 }: {
   choice: ItemChoiceSummary;
   currency: string | null;
-  style: TextStyle;
+  style: StyleProp<TextStyle>;
 }) {
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
@@ -215,8 +220,9 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       overflow: 'hidden',
       boxShadow: roles.shadowCard,
     },
-    // An unavailable item's picture fades; its texts keep their full contrast.
-    pictureUnavailable: { opacity: 0.75 },
+    // A sold-out item's picture goes grey and dim and its price steps back; the name and the
+    // mark keep their full contrast.
+    pictureUnavailable: { opacity: 0.6, filter: [{ grayscale: 1 }] },
     // The sizer gives the area its 5:4 height and the area's max height cuts it short. An aspect
     // ratio on the area itself would narrow it on Android once capped: Yoga keeps the ratio.
     pictureArea: {
@@ -224,7 +230,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       overflow: 'hidden',
       backgroundColor: colors.primary_100,
     },
-    pictureSizer: { width: '100%', aspectRatio: 1.25 },
+    pictureSizer: { width: '100%' },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: roles.pictureVeil },
     // On its own dark scrim, so it reads on a white photo as on a dark one.
     enlargeHint: {
@@ -264,6 +270,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       fontSize: 19,
       fontWeight: '800',
     },
+    priceUnavailable: { color: colors.text_color_secondary, fontWeight: '600' },
   });
 }
 

@@ -41,12 +41,15 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
             aria-label={texts.close}
             {...closeLanguage}
             onPress={onClose}
-            hitSlop={8}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            style={styles.closePressBox}
           >
-            <Text style={styles.closeText} maxFontSizeMultiplier={1.2}>
-              ×
-            </Text>
+            {({ pressed }) => (
+              <View style={[styles.close, pressed && styles.pressed]}>
+                <Text style={styles.closeText} maxFontSizeMultiplier={1.2}>
+                  ×
+                </Text>
+              </View>
+            )}
           </Pressable>
           {/* expo-image writes only `accessibilityLabel` into the browser's <img alt>. */}
           <Image
@@ -73,8 +76,15 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       backgroundColor: roles.previewBackdrop,
     },
     content: { alignItems: 'center', gap: spacing.sm },
-    close: {
+    // 48 square to press; the round button drawn inside keeps its 44.
+    closePressBox: {
       alignSelf: 'flex-end',
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    close: {
       width: 44,
       height: 44,
       borderRadius: 22,

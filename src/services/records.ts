@@ -10,6 +10,8 @@ export type ImageMap = Record<string, string>;
 
 export type ThemeKey = 'green' | 'brown' | 'red';
 export type HeaderDisplayMode = 'show_logo_and_title' | 'hide_logo' | 'hide_brand_copy';
+/** How the menu lays its cards out: two a row, or as many as the window's width takes. */
+export type CardSize = 'large' | 'compact';
 export type SyncSource = 'network' | 'cache' | 'empty';
 
 export type AppConfig = {
@@ -23,6 +25,9 @@ export type AppConfig = {
   kioskModeEnabled: boolean;
   showHeaderSettingsButton: boolean;
   themeKey: ThemeKey;
+  cardSize: CardSize;
+  /** Lay the menu screen out from the right while the guest's language is written that way. */
+  mirrorRightToLeft: boolean;
   /** Ask the service for a changed menu every minute while the menu shows. */
   checkForMenuChanges: boolean;
   /** Random, made the first time the checks are turned on and kept; nothing personal. */

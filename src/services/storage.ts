@@ -29,6 +29,7 @@ import {
 export type {
   AppConfig,
   BootstrapState,
+  CardSize,
   CartEntry,
   CartEntryOption,
   HeaderDisplayMode,
@@ -52,6 +53,8 @@ export const DEFAULT_ENDPOINT_CONFIG: AppConfig = Object.freeze({
   kioskModeEnabled: false,
   showHeaderSettingsButton: true,
   themeKey: 'green',
+  cardSize: 'large',
+  mirrorRightToLeft: false,
   checkForMenuChanges: false,
   tabletId: null,
 });
@@ -144,6 +147,8 @@ export function normalizeConfig(value: unknown): AppConfig {
     kioskModeEnabled: normalizeKioskModeEnabled(fields.kioskModeEnabled),
     showHeaderSettingsButton: normalizeShowHeaderSettingsButton(fields.showHeaderSettingsButton),
     themeKey: normalizeThemeKey(fields.themeKey),
+    cardSize: fields.cardSize === 'compact' ? 'compact' : 'large',
+    mirrorRightToLeft: fields.mirrorRightToLeft === true,
     checkForMenuChanges: fields.checkForMenuChanges === true,
     tabletId:
       typeof fields.tabletId === 'string' && TABLET_ID_PATTERN.test(fields.tabletId)

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { KeyValueStore } from '../services/keyValueStore';
-import type { AppConfig, HeaderDisplayMode, ThemeKey } from '../services/records';
+import type { AppConfig, CardSize, HeaderDisplayMode, ThemeKey } from '../services/records';
 import { saveConfig } from '../services/storage';
 import { makeTabletId } from '../services/tabletIdentity';
 import { hubConcern } from './hubConcern';
@@ -20,6 +20,8 @@ export type ConfigConcern = {
   updateKioskModeEnabled: (enabled: boolean) => Promise<boolean>;
   updateShowHeaderSettingsButton: (show: boolean) => Promise<boolean>;
   updateTheme: (themeKey: ThemeKey) => Promise<boolean>;
+  updateCardSize: (cardSize: CardSize) => Promise<boolean>;
+  updateMirrorRightToLeft: (enabled: boolean) => Promise<boolean>;
   /** Turning the checks on the first time also gives the tablet its id, kept from then on. */
   updateCheckForMenuChanges: (enabled: boolean) => Promise<boolean>;
 };
@@ -67,6 +69,14 @@ export function useConfigConcern(
     (themeKey: ThemeKey) => updateConfig({ themeKey }),
     [updateConfig],
   );
+  const updateCardSize = useCallback(
+    (cardSize: CardSize) => updateConfig({ cardSize }),
+    [updateConfig],
+  );
+  const updateMirrorRightToLeft = useCallback(
+    (mirrorRightToLeft: boolean) => updateConfig({ mirrorRightToLeft }),
+    [updateConfig],
+  );
   const updateCheckForMenuChanges = useCallback(
     (checkForMenuChanges: boolean) =>
       updateConfig((current) => ({
@@ -84,6 +94,8 @@ export function useConfigConcern(
     updateKioskModeEnabled,
     updateShowHeaderSettingsButton,
     updateTheme,
+    updateCardSize,
+    updateMirrorRightToLeft,
     updateCheckForMenuChanges,
   });
 }

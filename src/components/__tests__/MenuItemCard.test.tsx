@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { GERMAN_TEXTS } from '@/menu/builtInTexts/de';
 
@@ -109,6 +109,35 @@ describe('action area', () => {
     expect(props.onAddItem).not.toHaveBeenCalled();
     expect(screen.getByText('12,500 EUR')).toBeTruthy();
   });
+});
+
+test.each([
+  ['a picture', 'file:///cache/latte.jpg'],
+  ['the placeholder', null],
+])('a sold-out card greys and dims %s and mutes its price', (_, imageUri) => {
+  const shown = (available: boolean) => {
+    render(
+      <MenuItemCard {...cardProps({ imageUri, item: makeItem({ is_available: available }) })} />,
+      {
+        wrapper: TEXTS,
+      },
+    );
+    const picture = screen.UNSAFE_root.findAll(
+      (node) => node.type === ('ViewManagerAdapter_ExpoImage' as never),
+    )[0];
+    const look = {
+      picture: StyleSheet.flatten(picture.props.style),
+      price: StyleSheet.flatten(screen.getByText('12,500 EUR').props.style),
+    };
+    screen.unmount();
+    return look;
+  };
+  const available = shown(true);
+  const soldOut = shown(false);
+  expect(available.picture.filter).toBeUndefined();
+  expect(soldOut.picture).toMatchObject({ filter: [{ grayscale: 1 }] });
+  expect(soldOut.picture.opacity).toBeLessThan(1);
+  expect(soldOut.price.color).not.toBe(available.price.color);
 });
 
 describe('picture', () => {

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -24,16 +24,21 @@ export function CloseButton({ label, onPress, compact = false, ref }: CloseButto
       role="button"
       {...interfaceLanguage}
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, compact && styles.compact, pressed && styles.pressed]}
+      style={styles.pressBox}
     >
-      <Text style={styles.text}>{label}</Text>
+      {({ pressed }) => (
+        <View style={[styles.button, compact && styles.compact, pressed && styles.pressed]}>
+          <Text style={styles.text}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 function createStyles({ colors, spacing }: ActiveTheme) {
   return StyleSheet.create({
+    // The pressable box is 48 square at least; the pill inside keeps its own height.
+    pressBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
     button: {
       minHeight: 44,
       paddingHorizontal: spacing.md,

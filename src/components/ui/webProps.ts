@@ -57,3 +57,10 @@ export function describedBy(...ids: (string | null)[]): WebOnlyProps {
 export function invalidEntry(isInvalid: boolean): WebOnlyProps {
   return IS_WEB && isInvalid ? { 'aria-invalid': true } : NONE;
 }
+
+const RIGHT_TO_LEFT: WebOnlyProps = Object.freeze({ dir: 'rtl' });
+
+/** The writing direction of a mirrored block, for the browser's own text alignment and bidi. */
+export function mirroredDirection(isMirrored: boolean): WebOnlyProps {
+  return IS_WEB && isMirrored ? RIGHT_TO_LEFT : NONE;
+}

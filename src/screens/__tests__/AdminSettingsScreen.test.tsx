@@ -12,7 +12,11 @@ import {
   type AdminSettingsScreenProps,
   VOLATILE_STORAGE_TEXT,
 } from '../settings/AdminSettingsScreen';
-import { HEADER_DISPLAY_OPTIONS, THEME_OPTIONS } from '../settings/settingsOptions';
+import {
+  CARD_SIZE_OPTIONS,
+  HEADER_DISPLAY_OPTIONS,
+  THEME_OPTIONS,
+} from '../settings/settingsOptions';
 
 const NO_KIOSK = DEFAULT_KIOSK_STATUS;
 // Drawings hidden from screen readers are still drawn.
@@ -43,6 +47,10 @@ function renderScreen(overrides: Partial<AdminSettingsScreenProps> = {}) {
     onChangeShowHeaderSettingsButton: jest.fn(),
     themeKey: 'green',
     onChangeTheme: jest.fn(),
+    cardSize: 'large',
+    onChangeCardSize: jest.fn(),
+    mirrorRightToLeft: false,
+    onChangeMirrorRightToLeft: jest.fn(),
     checkForMenuChanges: false,
     onChangeCheckForMenuChanges: jest.fn(),
     menuCheck: NO_MENU_CHECK,
@@ -211,6 +219,7 @@ describe('display options', () => {
   test.each([
     ['header', HEADER_DISPLAY_OPTIONS, 'onChangeHeaderDisplayMode', 'headerDisplayMode'],
     ['theme', THEME_OPTIONS, 'onChangeTheme', 'themeKey'],
+    ['card size', CARD_SIZE_OPTIONS, 'onChangeCardSize', 'cardSize'],
   ] as const)(
     '%s options: one selected card, every press reports its value',
     (_, options, op, input) => {
@@ -265,6 +274,15 @@ describe('display options', () => {
     else expect(row).not.toBeChecked();
     fireEvent.press(row);
     expect(props.onChangeCheckForMenuChanges).toHaveBeenCalledWith(!on);
+  });
+
+  test.each([true, false])('the mirror row, on: %s, reports the opposite', (on) => {
+    const { props } = renderScreen({ mirrorRightToLeft: on });
+    const row = screen.getByRole('checkbox', { name: /^Mirror the menu for right-to-left/ });
+    if (on) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+    fireEvent.press(row);
+    expect(props.onChangeMirrorRightToLeft).toHaveBeenCalledWith(!on);
   });
 
   // Local time: the line is read on the tablet, in its own time.

@@ -25,6 +25,7 @@ import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
+import { mirroredDirection } from '../../components/ui/webProps';
 import { formatPrice } from '../../services/formatPrice';
 import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
 import { useMenuData } from '../../state/MenuDataProvider';
@@ -37,13 +38,13 @@ import { CartBar } from './CartBar';
 import { CategoryRail } from './CategoryRail';
 import { CategorySkeleton } from './CategorySkeleton';
 import { FilterControls, NoMatchPanel } from './FilterControls';
+import { columnCountFor } from './gridLayout';
 import { ItemLayers } from './ItemLayers';
 import { MenuFooter } from './MenuFooter';
 import { MenuHeader } from './MenuHeader';
 import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
 import { MenuSectionList } from './MenuSectionList';
 import { MenuTopArea, useTopAreaPlacement } from './MenuTopArea';
-import type { ColumnCount } from './sectionEntries';
 import { useBackButtonClose } from './useBackButtonClose';
 import { useCategorySwitch } from './useCategorySwitch';
 import { useItemFilters } from './useItemFilters';
@@ -52,8 +53,8 @@ import { useMenuView } from './useMenuView';
 import { useScheduledMenu } from './useScheduledMenu';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
-export const TWO_COLUMN_MIN_WIDTH = 420;
 export { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
+export { TWO_COLUMN_MIN_WIDTH } from './gridLayout';
 
 const FOOTER = <MenuFooter />;
 
@@ -100,8 +101,14 @@ export function MenuScreen() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { width } = useWindowDimensions();
   const isSmallScreen = width <= SMALL_SCREEN_MAX_WIDTH;
-  const columnCount: ColumnCount = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
+  const columnCount = columnCountFor(width, config.cardSize);
   const texts = useUiText();
+  // Staff choose it: the menu's own `dir` alone never turns the layout round.
+  const isMirrored =
+    config.mirrorRightToLeft &&
+    visibleLanguages.some(
+      (language) => language.code === selectedLanguage && language.dir === 'rtl',
+    );
 
   // What guests may order now; the cart's lines and the header keep to the whole menu.
   const shownMenu = useScheduledMenu(menu);
@@ -255,6 +262,7 @@ export function MenuScreen() {
         key={guestSession}
         sections={itemFilters.sections}
         columnCount={columnCount}
+        cardSize={config.cardSize}
         isSmallScreen={isSmallScreen}
         currency={currency}
         imageMap={imageMap}
@@ -276,7 +284,10 @@ export function MenuScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View
+      {...mirroredDirection(isMirrored)}
+      style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
+    >
       <StatusBar style="dark" />
       {topAreaPlacement.scrollsAway ? null : topArea}
       {notice ? (
@@ -349,6 +360,8 @@ export function MenuScreen() {
 function createStyles({ colors }: ActiveTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.primary_100 },
+    // The layout direction of this screen alone: no restart, and the settings stay as they are.
+    mirrored: { direction: 'rtl' },
     main: { flex: 1 },
   });
 }

@@ -8,10 +8,16 @@ import {
 } from 'react-native';
 
 import type { MenuSection } from '../../services/menuSections';
+import type { CardSize } from '../../services/storage';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
-import { DETACH_CLIPPED, pictureMaxHeight } from './gridLayout';
+import {
+  COMPACT_PICTURE_ASPECT,
+  DETACH_CLIPPED,
+  LARGE_PICTURE_ASPECT,
+  pictureMaxHeight,
+} from './gridLayout';
 import { renderSectionEntry, type SectionGridInputs } from './SectionBlock';
 import { buildSectionEntries, type SectionListEntry } from './sectionEntries';
 
@@ -33,8 +39,12 @@ function initialEntryCount(entries: readonly SectionListEntry[]): number {
 const WINDOW_SCREENS = 3;
 
 // The list sizes the pictures from the window itself.
-export type SectionListProps = Omit<SectionGridInputs, 'pictureMaxHeight'> & {
+export type SectionListProps = Omit<
+  SectionGridInputs,
+  'pictureMaxHeight' | 'pictureAspectRatio'
+> & {
   sections: readonly MenuSection[];
+  cardSize?: CardSize;
   /** Drawn above the sections and scrolled with them (the top area, in a short window). */
   ListHeaderComponent?: ReactElement | null;
   ListEmptyComponent?: ReactElement | null;
@@ -53,6 +63,7 @@ export const MenuSectionList = memo(function MenuSectionList({
   ListEmptyComponent,
   ListFooterComponent,
   contentContainerStyle,
+  cardSize = 'large',
   ...inputs
 }: SectionListProps) {
   const styles = stylesFor(useAppTheme());
@@ -71,7 +82,8 @@ export const MenuSectionList = memo(function MenuSectionList({
     onOpenDetail,
     optionGroups,
   } = inputs;
-  const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height);
+  const maxPictureHeight = pictureMaxHeight(useWindowDimensions().height, cardSize);
+  const pictureAspectRatio = cardSize === 'compact' ? COMPACT_PICTURE_ASPECT : LARGE_PICTURE_ASPECT;
   const entries = useMemo(
     () => buildSectionEntries(sections, columnCount),
     [sections, columnCount],
@@ -90,6 +102,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       onIncrementItem,
       onDecrementItem,
       pictureMaxHeight: maxPictureHeight,
+      pictureAspectRatio,
       onOpenDetail,
       optionGroups,
     }),
@@ -106,6 +119,7 @@ export const MenuSectionList = memo(function MenuSectionList({
       onIncrementItem,
       onDecrementItem,
       maxPictureHeight,
+      pictureAspectRatio,
       onOpenDetail,
       optionGroups,
     ],

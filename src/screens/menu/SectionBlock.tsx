@@ -33,6 +33,8 @@ export type SectionGridInputs = {
   onIncrementItem: (item: MenuItem, displayName: string) => void;
   onDecrementItem: (itemId: number) => void;
   pictureMaxHeight: number;
+  /** Width over height of the cards' pictures; the large cards' own when absent. */
+  pictureAspectRatio?: number;
   onOpenDetail?: (item: MenuItem, opener: FocusTarget | null) => void;
   /** The menu's option groups by id; the cards of items with groups show their choices. */
   optionGroups?: ReadonlyMap<number, MenuOptionGroup>;
@@ -95,6 +97,7 @@ export const SectionRow = memo(function SectionRow({
   onIncrementItem,
   onDecrementItem,
   pictureMaxHeight,
+  pictureAspectRatio,
   onOpenDetail,
   optionGroups,
 }: SectionRowProps) {
@@ -118,6 +121,7 @@ export const SectionRow = memo(function SectionRow({
           currency={currency}
           quantity={quantityByItemId.get(item.id) ?? 0}
           pictureMaxHeight={pictureMaxHeight}
+          pictureAspectRatio={pictureAspectRatio}
           onAddItem={onAddItem}
           onIncrementItem={onIncrementItem}
           onDecrementItem={onDecrementItem}

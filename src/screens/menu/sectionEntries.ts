@@ -1,9 +1,9 @@
 import type { MenuItem } from '../../services/menuPayload';
 import type { MenuSection } from '../../services/menuSections';
-
 // The sections cut into the flat entries the list draws: a heading, then rows of cards.
+import type { ColumnCount } from './gridLayout';
 
-export type ColumnCount = 1 | 2;
+export type { ColumnCount } from './gridLayout';
 
 /** The list cut into consecutive rows of `size` elements; the last row holds the remainder. */
 export function chunkItems<T>(items: readonly T[], size: number): T[][] {

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FIXED_ENGLISH } from '../../components/ui/webProps';
 import type { PictureProgress } from '../../services/imageCache';
 import { serviceWebAddress } from '../../services/serviceConfig';
-import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import type { CardSize, HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { KioskStatus } from '../../state/kioskBridge';
 import type { SetupMethod } from '../../state/useAdminSettings';
 import type { MenuCheckStatus } from '../../state/useMenuChecks';
@@ -50,6 +50,10 @@ export type AdminSettingsScreenProps = {
   onChangeShowHeaderSettingsButton: (show: boolean) => void;
   themeKey: ThemeKey;
   onChangeTheme: (themeKey: ThemeKey) => void;
+  cardSize: CardSize;
+  onChangeCardSize: (cardSize: CardSize) => void;
+  mirrorRightToLeft: boolean;
+  onChangeMirrorRightToLeft: (enabled: boolean) => void;
   checkForMenuChanges: boolean;
   onChangeCheckForMenuChanges: (enabled: boolean) => void;
   menuCheck: MenuCheckStatus;
@@ -114,6 +118,10 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
               onChangeShowHeaderSettingsButton={props.onChangeShowHeaderSettingsButton}
               themeKey={props.themeKey}
               onChangeTheme={props.onChangeTheme}
+              cardSize={props.cardSize}
+              onChangeCardSize={props.onChangeCardSize}
+              mirrorRightToLeft={props.mirrorRightToLeft}
+              onChangeMirrorRightToLeft={props.onChangeMirrorRightToLeft}
               checkForMenuChanges={props.checkForMenuChanges}
               onChangeCheckForMenuChanges={props.onChangeCheckForMenuChanges}
               menuCheck={props.menuCheck}

@@ -5,16 +5,18 @@ import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
 import { RadioMark } from '../../components/ui/RadioMark';
 import { headingLevel, rovingTabIndex } from '../../components/ui/webProps';
-import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import type { CardSize, HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import type { MenuCheckStatus } from '../../state/useMenuChecks';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { PaletteSwatch } from './PaletteSwatch';
 import {
+  CARD_SIZE_OPTIONS,
   HEADER_DISPLAY_OPTIONS,
   MENU_CHECKS_OPTION,
   menuCheckLine,
+  MIRROR_OPTION,
   SETTINGS_BUTTON_OPTION,
   type SettingsOption,
   THEME_OPTIONS,
@@ -28,6 +30,10 @@ export type DisplayOptionsSectionProps = {
   onChangeShowHeaderSettingsButton: (show: boolean) => void;
   themeKey: ThemeKey;
   onChangeTheme: (themeKey: ThemeKey) => void;
+  cardSize: CardSize;
+  onChangeCardSize: (cardSize: CardSize) => void;
+  mirrorRightToLeft: boolean;
+  onChangeMirrorRightToLeft: (enabled: boolean) => void;
   checkForMenuChanges: boolean;
   onChangeCheckForMenuChanges: (enabled: boolean) => void;
   menuCheck: MenuCheckStatus;
@@ -35,7 +41,7 @@ export type DisplayOptionsSectionProps = {
 
 /**
  * How the menu looks and keeps itself current: the header's layout with its settings-button
- * switch, the palette, and the checks for menu changes with the last one's outcome.
+ * switch, the palette, the card size, and the checks for menu changes with the last one's outcome.
  */
 export const DisplayOptionsSection = memo(function DisplayOptionsSection({
   headerDisplayMode,
@@ -44,6 +50,10 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
   onChangeShowHeaderSettingsButton,
   themeKey,
   onChangeTheme,
+  cardSize,
+  onChangeCardSize,
+  mirrorRightToLeft,
+  onChangeMirrorRightToLeft,
   checkForMenuChanges,
   onChangeCheckForMenuChanges,
   menuCheck,
@@ -73,6 +83,19 @@ export const DisplayOptionsSection = memo(function DisplayOptionsSection({
         selected={themeKey}
         onSelect={onChangeTheme}
       />
+      <OptionSection
+        title="Card size"
+        options={CARD_SIZE_OPTIONS}
+        selected={cardSize}
+        onSelect={onChangeCardSize}
+      >
+        <OptionCheckbox
+          option={MIRROR_OPTION}
+          checked={mirrorRightToLeft}
+          onChange={onChangeMirrorRightToLeft}
+          divided
+        />
+      </OptionSection>
       <View style={shared.card}>
         <Text role="heading" {...headingLevel(2)} style={shared.sectionTitle}>
           Menu updates

@@ -20,6 +20,8 @@ export function SettingsScreen() {
     updateHeaderDisplayMode,
     updateShowHeaderSettingsButton,
     updateTheme,
+    updateCardSize,
+    updateMirrorRightToLeft,
     updateCheckForMenuChanges,
     menuCheck,
     storageIsVolatile,
@@ -35,6 +37,8 @@ export function SettingsScreen() {
     'updateHeaderDisplayMode',
     'updateShowHeaderSettingsButton',
     'updateTheme',
+    'updateCardSize',
+    'updateMirrorRightToLeft',
     'updateCheckForMenuChanges',
     'menuCheck',
     'storageIsVolatile',
@@ -103,6 +107,10 @@ export function SettingsScreen() {
       onChangeShowHeaderSettingsButton={updateShowHeaderSettingsButton}
       themeKey={config.themeKey}
       onChangeTheme={updateTheme}
+      cardSize={config.cardSize}
+      onChangeCardSize={updateCardSize}
+      mirrorRightToLeft={config.mirrorRightToLeft}
+      onChangeMirrorRightToLeft={updateMirrorRightToLeft}
       checkForMenuChanges={config.checkForMenuChanges}
       onChangeCheckForMenuChanges={updateCheckForMenuChanges}
       menuCheck={menuCheck}

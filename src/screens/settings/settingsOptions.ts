@@ -1,4 +1,4 @@
-import type { HeaderDisplayMode, ThemeKey } from '../../services/storage';
+import type { CardSize, HeaderDisplayMode, ThemeKey } from '../../services/storage';
 import { padTwoDigits } from '../../services/updateTime';
 import type { MenuCheckStatus } from '../../state/useMenuChecks';
 import { ThemeRegistry } from '../../theme/palettes';
@@ -55,6 +55,17 @@ export const THEME_OPTIONS: readonly SettingsOption<ThemeKey>[] = Object.freeze(
     swatch: swatchOf('red'),
   },
 ]);
+
+export const CARD_SIZE_OPTIONS: readonly SettingsOption<CardSize>[] = Object.freeze([
+  { label: 'Large', description: 'Two cards per row, big pictures.', value: 'large' },
+  { label: 'Compact', description: 'As many cards as fit the screen.', value: 'compact' },
+]);
+
+export const MIRROR_OPTION: Omit<SettingsOption<string>, 'value'> = Object.freeze({
+  label: 'Mirror the menu for right-to-left languages',
+  description:
+    'While a guest reads the menu in a language written from right to left, the menu screen starts on the right.',
+});
 
 export const SETTINGS_BUTTON_OPTION: Omit<SettingsOption<string>, 'value'> = Object.freeze({
   label: 'Show settings button in header',

@@ -236,6 +236,8 @@ describe('normalizeConfig', () => {
         kioskModeEnabled: 'true',
         showHeaderSettingsButton: false,
         themeKey: 'blue',
+        cardSize: 'tiny',
+        mirrorRightToLeft: 'yes',
         checkForMenuChanges: 'true',
         tabletId: 'ABCDEF0123456789abcdef0123456789',
         currentUrlBuilt: 1,
@@ -247,9 +249,19 @@ describe('normalizeConfig', () => {
       kioskModeEnabled: false,
       showHeaderSettingsButton: false,
       themeKey: 'green',
+      cardSize: 'large',
+      mirrorRightToLeft: false,
       checkForMenuChanges: false,
       tabletId: null,
     });
+  });
+
+  test.each(['compact', 'large'])('keeps the card size %s', (cardSize) => {
+    expect(normalizeConfig({ cardSize }).cardSize).toBe(cardSize);
+  });
+
+  test('keeps the mirror setting turned on', () => {
+    expect(normalizeConfig({ mirrorRightToLeft: true }).mirrorRightToLeft).toBe(true);
   });
 
   test('keeps the checks setting and a tablet id of 32 hex digits', () => {
@@ -307,7 +319,7 @@ describe('stored forms', () => {
     });
     expect(Object.fromEntries(store.entries)).toEqual({
       'orvello:config':
-        '{"currentUrl":null,"currentUrlBuilt":false,"headerDisplayMode":"show_logo_and_title","kioskModeEnabled":false,"showHeaderSettingsButton":true,"themeKey":"green","checkForMenuChanges":false,"tabletId":null}',
+        '{"currentUrl":null,"currentUrlBuilt":false,"headerDisplayMode":"show_logo_and_title","kioskModeEnabled":false,"showHeaderSettingsButton":true,"themeKey":"green","cardSize":"large","mirrorRightToLeft":false,"checkForMenuChanges":false,"tabletId":null}',
       'orvello:cart':
         '[{"itemId":1,"quantity":2,"nameSnapshot":"Tea","priceSnapshot":3.5,"imageSnapshot":null}]',
       'orvello:cart-activity-at': '2026-05-01T12:00:00.000Z',

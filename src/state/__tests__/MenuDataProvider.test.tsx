@@ -255,6 +255,8 @@ describe('configuration and language', () => {
       kioskModeEnabled: false,
       showHeaderSettingsButton: true,
       themeKey: 'brown',
+      cardSize: 'large',
+      mirrorRightToLeft: false,
       // Read from a record stored before the field: a pairing-code URL is known to be built.
       currentUrlBuilt: true,
       checkForMenuChanges: false,
