@@ -115,7 +115,9 @@ describe('an upload that is not the owner’s own is refused before its body is 
     expect(answer.status).toBe(403);
     expect(answer.head).toMatch(/\r\nconnection: close\r\n/i);
     expect(answer.body).toContain(title);
-    expect(answer.bytesSentBeforeAnswer).toBeLessThanOrEqual(sentAtMost);
+    // The fields before the file are sent whole at once; what is bounded is the file's share.
+    const fields = sentAtMost === 0 ? 0 : Buffer.byteLength(prefix());
+    expect(answer.bytesSentBeforeAnswer).toBeLessThanOrEqual(sentAtMost + fields);
     // It keeps sending; the service has closed the connection and takes hardly any of it.
     expect(answer.bytesSentAfterAnswer).toBeLessThan(announced / 10);
   });
