@@ -144,5 +144,7 @@ journey("the demo latte's chooser, for the README", async ({ page, env }) => {
   await chooser.getByRole('radiogroup', { name: /^Size/ }).waitFor();
   await text(chooser, 'Add to list').waitFor();
   expect(await violationsIn(page, chooser)).toEqual([]);
+  // The groups sit below the picture: bring the milk choices into the picture too.
+  await chooser.getByRole('radiogroup', { name: /^Milk/ }).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'option-chooser');
 });
