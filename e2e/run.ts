@@ -34,6 +34,7 @@ const DOCS_SCREENSHOTS = [
     doc: path.join(ROOT, 'docs', 'menu-mirrored.png'),
     palette: true,
   },
+  { shot: 'option-chooser.png', doc: path.join(ROOT, 'docs', 'option-chooser.png') },
 ];
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
