@@ -2,8 +2,9 @@ import { formatPrice } from '@/menu/prices';
 
 import type { Cafe, Category, Item, OptionGroup } from '../../db';
 import { groupItems, itemLabel } from './parts/labels';
-import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
+import { type CafeFrame, cafePath, Layout } from './parts/layout';
 import { OptionSoldOutList } from './parts/optionSoldOutList';
+import { SoldOutRow } from './parts/soldOutRow';
 
 /** For use during service: one switch per item, in effect on the tablets at once. */
 export function SoldOutPage({
@@ -36,30 +37,16 @@ export function SoldOutPage({
             <ul className="rows">
               {group.items.map((item) => {
                 const label = itemLabel(item, cafe);
-                const soldOut = !item.isAvailable;
                 return (
-                  <li key={item.id} className="row-head">
-                    <span>
-                      <strong>{label}</strong>{' '}
-                      <span className="muted">{formatPrice(item.price, cafe.currency)}</span>{' '}
-                      {soldOut ? <span className="status-off">Sold out</span> : null}
-                    </span>
-                    <form
-                      method="post"
-                      action={cafePath(cafe.username, `/sold-out/${item.id}`)}
-                      className="inline-form"
-                    >
-                      <CsrfField token={frame.csrfToken} />
-                      <input type="hidden" name="soldOut" value={soldOut ? 'no' : 'yes'} />
-                      <button
-                        type="submit"
-                        aria-pressed={soldOut}
-                        aria-label={`Sold out: ${label}`}
-                      >
-                        Sold out
-                      </button>
-                    </form>
-                  </li>
+                  <SoldOutRow
+                    key={item.id}
+                    label={label}
+                    price={formatPrice(item.price, cafe.currency)}
+                    soldOut={!item.isAvailable}
+                    action={cafePath(cafe.username, `/sold-out/${item.id}`)}
+                    csrfToken={frame.csrfToken}
+                    buttonLabel={`Sold out: ${label}`}
+                  />
                 );
               })}
             </ul>

@@ -1,6 +1,7 @@
 import type { Cafe, OptionGroup } from '../../../db';
-import { cafePath, CsrfField } from './layout';
+import { cafePath } from './layout';
 import { deltaLabel, groupLabel, optionLabel } from './optionLabels';
+import { SoldOutRow } from './soldOutRow';
 
 /** The sold-out switches of the options, group by group: one switch serves every item. */
 export function OptionSoldOutList({
@@ -26,30 +27,16 @@ export function OptionSoldOutList({
             <ul className="rows">
               {group.options.map((option) => {
                 const label = optionLabel(option, cafe);
-                const soldOut = !option.isAvailable;
                 return (
-                  <li key={option.id} className="row-head">
-                    <span>
-                      <strong>{label}</strong>{' '}
-                      <span className="muted">{deltaLabel(option.priceDelta, cafe.currency)}</span>{' '}
-                      {soldOut ? <span className="status-off">Sold out</span> : null}
-                    </span>
-                    <form
-                      method="post"
-                      action={cafePath(cafe.username, `/sold-out/options/${option.id}`)}
-                      className="inline-form"
-                    >
-                      <CsrfField token={csrfToken} />
-                      <input type="hidden" name="soldOut" value={soldOut ? 'no' : 'yes'} />
-                      <button
-                        type="submit"
-                        aria-pressed={soldOut}
-                        aria-label={`Sold out: ${label} (${title})`}
-                      >
-                        Sold out
-                      </button>
-                    </form>
-                  </li>
+                  <SoldOutRow
+                    key={option.id}
+                    label={label}
+                    price={deltaLabel(option.priceDelta, cafe.currency)}
+                    soldOut={!option.isAvailable}
+                    action={cafePath(cafe.username, `/sold-out/options/${option.id}`)}
+                    csrfToken={csrfToken}
+                    buttonLabel={`Sold out: ${label} (${title})`}
+                  />
                 );
               })}
             </ul>
