@@ -6,7 +6,6 @@ export {
   pictureContentType,
 } from './cafeFiles';
 export { buildMenuDocument } from './draftDocument';
-export { setOptionSoldOut } from './optionSoldOut';
 export { withPictureUrls } from './pictureUrls';
 export {
   checkDraft,
@@ -15,7 +14,7 @@ export {
   hasUnpublishedChanges,
   type PublishCheck,
   publishDraft,
-  setItemSoldOut,
 } from './publish';
 export { LOCKED_PASSWORD_HASH, seedCafes, SEEDED_EMAIL_DOMAIN, setSeededPasswords } from './seed';
 export { bodyTag, makeServedForm, renderServedForm, storeServedForms } from './servedForms';
+export { setItemSoldOut, setOptionSoldOut } from './soldOut';

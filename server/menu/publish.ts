@@ -20,12 +20,6 @@ export type PublishCheck =
       tooLarge?: { bytes: number; limit: number };
     };
 
-/** A stored document as found: a seeded one may have any shape. */
-type StoredDocument = Record<string, unknown>;
-
-const list = (value: unknown): StoredDocument[] =>
-  Array.isArray(value) ? (value as StoredDocument[]) : [];
-
 /** An entry's name for the owner: its first non-empty name, else its number. */
 function nameOf(entry: Pick<MenuDocumentCategory, 'id' | 'translations'>, what: string): string {
   for (const translation of Object.values(entry.translations)) {
@@ -161,36 +155,6 @@ export async function publishDraft(
   });
   if (check.ok) void storeServedForms(store, cafe.id);
   return check;
-}
-
-/**
- * Marks an item sold out or back, in the draft and at once in the published document, leaving the
- * rest of the draft unpublished.
- */
-export async function setItemSoldOut(
-  store: StudioStore,
-  cafe: Cafe,
-  itemId: number,
-  soldOut: boolean,
-  now: Date = new Date(),
-): Promise<boolean> {
-  const changed = await store.transaction(async (tx) => {
-    if (!(await tx.setItemAvailability(cafe.id, itemId, !soldOut))) return false;
-    const published = await tx.publishedDocument(cafe.id);
-    if (published === null) return true;
-    const document = JSON.parse(published) as StoredDocument;
-    const items = list(document.items).filter((item) => item?.id === itemId);
-    if (items.length === 0) return true;
-    for (const item of items) item.is_available = !soldOut;
-    const updatedAt = now.toISOString();
-    if (typeof document.meta === 'object' && document.meta !== null) {
-      (document.meta as StoredDocument).updated_at = updatedAt;
-    }
-    await tx.setPublishedDocument(cafe.id, JSON.stringify(document), updatedAt);
-    return 'published';
-  });
-  if (changed === 'published') void storeServedForms(store, cafe.id);
-  return changed !== false;
 }
 
 const byId = <T extends { id: number }>(entries: readonly T[]) =>

@@ -1,9 +1,9 @@
 import type { MenuDocument, MenuDocumentOption, MenuDocumentOptionGroup } from '@/menu/document';
 
 import { item, openTempStore, type TempStore } from '../../db/__tests__/tempStore';
-import { setOptionSoldOut } from '../optionSoldOut';
 import { checkDraft, checkMenuDocument, hasUnpublishedChanges, publishDraft } from '../publish';
 import { seedCafes } from '../seed';
+import { setOptionSoldOut } from '../soldOut';
 
 const option = (
   id: number,

@@ -4,14 +4,9 @@ import { MENU_PAYLOAD_ERRORS, normalizeMenuPayload } from '@/menu/normalize';
 
 import { eachStore, item, type TempStore } from '../../db/__tests__/tempStore';
 import type { Cafe } from '../../db/store';
-import {
-  checkDraft,
-  checkMenuDocument,
-  hasUnpublishedChanges,
-  publishDraft,
-  setItemSoldOut,
-} from '../publish';
+import { checkDraft, checkMenuDocument, hasUnpublishedChanges, publishDraft } from '../publish';
 import { seedCafes } from '../seed';
+import { setItemSoldOut } from '../soldOut';
 
 describe.each(eachStore())('on %s', (_name, open) => {
   let temp: TempStore;
