@@ -67,6 +67,9 @@ async function main(): Promise<void> {
     contentLimits: contentLimitsFromEnvironment(process.env),
     accountLimits: accountLimitsFromEnvironment(process.env),
     pictureLimits: pictureLimitsFromEnvironment(),
+    // Carries the mail server's password: passed on, never printed.
+    smtpUrl: process.env.SMTP_URL?.trim() || null,
+    mailFrom: process.env.MAIL_FROM?.trim() || undefined,
     ...flags,
   });
   if (flags.fullCheck) console.log('Database check (integrity_check): ok');

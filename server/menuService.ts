@@ -26,6 +26,7 @@ import {
   type SweepResult,
 } from './db';
 import { buildApp, DEFAULT_LIMITS, type ServiceLimits } from './http';
+import { createSmtpMailer, DEFAULT_MAIL_FROM } from './mail';
 import { seedCafes, setSeededPasswords } from './menu';
 import {
   type AccountLimits,
@@ -126,6 +127,10 @@ export type MenuServiceOptions = Partial<ServiceLimits> & {
   init?: boolean;
   /** Checks the whole database (`integrity_check`) at the start instead of the quick check. */
   fullCheck?: boolean;
+  /** The SMTP server the studio sends its mail through (smtp://user:password@host:port); none when not given. */
+  smtpUrl?: string | null;
+  /** The sender of the studio's mail; DEFAULT_MAIL_FROM when not given. */
+  mailFrom?: string;
 };
 
 export type MenuService = {
@@ -274,6 +279,9 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
     void app.register(tabletRoutes, { source, originOf, sightings });
     const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountLimits };
     const pictureWork = createPictureWork(options.pictureLimits);
+    const mailer = options.smtpUrl
+      ? createSmtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_MAIL_FROM)
+      : null;
     const uploadDir = path.join(dataDir, 'uploads');
     // Left over only by a crash: nothing in it outlives a request.
     rmSync(uploadDir, { recursive: true, force: true });
@@ -288,6 +296,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
       limits,
       contentLimits,
       now: options.now,
+      mailer,
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     // Errors after the start, such as running out of file handles on accept, must not end the process.
@@ -325,6 +334,7 @@ export async function startMenuService(options: MenuServiceOptions = {}): Promis
         } finally {
           await openSightings.close();
           openSource.close?.();
+          mailer?.close();
           await openSweep.stop();
           await closeConnection(open);
           removeTemporary();

@@ -4,6 +4,7 @@ import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import type { PictureFolder, PictureWork, StudioStore } from '../db';
+import type { Mailer } from '../mail';
 import type { AccountLimits } from './accountLimits';
 import { FORM_COOKIE, newToken, sameToken, SESSION_COOKIE, tokenHash } from './accounts';
 import type { ContentLimits } from './contentLimits';
@@ -24,6 +25,8 @@ export type StudioContext = {
   now?: () => Date;
   /** What owners may enter; the defaults when not given. */
   contentLimits?: ContentLimits;
+  /** Sends the studio's mail (links by email); null or absent without SMTP_URL. */
+  mailer?: Mailer | null;
 };
 
 export type SignedIn = { accountId: number; csrfToken: string; tokenHash: string };
