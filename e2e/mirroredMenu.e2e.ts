@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp } from './support/app';
 import { serveCafes } from './support/cafeData';
 import { saveScreenshot, setUpJourneys } from './support/journey';
-import { boxOf, button, text } from './support/screen';
+import { blockWith, boxOf, button, eventually, menuCard, text } from './support/screen';
 
 const journey = setUpJourneys();
 
@@ -53,6 +53,65 @@ async function layoutOf(page: Page) {
   };
 }
 
+/** Where the glyphs of a text end on the right, and the right edge of the card or sheet holding it. */
+async function textEdges(page: Page, value: string, holder: string) {
+  return page.evaluate(
+    ([wanted, holderSelector]) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.textContent?.trim() !== wanted) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const glyphs = range.getBoundingClientRect();
+        const box = node.parentElement?.closest(holderSelector)?.getBoundingClientRect();
+        if (box === undefined) throw new Error(`"${wanted}" is not inside ${holderSelector}.`);
+        return { glyphsRight: glyphs.right, glyphsLeft: glyphs.left, boxRight: box.right };
+      }
+      throw new Error(`No text "${wanted}".`);
+    },
+    [value, holder] as const,
+  );
+}
+
+/** Checks what the mirrored screen draws outside its own root: the sheets and the price lines. */
+async function expectMirroredLayers(page: Page) {
+  // Prices and the update line keep their own order but start at the right, as the names do.
+  const price = await textEdges(page, '3 EUR', '[role="button"]');
+  expect(price.boxRight - price.glyphsRight).toBeLessThan(40);
+  const updated = await page.getByText(/^Updated/).boundingBox();
+  const title = await page.getByRole('heading', { name: CAFE, exact: true }).boundingBox();
+  if (updated === null || title === null) throw new Error('The header is not drawn.');
+  expect(Math.abs(updated.x + updated.width - (title.x + title.width))).toBeLessThan(2);
+
+  // The item's detail reads right to left: its close button on the left of its title.
+  await text(page, 'إسبريسو').click();
+  const detail = page.getByTestId('item-detail');
+  await detail.waitFor();
+  const [detailTitle, detailClose] = await Promise.all([
+    boxOf(detail.getByRole('heading')),
+    boxOf(detail.getByRole('button', { name: 'Close' })),
+  ]);
+  expect(detailClose.x + detailClose.width).toBeLessThanOrEqual(detailTitle.x);
+  await page.keyboard.press('Escape');
+  await detail.waitFor({ state: 'hidden' });
+
+  // The list comes in from the left, the screen's end, and reads right to left.
+  await menuCard(page, 'إسبريسو')
+    .getByRole('button', { name: /^Select/ })
+    .click();
+  await blockWith(page, 'Selected items: 1', '3 EUR').click();
+  const panel = page.getByTestId('cart-sheet-panel');
+  await panel.waitFor();
+  await eventually(async () => expect((await boxOf(panel)).x).toBe(0));
+  const [sheetTitle, sheetClose] = await Promise.all([
+    boxOf(panel.getByRole('heading', { name: 'Selected items' })),
+    boxOf(panel.getByRole('button', { name: 'Close' })),
+  ]);
+  expect(sheetClose.x + sheetClose.width).toBeLessThanOrEqual(sheetTitle.x);
+  await page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'hidden' });
+}
+
 async function setMirror(page: Page, on: boolean) {
   await button(page, 'Open settings').click();
   const option = page.getByRole('checkbox', { name: /^Mirror the menu for right-to-left/ });
@@ -89,6 +148,7 @@ journey(
       // Only the menu screen turns; the document around it stays as it was.
       expect(await page.evaluate(() => document.documentElement.dir)).not.toBe('rtl');
       await saveScreenshot(page, 'menu-arabic-mirrored');
+      await expectMirroredLayers(page);
 
       await setMirror(page, false);
       expect(await layoutOf(page)).toEqual({

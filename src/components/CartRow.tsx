@@ -8,6 +8,7 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
+import { useStartAlignedText } from './ui/mirroring';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import type { CartRowFocusRefs } from './useCartRowFocus';
 
@@ -48,6 +49,7 @@ export const CartRow = memo(function CartRow({
   const styles = stylesFor(useAppTheme());
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
+  const startAligned = useStartAlignedText();
   const nameLanguage = useMenuTextLanguage(entry.nameLanguage ?? null);
   const optionsText = entry.optionsText ?? null;
   // Lines of one item read apart by their options: "Remove Latte, Large, Oat milk".
@@ -68,9 +70,9 @@ export const CartRow = memo(function CartRow({
           </Text>
         ) : null}
         <Text
-          style={styles.unitPrice}
+          style={[styles.unitPrice, startAligned]}
         >{`${formatPrice(entry.priceSnapshot, currency)}  / 1 `}</Text>
-        <Text style={styles.linePrice}>
+        <Text style={[styles.linePrice, startAligned]}>
           {formatPrice(entry.priceSnapshot * entry.quantity, currency)}
         </Text>
       </View>

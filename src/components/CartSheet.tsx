@@ -31,6 +31,7 @@ import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
+import { mirroredBlock, useIsMirrored } from './ui/mirroring';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 import { useShownOnce } from './ui/useShownOnce';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
@@ -92,6 +93,8 @@ function OpenedCartSheet({
   const clearLanguage = useTextKeyLanguage('clear_cart');
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const panelWidth = cartSheetPanelWidth(windowWidth);
+  const isMirrored = useIsMirrored();
+  const mirrored = mirroredBlock(isMirrored);
   const scrollsWhole = windowHeight < SHORT_WINDOW_HEIGHT;
 
   const [backdropOpacity] = useState(() => new Animated.Value(0));
@@ -140,7 +143,8 @@ function OpenedCartSheet({
 
   const translateX = slideProgress.interpolate({
     inputRange: [0, 1],
-    outputRange: [panelWidth, 0],
+    // In from the screen's end: the right, or the left of a mirrored menu.
+    outputRange: [isMirrored ? -panelWidth : panelWidth, 0],
   });
 
   const confirmation = useClearCartConfirmation(onClear, visible);
@@ -216,7 +220,13 @@ function OpenedCartSheet({
     >
       {/* A fading sheet takes no more taps. */}
       <Animated.View
-        style={[styles.root, { opacity: sheetOpacity }, !visible && styles.passThrough]}
+        {...mirrored.props}
+        style={[
+          styles.root,
+          mirrored.style,
+          { opacity: sheetOpacity },
+          !visible && styles.passThrough,
+        ]}
       >
         <Backdrop
           testID="cart-sheet-backdrop"
@@ -228,6 +238,7 @@ function OpenedCartSheet({
           testID="cart-sheet-panel"
           style={[
             styles.panel,
+            isMirrored && styles.panelOnLeft,
             {
               width: panelWidth,
               paddingTop: insets.top,
@@ -274,6 +285,14 @@ function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
       borderBottomLeftRadius: radius.lg,
       overflow: 'hidden',
       boxShadow: roles.shadowSheet,
+    },
+    panelOnLeft: {
+      right: 'auto',
+      left: 0,
+      borderTopLeftRadius: 0,
+      borderBottomLeftRadius: 0,
+      borderTopRightRadius: radius.lg,
+      borderBottomRightRadius: radius.lg,
     },
     header: {
       flexDirection: 'row',

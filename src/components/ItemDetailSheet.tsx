@@ -17,6 +17,7 @@ import { DietaryMarks } from './DietaryMarks';
 import { ItemAction, type ItemActionProps } from './ItemAction';
 import { OptionChooser, useOptionChoice } from './OptionChooser';
 import { CentredDialog } from './ui/CentredDialog';
+import { useStartAlignedText } from './ui/mirroring';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
@@ -98,6 +99,7 @@ function ItemDetail({
 }: DetailProps & { price?: number; footer: ReactNode; children?: ReactNode }) {
   const styles = stylesFor(useAppTheme());
   const texts = useUiText();
+  const startAligned = useStartAlignedText();
   const { height } = useWindowDimensions();
   const language = useMenuTextLanguage(itemLanguage);
   return (
@@ -110,7 +112,7 @@ function ItemDetail({
       maxWidth={PANEL_MAX_WIDTH}
       footer={
         <>
-          <Text style={styles.price}>{formatPrice(price, currency)}</Text>
+          <Text style={[styles.price, startAligned]}>{formatPrice(price, currency)}</Text>
           <View style={styles.action}>{footer}</View>
         </>
       }

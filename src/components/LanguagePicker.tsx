@@ -20,6 +20,7 @@ import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
 import { arrowKeyNavigation, pressOnSpace } from './ui/keyboard';
 import { FILL } from './ui/layout';
+import { mirroredBlock, useIsMirrored } from './ui/mirroring';
 import { moveFocus } from './ui/moveFocus';
 import { RadioMark } from './ui/RadioMark';
 import { useInterfaceLanguage } from './ui/TextLanguage';
@@ -81,6 +82,7 @@ function OpenedLanguagePicker({
   const label = texts.menu_language_label;
   const interfaceLanguage = useInterfaceLanguage();
   const { width, height } = useWindowDimensions();
+  const mirrored = mirroredBlock(useIsMirrored());
   const panelSize = languagePickerPanelSize(width, height, theme.spacing.lg);
   // The margin over the cart bar only while the panel still fits above it.
   const bottomMargin =
@@ -108,7 +110,7 @@ function OpenedLanguagePicker({
       aria-label={label}
       {...interfaceLanguage}
     >
-      <View style={styles.root}>
+      <View {...mirrored.props} style={[styles.root, mirrored.style]}>
         <Backdrop testID="language-picker-backdrop" onPress={onClose} />
         {/* The panel is the backdrop's sibling, not its child, so its taps never close it. */}
         <View style={[styles.centre, { bottom: bottomMargin }]} pointerEvents="box-none">

@@ -17,6 +17,7 @@ import { useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
+import { useStartAlignedText } from './ui/mirroring';
 import type { FocusTarget } from './ui/returnFocus';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
@@ -101,7 +102,8 @@ function MenuItemCardView({
   );
 
   const isAvailable = item.is_available;
-  const priceStyle = isAvailable ? styles.price : [styles.price, styles.priceUnavailable];
+  const startAligned = useStartAlignedText();
+  const priceStyle = [styles.price, !isAvailable && styles.priceUnavailable, startAligned];
 
   const texts = (
     <>

@@ -5,6 +5,7 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
+import { mirroredBlock, useIsMirrored } from './ui/mirroring';
 import { TapCatcher } from './ui/TapCatcher';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
@@ -21,6 +22,7 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
   const closeLanguage = useTextKeyLanguage('close');
   const captionLanguage = useTextKeyLanguage('preview_close_hint');
   const { width, height } = useWindowDimensions();
+  const mirrored = mirroredBlock(useIsMirrored());
   const boxWidth = Math.max(0, Math.min(width - theme.spacing.md * 2, 980));
   const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
 
@@ -35,7 +37,7 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
     >
       {/* A tap anywhere closes it; keyboards and screen readers have the close button and Escape. */}
       <TapCatcher onPress={onClose} style={styles.backdrop}>
-        <View style={[styles.content, { width: boxWidth }]}>
+        <View {...mirrored.props} style={[styles.content, { width: boxWidth }, mirrored.style]}>
           <Pressable
             role="button"
             aria-label={texts.close}

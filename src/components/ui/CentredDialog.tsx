@@ -7,6 +7,7 @@ import { themedStyles } from '../../theme/themedStyles';
 import { Backdrop } from './Backdrop';
 import { CloseButton } from './CloseButton';
 import { FILL } from './layout';
+import { mirroredBlock, useIsMirrored } from './mirroring';
 import { headingLevel, type WebOnlyProps } from './webProps';
 
 export type CentredDialogProps = {
@@ -43,6 +44,7 @@ export function CentredDialog({
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const { width, height } = useWindowDimensions();
+  const mirrored = mirroredBlock(useIsMirrored());
   const size = {
     width: Math.max(0, Math.min(width - 2 * theme.spacing.lg, maxWidth)),
     maxHeight: Math.max(0, height - 2 * theme.spacing.lg),
@@ -56,7 +58,7 @@ export function CentredDialog({
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.root}>
+      <View {...mirrored.props} style={[styles.root, mirrored.style]}>
         <Backdrop
           testID={testID === undefined ? undefined : `${testID}-backdrop`}
           onPress={onClose}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { busyButton } from '../../components/ui/busyButton';
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { HoldRing, useHeldPress } from '../../components/ui/HoldRing';
+import { useStartAlignedText } from '../../components/ui/mirroring';
 import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
 import {
   FIXED_ENGLISH,
@@ -89,6 +90,7 @@ export const MenuHeader = memo(function MenuHeader({
   const styles = stylesFor(theme);
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
+  const startAligned = useStartAlignedText();
   // The long press and its keyboard twin, Enter held as long, take staff the same way in.
   const handleBrandLongPress = onOpenSettings;
   const brandHold = useHeldPress(handleBrandLongPress, BRAND_LONG_PRESS_MS);
@@ -145,7 +147,7 @@ export const MenuHeader = memo(function MenuHeader({
               </Text>
               <Text
                 {...interfaceLanguage}
-                style={styles.updateLine}
+                style={[styles.updateLine, startAligned]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
               >

@@ -24,6 +24,7 @@ import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
 import { NO_INSETS } from '../../components/ui/layout';
+import { MirroredProvider } from '../../components/ui/mirroring';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
 import { mirroredDirection } from '../../components/ui/webProps';
 import { formatPrice } from '../../services/formatPrice';
@@ -284,76 +285,78 @@ export function MenuScreen() {
   }
 
   return (
-    <View
-      {...mirroredDirection(isMirrored)}
-      style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
-    >
-      <StatusBar style="dark" />
-      {topAreaPlacement.scrollsAway ? null : topArea}
-      {notice ? (
-        <Banner kind="notice" text={notice} closeLabel="Close notice" onClose={clearNotice} />
-      ) : null}
-      {syncState.lastError ? (
-        <Banner
-          kind="error"
-          text={menu !== null ? texts.load_menu_error : syncState.lastError}
-          closeLabel="Close error"
-          onClose={clearSyncError}
+    <MirroredProvider value={isMirrored}>
+      <View
+        {...mirroredDirection(isMirrored)}
+        style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
+      >
+        <StatusBar style="dark" />
+        {topAreaPlacement.scrollsAway ? null : topArea}
+        {notice ? (
+          <Banner kind="notice" text={notice} closeLabel="Close notice" onClose={clearNotice} />
+        ) : null}
+        {syncState.lastError ? (
+          <Banner
+            kind="error"
+            text={menu !== null ? texts.load_menu_error : syncState.lastError}
+            closeLabel="Close error"
+            onClose={clearSyncError}
+          />
+        ) : null}
+        <View role="main" style={styles.main}>
+          {main}
+        </View>
+        {showCartBar ? (
+          <CartBar
+            label={texts.selected_items_heading}
+            countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
+            amount={formatPrice(cart.subtotal + extraFee.amount, currency)}
+            caption={texts.cart_bar_ready_caption}
+            bottom={Math.max(insets.bottom, 16)}
+            onPress={openCartSheet}
+          />
+        ) : null}
+        <CartSheet
+          visible={isCartSheetOpen}
+          entries={sheetEntries}
+          currency={currency}
+          extraFee={extraFee}
+          onClose={closeCartSheet}
+          onClear={cart.clearCart}
+          onRemove={cart.removeItem}
+          onIncrement={cart.incrementEntry}
+          onDecrement={cart.decrementItem}
+          onClosed={handleCartSheetClosed}
         />
-      ) : null}
-      <View role="main" style={styles.main}>
-        {main}
+        <LanguagePicker
+          visible={isPickerOpen}
+          languages={visibleLanguages}
+          selectedLanguage={selectedLanguage ?? ''}
+          onSelect={selectLanguage}
+          onClose={closePicker}
+        />
+        <ItemLayers
+          menu={menu}
+          state={itemFilters}
+          imageMap={imageMap}
+          currency={currency}
+          quantityByItemId={quantityByItemId}
+          selectedLanguage={selectedLanguage}
+          defaultLanguage={defaultLanguage}
+          onAddItem={cart.addItem}
+          onIncrementItem={cart.incrementItem}
+          onDecrementItem={cart.decrementItem}
+        />
+        <StaffPinPrompt
+          presentation="layer"
+          visible={staffPin.isPromptOpen}
+          message={staffPin.promptMessage}
+          isChecking={staffPin.isChecking}
+          onSubmit={handleSubmitPin}
+          onCancel={cancelPrompt}
+        />
       </View>
-      {showCartBar ? (
-        <CartBar
-          label={texts.selected_items_heading}
-          countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
-          amount={formatPrice(cart.subtotal + extraFee.amount, currency)}
-          caption={texts.cart_bar_ready_caption}
-          bottom={Math.max(insets.bottom, 16)}
-          onPress={openCartSheet}
-        />
-      ) : null}
-      <CartSheet
-        visible={isCartSheetOpen}
-        entries={sheetEntries}
-        currency={currency}
-        extraFee={extraFee}
-        onClose={closeCartSheet}
-        onClear={cart.clearCart}
-        onRemove={cart.removeItem}
-        onIncrement={cart.incrementEntry}
-        onDecrement={cart.decrementItem}
-        onClosed={handleCartSheetClosed}
-      />
-      <LanguagePicker
-        visible={isPickerOpen}
-        languages={visibleLanguages}
-        selectedLanguage={selectedLanguage ?? ''}
-        onSelect={selectLanguage}
-        onClose={closePicker}
-      />
-      <ItemLayers
-        menu={menu}
-        state={itemFilters}
-        imageMap={imageMap}
-        currency={currency}
-        quantityByItemId={quantityByItemId}
-        selectedLanguage={selectedLanguage}
-        defaultLanguage={defaultLanguage}
-        onAddItem={cart.addItem}
-        onIncrementItem={cart.incrementItem}
-        onDecrementItem={cart.decrementItem}
-      />
-      <StaffPinPrompt
-        presentation="layer"
-        visible={staffPin.isPromptOpen}
-        message={staffPin.promptMessage}
-        isChecking={staffPin.isChecking}
-        onSubmit={handleSubmitPin}
-        onCancel={cancelPrompt}
-      />
-    </View>
+    </MirroredProvider>
   );
 }
 
