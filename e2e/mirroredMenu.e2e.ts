@@ -83,6 +83,11 @@ async function expectMirroredLayers(page: Page) {
   if (updated === null || title === null) throw new Error('The header is not drawn.');
   expect(Math.abs(updated.x + updated.width - (title.x + title.width))).toBeLessThan(2);
 
+  // The card's button sits at its end, the left.
+  const card = await boxOf(menuCard(page, 'إسبريسو'));
+  const select = await boxOf(menuCard(page, 'إسبريسو').getByRole('button', { name: /^Select/ }));
+  expect(select.x + select.width).toBeLessThan(card.x + card.width / 2);
+
   // The item's detail reads right to left: its close button on the left of its title.
   await text(page, 'إسبريسو').click();
   const detail = page.getByTestId('item-detail');

@@ -237,7 +237,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
     // On its own dark scrim, so it reads on a white photo as on a dark one.
     enlargeHint: {
       position: 'absolute',
-      left: 10,
+      start: 10,
       bottom: 12,
       paddingHorizontal: 8,
       paddingVertical: 3,
@@ -252,7 +252,8 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       textShadowOffset: { width: 0, height: 1 },
       textShadowRadius: 3,
     },
-    actionArea: { position: 'absolute', right: 12, bottom: 12 },
+    // At the card's end, so a mirrored card holds it on the left.
+    actionArea: { position: 'absolute', end: 12, bottom: 12 },
     textArea: {
       flexGrow: 1,
       minHeight: 120,
