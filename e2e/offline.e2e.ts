@@ -1,6 +1,6 @@
 import { DEMO, openPairedApp } from './support/app';
 import { setUpJourneys } from './support/journey';
-import { blockWith, button, menuCard, text } from './support/screen';
+import { blockWith, button, eventually, menuCard, text } from './support/screen';
 
 const journey = setUpJourneys();
 
@@ -49,5 +49,40 @@ journey(
     await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
     await text(page, 'Buzlu kahve').waitFor();
     await button(page, 'Refresh').waitFor();
+  },
+);
+
+journey(
+  'an offline start draws the stored start screen first, then the app takes over',
+  async ({ page, env, service }) => {
+    await openPairedApp(page, env.appUrl);
+    await eventually(
+      async () =>
+        expect(
+          await page.evaluate(() => localStorage.getItem('orvello:start-screen')),
+        ).not.toBeNull(),
+      15000,
+    );
+    // Told when the early drawing is put on the page, however briefly it shows.
+    await page.addInitScript(() => {
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if ((node as Element).id === 'start-layer') {
+              (window as unknown as { sawStartLayer: boolean }).sawStartLayer = true;
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    await service.stop();
+    await page.reload();
+    await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { sawStartLayer?: boolean }).sawStartLayer),
+    ).toBe(true);
+    expect(await page.locator('#start-layer').count()).toBe(0);
   },
 );

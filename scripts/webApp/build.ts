@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { writeWebAppManifest } from './manifest';
@@ -15,8 +15,26 @@ export type { Precache } from './serviceWorker';
  * service worker that precaches all of it. Run it on every export that is served.
  */
 export async function completeWebApp(exportDir: string): Promise<Precache> {
+  await stampBuild(exportDir);
   await writeWebAppManifest(exportDir);
   return writeServiceWorker(exportDir);
+}
+
+const BUILD_MARK = 'id="start-layer-script" data-build="dev"';
+
+/**
+ * Names the build in the page's early script (its bundle's file, which changes with every build),
+ * so a start screen stored by another build is never drawn. Only an attribute changes: the
+ * script's text, and so its hash for a content-security policy, stays the same.
+ */
+async function stampBuild(exportDir: string): Promise<void> {
+  const file = path.join(exportDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const bundle = /<script src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  // A page without the early script has nothing to name.
+  if (bundle === undefined || !html.includes(BUILD_MARK)) return;
+  const build = path.basename(bundle, '.js').replace(/[^\w.-]/g, '');
+  await writeFile(file, html.replace(BUILD_MARK, `id="start-layer-script" data-build="${build}"`));
 }
 
 export type WebAppBuild = {

@@ -154,3 +154,14 @@ test('an export without its web bundle fails the build', async () => {
   await rm(path.join(dir, BUNDLE));
   await expect(completeWebApp(dir)).rejects.toThrow(/_expo\/static/);
 });
+
+test('the page names its build in the early start screen script, its text unchanged', async () => {
+  await writeExport(dir);
+  const script = (html: string) =>
+    /<script id="start-layer-script"[^>]*>([\s\S]*?)<\/script>/.exec(html);
+  const before = script(await readFile(path.join(dir, 'index.html'), 'utf8'));
+  await completeWebApp(dir);
+  const after = script(await readFile(path.join(dir, 'index.html'), 'utf8'));
+  expect(after?.[0]).toContain(`data-build="${path.basename(BUNDLE, '.js')}"`);
+  expect(after?.[1]).toBe(before?.[1]);
+});

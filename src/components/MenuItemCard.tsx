@@ -10,6 +10,7 @@ import { fillPlaceholder } from '@/menu/optionTexts';
 
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
+import { wasPainted } from '../services/startScreen';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
@@ -141,7 +142,7 @@ function MenuItemCardView({
             <Image
               source={{ uri: imageUri }}
               contentFit="cover"
-              transition={160}
+              transition={wasPainted(imageUri) ? 0 : 160}
               accessibilityLabel={displayName}
               style={[StyleSheet.absoluteFill, !isAvailable && styles.pictureUnavailable]}
             />

@@ -164,3 +164,21 @@ export function withoutCategories(menu: MenuPayload, ids: readonly number[]): Me
 export function menuAt(menu: MenuPayload, date: Date): MenuPayload {
   return withoutCategories(menu, hiddenCategoryIds(menu, date));
 }
+
+const MINUTE_MS = 60_000;
+const DAY_MINUTES = 24 * 60;
+
+/**
+ * The start of the first minute after `date`, within a day, at which the shown categories differ
+ * from those at `date`; null when none does (or the menu has no schedule).
+ */
+export function nextScheduleChange(menu: MenuPayload, date: Date): number | null {
+  if (!hasSchedules(menu)) return null;
+  const shownNow = hiddenCategoryIds(menu, date).join(',');
+  const start = date.getTime() - (date.getTime() % MINUTE_MS);
+  for (let minute = 1; minute <= DAY_MINUTES; minute += 1) {
+    const at = start + minute * MINUTE_MS;
+    if (hiddenCategoryIds(menu, new Date(at)).join(',') !== shownNow) return at;
+  }
+  return null;
+}

@@ -12,6 +12,7 @@ import {
 import { fromStoredValue, toStoredValue } from './idbText';
 import { createMemoryKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { createSerialQueue } from './serialQueue';
+import { dropStartScreenForKey } from './startScreen';
 
 // Written and deleted at the first use, to learn whether IndexedDB keeps anything at all.
 const PROBE_KEY = 'orvello:probe';
@@ -148,9 +149,19 @@ export function createDeviceKeyValueStore(
 
   return {
     getItem: (key) => read((store) => store.getItem(key)),
-    setItem: (key, value) => write((store) => store.setItem(key, String(value))),
-    removeItem: (key) => write((store) => store.removeItem(key)),
-    multiRemove: (keys) => write((store) => store.multiRemove(keys)),
+    // The early start screen goes first, at once: it must never outlive what it was drawn from.
+    setItem: (key, value) => {
+      dropStartScreenForKey(key);
+      return write((store) => store.setItem(key, String(value)));
+    },
+    removeItem: (key) => {
+      dropStartScreenForKey(key);
+      return write((store) => store.removeItem(key));
+    },
+    multiRemove: (keys) => {
+      keys.forEach(dropStartScreenForKey);
+      return write((store) => store.multiRemove(keys));
+    },
     getMany: (keys) => read((store) => readMany(store, keys)),
     open: () => {
       begin();

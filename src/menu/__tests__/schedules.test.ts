@@ -4,6 +4,7 @@ import {
   cafeClock,
   isWindowOpen,
   menuAt,
+  nextScheduleChange,
   normalizeSchedule,
   normalizeTimeZone,
 } from '../schedules';
@@ -139,6 +140,18 @@ describe('the menu at a moment', () => {
     expect(later.categories.map((category) => category.id)).toEqual([2, 3]);
     expect(later.items.map((item) => item.id)).toEqual([20, 30, 40]);
     expect(later.cafe).toBe(menu.cafe);
+  });
+
+  test.each([
+    // 07:30 Monday in Berlin: the morning window closes at 11:00.
+    ['2026-01-05T06:30:00Z', '2026-01-05T10:00:00Z'],
+    // 12:00 Monday: it opens again at 07:00 on Tuesday.
+    ['2026-01-05T11:00:00Z', '2026-01-06T06:00:00Z'],
+    // 12:00 Friday: not before Monday, more than a day on.
+    ['2026-01-09T11:00:00Z', null],
+  ])('at %s the shown categories next change at %s', (at, expected) => {
+    const next = nextScheduleChange(menu, new Date(at));
+    expect(next).toBe(expected === null ? null : Date.parse(expected));
   });
 
   test('a stored menu of an older build, without the fields, shows everything', () => {

@@ -19,6 +19,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { optionGroupsById } from '@/menu/options';
+import { nextScheduleChange } from '@/menu/schedules';
 
 import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
@@ -52,6 +53,7 @@ import { useItemFilters } from './useItemFilters';
 import { useLanguageSwitch } from './useLanguageSwitch';
 import { useMenuView } from './useMenuView';
 import { useScheduledMenu } from './useScheduledMenu';
+import { useStartScreen } from './useStartScreen';
 
 export const SMALL_SCREEN_MAX_WIDTH = 420;
 export { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
@@ -198,6 +200,53 @@ export function MenuScreen() {
   const listPadding = useMemo(() => ({ paddingBottom: listBottomPadding }), [listBottomPadding]);
   const topAreaPlacement = useTopAreaPlacement();
 
+  const rootRef = useRef<View>(null);
+  const isStartState =
+    shownMenu !== null &&
+    selectedLanguage === defaultLanguage &&
+    activeCategoryId === ALL_CATEGORIES &&
+    isCartEmpty &&
+    !isCartSheetOpen &&
+    !isPickerOpen &&
+    !staffPin.isPromptOpen &&
+    itemFilters.detailItem === null &&
+    !itemFilters.isPanelOpen &&
+    filterRail.activeCount === 0 &&
+    !notice &&
+    !syncState.lastError;
+  const startInputs = useMemo(
+    () =>
+      menu === null || selectedLanguage === null
+        ? null
+        : {
+            palette: config.themeKey,
+            headerMode: config.headerDisplayMode,
+            cardSize: config.cardSize,
+            mirrored: isMirrored,
+            language: selectedLanguage,
+            menuTag: menu.meta.updated_at ?? '',
+          },
+    [
+      menu,
+      selectedLanguage,
+      config.themeKey,
+      config.headerDisplayMode,
+      config.cardSize,
+      isMirrored,
+    ],
+  );
+  const startValidUntil = useMemo(
+    () => (isStartState && menu !== null ? nextScheduleChange(menu, new Date()) : null),
+    [isStartState, menu],
+  );
+  useStartScreen({
+    rootRef,
+    isReady,
+    isStartState,
+    inputs: startInputs,
+    validUntil: startValidUntil,
+  });
+
   if (!isReady) return <StartupPanel insets={insets} />;
 
   const topArea = (
@@ -287,6 +336,7 @@ export function MenuScreen() {
   return (
     <MirroredProvider value={isMirrored}>
       <View
+        ref={rootRef}
         {...mirroredDirection(isMirrored)}
         style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
       >

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useTransition } from 'react';
 
 import type { MenuLanguage } from '../../services/menuPayload';
+import { dropStartScreen } from '../../services/startScreen';
 
 type LanguageSwitchInputs = {
   selectedLanguage: string | null;
@@ -44,6 +45,7 @@ export function useLanguageSwitch({
         return;
       }
       if (languageFrame.current !== null) cancelAnimationFrame(languageFrame.current);
+      dropStartScreen();
       setPendingLanguage(code);
       setPickerOpen(false);
       // The picker closes and the button turns busy first; the menu is rebuilt in the new language

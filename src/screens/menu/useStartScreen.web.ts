@@ -1,0 +1,73 @@
+import { useEffect, useLayoutEffect } from 'react';
+
+import {
+  currentBuild,
+  dropStartScreen,
+  isSameStart,
+  readStartScreen,
+  takeOverStartLayer,
+  writeStartScreen,
+} from '../../services/startScreen';
+import { captureBoxes } from '../../services/startScreenCapture';
+import type { StartScreenState } from './useStartScreen';
+
+export type { StartScreenState } from './useStartScreen';
+
+// Long enough for the first row's pictures to be in; a change before then cancels the capture.
+const CAPTURE_DELAY_MS = 1500;
+
+export function useStartScreen({
+  rootRef,
+  isReady,
+  isStartState,
+  inputs,
+  validUntil,
+}: StartScreenState): void {
+  // The app's first drawing of the menu (or of whatever shows instead) replaces the early one.
+  useLayoutEffect(() => {
+    if (!isReady) return;
+    const kept = readStartScreen();
+    if (kept !== null && (inputs === null || !isSameStart(kept, inputs))) dropStartScreen();
+    takeOverStartLayer();
+  }, [isReady]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Any change of these ends the effect, and with it a capture still waiting.
+  const key = inputs === null ? null : JSON.stringify(inputs);
+
+  useEffect(() => {
+    if (!isReady || !isStartState || inputs === null) return;
+    const kept = readStartScreen();
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    if (
+      kept !== null &&
+      kept.build === currentBuild() &&
+      kept.width === width &&
+      kept.height === height &&
+      kept.validUntil === validUntil &&
+      isSameStart(kept, inputs)
+    ) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      const root = rootRef.current as unknown as HTMLElement | null;
+      if (root === null || document.visibilityState !== 'visible') return;
+      if (window.innerWidth !== width || window.innerHeight !== height) return;
+      const boxes = captureBoxes(root);
+      // A screen drawn under another (the settings) has nothing in the window to keep.
+      if (!boxes.some((box) => box.text !== undefined)) return;
+      const background = getComputedStyle(root).backgroundColor;
+      writeStartScreen({
+        version: 1,
+        build: currentBuild(),
+        width,
+        height,
+        validUntil,
+        inputs,
+        background,
+        boxes,
+      });
+    }, CAPTURE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isReady, isStartState, key, validUntil]); // eslint-disable-line react-hooks/exhaustive-deps
+}
