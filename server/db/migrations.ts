@@ -195,6 +195,37 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tablets_by_seen ON tablets(last_seen_at);
   `,
+  // A cafe's team: members besides its owner with their roles, the one-time invitations (by a
+  // hash of their token) and a short history of who changed what.
+  `
+  CREATE TABLE cafe_members (
+    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    role TEXT NOT NULL,
+    added_at INTEGER NOT NULL,
+    PRIMARY KEY (cafe_id, account_id)
+  );
+  CREATE INDEX cafe_members_by_account ON cafe_members(account_id);
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    role TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX invitations_by_cafe ON invitations(cafe_id, email);
+  CREATE TABLE cafe_history (
+    id INTEGER PRIMARY KEY,
+    cafe_id INTEGER NOT NULL REFERENCES cafes(id) ON DELETE CASCADE,
+    account_email TEXT NOT NULL,
+    what TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX cafe_history_by_cafe ON cafe_history(cafe_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

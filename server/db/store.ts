@@ -14,6 +14,7 @@ import { createScheduleStore } from './scheduleStore';
 import { createServedMenuStore } from './servedMenuStore';
 import { createSql, type Sql, type StoreKind } from './sql';
 import { createTabletStore } from './tabletStore';
+import { createTeamStore } from './teamStore';
 export type { Account, Session } from './accountStore';
 export type { AttemptKey, TakenAttempts } from './attemptStore';
 export type {
@@ -39,6 +40,8 @@ export { MAX_SERVED_BASES } from './servedMenuStore';
 export type { Revised } from './sql';
 export type { SeenTablet, TabletSighting } from './tabletStore';
 export { TABLET_LISTED_MS } from './tabletStore';
+export type { HistoryEntry, Invitation, Member, MemberRole } from './teamStore';
+export { HISTORY_KEPT, isMemberRole } from './teamStore';
 
 function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
   return {
@@ -52,6 +55,7 @@ function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
     ...createServedMenuStore(sql),
     ...createScheduleStore(sql),
     ...createTabletStore(sql),
+    ...createTeamStore(sql),
   };
 }
 
