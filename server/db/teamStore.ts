@@ -12,6 +12,8 @@ export type Member = { accountId: number; email: string; role: MemberRole; added
 export type Invitation = {
   id: number;
   cafeId: number;
+  cafeUsername: string;
+  cafeName: string;
   email: string;
   role: MemberRole;
   createdAt: number;
@@ -25,9 +27,14 @@ export const HISTORY_KEPT = 100;
 
 const roleOf = (value: unknown): MemberRole => (value === 'manager' ? 'manager' : 'staff');
 
+const INVITATIONS = `SELECT i.*, c.username AS cafe_username, c.name AS cafe_name
+  FROM invitations i JOIN cafes c ON c.id = i.cafe_id`;
+
 const invitationOf = (row: Row): Invitation => ({
   id: Number(row.id),
   cafeId: Number(row.cafe_id),
+  cafeUsername: String(row.cafe_username),
+  cafeName: String(row.cafe_name),
   email: String(row.email),
   role: roleOf(row.role),
   createdAt: Number(row.created_at),
@@ -56,14 +63,20 @@ export function createTeamStore({ one, all, run, transaction }: Sql) {
       return row === undefined ? null : roleOf(row.role);
     },
     /** The cafes the account is a member of, by username, with its role in each. */
-    memberships: async (accountId: number): Promise<{ username: string; role: MemberRole }[]> =>
+    memberships: async (
+      accountId: number,
+    ): Promise<{ username: string; name: string; role: MemberRole }[]> =>
       (
         await all(
-          `SELECT c.username, m.role FROM cafe_members m JOIN cafes c ON c.id = m.cafe_id
+          `SELECT c.username, c.name, m.role FROM cafe_members m JOIN cafes c ON c.id = m.cafe_id
            WHERE m.account_id = ? ORDER BY c.username`,
           accountId,
         )
-      ).map((row) => ({ username: String(row.username), role: roleOf(row.role) })),
+      ).map((row) => ({
+        username: String(row.username),
+        name: String(row.name),
+        role: roleOf(row.role),
+      })),
     async setMemberRole(cafeId: number, accountId: number, role: MemberRole): Promise<boolean> {
       const sql = 'UPDATE cafe_members SET role = ? WHERE cafe_id = ? AND account_id = ?';
       return (await run(sql, role, cafeId, accountId)).changes > 0;
@@ -105,16 +118,15 @@ export function createTeamStore({ one, all, run, transaction }: Sql) {
     openInvitations: async (cafeId: number, now: number): Promise<Invitation[]> =>
       (
         await all(
-          `SELECT * FROM invitations WHERE cafe_id = ? AND used_at IS NULL AND expires_at > ?
-           ORDER BY id DESC`,
+          `${INVITATIONS} WHERE i.cafe_id = ? AND i.used_at IS NULL AND i.expires_at > ?
+           ORDER BY i.id DESC`,
           cafeId,
           now,
         )
       ).map(invitationOf),
     /** The invitation of this token hash while it is open (not used, not expired). */
     async openInvitation(tokenHash: string, now: number): Promise<Invitation | null> {
-      const sql =
-        'SELECT * FROM invitations WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?';
+      const sql = `${INVITATIONS} WHERE i.token_hash = ? AND i.used_at IS NULL AND i.expires_at > ?`;
       const row = await one(sql, tokenHash, now);
       return row === undefined ? null : invitationOf(row);
     },
@@ -138,13 +150,13 @@ export function createTeamStore({ one, all, run, transaction }: Sql) {
       transaction(async (tx) => {
         const row = await tx.one(
           `UPDATE invitations SET used_at = ?
-           WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING *`,
+           WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING id`,
           now,
           tokenHash,
           now,
         );
         if (row === undefined) return null;
-        const invitation = invitationOf(row);
+        const invitation = invitationOf((await tx.one(`${INVITATIONS} WHERE i.id = ?`, row.id))!);
         await tx.run(
           `INSERT INTO cafe_members (cafe_id, account_id, role, added_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (cafe_id, account_id) DO UPDATE SET role = excluded.role`,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
 import { newCafeDetails, uniqueViolation } from '../db';
+import { homePathOf } from './access';
 import { accountRoutes } from './accountRoutes';
 import {
   hashPassword,
@@ -15,6 +16,7 @@ import {
   withNewPairingCode,
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
+import { CafesPage } from './pages/invitationPage';
 import type { SignUpValues } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
@@ -195,11 +197,17 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   app.get('/studio', async (request, reply) => {
     const session = await currentSession(context, request);
     if (session === null) return reply.redirect('/sign-in', 303);
-    const [cafe] = await store.cafesOfAccount(session.accountId);
-    if (cafe === undefined) {
+    const owned = await store.cafesOfAccount(session.accountId);
+    const cafes = [
+      ...owned.map(({ username, name }) => ({ username, name, role: 'owner' as const })),
+      ...(await store.memberships(session.accountId)),
+    ].map((cafe) => ({ ...cafe, home: homePathOf(cafe.role) }));
+    if (cafes.length === 0) {
       return renderMessage(reply, 404, 'No cafe', 'This account has no cafe.', true);
     }
-    return reply.redirect(cafePath(cafe.username), 303);
+    // A member lands on the first page their role opens; one in several cafes chooses.
+    if (cafes.length === 1) return reply.redirect(cafePath(cafes[0].username, cafes[0].home), 303);
+    return render(reply, createElement(CafesPage, { cafes }));
   });
 
   accountRoutes(app, context, guard);

@@ -26,6 +26,9 @@ import { TextsPage } from './pages/textsPage';
 import { type CafeParams, type LanguageQuery, type NoticeQuery, SCHEMAS, single } from './schemas';
 import { checked, field, noticeOf, type StudioContext } from './studioHttp';
 
+/** Changes listed on the overview. */
+const OVERVIEW_HISTORY = 10;
+
 type CafePageRoute = { Params: CafeParams; Querystring: NoticeQuery };
 type LanguagePageRoute = { Params: CafeParams; Querystring: LanguageQuery };
 
@@ -57,6 +60,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       },
       unpublishedChanges: await hasUnpublishedChanges(store, cafe),
       tablets: await store.seenTablets(cafe.id, (context.now?.() ?? new Date()).getTime()),
+      history: await store.history(cafe.id, OVERVIEW_HISTORY),
     });
   });
 

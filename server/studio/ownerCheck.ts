@@ -1,10 +1,13 @@
 // The owner check of every cafe page and change, as a preHandler: it sends the refusal itself, or
-// leaves the signed-in owner, their cafe, the page frame and the posted form on the request.
+// leaves the signed-in account, its role, the cafe, the page frame and the posted form on the
+// request. The role each route needs comes from the one table in access.ts.
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { createElement, type FunctionComponent } from 'react';
 
 import type { Cafe } from '../db';
+import { accessOf, mayUse, type Role, sectionsOf } from './access';
 import { sameToken, SESSION_COOKIE } from './accounts';
+import { describeChange } from './history';
 import type { CafeFrame, StudioSection } from './pages/parts/layout';
 import { type CafeParams, SCHEMAS } from './schemas';
 import {
@@ -21,6 +24,8 @@ import { openUploadForm, type SubmittedForm, type UploadForm } from './uploads';
 export type OwnerRequest = {
   session: SignedIn;
   cafe: Cafe;
+  /** The account's role in this cafe. */
+  role: Role;
   /** What the page frame shows of the cafe: its navigation, the sign-out form. */
   frame: CafeFrame;
   /** What a change posted; empty for a page. */
@@ -41,11 +46,16 @@ export type OwnerCheckOptions = { section: StudioSection; form?: 'fields' | 'upl
 
 /**
  * The refusals, in order: sign in first (a page redirects there), a change with a missing or
- * wrong CSRF token (403), no such cafe (404), not theirs (403). A form with an upload is read past
- * its first field (the token) only once all of these have passed.
+ * wrong CSRF token (403), no such cafe (404), neither theirs nor one they are a member of (403),
+ * a route their role does not include (403). A form with an upload is read past its first field
+ * (the token) only once all of these have passed.
  */
 export function ownerCheck(context: StudioContext, { section, form }: OwnerCheckOptions) {
   return async (request: FastifyRequest<{ Params: CafeParams }>, reply: FastifyReply) => {
+    const need = accessOf(request.method, request.routeOptions.url ?? '');
+    if (need === null || need === 'anyone' || need === 'account') {
+      throw new Error(`No role is set for ${request.method} ${request.routeOptions.url}.`);
+    }
     // The form's first field is read while the session is looked up in the store, so a refusal
     // comes as soon as it would without the lookup; nothing past that field is read before both.
     const opening =
@@ -89,7 +99,11 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
     if (cafe === null) {
       return renderMessage(reply, 404, 'Not found', 'There is no cafe with this username.', true);
     }
-    if (cafe.accountId !== session.accountId) {
+    const role: Role | null =
+      cafe.accountId === session.accountId
+        ? 'owner'
+        : await context.store.memberRole(cafe.id, session.accountId);
+    if (role === null) {
       return renderMessage(
         reply,
         403,
@@ -98,14 +112,23 @@ export function ownerCheck(context: StudioContext, { section, form }: OwnerCheck
         true,
       );
     }
+    if (!mayUse(role, need)) {
+      const message =
+        'Your role in this cafe does not include this page. Ask the owner if you need it.';
+      return renderMessage(reply, 403, 'Not for your role', message, true);
+    }
     if (upload !== null) submitted = await upload.rest();
     const frame = {
       username: cafe.username,
       name: cafe.name,
       csrfToken: session.csrfToken,
       section,
+      sections: sectionsOf(role),
     };
-    request.studioOwner = { session, cafe, frame, form: submitted ?? NO_FORM };
+    const owner: OwnerRequest = { session, cafe, role, frame, form: submitted ?? NO_FORM };
+    request.studioOwner = owner;
+    if (form !== undefined)
+      request.studioChange = await describeChange(context.store, request, owner);
   };
 }
 

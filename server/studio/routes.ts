@@ -5,14 +5,17 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { isClientAbort, logClientAbort } from '../http';
+import { accessOf } from './access';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
+import { recordChange } from './history';
 import { optionRoutes } from './optionRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { scheduleRoutes } from './scheduleRoutes';
 import { serviceRoutes } from './serviceRoutes';
 import { renderMessage, type StudioContext } from './studioHttp';
+import { teamRoutes } from './teamRoutes';
 import { closeAfterAnswer, UPLOAD_LIMITS } from './uploads';
 
 export type { StudioContext } from './studioHttp';
@@ -28,12 +31,24 @@ const SECURITY_HEADERS = {
 
 export async function studioRoutes(app: FastifyInstance, context: StudioContext) {
   app.decorateRequest('studioOwner', null);
+  app.decorateRequest('studioChange', null);
+  // A route missing from the access table would be open to every member: the studio does not start.
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (accessOf(method, route.url) === null) {
+        throw new Error(`${method} ${route.url} has no line in the studio's access table.`);
+      }
+    }
+  });
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.addHook('onSend', async (request, reply, payload) => {
     // An answer given before the body is in (a refused upload): the rest is never read.
     if (!request.raw.complete) closeAfterAnswer(request, reply);
+    // Noted before the answer leaves, so the next page already shows it; a failed note costs
+    // the history a line, never the change.
+    await recordChange(context, request, reply).catch(context.onError);
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.headers(SECURITY_HEADERS);
     }
@@ -73,4 +88,5 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   draftRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);
+  teamRoutes(app, context);
 }

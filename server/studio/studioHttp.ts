@@ -169,6 +169,9 @@ const NOTICES: Record<string, string> = {
   'sold-out': 'Marked sold out. Tablets show it at their next refresh.',
   'back-on-sale': 'Back on sale. Tablets show it at their next refresh.',
   'password-changed': 'Password changed. Every other device is signed out.',
+  'role-changed': 'Role changed. It applies from their next page.',
+  'member-removed': 'Removed from the team: they can no longer open this cafe.',
+  'invitation-cancelled': 'Invitation cancelled: its link no longer works.',
 };
 
 /** The notice named in the query (after a change and its redirect), or null. */

@@ -35,7 +35,9 @@ describe.each(eachStore())('the team on %s', (_name, open) => {
     expect(await store.openInvitations(cafe.id, T + 6)).toEqual([]);
     expect(await store.memberRole(cafe.id, ana)).toBe('manager');
     expect(await store.memberRole(other.id, ana)).toBeNull();
-    expect(await store.memberships(ana)).toEqual([{ username: 'team', role: 'manager' }]);
+    expect(await store.memberships(ana)).toEqual([
+      { username: 'team', name: 'Cafe team', role: 'manager' },
+    ]);
 
     const [{ id }] = await store.openInvitations(other.id, T);
     expect(await store.cancelInvitation(cafe.id, id)).toBeNull();

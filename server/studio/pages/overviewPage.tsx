@@ -1,5 +1,6 @@
-import type { Cafe, SeenTablet } from '../../db';
+import type { Cafe, HistoryEntry, SeenTablet } from '../../db';
 import { cafeTime } from '../timeZones';
+import { HistoryList } from './parts/historyList';
 import { type CafeFrame, cafePath, CsrfField, Layout } from './parts/layout';
 import { TabletList } from './parts/tabletList';
 
@@ -11,6 +12,8 @@ export type OverviewProps = {
   counts: { categories: number; items: number; soldOut: number };
   unpublishedChanges: boolean;
   tablets: readonly SeenTablet[];
+  /** The last changes, newest first. */
+  history?: readonly HistoryEntry[];
 };
 
 /** The cafe's start page: how tablets pair with it, and where its menu stands. */
@@ -22,6 +25,7 @@ export function OverviewPage({
   counts,
   unpublishedChanges,
   tablets,
+  history = [],
 }: OverviewProps) {
   const codeUrl = `${origin}/code/${cafe.pairingCode}`;
   const menuUrl = `${origin}/${cafe.username}/menu.json`;
@@ -83,6 +87,7 @@ export function OverviewPage({
         </div>
       </section>
       <TabletList tablets={tablets} timeZone={cafe.timeZone} />
+      <HistoryList entries={history} timeZone={cafe.timeZone} />
     </Layout>
   );
 }

@@ -13,9 +13,10 @@ export type StudioSection =
   | 'items'
   | 'options'
   | 'sold-out'
-  | 'publish';
+  | 'publish'
+  | 'team';
 
-const SECTIONS: { section: StudioSection; label: string; path: string }[] = [
+export const STUDIO_SECTIONS: { section: StudioSection; label: string; path: string }[] = [
   { section: 'overview', label: 'Overview', path: '' },
   { section: 'cafe', label: 'Cafe', path: '/cafe' },
   { section: 'languages', label: 'Languages', path: '/languages' },
@@ -25,6 +26,7 @@ const SECTIONS: { section: StudioSection; label: string; path: string }[] = [
   { section: 'options', label: 'Options', path: '/options' },
   { section: 'sold-out', label: 'Sold out now', path: '/sold-out' },
   { section: 'publish', label: 'Publish', path: '/publish' },
+  { section: 'team', label: 'Team', path: '/team' },
 ];
 
 export const cafePath = (username: string, path = '') => `/studio/${username}${path}`;
@@ -35,6 +37,8 @@ export type CafeFrame = {
   name: string;
   csrfToken: string;
   section: StudioSection | null;
+  /** The pages the signed-in account's role may open; every page when absent. */
+  sections?: readonly StudioSection[];
 };
 
 export type Frame = {
@@ -47,6 +51,9 @@ export type Frame = {
 };
 
 export function Layout({ title, cafe, signedIn, notice, children }: Frame) {
+  const sections = STUDIO_SECTIONS.filter(
+    ({ section }) => cafe?.sections === undefined || cafe.sections.includes(section),
+  );
   return (
     <html lang="en">
       <head>
@@ -62,7 +69,7 @@ export function Layout({ title, cafe, signedIn, notice, children }: Frame) {
           Skip to the content
         </a>
         <header className="site-header">
-          <a className="brand" href={cafe ? cafePath(cafe.username) : '/'}>
+          <a className="brand" href={cafe ? cafePath(cafe.username, sections[0]?.path) : '/'}>
             Orvello Menu studio
           </a>
           {cafe ? (
@@ -76,7 +83,7 @@ export function Layout({ title, cafe, signedIn, notice, children }: Frame) {
         {cafe ? (
           <nav className="studio-nav" aria-label={`${cafe.name}: studio pages`}>
             <ul>
-              {SECTIONS.map(({ section, label, path }) => (
+              {sections.map(({ section, label, path }) => (
                 <li key={section}>
                   <a
                     href={cafePath(cafe.username, path)}
