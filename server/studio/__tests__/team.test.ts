@@ -311,3 +311,33 @@ describe('managing the team', () => {
     ]);
   });
 });
+
+describe('without a working mail server', () => {
+  test('the owner still gets the link to send themselves', async () => {
+    const errors: unknown[] = [];
+    const offline = await startMenuService({
+      port: 0,
+      seedDir: null,
+      // Nothing listens on port 1: the delivery fails at once.
+      smtpUrl: 'smtp://127.0.0.1:1',
+      onError: (error) => errors.push(error),
+    });
+    try {
+      const client = new StudioClient(offline.url);
+      expect((await signUp(client, owner('team-offline'))).status).toBe(303);
+      const page = '/studio/team-offline/team';
+      const answer = await client.submit(page, `${page}/invite`, {
+        email: 'gil@team.test',
+        role: 'manager',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.html).toContain('The email could not be sent; send them this link yourself.');
+      expect(answer.html).toMatch(
+        /id="invitation-link"[^>]*value="http:\/\/127\.0\.0\.1:\d+\/invitation\?token=/,
+      );
+      expect(errors).toHaveLength(1);
+    } finally {
+      await offline.close();
+    }
+  });
+});
