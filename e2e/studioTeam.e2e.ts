@@ -101,3 +101,44 @@ journey(
     await check(page, 'overview with its history');
   },
 );
+
+journey(
+  'an owner of another cafe signs in to accept a Manager invitation and then chooses a cafe',
+  async ({ page, context, service }) => {
+    const other: StudioOwner = {
+      ...OWNER,
+      cafeName: 'Pier Kiosk',
+      username: 'pier-team',
+      email: 'owner@pier.test',
+    };
+    await signUpInStudio(page, service.url, OWNER);
+    await openStudioPage(page, 'Team');
+    await page.getByLabel('Their email').fill(other.email);
+    await page.getByLabel(/^Manager:/).check();
+    await button(page, 'Invite').click();
+    const link = await page.getByLabel('Invitation link').inputValue();
+
+    const second = await context.browser()!.newContext({ viewport: WIDE_VIEWPORT });
+    try {
+      const manager = await second.newPage();
+      await signUpInStudio(manager, service.url, other);
+      await manager.goto(link);
+      await check(manager, 'invitation for an account');
+      await manager.getByLabel('Your password').fill('wrong password here');
+      await button(manager, 'Sign in and join').click();
+      await manager.getByRole('alert').waitFor();
+      await check(manager, 'invitation with a wrong password');
+      await manager.getByLabel('Your password').fill(other.password);
+      await button(manager, 'Sign in and join').click();
+      await manager.getByRole('heading', { name: OWNER.cafeName, level: 1 }).waitFor();
+      const nav = manager.getByRole('navigation').getByRole('link');
+      expect(await nav.allTextContents()).not.toContain('Team');
+      await manager.goto(`${service.url}/studio`);
+      await check(manager, 'the cafes of an account');
+      await manager.getByRole('link', { name: other.cafeName }).click();
+      await manager.getByRole('heading', { name: other.cafeName, level: 1 }).waitFor();
+    } finally {
+      await second.close();
+    }
+  },
+);
