@@ -163,4 +163,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tablets_by_seen ON tablets(last_seen_at);
   `,
+  `
+  CREATE TABLE pending_imports (
+    cafe_id BIGINT PRIMARY KEY REFERENCES cafes(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    plan TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  `,
 ];

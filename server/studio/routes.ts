@@ -8,6 +8,7 @@ import { isClientAbort, logClientAbort } from '../http';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
+import { importRoutes } from './importRoutes';
 import { optionRoutes } from './optionRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { scheduleRoutes } from './scheduleRoutes';
@@ -71,6 +72,7 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   cafeRoutes(app, context);
   scheduleRoutes(app, context);
   draftRoutes(app, context);
+  importRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);
 }

@@ -7,6 +7,7 @@ const records = (text: string) => {
 };
 
 describe('reading CSV', () => {
+  // prettier-ignore
   test.each([
     ['LF line ends', 'a,b\n1,2\n', [['a', 'b'], ['1', '2']]],
     ['CRLF, no final line end', 'a,b\r\n1,2', [['a', 'b'], ['1', '2']]],
