@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { setUpJourneys, WIDE_VIEWPORT } from './support/journey';
+import { saveScreenshot, setUpJourneys, WIDE_VIEWPORT } from './support/journey';
 import { button, text } from './support/screen';
 import {
   axeViolations,
@@ -82,10 +82,12 @@ journey('the studio looks right on a laptop and a phone', async ({ page, service
   expect(name.x - (thumb.x + thumb.width)).toBeGreaterThanOrEqual(0);
   expect(name.x - (thumb.x + thumb.width)).toBeLessThan(24);
   await expectLooksRight(page, 'items');
+  await saveScreenshot(page, 'studio-items');
 
   await openStudioPage(page, 'Interface texts');
   await page.getByRole('textbox', { name: 'Selected items: {count}' }).waitFor();
   await expectLooksRight(page, 'texts');
+  await saveScreenshot(page, 'studio-texts');
 
   // Publish comes after the preview, and the preview shows the dietary tags.
   await openStudioPage(page, 'Publish');
@@ -121,6 +123,7 @@ journey('the studio looks right on a laptop and a phone', async ({ page, service
   await button(page, 'Show what it changes').click();
   await text(page, '1 to add, 1 to change, 1 refused, 0 unchanged.').waitFor();
   await expectLooksRight(page, 'spreadsheet preview');
+  await saveScreenshot(page, 'studio-spreadsheet-preview');
   await button(page, 'Apply to the draft').click();
   await waitForNotice(page, 'Import applied to the draft.');
 
@@ -154,6 +157,7 @@ journey('the studio looks right on a laptop and a phone', async ({ page, service
   await text(soldOutRow, 'Sold out').waitFor();
   expect(await place('Back on sale: Plain bun')).toEqual(before);
   await expectLooksRight(page, 'sold out on a phone');
+  await saveScreenshot(page, 'studio-sold-out-phone');
   await page.setViewportSize(WIDE_VIEWPORT);
   await expectLooksRight(page, 'sold out');
 });

@@ -91,6 +91,8 @@ type Reader = {
   cafe: Cafe;
   categories: readonly Category[];
   limits: ContentLimits;
+  /** Each category's name as the sheet shows it, lower-cased, by id. */
+  labelKeys: ReadonlyMap<number, string>;
 };
 
 const languageLabel = (cafe: Cafe, code: string) =>
@@ -98,7 +100,7 @@ const languageLabel = (cafe: Cafe, code: string) =>
 
 /** One row's item, from the stored one when it changes one; or why the row is refused. */
 function itemOfRow(
-  { cafe, categories, limits }: Reader,
+  { cafe, categories, limits, labelKeys }: Reader,
   cell: (column: string) => string | undefined,
   stored: Item | null,
 ): { item: ItemFields } | { reasons: string[] } {
@@ -107,7 +109,7 @@ function itemOfRow(
   let categoryId: number | null = null;
   if (categoryName !== '') {
     const matches = categories.filter(
-      (category) => key(categoryLabel(category, cafe)) === key(categoryName),
+      (category) => labelKeys.get(category.id) === key(categoryName),
     );
     if (matches.length === 1) categoryId = matches[0].id;
     else if (matches.length === 0) reasons.push(`No category is named "${categoryName}".`);
@@ -225,12 +227,23 @@ export function planImport(
       row: 1,
     };
   }
-  const reader: Reader = { cafe, categories, limits };
+  const labelKeys = new Map(
+    categories.map((category) => [category.id, key(categoryLabel(category, cafe))]),
+  );
+  const reader: Reader = { cafe, categories, limits, labelKeys };
   const byId = new Map(items.map((item) => [item.id, item]));
   const plan: ImportPlan = { adds: [], changes: [], differences: {}, unchanged: 0, refusals: [] };
   const rowsOfId = new Map<number, number[]>();
   const rows = records.map((cells, index) => ({ cells, row: index + 2 }));
   const filled = rows.filter(({ cells }) => cells.some((cell) => cell.trim() !== ''));
+  // Each good row is an item, so a longer file cannot be right; and its preview stays small.
+  if (filled.length > limits.items) {
+    const count = (n: number) => n.toLocaleString('en-US');
+    return {
+      error: `The file has ${count(filled.length)} rows; a cafe may have at most ${count(limits.items)} items.`,
+      row: null,
+    };
+  }
   for (const { cells, row } of filled) {
     const id = /^\d{1,15}$/.test(cells[columns.indexOf('id')]?.trim() ?? '')
       ? Number(cells[columns.indexOf('id')].trim())

@@ -333,6 +333,11 @@ describe('a file that cannot be read is refused whole', () => {
     ],
     ['an empty file', '', 'The file is empty.'],
     [
+      'more rows than a cafe may have items',
+      `${HEADER}\n${',,1,yes,,,Tea,,,\n'.repeat(CONTENT_LIMITS.items + 1)}`,
+      'The file has 2,001 rows; a cafe may have at most 2,000 items.',
+    ],
+    [
       'text that is not UTF-8',
       Buffer.from(`${HEADER}\n,,3,yes,,,Gr\xfc\xdfe,,,\n`, 'latin1'),
       'The file is not UTF-8 text',
