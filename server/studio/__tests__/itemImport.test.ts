@@ -90,7 +90,9 @@ function tableOf(html: string, id: string): string[][] {
   const table = new RegExp(`<table aria-labelledby="${id}"[^>]*>([\\s\\S]*?)</table>`).exec(html);
   const body = /<tbody>([\s\S]*)<\/tbody>/.exec(table?.[1] ?? '')?.[1] ?? '';
   return [...body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map(([, row]) =>
-    [...row.matchAll(/<td>([\s\S]*?)<\/td>/g)].map(([, cell]) => unescapeHtml(cell)),
+    [...row.matchAll(/<td(?: rowSpan="\d+")?>([\s\S]*?)<\/td>/g)].map(([, cell]) =>
+      unescapeHtml(cell),
+    ),
   );
 }
 
@@ -176,8 +178,8 @@ describe('a round trip: download, edit, upload, preview, apply', () => {
     expect(preview.html).toContain('1 to add, 2 to change, 0 refused, 1 unchanged.');
     expect(tableOf(preview.html, 'import-changed')).toEqual([
       ['2', 'Latte', 'Price', '3.50', '3.80'],
-      ['', '', 'Tags', 'none', 'vegetarian'],
-      ['', '', 'Name in German', 'Milchkaffee', 'Milchkaffee groß'],
+      ['Tags', 'none', 'vegetarian'],
+      ['Name in German', 'Milchkaffee', 'Milchkaffee groß'],
       ['3', 'Cheesecake', 'Availability', 'On sale', 'Sold out'],
     ]);
     expect(tableOf(preview.html, 'import-added')).toEqual([['5', '=SUM(A1)', 'Cakes', '2.50 EUR']]);

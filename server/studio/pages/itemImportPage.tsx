@@ -148,8 +148,12 @@ export function ItemImportPage({
                       const { label, list } = plan.differences[row];
                       return list.map((difference, index) => (
                         <tr key={`${row}-${difference.field}`}>
-                          <td>{index === 0 ? row : ''}</td>
-                          <td>{index === 0 ? label : ''}</td>
+                          {index === 0 ? (
+                            <>
+                              <td rowSpan={list.length}>{row}</td>
+                              <td rowSpan={list.length}>{label}</td>
+                            </>
+                          ) : null}
                           <td>{difference.field}</td>
                           <td>{difference.from}</td>
                           <td>{difference.to}</td>
