@@ -118,11 +118,9 @@ journey(
     await sheet.waitFor({ state: 'hidden' });
 
     await openStudioPage(studio, 'Sold out now');
-    await button(studio, 'Sold out: Oat milk (Milk)').click();
+    await button(studio, 'Mark sold out: Oat milk (Milk)').click();
     await waitForNotice(studio, 'Marked sold out.');
-    expect(await button(studio, 'Sold out: Oat milk (Milk)').getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    await button(studio, 'Back on sale: Oat milk (Milk)').waitFor();
 
     await button(page, 'Refresh').click();
     await text(page, 'Some unavailable items were removed from the cart.').waitFor();

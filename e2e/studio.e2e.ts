@@ -77,9 +77,9 @@ journey(
     await saveScreenshot(page, 'studio-menu-on-tablet');
 
     await openStudioPage(studio, 'Sold out now');
-    await button(studio, `Sold out: ${ITEM}`).click();
+    await button(studio, `Mark sold out: ${ITEM}`).click();
     await waitForNotice(studio, 'Marked sold out.');
-    expect(await button(studio, `Sold out: ${ITEM}`).getAttribute('aria-pressed')).toBe('true');
+    await button(studio, `Back on sale: ${ITEM}`).waitFor();
 
     await text(card, 'Unavailable')
       .waitFor({ state: 'detached' })
@@ -95,11 +95,19 @@ journey(
   async ({ page, context, service }) => {
     const check = async (name: string) => {
       await page.setViewportSize(NARROW_VIEWPORT);
-      // Whatever reaches past the window's right edge would make the page scroll sideways.
+      // Whatever reaches past the window's right edge would make the page scroll sideways, unless
+      // a box that scrolls on its own (the pages' row of links on a phone) holds it.
       const overflow = await page.evaluate(() => {
         const width = document.documentElement.clientWidth;
+        const scrollsOnItsOwn = (element: Element) => {
+          for (let box = element.parentElement; box !== null; box = box.parentElement) {
+            if (getComputedStyle(box).overflowX !== 'visible') return true;
+          }
+          return false;
+        };
         return Array.from(document.body.querySelectorAll('*'))
           .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+          .filter((element) => !scrollsOnItsOwn(element))
           .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
       });
       expect({ page: name, overflow }).toEqual({ page: name, overflow: [] });
@@ -146,7 +154,7 @@ journey(
     // Staff mark it sold out while its form is open: saving that form comes back, both values shown.
     const staff = await context.newPage();
     await staff.goto(`${service.url}/studio/${OWNER.username}/sold-out`);
-    await button(staff, `Sold out: ${ITEM}`).click();
+    await button(staff, `Mark sold out: ${ITEM}`).click();
     await waitForNotice(staff, 'Marked sold out.');
     await staff.close();
     await page.getByLabel('Price').fill('4.10');

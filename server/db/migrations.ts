@@ -226,6 +226,15 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX cafe_history_by_cafe ON cafe_history(cafe_id, id);
   `,
+  // A spreadsheet import between its preview and its apply: one per cafe, its plan as JSON.
+  `
+  CREATE TABLE pending_imports (
+    cafe_id INTEGER PRIMARY KEY REFERENCES cafes(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    plan TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -192,4 +192,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX cafe_history_by_cafe ON cafe_history(cafe_id, id);
   `,
+  `
+  CREATE TABLE pending_imports (
+    cafe_id BIGINT PRIMARY KEY REFERENCES cafes(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    plan TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  `,
 ];

@@ -7,6 +7,7 @@ import { createCafeStore } from './cafeStore';
 import { sqliteConnection, type StoreConnection } from './connection';
 import type { Db } from './database';
 import { createDraftStore } from './draftStore';
+import { createImportStore } from './importStore';
 import { createItemOptionGroupStore } from './itemOptionGroupStore';
 import { createOptionStore } from './optionStore';
 import { createPictureStore } from './pictureStore';
@@ -27,6 +28,7 @@ export type {
 } from './cafeStore';
 export { newCafeDetails, textRevisionOf } from './cafeStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
+export type { PendingImport } from './importStore';
 export type {
   Option,
   OptionFields,
@@ -49,6 +51,7 @@ function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
     ...createAttemptStore(sql),
     ...createCafeStore(sql, menuChanged),
     ...createDraftStore(sql),
+    ...createImportStore(sql),
     ...createOptionStore(sql),
     ...createItemOptionGroupStore(sql),
     ...createPictureStore(sql),

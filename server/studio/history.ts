@@ -111,6 +111,7 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
     soldOut(c.fields, nameIn(c.cafe, await itemNames(c), `item #${c.id}`)),
   [cafe('/sold-out/options/:id')]: async (c) => soldOut(c.fields, await optionName(c, false)),
   [cafe('/publish')]: () => 'Published the menu',
+  [cafe('/items/import/apply')]: () => 'Imported items from a spreadsheet',
   [cafe('/team/invite')]: ({ fields }) => {
     const role = field(fields, 'role') === 'manager' ? 'manager' : 'staff';
     return `Invited ${field(fields, 'email').toLowerCase()} as ${ROLE_LABELS[role]}`;

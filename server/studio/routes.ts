@@ -10,6 +10,7 @@ import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
 import { recordChange } from './history';
+import { importRoutes } from './importRoutes';
 import { optionRoutes } from './optionRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { scheduleRoutes } from './scheduleRoutes';
@@ -86,6 +87,7 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   cafeRoutes(app, context);
   scheduleRoutes(app, context);
   draftRoutes(app, context);
+  importRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);
   teamRoutes(app, context);

@@ -164,6 +164,7 @@ const NOTICES: Record<string, string> = {
   saved: 'Saved. Tablets show it after you publish.',
   added: 'Added. Tablets show it after you publish.',
   removed: 'Removed. Tablets stop showing it after you publish.',
+  imported: 'Import applied to the draft. Tablets show it after you publish.',
   published: 'Published. Tablets show this menu at their next refresh.',
   'new-code': 'New pairing code made. The old code no longer works.',
   'sold-out': 'Marked sold out. Tablets show it at their next refresh.',

@@ -22,7 +22,10 @@ export function knownTimeZone(value: string | undefined | null): string | null {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** A moment as the studio shows it: in the cafe's zone when it has one, else in UTC. */
+/**
+ * A moment as the studio shows it, in its own language (English) and in the cafe's zone, named:
+ * "31 December 2026, 14:05 (Europe/Berlin)"; in UTC when the cafe has no zone.
+ */
 export function cafeTime(at: Date | string | number, timeZone: string | null): string {
   const zone = timeZone ?? 'UTC';
   let formatter = formatters.get(zone);
@@ -30,13 +33,17 @@ export function cafeTime(at: Date | string | number, timeZone: string | null): s
     formatter = new Intl.DateTimeFormat('en-GB', {
       timeZone: zone,
       day: 'numeric',
-      month: 'short',
+      month: 'long',
       year: 'numeric',
       hour: '2-digit',
       minute: '2-digit',
-      timeZoneName: 'short',
+      hourCycle: 'h23',
     });
     formatters.set(zone, formatter);
   }
-  return formatter.format(new Date(at));
+  // Put together from parts: runtimes join the date and the time differently (", " or " at ").
+  const part = Object.fromEntries(
+    formatter.formatToParts(new Date(at)).map(({ type, value }) => [type, value]),
+  );
+  return `${part.day} ${part.month} ${part.year}, ${part.hour}:${part.minute} (${zone})`;
 }

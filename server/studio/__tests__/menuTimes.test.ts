@@ -83,8 +83,12 @@ describe("the cafe's time zone", () => {
     });
     await publish(client, 'zone-times');
     // 06:00 UTC is 15:00 in Tokyo.
-    expect((await client.get('/studio/zone-times')).html).toMatch(/Last published [^<]*15:00/);
-    expect((await client.get('/studio/zone-times/publish')).html).toMatch(/published [^<]*15:00/);
+    expect((await client.get('/studio/zone-times')).html).toContain(
+      'Last published 1 June 2026, 15:00 (Asia/Tokyo).',
+    );
+    expect((await client.get('/studio/zone-times/publish')).html).toContain(
+      'published 1 June 2026, 15:00 (Asia/Tokyo).',
+    );
   });
 });
 
@@ -264,7 +268,7 @@ describe('the tablets on the overview', () => {
     expect(await listed()).toEqual(['aaaaaa Published', 'bbbbbb Older']);
     const { html } = await client.get('/studio/tablet-cafe');
     // Seen at its fetch, 06:01 UTC, which is 08:01 in Berlin in June.
-    expect(html).toMatch(/<td>[^<]*08:01 CEST<\/td><td>Published/);
+    expect(html).toContain('<td>1 June 2026, 08:01 (Europe/Berlin)</td><td>Published');
 
     // Listed until 7 days after it was seen: A at 06:01, B at 06:00.
     clock += 7 * 24 * 60 * 60_000 - 5 * 60_000;

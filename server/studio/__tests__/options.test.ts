@@ -285,7 +285,7 @@ describe('an option sold out', () => {
     const oat = (await service.store.optionGroup(cafeId, milk))!.options[0];
 
     const page = await client.get(`${studio}/sold-out`);
-    expect(page.html).toContain(`aria-label="Sold out: Oat milk (Milk and extras)"`);
+    expect(page.html).toContain('aria-label="Mark sold out: Oat milk (Milk and extras)"');
     const action = `${studio}/sold-out/options/${oat.id}`;
     const pressed = await client.submit(`${studio}/sold-out`, action, { soldOut: 'yes' });
     expect([pressed.status, pressed.location]).toEqual([303, `${studio}/sold-out?notice=sold-out`]);

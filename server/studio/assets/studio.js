@@ -11,6 +11,13 @@ document.addEventListener('change', (event) => {
 });
 
 document.addEventListener('DOMContentLoaded', () => {
+  // On a phone the pages are one row that scrolls sideways: bring the current one into view.
+  const current = document.querySelector('.studio-nav [aria-current="page"]');
+  const row = current && current.closest('ul');
+  if (row && row.scrollWidth > row.clientWidth) {
+    const left = current.getBoundingClientRect().left - row.getBoundingClientRect().left;
+    row.scrollLeft += left - (row.clientWidth - current.offsetWidth) / 2;
+  }
   let zone = '';
   try {
     zone = Intl.DateTimeFormat().resolvedOptions().timeZone || '';

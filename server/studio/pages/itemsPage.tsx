@@ -25,6 +25,9 @@ export function ItemsPage({
         <a className="button" href={`${base}/new`}>
           Add an item
         </a>
+        <a className="button secondary" href={`${base}/import`}>
+          Spreadsheet: download or upload
+        </a>
       </div>
       {items.length === 0 ? <p>No items yet.</p> : null}
       {groupItems(cafe, categories, items).map((group) => (

@@ -79,10 +79,6 @@ export function PublishPage({
           ) : (
             <p>The check found nothing that tablets would leave out or change.</p>
           )}
-          <form method="post" action={base}>
-            <CsrfField token={frame.csrfToken} />
-            <button type="submit">Publish</button>
-          </form>
           <h2>Preview of the draft</h2>
           <PreviewTimeForm
             action={base}
@@ -96,6 +92,11 @@ export function PublishPage({
             languageHref={(code) => `${base}?lang=${encodeURIComponent(code)}${timeQuery}`}
             allergens={allergens}
           />
+          <form method="post" action={base} className="publish-form">
+            <CsrfField token={frame.csrfToken} />
+            <p>Tablets show this preview at their next refresh once you publish it.</p>
+            <button type="submit">Publish</button>
+          </form>
         </>
       ) : (
         <div className="error-summary" role="alert">

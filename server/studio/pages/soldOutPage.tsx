@@ -45,7 +45,7 @@ export function SoldOutPage({
                     soldOut={!item.isAvailable}
                     action={cafePath(cafe.username, `/sold-out/${item.id}`)}
                     csrfToken={frame.csrfToken}
-                    buttonLabel={`Sold out: ${label}`}
+                    target={label}
                   />
                 );
               })}

@@ -80,38 +80,46 @@ export function TextsPage({
           <CsrfField token={frame.csrfToken} />
           <RevisionField revision={textRevisionOf(cafe, languageCode)} />
           <h2>In {languageName(language)}</h2>
-          <div className="text-rows">
-            <p className="text-row text-head" aria-hidden="true">
-              <span>Text</span>
-              <span>English default</span>
-              <span>In {language.label}</span>
-            </p>
-            {TRANSLATABLE_TEXT_KEYS.map((key) => {
-              const error = errors[`text-${key}`];
-              return (
-                <div className={error ? 'text-row has-error' : 'text-row'} key={key}>
-                  <label htmlFor={`text-${key}`}>{key.replace(/_/g, ' ')}</label>
-                  <span id={`default-${key}`} className="muted">
-                    <span className="narrow-only">English default: </span>
-                    {ENGLISH_DEFAULTS[key]}
-                  </span>
-                  <input
-                    id={`text-${key}`}
-                    name={`text.${key}`}
-                    defaultValue={texts[key] ?? ''}
-                    lang={language.code}
-                    maxLength={maxLengthOf(limits.textLength)}
-                    aria-invalid={error ? true : undefined}
-                    aria-describedby={error ? `default-${key} text-${key}-error` : `default-${key}`}
-                  />
-                  {error ? (
-                    <p className="field-error" id={`text-${key}-error`}>
-                      {error}
-                    </p>
-                  ) : null}
-                </div>
-              );
-            })}
+          <div className="table-wrap">
+            <table className="text-table">
+              <caption className="visually-hidden">
+                Each text of the tablet, by its English wording, and its wording in {language.label}
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">Text on the tablet (English)</th>
+                  <th scope="col">In {language.label}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {TRANSLATABLE_TEXT_KEYS.map((key) => {
+                  const error = errors[`text-${key}`];
+                  return (
+                    <tr className={error ? 'has-error' : undefined} key={key}>
+                      <th scope="row">
+                        <label htmlFor={`text-${key}`}>{ENGLISH_DEFAULTS[key]}</label>
+                      </th>
+                      <td>
+                        <input
+                          id={`text-${key}`}
+                          name={`text.${key}`}
+                          defaultValue={texts[key] ?? ''}
+                          lang={language.code}
+                          maxLength={maxLengthOf(limits.textLength)}
+                          aria-invalid={error ? true : undefined}
+                          aria-describedby={error ? `text-${key}-error` : undefined}
+                        />
+                        {error ? (
+                          <p className="field-error" id={`text-${key}-error`}>
+                            {error}
+                          </p>
+                        ) : null}
+                      </td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
           </div>
           <p className="hint">
             &quot;{'{count}'}&quot; stands for a number: of the selected items, or of the filters

@@ -1,6 +1,6 @@
 // The draft as a tablet would show it, drawn from the same normalised record and the same ordering
 // and text rules the app uses. A sketch of the tablet's screen, not a copy of it.
-import { ALLERGEN_LABELS, type AllergenCode } from '@/menu/allergens';
+import { ALLERGEN_LABELS, type AllergenCode, DIETARY_LABELS } from '@/menu/allergens';
 import {
   formatLanguageLabel,
   getVisibleLanguages,
@@ -82,6 +82,7 @@ export function MenuPreview({
               const tags = (allergens.get(item.id) ?? []).map(
                 (code) => ALLERGEN_LABELS[code as AllergenCode] ?? code,
               );
+              const dietary = (item.dietary ?? []).map((code) => DIETARY_LABELS[code] ?? code);
               return (
                 <li key={`${item.id}-${index}`} className="preview-card">
                   {item.image_url ? (
@@ -104,6 +105,9 @@ export function MenuPreview({
                       unavailableText={texts.item_unavailable}
                       langOf={langOf}
                     />
+                    {dietary.length > 0 ? (
+                      <p className="muted">Dietary: {dietary.join(', ')}</p>
+                    ) : null}
                     {tags.length > 0 ? <p className="muted">Allergens: {tags.join(', ')}</p> : null}
                   </div>
                 </li>

@@ -35,7 +35,7 @@ export function OptionSoldOutList({
                     soldOut={!option.isAvailable}
                     action={cafePath(cafe.username, `/sold-out/options/${option.id}`)}
                     csrfToken={csrfToken}
-                    buttonLabel={`Sold out: ${label} (${title})`}
+                    target={`${label} (${title})`}
                   />
                 );
               })}

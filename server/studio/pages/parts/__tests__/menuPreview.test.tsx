@@ -28,6 +28,7 @@ const payload = normalizeMenuPayload({
       category_id: 2,
       price: 4.5,
       is_available: false,
+      dietary: ['vegetarian', 'gluten_free'],
       translations: { en: { name: 'Cheesecake' } },
     },
     {
@@ -72,6 +73,7 @@ describe('the preview of the draft', () => {
         'Cheesecake',
         '4.50 EUR',
         'Unavailable',
+        'Dietary: Vegetarian, Gluten-free',
         'Allergens: Milk, Eggs',
         'Others',
         'Cookie',
@@ -88,6 +90,7 @@ describe('the preview of the draft', () => {
         'Cheesecake',
         '4.50 EUR',
         'Ausverkauft',
+        'Dietary: Vegetarian, Gluten-free',
         'Allergens: Milk, Eggs',
         'Others',
         'Cookie',
