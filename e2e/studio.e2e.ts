@@ -6,6 +6,7 @@ import { button, menuCard, text } from './support/screen';
 import {
   axeViolations,
   openStudioPage,
+  sidewaysOverflow,
   signUpInStudio,
   type StudioOwner,
   waitForNotice,
@@ -95,21 +96,7 @@ journey(
   async ({ page, context, service }) => {
     const check = async (name: string) => {
       await page.setViewportSize(NARROW_VIEWPORT);
-      // Whatever reaches past the window's right edge would make the page scroll sideways, unless
-      // a box that scrolls on its own (the pages' row of links on a phone) holds it.
-      const overflow = await page.evaluate(() => {
-        const width = document.documentElement.clientWidth;
-        const scrollsOnItsOwn = (element: Element) => {
-          for (let box = element.parentElement; box !== null; box = box.parentElement) {
-            if (getComputedStyle(box).overflowX !== 'visible') return true;
-          }
-          return false;
-        };
-        return Array.from(document.body.querySelectorAll('*'))
-          .filter((element) => element.getBoundingClientRect().right > width + 0.5)
-          .filter((element) => !scrollsOnItsOwn(element))
-          .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
-      });
+      const overflow = await sidewaysOverflow(page);
       expect({ page: name, overflow }).toEqual({ page: name, overflow: [] });
       await page.setViewportSize(WIDE_VIEWPORT);
       expect({ page: name, violations: await axeViolations(page) }).toEqual({

@@ -5,6 +5,7 @@ import { button, text } from './support/screen';
 import {
   axeViolations,
   openStudioPage,
+  sidewaysOverflow,
   signUpInStudio,
   type StudioOwner,
   waitForNotice,
@@ -22,15 +23,10 @@ const OWNER: StudioOwner = {
 const STAFF_EMAIL = 'shift@harbour.test';
 const ITEM = 'Cinnamon bun';
 
-/** No violations axe finds, and nothing past the right edge on a phone. */
+/** No violations axe finds, and nothing past the right edge on a phone but what scrolls on its own. */
 async function check(page: Page, name: string) {
   await page.setViewportSize(NARROW_VIEWPORT);
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return Array.from(document.body.querySelectorAll('*'))
-      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
-      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
-  });
+  const overflow = await sidewaysOverflow(page);
   expect({ page: name, overflow }).toEqual({ page: name, overflow: [] });
   await page.setViewportSize(WIDE_VIEWPORT);
   expect({ page: name, violations: await axeViolations(page) }).toEqual({
@@ -76,7 +72,7 @@ journey(
       const nav = staff.getByRole('navigation').getByRole('link');
       expect(await nav.allTextContents()).toEqual(['Sold out now']);
       await check(staff, 'sold out, as Staff');
-      await button(staff, `Sold out: ${ITEM}`).click();
+      await button(staff, `Mark sold out: ${ITEM}`).click();
       await waitForNotice(staff, 'Marked sold out.');
 
       const refused = await staff.goto(`${service.url}/studio/${OWNER.username}/items`);

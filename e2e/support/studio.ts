@@ -61,3 +61,23 @@ export async function axeViolations(page: Page): Promise<string[]> {
       `${violation.id} (${violation.help}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );
 }
+
+/**
+ * What reaches past the window's right edge and would make the page scroll sideways, unless a box
+ * that scrolls on its own (the pages' row of links on a phone) holds it: "tag.class" of each.
+ */
+export function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollsOnItsOwn = (element: Element) => {
+      for (let box = element.parentElement; box !== null; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX !== 'visible') return true;
+      }
+      return false;
+    };
+    return Array.from(document.body.querySelectorAll('*'))
+      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+      .filter((element) => !scrollsOnItsOwn(element))
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+  });
+}

@@ -63,98 +63,62 @@ export function TeamPage({
       ) : null}
       <section aria-labelledby="members">
         <h2 id="members">Members</h2>
-        <table>
-          <caption>Who can use this cafe&apos;s studio</caption>
-          <thead>
-            <tr>
-              <th scope="col">Email</th>
-              <th scope="col">Role</th>
-              <th scope="col">Remove</th>
-            </tr>
-          </thead>
-          <tbody>
-            <tr>
-              <td>{ownerEmail}</td>
-              <td>Owner</td>
-              <td />
-            </tr>
-            {members.map((member) => (
-              <tr key={member.accountId}>
-                <td>{member.email}</td>
-                <td>
-                  <form
-                    method="post"
-                    action={`${base}/${member.accountId}`}
-                    className="inline-form"
-                  >
-                    <CsrfField token={frame.csrfToken} />
-                    <select
-                      name="role"
-                      defaultValue={member.role}
-                      aria-label={`Role of ${member.email}`}
-                    >
-                      <option value="manager">{ROLE_LABELS.manager}</option>
-                      <option value="staff">{ROLE_LABELS.staff}</option>
-                    </select>{' '}
-                    <button
-                      type="submit"
-                      className="secondary"
-                      aria-label={`Save the role of ${member.email}`}
-                    >
-                      Save
-                    </button>
-                  </form>
-                </td>
-                <td>
-                  <form
-                    method="post"
-                    action={`${base}/${member.accountId}/remove`}
-                    className="inline-form"
-                  >
-                    <CsrfField token={frame.csrfToken} />
-                    <button type="submit" className="danger" aria-label={`Remove ${member.email}`}>
-                      Remove
-                    </button>
-                  </form>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        {members.length === 0 ? <p>No members yet: invite someone below.</p> : null}
-      </section>
-      {invitations.length > 0 ? (
-        <section aria-labelledby="invitations">
-          <h2 id="invitations">Open invitations</h2>
+        <div className="table-wrap">
           <table>
-            <caption>Invitations not used yet</caption>
+            <caption>Who can use this cafe&apos;s studio</caption>
             <thead>
               <tr>
                 <th scope="col">Email</th>
                 <th scope="col">Role</th>
-                <th scope="col">Valid until</th>
-                <th scope="col">Cancel</th>
+                <th scope="col">Remove</th>
               </tr>
             </thead>
             <tbody>
-              {invitations.map((invitation) => (
-                <tr key={invitation.id}>
-                  <td>{invitation.email}</td>
-                  <td>{ROLE_LABELS[invitation.role]}</td>
-                  <td>{cafeTime(invitation.expiresAt, cafe.timeZone)}</td>
+              <tr>
+                <td>{ownerEmail}</td>
+                <td>Owner</td>
+                <td />
+              </tr>
+              {members.map((member) => (
+                <tr key={member.accountId}>
+                  <td>{member.email}</td>
                   <td>
                     <form
                       method="post"
-                      action={`${base}/invitations/${invitation.id}/cancel`}
+                      action={`${base}/${member.accountId}`}
+                      className="inline-form"
+                    >
+                      <CsrfField token={frame.csrfToken} />
+                      <select
+                        name="role"
+                        defaultValue={member.role}
+                        aria-label={`Role of ${member.email}`}
+                      >
+                        <option value="manager">{ROLE_LABELS.manager}</option>
+                        <option value="staff">{ROLE_LABELS.staff}</option>
+                      </select>{' '}
+                      <button
+                        type="submit"
+                        className="secondary"
+                        aria-label={`Save the role of ${member.email}`}
+                      >
+                        Save
+                      </button>
+                    </form>
+                  </td>
+                  <td>
+                    <form
+                      method="post"
+                      action={`${base}/${member.accountId}/remove`}
                       className="inline-form"
                     >
                       <CsrfField token={frame.csrfToken} />
                       <button
                         type="submit"
-                        className="secondary"
-                        aria-label={`Cancel the invitation of ${invitation.email}`}
+                        className="danger"
+                        aria-label={`Remove ${member.email}`}
                       >
-                        Cancel
+                        Remove
                       </button>
                     </form>
                   </td>
@@ -162,6 +126,50 @@ export function TeamPage({
               ))}
             </tbody>
           </table>
+        </div>
+        {members.length === 0 ? <p>No members yet: invite someone below.</p> : null}
+      </section>
+      {invitations.length > 0 ? (
+        <section aria-labelledby="invitations">
+          <h2 id="invitations">Open invitations</h2>
+          <div className="table-wrap">
+            <table>
+              <caption>Invitations not used yet</caption>
+              <thead>
+                <tr>
+                  <th scope="col">Email</th>
+                  <th scope="col">Role</th>
+                  <th scope="col">Valid until</th>
+                  <th scope="col">Cancel</th>
+                </tr>
+              </thead>
+              <tbody>
+                {invitations.map((invitation) => (
+                  <tr key={invitation.id}>
+                    <td>{invitation.email}</td>
+                    <td>{ROLE_LABELS[invitation.role]}</td>
+                    <td>{cafeTime(invitation.expiresAt, cafe.timeZone)}</td>
+                    <td>
+                      <form
+                        method="post"
+                        action={`${base}/invitations/${invitation.id}/cancel`}
+                        className="inline-form"
+                      >
+                        <CsrfField token={frame.csrfToken} />
+                        <button
+                          type="submit"
+                          className="secondary"
+                          aria-label={`Cancel the invitation of ${invitation.email}`}
+                        >
+                          Cancel
+                        </button>
+                      </form>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         </section>
       ) : null}
       <section aria-labelledby="invite">
