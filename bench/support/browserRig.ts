@@ -12,8 +12,10 @@ import {
 
 import { CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
 import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/support/staticServer';
+import { resolveMenuUiText } from '../../src/menu/languages';
 import { BLOB_TEXT_MIN_LENGTH } from '../../src/services/idbText';
 import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
+import { fillCountLabel } from '../../src/services/menuView';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
 import type { GeneratedMenuDocument, MenuGeneratorOptions } from '../../src/testing/menuGenerator';
 import { type BenchMenuService, startBenchMenuService } from './benchService';
@@ -282,7 +284,11 @@ export class BrowserRig<Size extends string> {
     );
     await context.exposeBinding('__benchTapMark', (_source, ms: number) => answeredTap.onMark(ms));
     if (countRenders) await context.addInitScript({ content: renderCounter });
-    await context.addInitScript({ content: cardProbeScript(SITES[site].marker, tapFirstSelect) });
+    const ui = resolveMenuUiText(menu, null);
+    const tapTexts = tapFirstSelect
+      ? { select: ui.select_item, selectedOne: fillCountLabel(ui.cart_bar_selected_count, 1) }
+      : null;
+    await context.addInitScript({ content: cardProbeScript(SITES[site].marker, tapTexts) });
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
