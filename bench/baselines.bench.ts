@@ -15,19 +15,29 @@ const ROUTER_WARM = 'empty router app, first paint';
 const APP_COLD = `app, first card, ${ITEMS} items, cold`;
 const PLAIN_COLD = `plain page, first card, ${ITEMS} items, cold`;
 const ROUTER_COLD = 'empty router app, first paint, cold';
+const PAINTED_WARM = `app, first painted card, ${ITEMS} items`;
+const PAINTED_COLD = `app, first painted card, ${ITEMS} items, cold`;
+const TAP_WARM = `app, first answered tap, ${ITEMS} items`;
+const TAP_COLD = `app, first answered tap, ${ITEMS} items, cold`;
 
-// The offline tablet is the app with its worker and no network, loaded among the warm ones.
-type WarmTablet = Site | 'offline';
+// The offline tablet is the app with its worker and no network, loaded among the warm ones; the
+// tapping one is the app whose guest taps "Select" on the first card as soon as one shows. The
+// app's tablets start from the start screen it stored of itself, as a tablet does after its
+// first start; the app's first card is its own, the painted one the early drawing's.
+type WarmTablet = Site | 'offline' | 'tap';
 const WARM: [WarmTablet, string][] = [
   ['app', APP_WARM],
   ['plain', PLAIN_WARM],
   ['emptyRouter', ROUTER_WARM],
   ['offline', APP_OFFLINE],
+  ['tap', TAP_WARM],
 ];
-const COLD: [Site, string][] = [
+type ColdLoad = Site | 'tap';
+const COLD: [ColdLoad, string][] = [
   ['app', APP_COLD],
   ['plain', PLAIN_COLD],
   ['emptyRouter', ROUTER_COLD],
+  ['tap', TAP_COLD],
 ];
 
 type BaselineRig = BrowserRig<'large'>;
@@ -93,9 +103,13 @@ export async function createBaselinesBench(): Promise<Bench> {
     emptyRouter: await rig.tablet('emptyRouter', 'large'),
   };
   await checkSameFirstCard(rig, tablets);
+  const startScreen = await rig.startScreenOf(tablets.app);
+  await tablets.app.context.close();
+  tablets.app = await rig.tablet('app', 'large', { startScreen });
   const warmTablets: Record<WarmTablet, Tablet> = {
     ...tablets,
     offline: await rig.offlineTablet('large'),
+    tap: await rig.tablet('app', 'large', { startScreen, tapFirstSelect: true }),
   };
 
   return {
@@ -103,19 +117,27 @@ export async function createBaselinesBench(): Promise<Bench> {
       `baselines: the app beside a plain page and an empty expo-router app, headless Chromium ` +
       `${VIEWPORT.width}×${VIEWPORT.height}, stored menu of ${ITEMS} items`,
     measured: {
-      names: [...WARM, ...COLD].map(([, name]) => name),
+      names: [...WARM, ...COLD].map(([, name]) => name).concat(PAINTED_WARM, PAINTED_COLD),
       rounds: ROUNDS,
       warmUpRounds: WARMUP_ROUNDS,
       measure: async (round) => {
         const values: Record<string, number> = {};
         for (let step = 0; step < WARM.length; step += 1) {
           const [key, name] = WARM[(round + step) % WARM.length];
-          values[name] = await rig.load(warmTablets[key]);
+          const marks = await rig.loadMarks(warmTablets[key], { tap: key === 'tap' });
+          values[name] = key === 'tap' ? (marks.answeredTap ?? NaN) : marks.firstCard;
+          if (key === 'app') values[PAINTED_WARM] = marks.paintedCard ?? NaN;
           await rig.park(warmTablets[key]);
         }
         for (let step = 0; step < COLD.length; step += 1) {
-          const [site, name] = COLD[(round + step) % COLD.length];
-          values[name] = await rig.coldLoad(site, 'large');
+          const [load, name] = COLD[(round + step) % COLD.length];
+          const site = load === 'tap' ? 'app' : load;
+          const marks = await rig.coldLoadMarks(site, 'large', {
+            startScreen: site === 'app' ? startScreen : null,
+            tap: load === 'tap',
+          });
+          values[name] = load === 'tap' ? (marks.answeredTap ?? NaN) : marks.firstCard;
+          if (load === 'app') values[PAINTED_COLD] = marks.paintedCard ?? NaN;
         }
         return values;
       },
@@ -132,6 +154,31 @@ export async function createBaselinesBench(): Promise<Bench> {
         numerator: APP_COLD,
         denominator: PLAIN_COLD,
         target: 2.5,
+      },
+      {
+        label: `first painted card ÷ plain page's first card, ${ITEMS} items, warm`,
+        numerator: PAINTED_WARM,
+        denominator: PLAIN_WARM,
+        target: 1,
+      },
+      {
+        label: `first painted card ÷ plain page's first card, ${ITEMS} items, cold`,
+        numerator: PAINTED_COLD,
+        denominator: PLAIN_COLD,
+        target: 1,
+      },
+      {
+        label: `first answered tap ÷ plain page's first card, ${ITEMS} items, warm`,
+        numerator: TAP_WARM,
+        denominator: PLAIN_WARM,
+        target: 2,
+        note: '"Select" on the first card as soon as one shows, until the list holds the item',
+      },
+      {
+        label: `first answered tap ÷ plain page's first card, ${ITEMS} items, cold`,
+        numerator: TAP_COLD,
+        denominator: PLAIN_COLD,
+        target: 3,
       },
       {
         label: `first card, ${ITEMS} items ÷ empty router app's first paint, cold`,

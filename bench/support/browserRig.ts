@@ -12,8 +12,10 @@ import {
 
 import { CHROMIUM_MISSING, findChromium } from '../../e2e/support/chromium';
 import { BLANK_PATH, startStaticServer, type StaticServer } from '../../e2e/support/staticServer';
+import { resolveMenuUiText } from '../../src/menu/languages';
 import { BLOB_TEXT_MIN_LENGTH } from '../../src/services/idbText';
 import { type MenuPayload, normalizeMenuPayload } from '../../src/services/menuPayload';
+import { fillCountLabel } from '../../src/services/menuView';
 import { DEFAULT_ENDPOINT_CONFIG, STORAGE_KEYS } from '../../src/services/storage';
 import type { GeneratedMenuDocument, MenuGeneratorOptions } from '../../src/testing/menuGenerator';
 import { type BenchMenuService, startBenchMenuService } from './benchService';
@@ -50,7 +52,39 @@ export type Tablet = {
   errors: string[];
   /** The time of the first card of the next load, as the page reports it. */
   nextFirstCard: () => Promise<number>;
+  /** The same for the start screen drawn before the bundle, and for the list holding the first tap. */
+  nextPaintedCard: () => Promise<number>;
+  nextAnsweredTap: () => Promise<number>;
+  /** The stored records and early start screen each load starts from (put back while parked). */
+  seed: { records: Record<string, string>; startScreen: string | null };
 };
+
+/** The marks of one load, ms from the navigation's start; null for one the load did not make. */
+export type LoadMarks = {
+  firstCard: number;
+  paintedCard: number | null;
+  answeredTap: number | null;
+};
+
+const START_SCREEN_KEY = 'orvello:start-screen';
+
+/** A page's report of one mark: a promise per load, settled by the page or by a time-out. */
+function markReporter(name: string) {
+  let report: ((ms: number) => void) | null = null;
+  const next = () =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`No ${name} within ${STEP_TIMEOUT_MS} ms.`)),
+        STEP_TIMEOUT_MS,
+      );
+      report = (ms) => {
+        clearTimeout(timer);
+        report = null;
+        resolve(ms);
+      };
+    });
+  return { next, onMark: (ms: number) => report?.(ms) };
+}
 
 /** The records a tablet holds after syncing the menu, with no picture kept: they load from the service. */
 function storedRecords(menu: MenuPayload, menuUrl: string): Record<string, string> {
@@ -161,10 +195,37 @@ export class BrowserRig<Size extends string> {
       countRenders = false,
       renderCounter = RENDER_COUNTER_SCRIPT,
       records = {},
-    }: { countRenders?: boolean; renderCounter?: string; records?: Record<string, string> } = {},
+      startScreen = null,
+      tapFirstSelect = false,
+    }: {
+      countRenders?: boolean;
+      renderCounter?: string;
+      records?: Record<string, string>;
+      startScreen?: string | null;
+      tapFirstSelect?: boolean;
+    } = {},
   ): Promise<Tablet> {
     const context = await this.browser.newContext(CONTEXT_OPTIONS);
-    return this.prepare(site, size, context, countRenders, false, renderCounter, records);
+    return this.prepare(site, size, context, countRenders, false, renderCounter, records, {
+      startScreen,
+      tapFirstSelect,
+    });
+  }
+
+  /**
+   * The start screen the app keeps of itself once its menu has shown for a while (as a tablet
+   * would hold it from its last start), read from a tablet of the app.
+   */
+  async startScreenOf(tablet: Tablet): Promise<string> {
+    await this.load(tablet);
+    const record = await tablet.page.waitForFunction(
+      (key) => localStorage.getItem(key),
+      START_SCREEN_KEY,
+      { timeout: STEP_TIMEOUT_MS, polling: 100 },
+    );
+    const text = (await record.jsonValue()) as string;
+    await this.park(tablet);
+    return text;
   }
 
   /**
@@ -196,6 +257,10 @@ export class BrowserRig<Size extends string> {
     worker = false,
     renderCounter = RENDER_COUNTER_SCRIPT,
     records: Record<string, string> = {},
+    {
+      startScreen = null,
+      tapFirstSelect = false,
+    }: { startScreen?: string | null; tapFirstSelect?: boolean } = {},
   ): Promise<Tablet> {
     const menu = this.menus.get(size);
     if (menu === undefined) throw new Error(`No ${size} menu.`);
@@ -210,30 +275,47 @@ export class BrowserRig<Size extends string> {
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     // The page reports its first card itself: polling for it from here would inject Playwright's
     // own script into the page while it starts, ten or so milliseconds of its main thread.
-    let reportFirstCard: ((ms: number) => void) | null = null;
-    await context.exposeBinding('__benchFirstMark', (_source, ms: number) => reportFirstCard?.(ms));
-    const nextFirstCard = () =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`No first card within ${STEP_TIMEOUT_MS} ms.`)),
-          STEP_TIMEOUT_MS,
-        );
-        reportFirstCard = (ms) => {
-          clearTimeout(timer);
-          reportFirstCard = null;
-          resolve(ms);
-        };
-      });
+    const firstCard = markReporter('first card');
+    const paintedCard = markReporter('painted card');
+    const answeredTap = markReporter('answered tap');
+    await context.exposeBinding('__benchFirstMark', (_source, ms: number) => firstCard.onMark(ms));
+    await context.exposeBinding('__benchPaintMark', (_source, ms: number) =>
+      paintedCard.onMark(ms),
+    );
+    await context.exposeBinding('__benchTapMark', (_source, ms: number) => answeredTap.onMark(ms));
     if (countRenders) await context.addInitScript({ content: renderCounter });
-    await context.addInitScript({ content: cardProbeScript(SITES[site].marker) });
+    const ui = resolveMenuUiText(menu, null);
+    const tapTexts = tapFirstSelect
+      ? { select: ui.select_item, selectedOne: fillCountLabel(ui.cart_bar_selected_count, 1) }
+      : null;
+    await context.addInitScript({ content: cardProbeScript(SITES[site].marker, tapTexts) });
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(`${this.url(site)}${BLANK_PATH}`);
-    await page.evaluate(
-      SEED_SCRIPT({ ...storedRecords(menu, this.service.menuUrl(size)), ...records }),
-    );
-    const tablet = { site, worker, context, page, menu, errors, nextFirstCard };
+    const seed = {
+      records: { ...storedRecords(menu, this.service.menuUrl(size)), ...records },
+      startScreen,
+    };
+    await page.evaluate(SEED_SCRIPT(seed.records));
+    if (startScreen !== null) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        START_SCREEN_KEY,
+        startScreen,
+      ] as const);
+    }
+    const tablet: Tablet = {
+      site,
+      worker,
+      context,
+      page,
+      menu,
+      errors,
+      nextFirstCard: firstCard.next,
+      nextPaintedCard: paintedCard.next,
+      nextAnsweredTap: answeredTap.next,
+      seed,
+    };
     failOnPageErrors(tablet);
     return tablet;
   }
@@ -249,10 +331,35 @@ export class BrowserRig<Size extends string> {
     return ms;
   }
 
+  /**
+   * Loads the site and waits for every mark it makes: its first card, and for a tablet with a
+   * start screen the drawn one, and for a tapping tablet the list holding the first tap.
+   */
+  async loadMarks(tablet: Tablet, { tap = false } = {}): Promise<LoadMarks> {
+    const painted = tablet.seed.startScreen === null ? null : tablet.nextPaintedCard();
+    const answered = tap ? tablet.nextAnsweredTap() : null;
+    painted?.catch(() => undefined);
+    answered?.catch(() => undefined);
+    const firstCard = await this.load(tablet);
+    return {
+      firstCard,
+      paintedCard: painted === null ? null : await painted,
+      answeredTap: answered === null ? null : await answered,
+    };
+  }
+
   /** Leaves the loaded page for the blank one, so its remaining work stops before the next load. */
   async park(tablet: Tablet): Promise<void> {
     // A worker answers every path of its origin with the app: such a tablet parks off it.
     await tablet.page.goto(tablet.worker ? 'about:blank' : `${this.url(tablet.site)}${BLANK_PATH}`);
+    // Each load starts from the same stored state: a tap filled the list and dropped the record.
+    if (tablet.seed.startScreen !== null && !tablet.worker) {
+      await tablet.page.evaluate(SEED_SCRIPT(tablet.seed.records));
+      await tablet.page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        START_SCREEN_KEY,
+        tablet.seed.startScreen,
+      ] as const);
+    }
   }
 
   /**
@@ -260,6 +367,15 @@ export class BrowserRig<Size extends string> {
    * code cache, nothing but the stored menu. The browser's start is not part of the time.
    */
   async coldLoad(site: Site, size: Size): Promise<number> {
+    return (await this.coldLoadMarks(site, size)).firstCard;
+  }
+
+  /** A cold load (as `coldLoad`) from a stored start screen, with its marks; tapping if asked. */
+  async coldLoadMarks(
+    site: Site,
+    size: Size,
+    { startScreen = null, tap = false }: { startScreen?: string | null; tap?: boolean } = {},
+  ): Promise<LoadMarks> {
     const profileDir = await mkdtemp(path.join(tmpdir(), 'orvello-bench-profile-'));
     try {
       const context = await chromium.launchPersistentContext(profileDir, {
@@ -267,7 +383,20 @@ export class BrowserRig<Size extends string> {
         ...CONTEXT_OPTIONS,
       });
       try {
-        return await this.load(await this.prepare(site, size, context, false));
+        const tablet = await this.prepare(
+          site,
+          size,
+          context,
+          false,
+          false,
+          undefined,
+          {},
+          {
+            startScreen,
+            tapFirstSelect: tap,
+          },
+        );
+        return await this.loadMarks(tablet, { tap });
       } finally {
         await context.close();
       }

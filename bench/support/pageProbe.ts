@@ -14,10 +14,41 @@ export const CARD_HINT = 'Tap to enlarge';
  * page is timed by the same observer. The first card's time also goes to `__benchFirstMark` when
  * the rig exposes it.
  */
-export function cardProbeScript(marker: string = CARD_HINT): string {
+/** The texts a tapping probe looks for: the card's select button, and the list's count of one. */
+export type TapTexts = { select: string; selectedOne: string };
+
+export function cardProbeScript(marker: string = CARD_HINT, tap: TapTexts | null = null): string {
   return `(() => {
-  const XPATH = '//div[text()=${JSON.stringify(marker)}]';
-  const probe = { firstCardAt: null, firstCardSeen: false, mutations: 0, armed: null, results: [] };
+  // The app's own cards: the start screen drawn before the bundle is timed on its own.
+  const XPATH = '//div[text()=${JSON.stringify(marker)}][not(ancestor::div[@id="start-layer"])]';
+  const PAINTED = '//div[@id="start-layer"]/div[text()=${JSON.stringify(marker)}]';
+  const TAP_FIRST_SELECT = ${tap !== null ? 'true' : 'false'};
+  const SELECT = ${JSON.stringify(tap?.select ?? '')};
+  const SELECTED_ONE = ${JSON.stringify(tap?.selectedOne ?? '')};
+  const probe = { firstCardAt: null, firstCardSeen: false, paintedSeen: false, tapped: false,
+    answered: false, mutations: 0, armed: null, results: [] };
+  const mark = (name, now) => {
+    if (typeof window[name] === 'function') window[name](now);
+  };
+  const first = (xpath) =>
+    document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+      .singleNodeValue;
+  // "Select" on the first card, as soon as one shows: on the drawing (which keeps the tap for
+  // the app) or on the app's own card.
+  const tapSelect = () => {
+    const painted = first('//div[@id="start-layer"]/div[text()=' + JSON.stringify(SELECT) + ']');
+    if (painted !== null) {
+      const box = painted.getBoundingClientRect();
+      painted.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true,
+        clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
+      return true;
+    }
+    const own = first('//div[text()=' + JSON.stringify(SELECT) + '][not(ancestor::div[@id="start-layer"])]');
+    const button = own && own.closest('[role="button"]');
+    if (button === null) return false;
+    button.click();
+    return true;
+  };
   window.__benchProbe = probe;
   const cardCount = () =>
     document.evaluate('count(' + XPATH + ')', document, null, XPathResult.NUMBER_TYPE, null)
@@ -43,12 +74,23 @@ export function cardProbeScript(marker: string = CARD_HINT): string {
   };
   const check = () => {
     probe.mutations += 1;
+    if (!probe.paintedSeen && first(PAINTED) !== null) {
+      probe.paintedSeen = true;
+      atNextFrame((now) => mark('__benchPaintMark', now));
+      if (TAP_FIRST_SELECT && !probe.tapped) probe.tapped = tapSelect();
+    }
     if (!probe.firstCardSeen && cardCount() > 0) {
       probe.firstCardSeen = true;
       atNextFrame((now) => {
         probe.firstCardAt = now;
-        if (typeof window.__benchFirstMark === 'function') window.__benchFirstMark(now);
+        mark('__benchFirstMark', now);
       });
+    }
+    if (TAP_FIRST_SELECT && !probe.tapped && probe.firstCardSeen) probe.tapped = tapSelect();
+    if (TAP_FIRST_SELECT && probe.tapped && !probe.answered &&
+        first('//div[text()=' + JSON.stringify(SELECTED_ONE) + ']') !== null) {
+      probe.answered = true;
+      atNextFrame((now) => mark('__benchTapMark', now));
     }
     const armed = probe.armed;
     if (armed === null || armed.startedAt === null || armed.done) return;

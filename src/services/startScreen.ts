@@ -30,6 +30,8 @@ export type StartScreenRecord = {
   build: string;
   width: number;
   height: number;
+  /** The page's path when it was drawn: the menu's. */
+  path: string;
   /** When the schedule next changes what the screen shows (ms since 1970), or null. */
   validUntil: number | null;
   inputs: StartScreenInputs;

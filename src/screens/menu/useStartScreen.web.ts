@@ -15,6 +15,8 @@ export type { StartScreenState } from './useStartScreen';
 
 // Long enough for the first row's pictures to be in; a change before then cancels the capture.
 const CAPTURE_DELAY_MS = 1500;
+// The menu screen's address; the start screen is drawn for it alone.
+const MENU_PATH = '/';
 
 export function useStartScreen({
   rootRef,
@@ -52,6 +54,8 @@ export function useStartScreen({
     const timer = setTimeout(() => {
       const root = rootRef.current as unknown as HTMLElement | null;
       if (root === null || document.visibilityState !== 'visible') return;
+      // Under the settings the menu is not what the window shows.
+      if (location.pathname !== MENU_PATH) return;
       if (window.innerWidth !== width || window.innerHeight !== height) return;
       const boxes = captureBoxes(root);
       // A screen drawn under another (the settings) has nothing in the window to keep.
@@ -62,6 +66,7 @@ export function useStartScreen({
         build: currentBuild(),
         width,
         height,
+        path: location.pathname,
         validUntil,
         inputs,
         background,

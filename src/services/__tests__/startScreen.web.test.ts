@@ -22,6 +22,7 @@ const record = (changes: Partial<StartScreenRecord> = {}): StartScreenRecord => 
   build: 'build-1',
   width: window.innerWidth,
   height: window.innerHeight,
+  path: location.pathname,
   validUntil: null,
   inputs: {
     palette: 'green',
@@ -63,6 +64,7 @@ describe('the early start screen', () => {
     ['another build', record({ build: 'build-0' })],
     ['another window width', record({ width: window.innerWidth + 1 })],
     ['another window height', record({ height: window.innerHeight - 1 })],
+    ['another page of the app', record({ path: '/settings' })],
     ['a schedule that has moved on', record({ validUntil: Date.now() - 1000 })],
     ['an unknown version', { ...record(), version: 2 }],
     ['no boxes', { ...record(), boxes: 'none' }],
