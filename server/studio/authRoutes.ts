@@ -19,6 +19,7 @@ import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
 import { CafesPage } from './pages/invitationPage';
 import type { SignUpValues } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
+import { passwordRoutes } from './passwordRoutes';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
 import { createSignInGuard, takeSignUpAttempt } from './signInGuard';
 import {
@@ -38,6 +39,8 @@ import {
 import { knownTimeZone } from './timeZones';
 
 const MAX_NEXT_LENGTH = 500;
+const PASSWORD_RESET_NOTICE =
+  'Your new password is set, and every device was signed out. Sign in with it.';
 /** Longer than any password the studio takes: refused without hashing it. */
 export const MAX_SIGN_IN_PASSWORD_LENGTH = 1024;
 
@@ -140,7 +143,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   const signInPage = (
     request: FastifyRequest,
     reply: Parameters<typeof render>[0],
-    props: { email: string; error: string | null; next: string | null },
+    props: { email: string; error: string | null; next: string | null; notice?: string | null },
     status = 200,
   ) =>
     render(
@@ -155,7 +158,9 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     (request, reply) => {
       const next = single(request.query.next);
       const target = next === null ? null : safeNext(next);
-      return signInPage(request, reply, { email: '', error: null, next: target });
+      const notice =
+        single(request.query.notice) === 'password-reset' ? PASSWORD_RESET_NOTICE : null;
+      return signInPage(request, reply, { email: '', error: null, next: target, notice });
     },
   );
 
@@ -211,4 +216,5 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   });
 
   accountRoutes(app, context, guard);
+  passwordRoutes(app, context);
 }
