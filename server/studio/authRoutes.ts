@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { newCafeDetails, uniqueViolation } from '../db';
+import { uniqueViolation } from '../db';
 import { homePathOf } from './access';
 import { accountRoutes } from './accountRoutes';
 import {
@@ -13,7 +13,6 @@ import {
   type SignUpErrors,
   signUpErrors,
   verifyPassword,
-  withNewPairingCode,
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
 import { CafesPage } from './pages/invitationPage';
@@ -22,6 +21,8 @@ import { cafePath } from './pages/parts/layout';
 import { passwordRoutes } from './passwordRoutes';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
 import { createSignInGuard, takeSignUpAttempt } from './signInGuard';
+import { createOwnerAccount, keptSignUpFields } from './signUpAccounts';
+import { sendSignUpLink, SIGN_UP_ANSWER, signUpLinkRoutes } from './signUpLinkRoutes';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -36,7 +37,6 @@ import {
   startSession,
   type StudioContext,
 } from './studioHttp';
-import { knownTimeZone } from './timeZones';
 
 const MAX_NEXT_LENGTH = 500;
 const PASSWORD_RESET_NOTICE =
@@ -110,7 +110,9 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     const errors = signUpErrors(input);
     const email = normalizeEmail(input.email);
     const username = normalizeUsername(input.username);
-    if (!errors.email && (await store.accountByEmail(email)) !== null) {
+    // With mail, whether the email has an account is told only to that email.
+    const existing = errors.email ? null : await store.accountByEmail(email);
+    if (existing !== null && !context.mailer) {
       errors.email = 'An account with this email exists already. Sign in instead.';
     }
     if (!errors.username && (await store.usernameTaken(username))) {
@@ -119,17 +121,14 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     if (Object.keys(errors).length > 0) return signUpPage(request, reply, values, errors, 400);
 
     const passwordHash = await hashPassword(input.password);
+    const kept = keptSignUpFields(fields);
+    if (context.mailer) {
+      await sendSignUpLink(context, request, { email, passwordHash, fields: kept }, existing);
+      return renderMessage(reply, 200, 'Check your email', SIGN_UP_ANSWER, false);
+    }
     let accountId: number;
     try {
-      accountId = await withNewPairingCode(store.codeTaken, (code) =>
-        store.transaction(async (tx) => {
-          const id = await tx.createAccount(email, passwordHash, now().toISOString());
-          const timeZone = knownTimeZone(field(fields, 'timeZone'));
-          const details = newCafeDetails(input.cafeName, input.currency, timeZone);
-          await tx.createCafe(id, username, code, details);
-          return id;
-        }),
-      );
+      accountId = await createOwnerAccount(store, now(), email, passwordHash, kept);
     } catch (error) {
       // Someone took the email or username in the meantime, on this instance or another.
       if (uniqueViolation(error) === null) throw error;
@@ -217,4 +216,5 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
 
   accountRoutes(app, context, guard);
   passwordRoutes(app, context);
+  signUpLinkRoutes(app, context);
 }
