@@ -4,6 +4,7 @@ import { createElement } from 'react';
 
 import { uniqueViolation } from '../db';
 import { homePathOf } from './access';
+import { accountDataRoutes } from './accountDataRoutes';
 import { accountRoutes } from './accountRoutes';
 import {
   hashPassword,
@@ -215,6 +216,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   });
 
   accountRoutes(app, context, guard);
+  accountDataRoutes(app, context, guard);
   passwordRoutes(app, context);
   signUpLinkRoutes(app, context);
 }
