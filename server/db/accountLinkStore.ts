@@ -110,6 +110,11 @@ export function createAccountLinkStore(sql: Sql, menuChanged: (cafeId: number) =
       );
     },
 
+    /** Whether a closed cafe had this username (such a name is never given again). */
+    usernameRetired: async (username: string) =>
+      (await one('SELECT 1 AS found FROM retired_usernames WHERE username = ?', username)) !==
+      undefined,
+
     /**
      * Removes the account with its cafes, their drafts, pictures' records and sessions (the rows
      * that name them go with them); each cafe's code and username are retired first. The

@@ -2,7 +2,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { uniqueViolation } from '../db';
 import { homePathOf } from './access';
 import { accountDataRoutes } from './accountDataRoutes';
 import { accountRoutes } from './accountRoutes';
@@ -22,7 +21,7 @@ import { cafePath } from './pages/parts/layout';
 import { passwordRoutes } from './passwordRoutes';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
 import { createSignInGuard, takeSignUpAttempt } from './signInGuard';
-import { createOwnerAccount, keptSignUpFields } from './signUpAccounts';
+import { createOwnerAccount, keptSignUpFields, takenMeanwhile } from './signUpAccounts';
 import { sendSignUpLink, SIGN_UP_ANSWER, signUpLinkRoutes } from './signUpLinkRoutes';
 import {
   anonymousFormToken,
@@ -132,7 +131,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       accountId = await createOwnerAccount(store, now(), email, passwordHash, kept);
     } catch (error) {
       // Someone took the email or username in the meantime, on this instance or another.
-      if (uniqueViolation(error) === null) throw error;
+      if (!takenMeanwhile(error)) throw error;
       const taken = { username: 'This username or email is taken; choose another.' };
       return signUpPage(request, reply, values, taken, 400);
     }

@@ -1,6 +1,6 @@
 // Making an owner's account and cafe from a sign-up form: at once, or later from the link of a
 // sign-up kept until its email is confirmed. Either way the cafe is made from the same fields.
-import { newCafeDetails, type StudioStore } from '../db';
+import { newCafeDetails, type StudioStore, uniqueViolation } from '../db';
 import { normalizeUsername, withNewPairingCode } from './accounts';
 import { type Fields } from './studioHttp';
 import { knownTimeZone } from './timeZones';
@@ -31,6 +31,13 @@ const text = (fields: SignUpFields, name: string) =>
 /** An error that ends the account's transaction: its pending sign-up was finished meanwhile. */
 export class SignUpSpent extends Error {}
 
+/** The username's cafe was closed while this one was made: taken, as a unique rule would say. */
+export class UsernameRetired extends Error {}
+
+/** Whether a failed sign-up's error says its email or username was taken meanwhile. */
+export const takenMeanwhile = (error: unknown) =>
+  error instanceof UsernameRetired || uniqueViolation(error) !== null;
+
 /**
  * Creates the account and its cafe in one transaction, with a new pairing code; `first` runs in
  * it before them. Throws a unique violation when the email or username was taken meanwhile.
@@ -49,7 +56,10 @@ export function createOwnerAccount(
       const id = await tx.createAccount(email, passwordHash, createdAt.toISOString());
       const timeZone = knownTimeZone(text(fields, 'timeZone'));
       const details = newCafeDetails(text(fields, 'cafeName'), text(fields, 'currency'), timeZone);
-      await tx.createCafe(id, normalizeUsername(text(fields, 'username')), code, details);
+      const username = normalizeUsername(text(fields, 'username'));
+      await tx.createCafe(id, username, code, details);
+      // Read after the insert, which waits for a close of a cafe of this name to commit.
+      if (await tx.usernameRetired(username)) throw new UsernameRetired();
       return id;
     }),
   );

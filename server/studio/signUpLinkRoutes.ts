@@ -20,7 +20,12 @@ import { cafePath } from './pages/parts/layout';
 import { SpentLinkPage } from './pages/passwordPages';
 import { FinishSignUpPage } from './pages/signUpLinkPages';
 import { type QueryValue, single } from './schemas';
-import { createOwnerAccount, type SignUpFields, SignUpSpent } from './signUpAccounts';
+import {
+  createOwnerAccount,
+  type SignUpFields,
+  SignUpSpent,
+  takenMeanwhile,
+} from './signUpAccounts';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -148,7 +153,7 @@ export function signUpLinkRoutes(app: FastifyInstance, context: StudioContext) {
           'An account with this email exists already. Sign in, or choose a new password.';
         return renderMessage(reply, 409, 'You have an account already', message, false);
       }
-      if (rule === null) throw error;
+      if (!takenMeanwhile(error)) throw error;
       const taken = 'This username is taken; choose another.';
       return finishPage(request, reply, token, pending, given, taken);
     }
