@@ -101,6 +101,9 @@ describe.each(eachStore())('on %s', (_name, open) => {
         bytes: 10,
       });
     }
+    // The other cafe's owner works in this one too: that access goes with the cafe.
+    await store.createInvitation(cafe.id, 'staying@test.invalid', 'manager', 'invite', T, T + HOUR);
+    expect(await store.acceptInvitation('invite', other.accountId, T)).not.toBeNull();
     const removed: string[] = [];
     const changed: number[] = [];
     store.onPictureRemoved((route) => removed.push(route));
@@ -121,6 +124,8 @@ describe.each(eachStore())('on %s', (_name, open) => {
     expect(await store.servedByCode('123456', 'http://x')).toBeNull();
     expect(await store.codeTaken('123456')).toBe(true);
     expect(await store.usernameTaken('closing')).toBe(true);
+    expect(await store.memberRole(cafe.id, other.accountId)).toBeNull();
+    expect(await store.memberships(other.accountId)).toEqual([]);
     // The other cafe keeps everything.
     expect((await store.cafeByUsername('staying'))?.pairingCode).toBe('654321');
     expect(await store.picture('/pictures/staying/b.webp')).not.toBeNull();
