@@ -7,9 +7,10 @@ export type MenuServiceControl = {
   readonly instance: MenuService | null;
   /**
    * Starts the menu service on the export's port, with the demo cafes or the cafes of `dataDir`
-   * (a folder with `cafes/*.json` and `pictures/`); does nothing while it runs.
+   * (a folder with `cafes/*.json` and `pictures/`), sending mail through `smtpUrl` when given;
+   * does nothing while it runs.
    */
-  start: (options?: { dataDir?: string }) => Promise<void>;
+  start: (options?: { dataDir?: string; smtpUrl?: string }) => Promise<void>;
   /** Stops it, so that the app meets a refused connection; does nothing while stopped. */
   stop: () => Promise<void>;
 };
@@ -22,7 +23,13 @@ export function createMenuServiceControl(port: number): MenuServiceControl {
       return running;
     },
     async start(options = {}) {
-      if (running === null) running = await startMenuService({ port, seedDir: options.dataDir });
+      if (running === null) {
+        running = await startMenuService({
+          port,
+          seedDir: options.dataDir,
+          smtpUrl: options.smtpUrl,
+        });
+      }
     },
     async stop() {
       const service = running;

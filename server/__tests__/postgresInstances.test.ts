@@ -125,6 +125,44 @@ test("a publish on one instance is served by the other's readers within a second
   expect(after.etag).toBe((await menuOn(one, 'served-cafe')).etag);
 });
 
+test("a cafe closed through one is gone from the other's readers within a second", async () => {
+  const who = owner('closed-cafe');
+  const client = browserOn(one);
+  expect((await signUp(client, who)).status).toBe(303);
+  await addItem(client, who.username, 'Tea');
+  const studio = `/studio/${who.username}`;
+  expect((await client.submit(`${studio}/publish`, `${studio}/publish`)).status).toBe(303);
+  const [{ pairing_code: code }] = await query(
+    'SELECT pairing_code FROM cafes WHERE username = $1',
+    [who.username],
+  );
+  // The other instance keeps the menu in memory, by username and by code, once the publish's
+  // revision has been read there.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  for (const path of [`/${who.username}/menu.json`, `/code/${code}`]) {
+    expect((await fetch(`${two.url}${path}`)).status).toBe(200);
+    expect((await fetch(`${two.url}${path}`)).status).toBe(200);
+  }
+  const closed = await client.submit('/account/close', '/account/close', {
+    password: who.password,
+  });
+  expect(closed.status).toBe(200);
+  const started = performance.now();
+  const statuses = async () =>
+    Promise.all(
+      [`/${who.username}/menu.json`, `/code/${code}`].map(
+        async (path) => (await fetch(`${two.url}${path}`)).status,
+      ),
+    );
+  let now = await statuses();
+  while (now.some((status) => status !== 404) && performance.now() - started < 3000) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    now = await statuses();
+  }
+  expect(now).toEqual([404, 404]);
+  expect(performance.now() - started).toBeLessThan(1000);
+});
+
 test('a picture uploaded through one is served by the other, cached for good', async () => {
   const writer = browserOn(two);
   expect((await signUp(writer, owner('picture-cafe'))).status).toBe(303);

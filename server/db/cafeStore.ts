@@ -242,8 +242,14 @@ export function createCafeStore(sql: Sql, menuChanged: (cafeId: number) => void)
 
   return {
     cafeCount: async () => Number((await one('SELECT COUNT(*) AS count FROM cafes'))?.count ?? 0),
+    /** In use by a cafe, or by one closed since. */
     usernameTaken: async (username: string) =>
-      (await one('SELECT 1 AS found FROM cafes WHERE username = ?', username)) !== undefined,
+      (await one(
+        'SELECT 1 AS found FROM cafes WHERE username = ? ' +
+          'UNION SELECT 1 FROM retired_usernames WHERE username = ?',
+        username,
+        username,
+      )) !== undefined,
     /** In use now, or given out once and retired. */
     codeTaken: async (code: string) =>
       (await one(

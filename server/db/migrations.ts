@@ -235,6 +235,33 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // One-time links kept by a hash of their token: a new password, and a sign-up finished from the
+  // email it names (its fields kept here until then). Usernames of closed cafes are never given
+  // again; the menu revision of the close tells other instances to forget the cafe's menus.
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX password_resets_by_account ON password_resets(account_id);
+  CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
+  CREATE TABLE pending_sign_ups (
+    token_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX pending_sign_ups_by_expiry ON pending_sign_ups(expires_at);
+  CREATE TABLE retired_usernames (
+    username TEXT PRIMARY KEY,
+    cafe_id INTEGER NOT NULL,
+    menu_revision INTEGER NOT NULL
+  );
+  CREATE INDEX retired_usernames_by_menu_revision ON retired_usernames(menu_revision);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -200,4 +200,28 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     created_at BIGINT NOT NULL
   );
   `,
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX password_resets_by_account ON password_resets(account_id);
+  CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
+  CREATE TABLE pending_sign_ups (
+    token_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX pending_sign_ups_by_expiry ON pending_sign_ups(expires_at);
+  CREATE TABLE retired_usernames (
+    username TEXT PRIMARY KEY,
+    cafe_id BIGINT NOT NULL,
+    menu_revision BIGINT NOT NULL
+  );
+  CREATE INDEX retired_usernames_by_menu_revision ON retired_usernames(menu_revision);
+  `,
 ];

@@ -109,10 +109,15 @@ export function createServedMenuStore({ kind, one, all, transaction }: Sql) {
     /** The service's menu revision: one small row, read by every instance about once a second. */
     menuRevision: async (): Promise<number> =>
       Number((await one('SELECT value FROM menu_revision WHERE id = 1'))?.value ?? 0),
-    /** The cafes whose menu or code changed after `revision`. */
+    /** The cafes whose menu or code changed after `revision`, or that were closed since. */
     menusChangedSince: async (revision: number): Promise<number[]> =>
-      (await all('SELECT id FROM cafes WHERE menu_revision > ?', revision)).map(
-        (row) => row.id as number,
-      ),
+      (
+        await all(
+          'SELECT id FROM cafes WHERE menu_revision > ? ' +
+            'UNION SELECT cafe_id FROM retired_usernames WHERE menu_revision > ?',
+          revision,
+          revision,
+        )
+      ).map((row) => Number(row.id)),
   };
 }

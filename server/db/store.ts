@@ -1,6 +1,7 @@
 // The studio's data-access module: everything the service keeps goes through these functions, on
 // SQLite or on PostgreSQL alike. Every cafe-scoped function takes the cafe's id and touches only
 // that cafe's rows; whether the signed-in owner may reach the cafe is for the caller to check.
+import { createAccountLinkStore } from './accountLinkStore';
 import { createAccountStore } from './accountStore';
 import { createAttemptStore } from './attemptStore';
 import { createCafeStore } from './cafeStore';
@@ -16,6 +17,7 @@ import { createServedMenuStore } from './servedMenuStore';
 import { createSql, type Sql, type StoreKind } from './sql';
 import { createTabletStore } from './tabletStore';
 import { createTeamStore } from './teamStore';
+export type { ClosedAccount, PasswordReset, PendingSignUp } from './accountLinkStore';
 export type { Account, Session } from './accountStore';
 export type { AttemptKey, TakenAttempts } from './attemptStore';
 export type {
@@ -48,6 +50,7 @@ export { HISTORY_KEPT, isMemberRole } from './teamStore';
 function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
   return {
     ...createAccountStore(sql),
+    ...createAccountLinkStore(sql, menuChanged),
     ...createAttemptStore(sql),
     ...createCafeStore(sql, menuChanged),
     ...createDraftStore(sql),
@@ -99,6 +102,15 @@ export function createStudioStore(target: Db | StoreConnection): StudioStore {
       onMenuChange,
       onPictureRemoved,
       ...parts,
+      closeAccount: async (accountId) => {
+        const closed = await parts.closeAccount(accountId);
+        sql.afterCommit(() => {
+          for (const { route } of closed.pictures) {
+            for (const listener of removedListeners) listener(route);
+          }
+        });
+        return closed;
+      },
       removePictureRecord: async (route, since) => {
         const removed = await parts.removePictureRecord(route, since);
         if (removed) for (const listener of removedListeners) listener(route);

@@ -34,10 +34,18 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'POST /sign-out': 'anyone',
   'GET /invitation': 'anyone',
   'POST /invitation': 'anyone',
+  'GET /forgot-password': 'anyone',
+  'POST /forgot-password': 'anyone',
+  'GET /reset-password': 'anyone',
+  'POST /reset-password': 'anyone',
+  'GET /sign-up/finish': 'anyone',
+  'POST /sign-up/finish': 'anyone',
   'GET /studio': 'account',
   'GET /account': 'account',
   'POST /account/password': 'account',
   'POST /account/sign-out-everywhere': 'account',
+  'GET /account/close': 'account',
+  'POST /account/close': 'account',
 
   [`GET ${cafe('/sold-out')}`]: 'staff',
   [`POST ${cafe('/sold-out/:id')}`]: 'staff',
@@ -81,6 +89,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   [`POST ${cafe('/publish')}`]: 'manager',
 
   [`GET ${cafe('/team')}`]: 'owner',
+  // The cafe's whole data goes with the account: its owner's alone.
+  [`GET ${cafe('/export')}`]: 'owner',
   [`POST ${cafe('/team/invite')}`]: 'owner',
   [`POST ${cafe('/team/invitations/:id/cancel')}`]: 'owner',
   [`POST ${cafe('/team/:id')}`]: 'owner',

@@ -30,9 +30,14 @@ export function accountRoutes(app: FastifyInstance, context: StudioContext, guar
   ) => {
     const account = await store.accountById(session.accountId);
     const email = account?.email ?? '';
+    const cafes = (await store.cafesOfAccount(session.accountId)).map(({ name, username }) => ({
+      name,
+      username,
+    }));
     const page = createElement(AccountPage, {
       csrfToken: session.csrfToken,
       email,
+      cafes,
       minPasswordLength: MIN_PASSWORD_LENGTH,
       ...props,
     });

@@ -77,9 +77,11 @@ export const RESERVED_USERNAMES: ReadonlySet<string> = new Set([
   'api',
   'assets',
   'code',
+  'forgot-password',
   'help',
   'menu',
   'pictures',
+  'reset-password',
   'account',
   'sign-in',
   'sign-out',
@@ -121,6 +123,16 @@ export type SignUpErrors = Partial<Record<keyof SignUpInput, string>>;
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 export const normalizeUsername = (username: string) => username.trim().toLowerCase();
 
+/** What is wrong with the username's form (whether it is taken is checked by the caller). */
+export function usernameError(given: string): string | null {
+  const username = given.length > MAX_USERNAME_LENGTH * 2 ? '' : normalizeUsername(given);
+  if (!USERNAME.test(username)) return 'Use 3 to 32 lower-case letters, digits and "-".';
+  if (RESERVED_USERNAMES.has(username)) {
+    return 'This name is taken by the service itself; choose another.';
+  }
+  return null;
+}
+
 /** What is wrong with a sign-up, field by field (names already taken are checked by the caller). */
 export function signUpErrors(input: SignUpInput): SignUpErrors {
   const errors: SignUpErrors = {};
@@ -133,13 +145,8 @@ export function signUpErrors(input: SignUpInput): SignUpErrors {
   } else if (input.password.length > MAX_PASSWORD_LENGTH) {
     errors.password = `Use at most ${MAX_PASSWORD_LENGTH} characters.`;
   }
-  const username =
-    input.username.length > MAX_USERNAME_LENGTH * 2 ? '' : normalizeUsername(input.username);
-  if (!USERNAME.test(username)) {
-    errors.username = 'Use 3 to 32 lower-case letters, digits and "-".';
-  } else if (RESERVED_USERNAMES.has(username)) {
-    errors.username = 'This name is taken by the service itself; choose another.';
-  }
+  const usernameProblem = usernameError(input.username);
+  if (usernameProblem !== null) errors.username = usernameProblem;
   const cafeName = input.cafeName.trim();
   if (cafeName === '') errors.cafeName = "Enter your cafe's name.";
   else if (cafeName.length > MAX_CAFE_NAME_LENGTH) {

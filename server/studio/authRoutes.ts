@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createElement } from 'react';
 
-import { newCafeDetails, uniqueViolation } from '../db';
 import { homePathOf } from './access';
+import { accountDataRoutes } from './accountDataRoutes';
 import { accountRoutes } from './accountRoutes';
 import {
   hashPassword,
@@ -13,14 +13,16 @@ import {
   type SignUpErrors,
   signUpErrors,
   verifyPassword,
-  withNewPairingCode,
 } from './accounts';
 import { HomePage, SignInPage, SignUpPage } from './pages/authPages';
 import { CafesPage } from './pages/invitationPage';
 import type { SignUpValues } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
+import { passwordRoutes } from './passwordRoutes';
 import { SCHEMAS, type SignInQuery, single } from './schemas';
 import { createSignInGuard, takeSignUpAttempt } from './signInGuard';
+import { createOwnerAccount, keptSignUpFields, takenMeanwhile } from './signUpAccounts';
+import { sendSignUpLink, SIGN_UP_ANSWER, signUpLinkRoutes } from './signUpLinkRoutes';
 import {
   anonymousFormToken,
   anonymousFormValid,
@@ -35,9 +37,10 @@ import {
   startSession,
   type StudioContext,
 } from './studioHttp';
-import { knownTimeZone } from './timeZones';
 
 const MAX_NEXT_LENGTH = 500;
+const PASSWORD_RESET_NOTICE =
+  'Your new password is set, and every device was signed out. Sign in with it.';
 /** Longer than any password the studio takes: refused without hashing it. */
 export const MAX_SIGN_IN_PASSWORD_LENGTH = 1024;
 
@@ -107,7 +110,9 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     const errors = signUpErrors(input);
     const email = normalizeEmail(input.email);
     const username = normalizeUsername(input.username);
-    if (!errors.email && (await store.accountByEmail(email)) !== null) {
+    // With mail, whether the email has an account is told only to that email.
+    const existing = errors.email ? null : await store.accountByEmail(email);
+    if (existing !== null && !context.mailer) {
       errors.email = 'An account with this email exists already. Sign in instead.';
     }
     if (!errors.username && (await store.usernameTaken(username))) {
@@ -116,20 +121,17 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     if (Object.keys(errors).length > 0) return signUpPage(request, reply, values, errors, 400);
 
     const passwordHash = await hashPassword(input.password);
+    const kept = keptSignUpFields(fields);
+    if (context.mailer) {
+      await sendSignUpLink(context, request, { email, passwordHash, fields: kept }, existing);
+      return renderMessage(reply, 200, 'Check your email', SIGN_UP_ANSWER, false);
+    }
     let accountId: number;
     try {
-      accountId = await withNewPairingCode(store.codeTaken, (code) =>
-        store.transaction(async (tx) => {
-          const id = await tx.createAccount(email, passwordHash, now().toISOString());
-          const timeZone = knownTimeZone(field(fields, 'timeZone'));
-          const details = newCafeDetails(input.cafeName, input.currency, timeZone);
-          await tx.createCafe(id, username, code, details);
-          return id;
-        }),
-      );
+      accountId = await createOwnerAccount(store, now(), email, passwordHash, kept);
     } catch (error) {
       // Someone took the email or username in the meantime, on this instance or another.
-      if (uniqueViolation(error) === null) throw error;
+      if (!takenMeanwhile(error)) throw error;
       const taken = { username: 'This username or email is taken; choose another.' };
       return signUpPage(request, reply, values, taken, 400);
     }
@@ -140,7 +142,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   const signInPage = (
     request: FastifyRequest,
     reply: Parameters<typeof render>[0],
-    props: { email: string; error: string | null; next: string | null },
+    props: { email: string; error: string | null; next: string | null; notice?: string | null },
     status = 200,
   ) =>
     render(
@@ -155,7 +157,9 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     (request, reply) => {
       const next = single(request.query.next);
       const target = next === null ? null : safeNext(next);
-      return signInPage(request, reply, { email: '', error: null, next: target });
+      const notice =
+        single(request.query.notice) === 'password-reset' ? PASSWORD_RESET_NOTICE : null;
+      return signInPage(request, reply, { email: '', error: null, next: target, notice });
     },
   );
 
@@ -211,4 +215,7 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
   });
 
   accountRoutes(app, context, guard);
+  accountDataRoutes(app, context, guard);
+  passwordRoutes(app, context);
+  signUpLinkRoutes(app, context);
 }

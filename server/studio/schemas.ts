@@ -19,7 +19,7 @@ export type NoticeQuery = { notice?: QueryValue };
 export type LanguageQuery = NoticeQuery & { lang?: QueryValue };
 /** The publish page: its preview in a language and, optionally, at a day and time. */
 export type PublishQuery = LanguageQuery & { day?: QueryValue; at?: QueryValue };
-export type SignInQuery = { next?: QueryValue };
+export type SignInQuery = { next?: QueryValue; notice?: QueryValue };
 
 const object = <P extends Record<string, unknown>>(properties: P, required?: (keyof P)[]) =>
   ({ type: 'object', properties, ...(required ? { required } : {}) }) as const;
@@ -44,7 +44,7 @@ export const SCHEMAS = {
   },
   row: { params: ROW_PARAMS },
   rowPage: { params: ROW_PARAMS, querystring: NOTICE_QUERY },
-  signIn: { querystring: object({ next: QUERY_VALUE }) },
+  signIn: { querystring: object({ next: QUERY_VALUE, notice: QUERY_VALUE }) },
 } as const;
 
 /** The value when sent once; null when absent or sent more than once. */

@@ -2,11 +2,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE_NAME } from '../../db';
+import { DATABASE_FILE_NAME, newCafeDetails } from '../../db';
 import { type SmtpInbox, startSmtpInbox } from '../../mail/__tests__/smtpInbox';
 import { type MenuService, startMenuService } from '../../menuService';
 import { mayUse, ROUTE_ACCESS } from '../access';
-import { tokenHash } from '../accounts';
+import { hashPassword, tokenHash } from '../accounts';
+import { linkIn } from './mailLinks';
 import { formOn, send } from './pageForms';
 import { owner, signIn, signUp, StudioClient, unescapeHtml } from './studioClient';
 
@@ -37,9 +38,12 @@ afterAll(async () => {
 const browser = () =>
   new StudioClient(service.url, { 'X-Forwarded-For': `203.0.113.${(addresses += 1)}` });
 
+/** A signed-in owner; with mail, sign-up goes through the link mailed to the owner. */
 async function newOwner(username: string) {
   const client = browser();
-  expect((await signUp(client, owner(username))).status).toBe(303);
+  expect((await signUp(client, owner(username))).status).toBe(200);
+  const link = linkIn(await inbox.next(), '/sign-up/finish');
+  expect((await send(client, await formOn(client, link, '/sign-up/finish'))).status).toBe(303);
   return client;
 }
 
@@ -323,8 +327,16 @@ describe('without a working mail server', () => {
       onError: (error) => errors.push(error),
     });
     try {
+      // Sign-up by mail cannot work here: the owner is made as the operator would, then signs in.
+      const who = owner('team-offline');
+      const accountId = await offline.store.createAccount(
+        who.email,
+        await hashPassword(who.password),
+        '',
+      );
+      await offline.store.createCafe(accountId, who.username, '424242', newCafeDetails('C', 'EUR'));
       const client = new StudioClient(offline.url);
-      expect((await signUp(client, owner('team-offline'))).status).toBe(303);
+      expect((await signIn(client, who.email, who.password)).status).toBe(303);
       const page = '/studio/team-offline/team';
       const answer = await client.submit(page, `${page}/invite`, {
         email: 'gil@team.test',

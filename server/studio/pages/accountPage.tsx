@@ -1,18 +1,21 @@
 // The owner's account: the password and the devices signed in.
 import { TextField } from './parts/fields';
-import { CsrfField, ErrorSummary, Layout } from './parts/layout';
+import { cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 export type PasswordErrors = Partial<Record<'currentPassword' | 'newPassword', string>>;
 
 export function AccountPage({
   csrfToken,
   email,
+  cafes = [],
   minPasswordLength,
   notice,
   errors,
 }: {
   csrfToken: string;
   email: string;
+  /** The account's own cafes, whose data it may take out. */
+  cafes?: readonly { name: string; username: string }[];
   minPasswordLength: number;
   notice: string | null;
   errors: PasswordErrors;
@@ -58,6 +61,25 @@ export function AccountPage({
           </button>
         </div>
       </form>
+      <h2>Your data</h2>
+      <p>
+        One archive (.tar.gz) with the draft, the published menu and the pictures, to keep or to
+        take elsewhere.
+      </p>
+      <ul>
+        {cafes.map((cafe) => (
+          <li key={cafe.username}>
+            <a href={cafePath(cafe.username, '/export')} download>
+              Download the data of {cafe.name}
+            </a>
+          </li>
+        ))}
+      </ul>
+      <h2>Close the account</h2>
+      <p>Removes the account and its cafe for good, after you confirm with your password.</p>
+      <p>
+        <a href="/account/close">Close the account…</a>
+      </p>
     </Layout>
   );
 }

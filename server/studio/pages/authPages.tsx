@@ -109,14 +109,16 @@ export function SignInPage({
   email,
   error,
   next,
+  notice = null,
 }: {
   csrfToken: string;
   email: string;
   error: string | null;
   next: string | null;
+  notice?: string | null;
 }) {
   return (
-    <Layout title="Sign in">
+    <Layout title="Sign in" notice={notice}>
       {error ? (
         <div className="error-summary" role="alert">
           <p>{error}</p>
@@ -144,6 +146,9 @@ export function SignInPage({
           <button type="submit">Sign in</button>
         </div>
       </form>
+      <p>
+        <a href="/forgot-password">Forgot your password?</a>
+      </p>
       <p>
         New here? <a href="/sign-up">Create an account</a>
       </p>
