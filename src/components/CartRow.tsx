@@ -8,6 +8,7 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
+import { useDecimalMark } from './ui/DecimalMark';
 import { useStartAlignedText } from './ui/mirroring';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import type { CartRowFocusRefs } from './useCartRowFocus';
@@ -47,6 +48,7 @@ export const CartRow = memo(function CartRow({
   focusRefs,
 }: CartRowProps) {
   const styles = stylesFor(useAppTheme());
+  const mark = useDecimalMark();
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
   const startAligned = useStartAlignedText();
@@ -71,9 +73,9 @@ export const CartRow = memo(function CartRow({
         ) : null}
         <Text
           style={[styles.unitPrice, startAligned]}
-        >{`${formatPrice(entry.priceSnapshot, currency)}  / 1 `}</Text>
+        >{`${formatPrice(entry.priceSnapshot, currency, mark)}  / 1 `}</Text>
         <Text style={[styles.linePrice, startAligned]}>
-          {formatPrice(entry.priceSnapshot * entry.quantity, currency)}
+          {formatPrice(entry.priceSnapshot * entry.quantity, currency, mark)}
         </Text>
       </View>
       <View style={styles.rowControls}>

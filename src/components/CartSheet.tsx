@@ -29,6 +29,7 @@ import { CartSummary } from './CartSummary';
 import { useClearCartConfirmation } from './ClearCartConfirmation';
 import { Backdrop } from './ui/Backdrop';
 import { CloseButton } from './ui/CloseButton';
+import { useDecimalMark } from './ui/DecimalMark';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
 import { mirroredBlock, useIsMirrored } from './ui/mirroring';
@@ -86,6 +87,7 @@ function OpenedCartSheet({
   onClosed,
 }: CartSheetProps) {
   const theme = useAppTheme();
+  const mark = useDecimalMark();
   const styles = stylesFor(theme);
   const texts = useUiText();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -158,7 +160,7 @@ function OpenedCartSheet({
   const rowFocus = useCartRowFocus(entries, onRemove, onDecrement, closeRef);
 
   const subtotal = cartSubtotal(entries);
-  const totalText = formatPrice(subtotal + extraFee.amount, currency);
+  const totalText = formatPrice(subtotal + extraFee.amount, currency, mark);
 
   const header = (
     <View style={styles.header}>

@@ -7,6 +7,7 @@ import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
 import { formatExtraFeeLabel } from './cartSheetFigures';
+import { useDecimalMark } from './ui/DecimalMark';
 
 export type CartSummaryProps = {
   subtotal: number;
@@ -17,14 +18,15 @@ export type CartSummaryProps = {
 /** The subtotal and, when the menu charges one, the extra fee, above the sheet's total. */
 export function CartSummary({ subtotal, extraFee, currency }: CartSummaryProps) {
   const styles = stylesFor(useAppTheme());
+  const mark = useDecimalMark();
   const texts = useUiText();
   return (
     <View style={styles.summary}>
-      <SummaryRow label={texts.subtotal} value={formatPrice(subtotal, currency)} />
+      <SummaryRow label={texts.subtotal} value={formatPrice(subtotal, currency, mark)} />
       {extraFee.enabled ? (
         <SummaryRow
           label={formatExtraFeeLabel(extraFee)}
-          value={formatPrice(extraFee.amount, currency)}
+          value={formatPrice(extraFee.amount, currency, mark)}
         />
       ) : null}
     </View>

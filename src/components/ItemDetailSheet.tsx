@@ -17,6 +17,7 @@ import { DietaryMarks } from './DietaryMarks';
 import { ItemAction, type ItemActionProps } from './ItemAction';
 import { OptionChooser, useOptionChoice } from './OptionChooser';
 import { CentredDialog } from './ui/CentredDialog';
+import { useDecimalMark } from './ui/DecimalMark';
 import { useStartAlignedText } from './ui/mirroring';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 
@@ -98,6 +99,7 @@ function ItemDetail({
   children,
 }: DetailProps & { price?: number; footer: ReactNode; children?: ReactNode }) {
   const styles = stylesFor(useAppTheme());
+  const mark = useDecimalMark();
   const texts = useUiText();
   const startAligned = useStartAlignedText();
   const { height } = useWindowDimensions();
@@ -112,7 +114,7 @@ function ItemDetail({
       maxWidth={PANEL_MAX_WIDTH}
       footer={
         <>
-          <Text style={[styles.price, startAligned]}>{formatPrice(price, currency)}</Text>
+          <Text style={[styles.price, startAligned]}>{formatPrice(price, currency, mark)}</Text>
           <View style={styles.action}>{footer}</View>
         </>
       }

@@ -18,6 +18,7 @@ import { useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
+import { useDecimalMark } from './ui/DecimalMark';
 import { useStartAlignedText } from './ui/mirroring';
 import type { FocusTarget } from './ui/returnFocus';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
@@ -86,6 +87,7 @@ function MenuItemCardView({
   choice = null,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
+  const mark = useDecimalMark();
   const language = useMenuTextLanguage(itemLanguage);
   const uiText = useUiText();
   const hintLanguage = useTextKeyLanguage('tap_to_enlarge');
@@ -120,7 +122,7 @@ function MenuItemCardView({
         <View style={styles.descriptionSpace} />
       )}
       {choice === null ? (
-        <Text style={priceStyle}>{formatPrice(item.price, currency)}</Text>
+        <Text style={priceStyle}>{formatPrice(item.price, currency, mark)}</Text>
       ) : (
         <ChoicePrice choice={choice} currency={currency} style={priceStyle} />
       )}
@@ -205,7 +207,7 @@ function ChoicePrice({
 }) {
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
-  const price = formatPrice(choice.lowest, currency);
+  const price = formatPrice(choice.lowest, currency, useDecimalMark());
   if (!choice.hasDearerChoice) return <Text style={style}>{price}</Text>;
   return (
     <Text {...interfaceLanguage} style={style}>

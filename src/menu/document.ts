@@ -2,6 +2,7 @@
 // well-formed document has this shape; the normaliser still accepts any defect inside the pillars
 // (meta, cafe, categories, items), so it reads each record through `Unchecked`.
 import type { AllergenCode, DietaryCode } from './allergens';
+import type { DecimalMark } from './prices';
 import type { ExtraFeeType, TextDirection, TranslatableTextKey, TranslationMap } from './records';
 
 export type MenuDocumentLanguage = {
@@ -37,6 +38,8 @@ export type MenuDocumentCafe = {
   location_url?: string | null;
   extra_fee?: MenuDocumentExtraFee;
   time_zone?: string | null;
+  /** "," or "." between units and their fraction in the cafe's prices. */
+  decimal_mark?: DecimalMark | null;
 };
 
 export type MenuDocumentCategory = {

@@ -12,6 +12,7 @@ import type {
   Unchecked,
 } from './document';
 import { applyItemOptionGroups, normalizeOptionGroups } from './optionGroups';
+import { decimalMarkOf } from './prices';
 import {
   type CafeInfo,
   type CategoryTranslation,
@@ -283,6 +284,7 @@ export function normalizeCafeInfo(value: unknown): CafeInfo {
     location_url: toNullableString(cafe.location_url),
     extra_fee: normalizeExtraFee(cafe.extra_fee),
     time_zone: normalizeTimeZone(cafe.time_zone),
+    decimal_mark: decimalMarkOf(cafe.decimal_mark),
   };
 }
 

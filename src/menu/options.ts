@@ -2,7 +2,7 @@
 // choice meets their rules, its price, the key of its line in the list and the lowest price the
 // rules allow. Pure, so the studio's preview reads choices the way the tablet does.
 import { FALLBACK_LANGUAGE_CODE, resolveTranslation, resolveTranslationCode } from './languages';
-import { formatPrice } from './prices';
+import { type DecimalMark, formatPrice } from './prices';
 import type { MenuItem, MenuOption, MenuOptionGroup, MenuPayload } from './records';
 
 export const DEFAULT_OPTION_NAME = 'Option';
@@ -181,9 +181,13 @@ export function itemChoiceSummary(
 }
 
 /** A delta as the chooser shows it: "+0.80 EUR", "-0.10 EUR", nothing for none. */
-export function formatPriceDelta(delta: number, currency: string | null | undefined): string {
+export function formatPriceDelta(
+  delta: number,
+  currency: string | null | undefined,
+  mark?: DecimalMark | null,
+): string {
   if (delta === 0 || !Number.isFinite(delta)) return '';
-  return `${delta > 0 ? '+' : '-'}${formatPrice(Math.abs(delta), currency)}`;
+  return `${delta > 0 ? '+' : '-'}${formatPrice(Math.abs(delta), currency, mark)}`;
 }
 
 export function resolveOptionName(

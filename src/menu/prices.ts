@@ -122,11 +122,27 @@ function writeNumber(amount: number, digits: number): string {
   }
 }
 
+/** The mark between whole units and their fraction, as a cafe writes its prices. */
+export type DecimalMark = ',' | '.';
+
+/** The mark when the value is one, else null. */
+export const decimalMarkOf = (value: unknown): DecimalMark | null =>
+  value === ',' || value === '.' ? value : null;
+
+// en-US text groups with "," and marks the fraction with ".": a comma cafe has them swapped.
+const withMark = (text: string, mark: DecimalMark | null | undefined) =>
+  mark === ',' ? text.replace(/[.,]/g, (found) => (found === '.' ? ',' : '.')) : text;
+
 /**
  * Writes an amount rounded, halves away from zero, to the currency's minor digits (whole when it
- * has no fraction left), grouped in the en-US way, then the currency if any.
+ * has no fraction left), grouped in the en-US way (in a comma cafe's way with "," as the mark),
+ * then the currency if any.
  */
-export function formatPrice(amount: number, currency: string | null | undefined): string {
-  const text = writeNumber(amount, currencyMinorDigits(currency));
+export function formatPrice(
+  amount: number,
+  currency: string | null | undefined,
+  mark?: DecimalMark | null,
+): string {
+  const text = withMark(writeNumber(amount, currencyMinorDigits(currency)), mark);
   return currency ? `${text} ${currency}` : text;
 }

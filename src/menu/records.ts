@@ -9,6 +9,7 @@ import {
 } from './allergens';
 import { GUEST_TEXT_KEYS, type GuestTextKey } from './guestTexts';
 import { OPTION_TEXT_KEYS, type OptionTextKey } from './optionTexts';
+import type { DecimalMark } from './prices';
 
 // The menu document as the app keeps it: every absent field is null, so a normalised payload and
 // the JSON it is stored as read back to the same record.
@@ -110,6 +111,8 @@ export interface CafeInfo {
   extra_fee: ExtraFeeConfig;
   /** IANA zone name the category windows are read in; null: the tablet's own time. */
   time_zone: string | null;
+  /** How the cafe writes its prices ("3,50"); null: the tablet's own form ("3.50"). */
+  decimal_mark: DecimalMark | null;
 }
 
 export interface CategoryTranslation {

@@ -8,6 +8,7 @@ import {
   resolveOptionName,
   resolveOptionNameLanguage,
 } from '@/menu/options';
+import type { DecimalMark } from '@/menu/prices';
 import type { MenuItem, MenuOption, MenuOptionGroup, MenuPayload } from '@/menu/records';
 
 import type { CartEntry } from './records';
@@ -39,6 +40,7 @@ export function resolveChoiceGroups(
   wanted: string | null,
   fallback: string | null,
   currency: string | null,
+  mark: DecimalMark | null = null,
 ): ChoiceGroupView[] {
   return itemOptionGroups(menu, item).map((group) => ({
     id: group.id,
@@ -51,7 +53,7 @@ export function resolveChoiceGroups(
       id: option.id,
       name: resolveOptionName(option, wanted, fallback),
       nameLanguage: resolveOptionNameLanguage(option, wanted, fallback),
-      deltaText: formatPriceDelta(option.price_delta, currency),
+      deltaText: formatPriceDelta(option.price_delta, currency, mark),
       isAvailable: option.is_available,
     })),
   }));

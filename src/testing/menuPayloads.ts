@@ -61,6 +61,7 @@ export function menuPayload(parts: MenuPayloadParts = {}): MenuPayload {
       location_url: null,
       extra_fee: { enabled: false, type: null, value: null, translations: {} },
       time_zone: null,
+      decimal_mark: null,
       ...parts.cafe,
     },
     categories: parts.categories ?? [],

@@ -125,6 +125,7 @@ const cafe = maybe(
       logo_url: text,
       currency: text,
       time_zone: fc.oneof(fc.constantFrom('Europe/Berlin', 'UTC', 'Mars/Olympus'), text),
+      decimal_mark: fc.oneof(fc.constantFrom(',', '.'), text),
       extra_fee: maybe(
         fc.record(
           {
@@ -226,7 +227,9 @@ function expectValidPayload(menu: MenuPayload) {
     'location_url',
     'extra_fee',
     'time_zone',
+    'decimal_mark',
   ]);
+  expect([null, ',', '.']).toContain(cafe.decimal_mark);
   expectText(cafe.time_zone, true);
   expectText(cafe.name, false);
   [

@@ -140,11 +140,24 @@ test('the smallest document gives an empty menu named Orvello with every absent 
       location_url: null,
       extra_fee: { enabled: false, type: null, value: null, translations: {} },
       time_zone: null,
+      decimal_mark: null,
     },
     categories: [],
     ui_translations: {},
     items: [],
   });
+});
+
+test.each([
+  [',', ','],
+  ['.', '.'],
+  [' , ', null],
+  [';', null],
+  [1, null],
+])('the decimal mark %p is kept as %p', (decimal_mark, expected) => {
+  expect(normalizeMenuPayload({ ...base, cafe: { decimal_mark } }).cafe.decimal_mark).toBe(
+    expected,
+  );
 });
 
 test('a document is repaired field by field and drops only unusable entries', () => {

@@ -4,6 +4,7 @@ import { hasOptionGroups } from '@/menu/options';
 
 import { FilterPanel } from '../../components/FilterPanel';
 import { ItemDetailSheet } from '../../components/ItemDetailSheet';
+import { useDecimalMark } from '../../components/ui/DecimalMark';
 import { optionSnapshots } from '../../services/cartLines';
 import { type ImageMap, resolvePictureUri } from '../../services/imageCache';
 import { resolveMenuItemText, resolveMenuItemTextLanguage } from '../../services/menuLanguage';
@@ -39,14 +40,15 @@ export function ItemLayers({
   onDecrementItem,
 }: ItemLayersProps) {
   const item = state.detailItem;
+  const mark = useDecimalMark();
   const itemText =
     item === null ? null : resolveMenuItemText(item, selectedLanguage, defaultLanguage);
   const choices = useMemo(
     () =>
       menu === null || item === null || !hasOptionGroups(item)
         ? undefined
-        : resolveChoiceGroups(menu, item, selectedLanguage, defaultLanguage, currency),
-    [menu, item, selectedLanguage, defaultLanguage, currency],
+        : resolveChoiceGroups(menu, item, selectedLanguage, defaultLanguage, currency, mark),
+    [menu, item, selectedLanguage, defaultLanguage, currency, mark],
   );
   const { closeDetail } = state;
   const name = itemText?.name ?? null;

@@ -24,6 +24,7 @@ import { nextScheduleChange } from '@/menu/schedules';
 import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
+import { DecimalMarkProvider } from '../../components/ui/DecimalMark';
 import { NO_INSETS } from '../../components/ui/layout';
 import { MirroredProvider } from '../../components/ui/mirroring';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
@@ -136,6 +137,7 @@ export function MenuScreen() {
       activeCategoryId,
     });
   const currency = menu?.cafe.currency ?? null;
+  const decimalMark = menu?.cafe.decimal_mark ?? null;
   const optionGroups = menu === null ? undefined : optionGroupsById(menu);
   const itemFilters = useItemFilters({ menu: shownMenu, sections, guestSession });
   const { rail: filterRail, hidesEverything, clearFilters } = itemFilters;
@@ -335,77 +337,79 @@ export function MenuScreen() {
 
   return (
     <MirroredProvider value={isMirrored}>
-      <View
-        ref={rootRef}
-        {...mirroredDirection(isMirrored)}
-        style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
-      >
-        <StatusBar style="dark" />
-        {topAreaPlacement.scrollsAway ? null : topArea}
-        {notice ? (
-          <Banner kind="notice" text={notice} closeLabel="Close notice" onClose={clearNotice} />
-        ) : null}
-        {syncState.lastError ? (
-          <Banner
-            kind="error"
-            text={menu !== null ? texts.load_menu_error : syncState.lastError}
-            closeLabel="Close error"
-            onClose={clearSyncError}
+      <DecimalMarkProvider mark={decimalMark}>
+        <View
+          ref={rootRef}
+          {...mirroredDirection(isMirrored)}
+          style={[styles.screen, { paddingTop: insets.top }, isMirrored && styles.mirrored]}
+        >
+          <StatusBar style="dark" />
+          {topAreaPlacement.scrollsAway ? null : topArea}
+          {notice ? (
+            <Banner kind="notice" text={notice} closeLabel="Close notice" onClose={clearNotice} />
+          ) : null}
+          {syncState.lastError ? (
+            <Banner
+              kind="error"
+              text={menu !== null ? texts.load_menu_error : syncState.lastError}
+              closeLabel="Close error"
+              onClose={clearSyncError}
+            />
+          ) : null}
+          <View role="main" style={styles.main}>
+            {main}
+          </View>
+          {showCartBar ? (
+            <CartBar
+              label={texts.selected_items_heading}
+              countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
+              amount={formatPrice(cart.subtotal + extraFee.amount, currency, decimalMark)}
+              caption={texts.cart_bar_ready_caption}
+              bottom={Math.max(insets.bottom, 16)}
+              onPress={openCartSheet}
+            />
+          ) : null}
+          <CartSheet
+            visible={isCartSheetOpen}
+            entries={sheetEntries}
+            currency={currency}
+            extraFee={extraFee}
+            onClose={closeCartSheet}
+            onClear={cart.clearCart}
+            onRemove={cart.removeItem}
+            onIncrement={cart.incrementEntry}
+            onDecrement={cart.decrementItem}
+            onClosed={handleCartSheetClosed}
           />
-        ) : null}
-        <View role="main" style={styles.main}>
-          {main}
+          <LanguagePicker
+            visible={isPickerOpen}
+            languages={visibleLanguages}
+            selectedLanguage={selectedLanguage ?? ''}
+            onSelect={selectLanguage}
+            onClose={closePicker}
+          />
+          <ItemLayers
+            menu={menu}
+            state={itemFilters}
+            imageMap={imageMap}
+            currency={currency}
+            quantityByItemId={quantityByItemId}
+            selectedLanguage={selectedLanguage}
+            defaultLanguage={defaultLanguage}
+            onAddItem={cart.addItem}
+            onIncrementItem={cart.incrementItem}
+            onDecrementItem={cart.decrementItem}
+          />
+          <StaffPinPrompt
+            presentation="layer"
+            visible={staffPin.isPromptOpen}
+            message={staffPin.promptMessage}
+            isChecking={staffPin.isChecking}
+            onSubmit={handleSubmitPin}
+            onCancel={cancelPrompt}
+          />
         </View>
-        {showCartBar ? (
-          <CartBar
-            label={texts.selected_items_heading}
-            countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
-            amount={formatPrice(cart.subtotal + extraFee.amount, currency)}
-            caption={texts.cart_bar_ready_caption}
-            bottom={Math.max(insets.bottom, 16)}
-            onPress={openCartSheet}
-          />
-        ) : null}
-        <CartSheet
-          visible={isCartSheetOpen}
-          entries={sheetEntries}
-          currency={currency}
-          extraFee={extraFee}
-          onClose={closeCartSheet}
-          onClear={cart.clearCart}
-          onRemove={cart.removeItem}
-          onIncrement={cart.incrementEntry}
-          onDecrement={cart.decrementItem}
-          onClosed={handleCartSheetClosed}
-        />
-        <LanguagePicker
-          visible={isPickerOpen}
-          languages={visibleLanguages}
-          selectedLanguage={selectedLanguage ?? ''}
-          onSelect={selectLanguage}
-          onClose={closePicker}
-        />
-        <ItemLayers
-          menu={menu}
-          state={itemFilters}
-          imageMap={imageMap}
-          currency={currency}
-          quantityByItemId={quantityByItemId}
-          selectedLanguage={selectedLanguage}
-          defaultLanguage={defaultLanguage}
-          onAddItem={cart.addItem}
-          onIncrementItem={cart.incrementItem}
-          onDecrementItem={cart.decrementItem}
-        />
-        <StaffPinPrompt
-          presentation="layer"
-          visible={staffPin.isPromptOpen}
-          message={staffPin.promptMessage}
-          isChecking={staffPin.isChecking}
-          onSubmit={handleSubmitPin}
-          onCancel={cancelPrompt}
-        />
-      </View>
+      </DecimalMarkProvider>
     </MirroredProvider>
   );
 }
