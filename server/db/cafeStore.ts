@@ -1,5 +1,6 @@
 // Each cafe's settings, its pairing code and its published menu.
 import type { MenuLanguage } from '@/menu/normalize';
+import { type DecimalMark, decimalMarkOf } from '@/menu/prices';
 
 import {
   assignments,
@@ -31,6 +32,8 @@ export type Cafe = {
   locationUrl: string | null;
   /** An IANA zone name the service's Intl knows; null: tablets use their own time. */
   timeZone: string | null;
+  /** Between units and their fraction in the prices the studio reads and shows. */
+  decimalMark: DecimalMark;
   defaultLanguage: string | null;
   languages: MenuLanguage[];
   fee: { enabled: boolean; type: FeeType | null; value: number | null; labels: TextsByLanguage };
@@ -57,6 +60,7 @@ export function newCafeDetails(
   name: string,
   currency: string | null,
   timeZone: string | null = null,
+  decimalMark: DecimalMark = '.',
 ): CafeDetails {
   return {
     name,
@@ -67,6 +71,7 @@ export function newCafeDetails(
     address: null,
     locationUrl: null,
     timeZone,
+    decimalMark,
     defaultLanguage: 'en',
     languages: [
       {
@@ -97,6 +102,7 @@ function toCafe(row: Row): Cafe {
     address: textOrNull(row.address),
     locationUrl: textOrNull(row.location_url),
     timeZone: textOrNull(row.time_zone),
+    decimalMark: decimalMarkOf(row.decimal_mark) ?? '.',
     defaultLanguage: textOrNull(row.default_language),
     languages: parseJson<MenuLanguage[]>(row.languages, []),
     fee: {
@@ -125,6 +131,7 @@ const DETAIL_COLUMNS = [
   'address',
   'location_url',
   'time_zone',
+  'decimal_mark',
   'fee_enabled',
   'fee_type',
   'fee_value',
@@ -149,6 +156,7 @@ function detailColumns(details: CafeDetails): Row {
     address: details.address,
     location_url: details.locationUrl,
     time_zone: details.timeZone,
+    decimal_mark: details.decimalMark,
     default_language: details.defaultLanguage,
     languages: JSON.stringify(details.languages),
     fee_enabled: details.fee.enabled ? 1 : 0,
@@ -173,6 +181,7 @@ const CAFE_COLUMNS = [
   'address',
   'location_url',
   'time_zone',
+  'decimal_mark',
   'default_language',
   'languages',
   'fee_enabled',

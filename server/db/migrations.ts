@@ -262,6 +262,10 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX retired_usernames_by_menu_revision ON retired_usernames(menu_revision);
   `,
+  // The mark between units and their fraction in the cafe's prices: "." or ",".
+  `
+  ALTER TABLE cafes ADD COLUMN decimal_mark TEXT NOT NULL DEFAULT '.';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -224,4 +224,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX retired_usernames_by_menu_revision ON retired_usernames(menu_revision);
   `,
+  `
+  ALTER TABLE cafes ADD COLUMN decimal_mark TEXT NOT NULL DEFAULT '.';
+  `,
 ];

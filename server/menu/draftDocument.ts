@@ -107,6 +107,8 @@ export function buildMenuDocument(
       location_url: orNull(cafe.locationUrl),
       // Left out when unset, as schedules are: a menu without times reads as before they existed.
       ...(cafe.timeZone === null ? {} : { time_zone: cafe.timeZone }),
+      // A point is how tablets write prices without one: a dot cafe's menu reads as before.
+      ...(cafe.decimalMark === ',' ? { decimal_mark: cafe.decimalMark } : {}),
       extra_fee: {
         enabled: cafe.fee.enabled,
         type: cafe.fee.type,

@@ -3,7 +3,7 @@ import type { MenuDocument, MenuDocumentOptionGroup } from '@/menu/document';
 import type { MenuOptionGroup, MenuPayload } from '@/menu/normalize';
 import { isGroupUnsatisfiable } from '@/menu/optionGroups';
 import { formatPriceDelta } from '@/menu/options';
-import { currencyMinorDigits } from '@/menu/prices';
+import { currencyMinorDigits, type DecimalMark } from '@/menu/prices';
 
 type Named = { id: number; translations: Record<string, { name?: unknown }> };
 
@@ -24,6 +24,7 @@ function groupNotes(
   kept: MenuOptionGroup | undefined,
   itemCount: number,
   currency: string | null,
+  mark: DecimalMark | null,
 ): string[] {
   const group = nameOf(raw, 'Option group');
   const within = nameOf(raw, 'option group');
@@ -66,7 +67,7 @@ function groupNotes(
     if (Number(option.price_delta.toFixed(digits)) !== option.price_delta) {
       notes.push(
         `${nameOf(option, 'Option')} of ${within} changes the price by ${option.price_delta}: ` +
-          `tablets show "${formatPriceDelta(option.price_delta, currency)}".`,
+          `tablets show "${formatPriceDelta(option.price_delta, currency, mark)}".`,
       );
     }
   }
@@ -82,7 +83,13 @@ export function describeOptionRepairs(document: MenuDocument, payload: MenuPaylo
     for (const id of item.option_group_ids ?? []) users.set(id, (users.get(id) ?? 0) + 1);
   }
   const notes = rawGroups.flatMap((raw) =>
-    groupNotes(raw, kept.get(raw.id), users.get(raw.id) ?? 0, payload.cafe.currency),
+    groupNotes(
+      raw,
+      kept.get(raw.id),
+      users.get(raw.id) ?? 0,
+      payload.cafe.currency,
+      payload.cafe.decimal_mark,
+    ),
   );
   const items = new Map(payload.items.map((item) => [item.id, item]));
   for (const raw of document.items) {

@@ -75,7 +75,7 @@ export function describeRepairs(document: MenuDocument, payload: MenuPayload): s
   const digits = currencyMinorDigits(payload.cafe.currency);
   for (const item of payload.items) {
     if (Number(item.price.toFixed(digits)) !== item.price) {
-      const shown = formatPrice(item.price, payload.cafe.currency);
+      const shown = formatPrice(item.price, payload.cafe.currency, payload.cafe.decimal_mark);
       const entry = document.items.find((raw) => raw.id === item.id) ?? {
         id: item.id,
         translations: {},

@@ -42,6 +42,7 @@ function detailsOf(payload: MenuPayload): CafeDetails {
     address: cafe.address,
     locationUrl: cafe.location_url,
     timeZone: cafe.time_zone ?? null,
+    decimalMark: cafe.decimal_mark ?? '.',
     defaultLanguage: meta.default_language,
     languages: meta.languages,
     fee: {
@@ -65,6 +66,7 @@ function emptyDetails(record: CafeRecord): CafeDetails {
     address: null,
     locationUrl: null,
     timeZone: null,
+    decimalMark: '.',
     defaultLanguage: null,
     languages: [],
     fee: { enabled: false, type: null, value: null, labels: {} },

@@ -87,7 +87,12 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
     );
 
   app.get('/sign-up', (request, reply) =>
-    signUpPage(request, reply, { email: '', username: '', cafeName: '', currency: '' }, {}),
+    signUpPage(
+      request,
+      reply,
+      { email: '', username: '', cafeName: '', currency: '', decimalMark: '.' },
+      {},
+    ),
   );
 
   app.post('/sign-up', async (request, reply) => {
@@ -106,7 +111,10 @@ export function authRoutes(app: FastifyInstance, context: StudioContext) {
       cafeName: field(fields, 'cafeName'),
       currency: field(fields, 'currency'),
     };
-    const { password: _password, ...values } = input;
+    const { password: _password, ...typed } = input;
+    // Anything but a comma is the point most cafes write.
+    const decimalMark = field(fields, 'decimalMark') === ',' ? ',' : '.';
+    const values = { ...typed, decimalMark } as const;
     const errors = signUpErrors(input);
     const email = normalizeEmail(input.email);
     const username = normalizeUsername(input.username);

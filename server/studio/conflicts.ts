@@ -119,6 +119,7 @@ export function cafeConflict(
     ['Name', stored.name, yours.name],
     ['Slogan', stored.slogan, yours.slogan],
     ['Currency', stored.currency, yours.currency],
+    ['Decimal mark', stored.decimalMark, yours.decimalMark],
     ['Address', stored.address, yours.address],
     ['Map link', stored.locationUrl, yours.locationUrl],
     ['Time zone', stored.timeZone, yours.timeZone],

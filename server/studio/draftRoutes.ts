@@ -207,7 +207,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       return renderCafePage(request, reply, ItemPage, {
         categories: await store.listCategories(cafe.id),
         item,
-        form: itemFormOf(item, await store.optionGroupsOfItem(cafe.id, item.id)),
+        form: itemFormOf(item, cafe, await store.optionGroupsOfItem(cafe.id, item.id)),
         errors: {},
         notice: noticeOf(request),
         limits: limitsFor(context, cafe),
@@ -255,7 +255,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
           conflict: itemConflict(
             cafe,
             categories,
-            itemFormOf(current, await groupsOf(current.id)),
+            itemFormOf(current, cafe, await groupsOf(current.id)),
             form,
             picture !== undefined || submitted.tooLarge,
             optionGroups,

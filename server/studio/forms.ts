@@ -1,6 +1,8 @@
 // Reading the studio's forms: numbers as owners type them, and the cafe's settings.
 import { ALLERGEN_CODES, DIETARY_CODES } from '@/menu/allergens';
+import { readAmount } from '@/menu/amounts';
 import type { MenuLanguage } from '@/menu/normalize';
+import { type DecimalMark, decimalMarkOf } from '@/menu/prices';
 
 import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
 import { type ContentLimits, lengthError } from './contentLimits';
@@ -19,13 +21,21 @@ import { knownTimeZone } from './timeZones';
 
 export type { SubmittedForm } from './uploads';
 
-/** A number as owners type it: "3.50", "3,50" or "3"; null when it is none. */
-export function parseAmount(text: string): number | null {
-  if (text.length > 40) return null;
-  const normalized = text.trim().replace(/\s/g, '');
-  if (!/^\d{1,9}([.,]\d{1,4})?$/.test(normalized)) return null;
-  return Number(normalized.replace(',', '.'));
+/**
+ * An amount as owners type it, by the cafe's decimal mark ("3,50 €" in a comma cafe, "€3.50" in
+ * a dot cafe); null when it is none or reads two ways.
+ */
+export function parseAmount(
+  text: string,
+  mark: DecimalMark = '.',
+  currency: string | null = null,
+): number | null {
+  return readAmount(text, mark, currency);
 }
+
+/** "4.50" or "4,50": an example amount written as the cafe writes them. */
+export const exampleAmount = (whole: number, fraction: string, mark: DecimalMark) =>
+  `${whole}${mark}${fraction}`;
 
 /**
  * A language tag: a two- or three-letter language, then subtags such as a region or script
@@ -80,6 +90,7 @@ const detailsOf = (cafe: Cafe): CafeDetails => ({
   address: cafe.address,
   locationUrl: cafe.locationUrl,
   timeZone: cafe.timeZone,
+  decimalMark: cafe.decimalMark,
   defaultLanguage: cafe.defaultLanguage,
   languages: cafe.languages,
   fee: cafe.fee,
@@ -105,6 +116,8 @@ export function parseCafeForm(
     locationUrl: field(fields, 'locationUrl'),
     // A name Intl does not list sets none, as at sign-up.
     timeZone: knownTimeZone(field(fields, 'timeZone')) ?? '',
+    // A form without the choice (sent before it existed) keeps the cafe's mark.
+    decimalMark: decimalMarkOf(field(fields, 'decimalMark')) ?? cafe.decimalMark,
     feeEnabled: checked(fields, 'feeEnabled'),
     feeType,
     feeValue: field(fields, 'feeValue'),
@@ -112,8 +125,13 @@ export function parseCafeForm(
   };
   const errors: CafeFormErrors = {};
   if (form.name === '') errors.name = "Enter the cafe's name.";
-  const feeValue = form.feeValue === '' ? null : parseAmount(form.feeValue);
-  if (form.feeValue !== '' && feeValue === null) errors.feeValue = 'Enter the amount as a number.';
+  const feeValue =
+    form.feeValue === ''
+      ? null
+      : parseAmount(form.feeValue, form.decimalMark, feeType === 'percent' ? '%' : form.currency);
+  if (form.feeValue !== '' && feeValue === null) {
+    errors.feeValue = `Enter the amount as a number, such as ${exampleAmount(2, '50', form.decimalMark)}.`;
+  }
   if (form.feeEnabled && (feeValue === null || (feeType !== 'percent' && feeType !== 'fixed'))) {
     errors.feeValue ??= 'A fee that is charged needs its kind and its amount.';
   }
@@ -142,6 +160,7 @@ export function parseCafeForm(
       address: nullIfEmpty(form.address),
       locationUrl: nullIfEmpty(form.locationUrl),
       timeZone: nullIfEmpty(form.timeZone),
+      decimalMark: form.decimalMark,
       fee: {
         enabled: form.feeEnabled,
         type: feeType === 'percent' || feeType === 'fixed' ? feeType : null,
@@ -273,8 +292,10 @@ export function parseItemForm(
     optionGroupIds: attachedGroupsOf(fields, keptGroupIds),
   };
   const errors: ItemFormErrors = {};
-  const price = parseAmount(form.price);
-  if (price === null) errors.price = 'Enter the price as a number, such as 4.50.';
+  const price = parseAmount(form.price, cafe.decimalMark, cafe.currency);
+  if (price === null) {
+    errors.price = `Enter the price as a number, such as ${exampleAmount(4, '50', cafe.decimalMark)}.`;
+  }
   const category = categories.find((entry) => String(entry.id) === form.categoryId);
   if (form.categoryId !== '' && category === undefined) errors.categoryId = 'Choose a category.';
   if (!cafe.languages.some(({ code }) => (texts[code]?.name ?? '') !== '')) {

@@ -1,8 +1,10 @@
 // Reading the option pages' forms: a new group, a group with its options, and the groups an
 // item's form attaches.
+import type { DecimalMark } from '@/menu/prices';
+
 import type { Cafe, OptionFields, OptionGroup, OptionGroupChange, OptionGroupFields } from '../db';
 import type { ContentLimits } from './contentLimits';
-import { countError, lengthErrors, parseAmount, textsByLanguage } from './forms';
+import { countError, exampleAmount, lengthErrors, parseAmount, textsByLanguage } from './forms';
 import type {
   NewOptionGroupDraft,
   OptionGroupForm,
@@ -16,11 +18,15 @@ import { checked, field, type Fields } from './studioHttp';
 export const MAX_CHOICES = 99;
 
 /** A price change as owners type it: "0.80", "+0,80", "-0.50"; empty is none. Null: no number. */
-export function parseDelta(text: string): number | null {
+export function parseDelta(
+  text: string,
+  mark: DecimalMark = '.',
+  currency: string | null = null,
+): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
   const sign = /^[-−]/.test(trimmed) ? -1 : 1;
-  const amount = parseAmount(trimmed.replace(/^[-−+]\s*/, ''));
+  const amount = parseAmount(trimmed.replace(/^[-−+]\s*/, ''), mark, currency);
   return amount === null ? null : sign * amount || 0;
 }
 
@@ -95,9 +101,11 @@ function parseOptionRow(
     isDefault: checked(fields, `${prefix}.default`),
     isAvailable: checked(fields, `${prefix}.available`),
   };
-  const delta = parseDelta(form.price);
+  const delta = parseDelta(form.price, cafe.decimalMark, cafe.currency);
   if (delta === null) {
-    errors[`${idPrefix}-price`] = 'Enter the price change as a number, such as 0.80 or -0.50.';
+    const [more, less] = ['80', '50'].map((digits) => exampleAmount(0, digits, cafe.decimalMark));
+    errors[`${idPrefix}-price`] =
+      `Enter the price change as a number, such as ${more} or -${less}.`;
   }
   const lengths = lengthErrors(
     cafe.languages.map(

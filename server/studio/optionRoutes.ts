@@ -97,7 +97,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
       OptionGroupPage,
       {
         group,
-        form: shown.form ?? optionGroupFormOf(group),
+        form: shown.form ?? optionGroupFormOf(group, cafe),
         errors,
         notice: shown.notice ?? null,
         limits: limitsFor(context, cafe),
@@ -157,7 +157,7 @@ export function optionRoutes(app: FastifyInstance, context: StudioContext) {
         );
         const conflict = optionGroupConflict(
           cafe,
-          optionGroupFormOf(current),
+          optionGroupFormOf(current, cafe),
           form,
           (optionId) => labels.get(optionId) ?? `Option #${optionId}`,
         );

@@ -55,7 +55,14 @@ export function createOwnerAccount(
       await first?.(tx);
       const id = await tx.createAccount(email, passwordHash, createdAt.toISOString());
       const timeZone = knownTimeZone(text(fields, 'timeZone'));
-      const details = newCafeDetails(text(fields, 'cafeName'), text(fields, 'currency'), timeZone);
+      // Anything but a comma is the point most cafes write.
+      const mark = text(fields, 'decimalMark') === ',' ? ',' : '.';
+      const details = newCafeDetails(
+        text(fields, 'cafeName'),
+        text(fields, 'currency'),
+        timeZone,
+        mark,
+      );
       const username = normalizeUsername(text(fields, 'username'));
       await tx.createCafe(id, username, code, details);
       // Read after the insert, which waits for a close of a cafe of this name to commit.

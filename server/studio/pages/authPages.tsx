@@ -1,5 +1,6 @@
 // The pages before sign-in: what the studio is, creating an account, signing in.
 import { MIN_PASSWORD_LENGTH, type SignUpErrors } from '../accounts';
+import { DecimalMarkChoice } from './parts/decimalMarkChoice';
 import { TextField } from './parts/fields';
 import type { SignUpValues } from './parts/formTypes';
 import { CsrfField, ErrorSummary, Layout } from './parts/layout';
@@ -75,6 +76,7 @@ export function SignUpPage({
           required
           maxLength={12}
         />
+        <DecimalMarkChoice value={values.decimalMark} />
         <TextField
           name="email"
           label="Email"

@@ -2,6 +2,7 @@ import type { Cafe } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { timeZoneNames } from '../timeZones';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
+import { DecimalMarkChoice } from './parts/decimalMarkChoice';
 import { Checkbox, Field, PictureInput, TextField } from './parts/fields';
 import { type CafeForm, type CafeFormErrors, summaryOf } from './parts/formTypes';
 import { languageName } from './parts/labels';
@@ -58,6 +59,7 @@ export function CafePage({
           error={lengths.currency}
           maxLength={12}
         />
+        <DecimalMarkChoice value={form.decimalMark} />
         <TextField
           name="address"
           label="Address"

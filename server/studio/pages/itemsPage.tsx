@@ -46,7 +46,7 @@ export function ItemsPage({
                         <a href={`${base}/${item.id}`}>{label}</a>
                       </h3>
                       <p className="muted">
-                        {formatPrice(item.price, cafe.currency)}
+                        {formatPrice(item.price, cafe.currency, cafe.decimalMark)}
                         {item.isAvailable ? '' : ' · '}
                         {item.isAvailable ? null : <span className="status-off">Sold out</span>}
                       </p>

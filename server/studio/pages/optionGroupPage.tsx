@@ -164,7 +164,7 @@ export function OptionGroupPage({
               languages={cafe.languages}
               name={`option.${option.id}`}
               id={`option-${option.id}`}
-              row={form.options[option.id] ?? optionRowOf(option)}
+              row={form.options[option.id] ?? optionRowOf(option, cafe)}
               errors={errors}
               maxLength={maxLength}
               currency={cafe.currency}

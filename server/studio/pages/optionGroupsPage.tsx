@@ -77,7 +77,7 @@ export function OptionGroupsPage({
                 <p>
                   {group.options
                     .map((option) =>
-                      [optionLabel(option, cafe), deltaLabel(option.priceDelta, cafe.currency)]
+                      [optionLabel(option, cafe), deltaLabel(option.priceDelta, cafe)]
                         .filter(Boolean)
                         .join(' '),
                     )

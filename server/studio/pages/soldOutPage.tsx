@@ -41,7 +41,7 @@ export function SoldOutPage({
                   <SoldOutRow
                     key={item.id}
                     label={label}
-                    price={formatPrice(item.price, cafe.currency)}
+                    price={formatPrice(item.price, cafe.currency, cafe.decimalMark)}
                     soldOut={!item.isAvailable}
                     action={cafePath(cafe.username, `/sold-out/${item.id}`)}
                     csrfToken={frame.csrfToken}

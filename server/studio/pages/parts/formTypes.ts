@@ -1,6 +1,8 @@
 // What each form of the studio shows and what may be wrong with it: the routes read a form into
 // these and the pages draw them, so neither takes its types from the other.
 import type { AllergenCode, DietaryCode } from '@/menu/allergens';
+import { amountFieldText } from '@/menu/amounts';
+import type { DecimalMark } from '@/menu/prices';
 
 import type { Cafe, Item } from '../../../db';
 
@@ -11,6 +13,7 @@ export type CafeForm = {
   address: string;
   locationUrl: string;
   timeZone: string;
+  decimalMark: DecimalMark;
   feeEnabled: boolean;
   feeType: string;
   feeValue: string;
@@ -36,9 +39,17 @@ export const cafeFormOf = (cafe: Cafe): CafeForm => ({
   address: cafe.address ?? '',
   locationUrl: cafe.locationUrl ?? '',
   timeZone: cafe.timeZone ?? '',
+  decimalMark: cafe.decimalMark,
   feeEnabled: cafe.fee.enabled,
   feeType: cafe.fee.type ?? '',
-  feeValue: cafe.fee.value === null ? '' : String(cafe.fee.value),
+  feeValue:
+    cafe.fee.value === null
+      ? ''
+      : amountFieldText(
+          cafe.fee.value,
+          cafe.decimalMark,
+          cafe.fee.type === 'percent' ? null : cafe.currency,
+        ),
   feeLabels: cafe.fee.labels,
 });
 
@@ -79,9 +90,13 @@ export type ItemFormErrors = Partial<
 > &
   LengthErrors;
 
-export const itemFormOf = (item: Item, optionGroupIds: readonly number[] = []): ItemForm => ({
+export const itemFormOf = (
+  item: Item,
+  cafe: Pick<Cafe, 'currency' | 'decimalMark'>,
+  optionGroupIds: readonly number[] = [],
+): ItemForm => ({
   categoryId: item.categoryId === null ? '' : String(item.categoryId),
-  price: String(item.price),
+  price: amountFieldText(item.price, cafe.decimalMark, cafe.currency),
   isAvailable: item.isAvailable,
   texts: item.texts,
   allergens: item.allergens,
@@ -99,7 +114,13 @@ export const NEW_ITEM_FORM: ItemForm = {
   optionGroupIds: [],
 };
 
-export type SignUpValues = { email: string; username: string; cafeName: string; currency: string };
+export type SignUpValues = {
+  email: string;
+  username: string;
+  cafeName: string;
+  currency: string;
+  decimalMark: DecimalMark;
+};
 
 /** A category's form as sent (id null: the new category), shown again with its errors. */
 export type CategoryDraft = {

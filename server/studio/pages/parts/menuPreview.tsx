@@ -66,7 +66,9 @@ export function MenuPreview({
       {fee.enabled && fee.value !== null ? (
         <p>
           {resolveExtraFeeLabel(payload, language)}:{' '}
-          {fee.type === 'percent' ? `${fee.value}%` : formatPrice(fee.value, cafe.currency)}
+          {fee.type === 'percent'
+            ? `${fee.value}%`
+            : formatPrice(fee.value, cafe.currency, cafe.decimal_mark)}
         </p>
       ) : null}
       {sections.length === 0 ? <p>{texts.menu_items_empty}</p> : null}

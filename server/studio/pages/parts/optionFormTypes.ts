@@ -1,5 +1,7 @@
 // What the option pages' forms show and what may be wrong with them.
-import type { Option, OptionGroup } from '../../../db';
+import { amountFieldText } from '@/menu/amounts';
+
+import type { Cafe, Option, OptionGroup } from '../../../db';
 import type { LengthErrors } from './formTypes';
 
 /** One option's fields as shown or sent. */
@@ -37,21 +39,27 @@ export const EMPTY_OPTION_ROW: OptionRowForm = {
   isAvailable: true,
 };
 
-/** A price change as owners read it: "0", "0.8", "-0.5". */
-const deltaText = (delta: number) => String(delta);
+/** The cafe's way of writing amounts, which the price fields follow. */
+export type AmountStyle = Pick<Cafe, 'currency' | 'decimalMark'>;
 
-export const optionRowOf = (option: Option): OptionRowForm => ({
+/** A price change as owners read it: "0", "0,80", "-0,50". */
+const deltaText = (delta: number, { currency, decimalMark }: AmountStyle) =>
+  delta === 0 ? '0' : amountFieldText(delta, decimalMark, currency);
+
+export const optionRowOf = (option: Option, style: AmountStyle): OptionRowForm => ({
   names: option.names,
-  price: deltaText(option.priceDelta),
+  price: deltaText(option.priceDelta, style),
   isDefault: option.isDefault,
   isAvailable: option.isAvailable,
 });
 
-export const optionGroupFormOf = (group: OptionGroup): OptionGroupForm => ({
+export const optionGroupFormOf = (group: OptionGroup, style: AmountStyle): OptionGroupForm => ({
   names: group.names,
   min: String(group.min),
   max: String(group.max),
-  options: Object.fromEntries(group.options.map((option) => [option.id, optionRowOf(option)])),
+  options: Object.fromEntries(
+    group.options.map((option) => [option.id, optionRowOf(option, style)]),
+  ),
   added: EMPTY_OPTION_ROW,
 });
 

@@ -14,7 +14,10 @@ export const optionLabel = (option: Option, cafe: Cafe): string =>
   preferredName(option.names, cafe) ?? `Option #${option.id}`;
 
 /** "+0.80 EUR", "-0.50 EUR"; empty for no change. */
-export function deltaLabel(delta: number, currency: string | null): string {
+export function deltaLabel(
+  delta: number,
+  { currency, decimalMark }: Pick<Cafe, 'currency' | 'decimalMark'>,
+): string {
   if (delta === 0) return '';
-  return `${delta < 0 ? '-' : '+'}${formatPrice(Math.abs(delta), currency)}`;
+  return `${delta < 0 ? '-' : '+'}${formatPrice(Math.abs(delta), currency, decimalMark)}`;
 }

@@ -18,9 +18,10 @@ import { formatPrice } from '@/menu/prices';
 export function previewPrice(payload: MenuPayload, item: MenuItem, language: string): string {
   const currency = payload.cafe.currency;
   const groups = itemOptionGroups(payload, item);
-  if (groups.length === 0) return formatPrice(item.price, currency);
+  const mark = payload.cafe.decimal_mark;
+  if (groups.length === 0) return formatPrice(item.price, currency, mark);
   const { lowest, highest } = choicePriceRange(item, groups);
-  const price = formatPrice(lowest, currency);
+  const price = formatPrice(lowest, currency, mark);
   if (highest <= lowest) return price;
   return fillPlaceholder(resolveOptionText(payload, language).price_from, 'price', price);
 }
@@ -61,7 +62,11 @@ export function OptionPreview({
             {rule.length > 0 ? <span className="muted"> · {rule.join(' · ')}</span> : null}
             <ul>
               {group.options.map((option) => {
-                const delta = formatPriceDelta(option.price_delta, currency);
+                const delta = formatPriceDelta(
+                  option.price_delta,
+                  currency,
+                  payload.cafe.decimal_mark,
+                );
                 return (
                   <li key={option.id}>
                     <span lang={langOf(resolveOptionNameLanguage(option, language, fallback))}>

@@ -31,7 +31,7 @@ export function OptionSoldOutList({
                   <SoldOutRow
                     key={option.id}
                     label={label}
-                    price={deltaLabel(option.priceDelta, cafe.currency)}
+                    price={deltaLabel(option.priceDelta, cafe)}
                     soldOut={!option.isAvailable}
                     action={cafePath(cafe.username, `/sold-out/options/${option.id}`)}
                     csrfToken={csrfToken}
