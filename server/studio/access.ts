@@ -77,6 +77,7 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   [`GET ${cafe('/items/import')}`]: 'manager',
   [`POST ${cafe('/items/import')}`]: 'manager',
   [`POST ${cafe('/items/import/apply')}`]: 'manager',
+  [`POST ${cafe('/items/:id/duplicate')}`]: 'manager',
   [`GET ${cafe('/options')}`]: 'manager',
   [`POST ${cafe('/options')}`]: 'manager',
   [`GET ${cafe('/options/:id')}`]: 'manager',

@@ -17,7 +17,14 @@ import {
   NEW_ITEM_FORM,
 } from './pages/parts/formTypes';
 import { cafePath } from './pages/parts/layout';
-import { type CafeParams, type NoticeQuery, type RowParams, SCHEMAS } from './schemas';
+import {
+  type CafeParams,
+  type NewItemQuery,
+  type NoticeQuery,
+  type RowParams,
+  SCHEMAS,
+  single,
+} from './schemas';
 import { checked, field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
 
 type CafePage = { Params: CafeParams; Querystring: NoticeQuery };
@@ -179,17 +186,21 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     },
   );
 
-  app.get<CafePage>(
+  app.get<{ Params: CafeParams; Querystring: NewItemQuery }>(
     '/studio/:username/items/new',
-    ownerPage(context, 'items'),
+    ownerPage(context, 'items', SCHEMAS.newItemPage),
     async (request, reply) => {
       const { cafe } = ownerOf(request);
+      const categories = await store.listCategories(cafe.id);
+      // Asked for from a category (its "Add item", or the last item saved with "and add another").
+      const wanted = single(request.query.category);
+      const category = categories.find((entry) => String(entry.id) === wanted);
       return renderCafePage(request, reply, ItemPage, {
-        categories: await store.listCategories(cafe.id),
+        categories,
         item: null,
-        form: NEW_ITEM_FORM,
+        form: { ...NEW_ITEM_FORM, categoryId: category === undefined ? '' : String(category.id) },
         errors: {},
-        notice: null,
+        notice: noticeOf(request),
         limits: limitsFor(context, cafe),
         optionGroups: await store.listOptionGroups(cafe.id),
       });
@@ -299,6 +310,13 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
         await tx.setItemOptionGroups(cafe.id, added, form.optionGroupIds);
         return added;
       });
+      if (field(submitted.fields, 'then') === 'another') {
+        const category = item.categoryId === null ? '' : `&category=${item.categoryId}`;
+        return reply.redirect(
+          `${cafePath(cafe.username, '/items/new')}?notice=added-another${category}`,
+          303,
+        );
+      }
       return back(reply, cafe, `/items/${newId}`, 'added');
     }
     // The attached groups are part of the item's form: written with it, under the same check.

@@ -93,6 +93,8 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
     `Saved item ${nameIn(c.cafe, posted(c.cafe, c.fields, 'name', await itemNames(c)), `#${c.id}`)}`,
   [cafe('/items/:id/move')]: async (c) =>
     `Moved item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
+  [cafe('/items/:id/duplicate')]: async (c) =>
+    `Duplicated item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
   [cafe('/items/:id/delete')]: async (c) =>
     `Removed item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
   [cafe('/options')]: (c) =>

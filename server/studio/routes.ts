@@ -9,6 +9,7 @@ import { accessOf } from './access';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
 import { draftRoutes } from './draftRoutes';
+import { duplicateRoutes } from './duplicateRoutes';
 import { recordChange } from './history';
 import { importRoutes } from './importRoutes';
 import { optionRoutes } from './optionRoutes';
@@ -87,6 +88,7 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   cafeRoutes(app, context);
   scheduleRoutes(app, context);
   draftRoutes(app, context);
+  duplicateRoutes(app, context);
   importRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);

@@ -20,6 +20,8 @@ export type LanguageQuery = NoticeQuery & { lang?: QueryValue };
 /** The publish page: its preview in a language and, optionally, at a day and time. */
 export type PublishQuery = LanguageQuery & { day?: QueryValue; at?: QueryValue };
 export type SignInQuery = { next?: QueryValue; notice?: QueryValue };
+/** The new item's form, in the category it was asked for from. */
+export type NewItemQuery = NoticeQuery & { category?: QueryValue };
 
 const object = <P extends Record<string, unknown>>(properties: P, required?: (keyof P)[]) =>
   ({ type: 'object', properties, ...(required ? { required } : {}) }) as const;
@@ -41,6 +43,10 @@ export const SCHEMAS = {
       day: QUERY_VALUE,
       at: QUERY_VALUE,
     }),
+  },
+  newItemPage: {
+    params: CAFE_PARAMS,
+    querystring: object({ notice: QUERY_VALUE, category: QUERY_VALUE }),
   },
   row: { params: ROW_PARAMS },
   rowPage: { params: ROW_PARAMS, querystring: NOTICE_QUERY },

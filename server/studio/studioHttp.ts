@@ -163,6 +163,8 @@ const NOTICES: Record<string, string> = {
   welcome: 'Your cafe is ready. Add categories and items, then publish your menu.',
   saved: 'Saved. Tablets show it after you publish.',
   added: 'Added. Tablets show it after you publish.',
+  'added-another': 'Added. Tablets show it after you publish. Now the next item:',
+  duplicated: 'Duplicated: this is the copy. Change what differs, then save.',
   removed: 'Removed. Tablets stop showing it after you publish.',
   imported: 'Import applied to the draft. Tablets show it after you publish.',
   published: 'Published. Tablets show this menu at their next refresh.',

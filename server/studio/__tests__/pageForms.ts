@@ -1,12 +1,13 @@
 // The forms of a studio page as a browser would send them: its controls as shown, some changed.
-import { type StudioClient, unescapeHtml } from './studioClient';
+import { type StudioClient, unescapeHtml, type Upload } from './studioClient';
 
 export type Form = { action: string; multipart: boolean; fields: [string, string][] };
 
 const attributesOf = (tag: string): Record<string, string> =>
   Object.fromEntries(
+    // Names as HTML reads them: React writes some in camel case, such as encType.
     [...tag.matchAll(/([\w-]+)(?:="([^"]*)")?/g)].map(([, name, value]) => [
-      name,
+      name.toLowerCase(),
       unescapeHtml(value ?? ''),
     ]),
   );
@@ -46,11 +47,12 @@ export const grouped = (fields: readonly [string, string][]) => {
   return byName;
 };
 
-/** Posts the form as the browser would, with some fields changed. */
+/** Posts the form as the browser would, with some fields changed and any files chosen. */
 export function send(
   client: StudioClient,
   form: Form,
   changes: Record<string, string | null> = {},
+  files: Upload[] = [],
 ) {
   const fields = form.fields
     .filter(([name]) => !(name in changes))
@@ -58,7 +60,9 @@ export function send(
       Object.entries(changes).filter((entry): entry is [string, string] => entry[1] !== null),
     );
   const body = grouped(fields);
-  return form.multipart ? client.postMultipart(form.action, body) : client.post(form.action, body);
+  return form.multipart
+    ? client.postMultipart(form.action, body, files)
+    : client.post(form.action, body);
 }
 
 export async function formOn(client: StudioClient, path: string, action: string): Promise<Form> {

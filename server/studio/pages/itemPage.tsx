@@ -148,9 +148,25 @@ export function ItemPage({
         </fieldset>
         <div className="actions">
           <button type="submit">{item === null ? 'Add item' : 'Save item'}</button>
+          {item === null ? (
+            <button type="submit" name="then" value="another" className="secondary">
+              Save and add another
+            </button>
+          ) : null}
           <a href={base}>Back to the items</a>
         </div>
       </form>
+      {item !== null ? (
+        <form method="post" action={`${base}/${item.id}/duplicate`}>
+          <CsrfField token={frame.csrfToken} />
+          <p className="hint" id="duplicate-hint">
+            A copy with the same names, price, category, picture and tags, opened here to change.
+          </p>
+          <button type="submit" className="secondary" aria-describedby="duplicate-hint">
+            Duplicate
+          </button>
+        </form>
+      ) : null}
       {item !== null ? (
         <form method="post" action={`${base}/${item.id}/delete`}>
           <CsrfField token={frame.csrfToken} />

@@ -1,7 +1,7 @@
 import { formatPrice } from '@/menu/prices';
 
 import type { Cafe, Category, Item } from '../../db';
-import { groupItems, itemLabel } from './parts/labels';
+import { groupItems, itemLabel, OTHERS_KEY } from './parts/labels';
 import { type CafeFrame, cafePath, Layout } from './parts/layout';
 import { MoveButtons } from './parts/rowTools';
 
@@ -33,6 +33,11 @@ export function ItemsPage({
       {groupItems(cafe, categories, items).map((group) => (
         <section key={group.key} aria-labelledby={`group-${group.key}`}>
           <h2 id={`group-${group.key}`}>{group.title}</h2>
+          {group.key === OTHERS_KEY ? null : (
+            <p>
+              <a href={`${base}/new?category=${group.key}`}>Add an item to {group.title}</a>
+            </p>
+          )}
           {group.items.length === 0 ? <p className="muted">No items in this category.</p> : null}
           <ol className="rows">
             {group.items.map((item, index) => {

@@ -26,6 +26,9 @@ export function itemLabel(item: Item, cafe: Cafe): string {
   );
 }
 
+/** The key of the group of items in no category. */
+export const OTHERS_KEY = 'others';
+
 /** Items grouped by category in display order, the uncategorised last. */
 export function groupItems(
   cafe: Cafe,
@@ -38,6 +41,6 @@ export function groupItems(
     items: items.filter((item) => item.categoryId === category.id),
   }));
   const others = items.filter((item) => item.categoryId === null);
-  if (others.length > 0) groups.push({ key: 'others', title: 'Others', items: others });
+  if (others.length > 0) groups.push({ key: OTHERS_KEY, title: 'Others', items: others });
   return groups;
 }
