@@ -14,7 +14,7 @@ import {
   textsConflict,
 } from './conflicts';
 import { limitsFor } from './contentLimits';
-import { storeFormPicture } from './formPictures';
+import { chosenPicture } from './formPictures';
 import { lengthErrors, parseCafeForm, parseLanguagesForm } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CafePage } from './pages/cafePage';
@@ -107,15 +107,20 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       };
       if (cafe.revisions.details !== revision) return stale(cafe);
       let status = 400;
-      if (submitted.tooLarge || (logo !== undefined && Object.keys(errors).length === 0)) {
-        const upload = { file: logo, tooLarge: submitted.tooLarge };
-        const stored = await storeFormPicture(context, reply, cafe, upload, limits.pictureBytes);
-        if (stored !== null && 'error' in stored)
-          [errors.logo, status] = [stored.error, stored.status];
-        else if (stored !== null) details.logoUrl = stored.route;
-      }
+      const chosen = await chosenPicture(
+        context,
+        reply,
+        cafe,
+        submitted,
+        'logo',
+        limits.pictureBytes,
+      );
+      if (chosen !== null && 'error' in chosen)
+        [errors.logo, status] = [chosen.error, chosen.status];
+      else if (chosen !== null) details.logoUrl = chosen.route;
       if (Object.keys(errors).length > 0) {
-        const props = { form, errors, notice: null, limits };
+        const pendingLogo = chosen !== null && 'route' in chosen ? chosen.route : null;
+        const props = { form, errors, notice: null, limits, pendingLogo };
         return renderCafePage(request, reply, CafePage, props, status);
       }
       const saved = await store.reviseDetails(cafe.id, revision, () => details);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Cafe, type Category, type Direction, type Item } from '../db';
 import { categoryConflict, type Conflict, itemConflict, revisionOf } from './conflicts';
 import { limitsFor } from './contentLimits';
-import { storeFormPicture } from './formPictures';
+import { chosenPicture } from './formPictures';
 import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CategoriesPage } from './pages/categoriesPage';
@@ -284,12 +284,18 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     await countCheck();
     if (checked(submitted.fields, 'removePicture')) item.imageUrl = null;
     let status = 400;
-    if (submitted.tooLarge || (picture !== undefined && Object.keys(errors).length === 0)) {
-      const upload = { file: picture, tooLarge: submitted.tooLarge };
-      const stored = await storeFormPicture(context, reply, cafe, upload, limits.pictureBytes);
-      if (stored !== null && 'error' in stored) {
-        [errors.picture, status] = [stored.error, stored.status];
-      } else if (stored !== null) item.imageUrl = stored.route;
+    const chosen = await chosenPicture(
+      context,
+      reply,
+      cafe,
+      submitted,
+      'picture',
+      limits.pictureBytes,
+    );
+    if (chosen !== null && 'error' in chosen) {
+      [errors.picture, status] = [chosen.error, chosen.status];
+    } else if (chosen !== null) {
+      item.imageUrl = chosen.route;
       await countCheck();
     }
     if (Object.keys(errors).length > 0) {
@@ -301,6 +307,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
         notice: null,
         limits,
         optionGroups,
+        pendingPicture: chosen !== null && 'route' in chosen ? chosen.route : null,
       };
       return renderCafePage(request, reply, ItemPage, props, status);
     }

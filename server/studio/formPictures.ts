@@ -2,7 +2,8 @@
 import type { FastifyReply } from 'fastify';
 
 import { storeUpload } from '../db';
-import type { StudioContext } from './studioHttp';
+import { pendingField } from './pages/parts/fields';
+import { field, type Fields, type StudioContext } from './studioHttp';
 
 export const TOO_LARGE = 'The picture must be under 15 MB.';
 export const PICTURES_BUSY =
@@ -31,4 +32,30 @@ export async function storeFormPicture(
   }
   if ('refused' in stored) return { error: stored.refused, status: 400 };
   return stored;
+}
+
+export const PENDING_GONE = 'The picture chosen before is no longer kept. Choose it again.';
+
+/**
+ * The picture a form chose: a new file, stored even when the rest of the form is refused so the
+ * page shown again keeps it, else the one such a try stored, named by the form's hidden field and
+ * taken only when it is one of this cafe's pictures. Null: none chosen. Until a save names it, the
+ * picture counts against the quota and the sweep removes it after its usual delay.
+ */
+export async function chosenPicture(
+  context: StudioContext,
+  reply: FastifyReply,
+  cafe: { id: number; username: string },
+  form: { fields: Fields; files: Record<string, string>; tooLarge: boolean },
+  name: string,
+  quotaBytes: number,
+): Promise<FormPicture | null> {
+  const upload = { file: form.files[name], tooLarge: form.tooLarge };
+  if (upload.tooLarge || upload.file !== undefined) {
+    return storeFormPicture(context, reply, cafe, upload, quotaBytes);
+  }
+  const route = field(form.fields, pendingField(name));
+  if (route === '') return null;
+  const stored = route.length > 500 ? null : await context.store.picture(route);
+  return stored?.cafeId === cafe.id ? { route } : { error: PENDING_GONE, status: 400 };
 }

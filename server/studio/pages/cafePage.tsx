@@ -16,6 +16,7 @@ export function CafePage({
   notice,
   limits,
   conflict,
+  pendingLogo = null,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -25,6 +26,8 @@ export function CafePage({
   notice: string | null;
   /** Set when the save was refused: the details changed since the page was shown. */
   conflict?: Conflict | null;
+  /** The logo a refused try of this form stored, kept for the next save. */
+  pendingLogo?: string | null;
 }) {
   const lengths = errors.lengths ?? {};
   const textMax = maxLengthOf(limits.textLength);
@@ -106,7 +109,12 @@ export function CafePage({
           ) : (
             <p className="muted">No logo yet.</p>
           )}
-          <PictureInput name="logo" label="Upload a logo" error={errors.logo} />
+          <PictureInput
+            name="logo"
+            label="Upload a logo"
+            error={errors.logo}
+            pending={pendingLogo}
+          />
         </fieldset>
         <fieldset>
           <legend>Extra fee</legend>

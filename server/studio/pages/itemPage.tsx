@@ -21,6 +21,7 @@ export function ItemPage({
   limits,
   optionGroups = [],
   conflict,
+  pendingPicture = null,
 }: {
   cafe: Cafe;
   frame: CafeFrame;
@@ -35,6 +36,8 @@ export function ItemPage({
   notice: string | null;
   /** Set when the save was refused: the item changed since the form was shown. */
   conflict?: Conflict | null;
+  /** The picture a refused try of this form stored, kept for the next save. */
+  pendingPicture?: string | null;
 }) {
   const base = cafePath(cafe.username, '/items');
   const action = item === null ? base : `${base}/${item.id}`;
@@ -114,7 +117,12 @@ export function ItemPage({
               <Checkbox name="removePicture" label="Remove the picture" checked={false} />
             </>
           ) : null}
-          <PictureInput name="picture" label="Upload a picture" error={errors.picture} />
+          <PictureInput
+            name="picture"
+            label="Upload a picture"
+            error={errors.picture}
+            pending={pendingPicture}
+          />
         </fieldset>
         <fieldset>
           <legend>Allergens</legend>

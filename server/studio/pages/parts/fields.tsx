@@ -120,20 +120,35 @@ export function Checkbox(props: {
   );
 }
 
-/** A picture upload with a preview of the chosen file (with script). */
+/** The hidden field of a form's picture that a refused try stored: `pending.<field name>`. */
+export const pendingField = (name: string) => `pending.${name}`;
+
+/**
+ * A picture upload with a preview of the chosen file (with script), and the picture a refused try
+ * of the form stored (`pending`), named by a hidden field so the next save keeps it.
+ */
 export function PictureInput({
   name,
   label,
   error,
+  pending = null,
 }: {
   name: string;
   label: string;
   error?: string;
+  pending?: string | null;
 }) {
   return (
     <Field id={name} label={label} hint="JPEG, PNG or WebP, under 15 MB." error={error}>
       {(describedBy) => (
         <>
+          {pending !== null ? (
+            <>
+              <input type="hidden" name={pendingField(name)} value={pending} />
+              <img className="picture-preview" src={pending} alt="The picture you chose" />
+              <p className="hint">Kept: it is saved with the form unless you choose another.</p>
+            </>
+          ) : null}
           <input
             type="file"
             id={name}
