@@ -71,7 +71,9 @@ export async function startBenchMenuService<Size extends string = BenchMenuSize>
   await writeFile(path.join(dataDir, 'pictures', 'bench', 'logo.png'), picture(0));
   for (const id of pictureIds) await writeFile(path.join(itemPictureDir, `${id}.jpg`), picture(id));
 
-  const service = await startMenuService({ port: 0, seedDir: dataDir });
+  // No load shedding: the rig's own work (seeding and storing 20,000 items) lags the loop it shares
+  // with the service, and a 503 there would stop the run, not measure anything.
+  const service = await startMenuService({ port: 0, seedDir: dataDir, maxEventLoopDelay: 0 });
   return {
     service,
     menuUrl: (size, withPictures = true) =>
