@@ -124,6 +124,24 @@ module.exports = defineConfig([
       },
     ],
   ),
+  {
+    // The browser build carries no router: only the Android stack and entry bind expo-router.
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    ignores: ['src/navigation/AppStack.tsx', 'src/navigation/appEntry.ts', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo-router', 'expo-router/*'],
+              message: 'Only AppStack.tsx and appEntry.ts (Android) bind expo-router.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layerRule(
     ['src/state/routerNavigation.ts'],
     ['**/screens/*', '**/components/*', '**/routes/*'],

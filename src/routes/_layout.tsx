@@ -1,14 +1,12 @@
-import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStack } from '../navigation/AppStack';
 import { MenuLanguageTags } from '../screens/MenuLanguageTags';
 import { registerWebAppWorker } from '../services/webAppWorker';
 import { type MenuDataDeps, MenuDataProvider, useMenuData } from '../state/MenuDataProvider';
-import { AppThemeProvider, AppUiTextProvider, useAppTheme } from '../theme/AppThemeProvider';
-
-const SCREEN_OPTIONS = { headerShown: false, freezeOnBlur: true } as const;
+import { AppThemeProvider, AppUiTextProvider } from '../theme/AppThemeProvider';
 
 export default function RootLayout() {
   useEffect(() => {
@@ -36,8 +34,8 @@ export function AppShell({ deps }: { deps?: Partial<MenuDataDeps> }) {
   );
 }
 
+/** The screens' stack: expo-router's on Android, the History API's in the browser (AppStack.web). */
 export function RootNavigator() {
-  const { colors, status } = useAppTheme();
   const { kioskModeEnabled } = useMenuData('config').config;
 
   useEffect(() => {
@@ -47,30 +45,9 @@ export function RootNavigator() {
     return () => subscription.remove();
   }, [kioskModeEnabled]);
 
-  const navigationTheme = useMemo(
-    () => ({
-      ...DefaultTheme,
-      colors: {
-        ...DefaultTheme.colors,
-        background: colors.primary_100,
-        border: colors.primary_200,
-        card: colors.white,
-        notification: status.danger,
-        primary: colors.primary_500,
-        text: colors.text_color_base,
-      },
-    }),
-    [colors, status],
-  );
-
   return (
-    <ThemeProvider value={navigationTheme}>
-      <MenuLanguageTags>
-        <Stack screenOptions={SCREEN_OPTIONS}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="settings" />
-        </Stack>
-      </MenuLanguageTags>
-    </ThemeProvider>
+    <MenuLanguageTags>
+      <AppStack />
+    </MenuLanguageTags>
   );
 }

@@ -6,7 +6,7 @@
 //   useStartupRead.ts the one read of the store at start.
 // - menuSync.ts: the sync run behind `refreshMenu` and `saveEndpointAndSync`.
 // - hubNavigation.ts: the navigation adapter the hub moves through; routerNavigation.ts is the
-//   app's, over expo-router.
+//   app's, over expo-router on Android and over the History API in the browser (.web.ts).
 // - useCart.ts, useAdminSettings.ts, useKioskMode.ts: the cart, the settings drafts and navigation,
 //   the kiosk controller; kioskBridge.ts gives the controller the native module's operations.
 // - useStaffPin.ts: the PIN in front of the settings; useKeepScreenOn.ts: the screen kept on in

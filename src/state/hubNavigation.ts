@@ -3,7 +3,8 @@ export type HubScreen = 'menu' | 'settings' | 'other';
 
 /**
  * How the hub moves between the menu and the settings: the one navigation adapter in its deps.
- * The app's is expo-router (routerNavigation.ts); tests and other start-ups hand in their own.
+ * The app's is routerNavigation.ts (expo-router on Android, the History API in the browser); tests
+ * and other start-ups hand in their own.
  * The hub decides when to move (it never opens the settings over themselves), the adapter how.
  */
 export type HubNavigation = {

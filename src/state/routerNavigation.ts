@@ -1,16 +1,11 @@
 import { router, usePathname } from 'expo-router';
 
-import type { HubNavigation, HubScreen } from './hubNavigation';
+import type { HubNavigation } from './hubNavigation';
+import { MENU_PATH, screenAt, SETTINGS_PATH } from './screenPaths';
 
-export const SETTINGS_PATH = '/settings';
-export const MENU_PATH = '/';
+export { MENU_PATH, SETTINGS_PATH } from './screenPaths';
 
-function screenAt(pathname: string): HubScreen {
-  if (pathname === MENU_PATH) return 'menu';
-  return pathname === SETTINGS_PATH ? 'settings' : 'other';
-}
-
-/** The hub's navigation on Android and on the web: the expo-router stack of the app's routes. */
+/** The hub's navigation on Android: the expo-router stack of the app's routes. */
 export const routerNavigation: HubNavigation = {
   useScreen: () => screenAt(usePathname()),
   openSettings: () => router.push(SETTINGS_PATH),
