@@ -11,6 +11,7 @@ import { SCREEN_PATHS } from '../../state/screenPaths';
 import { createMenuService } from '../../testing/fakeMenuService';
 import { documentCategory, documentItem, menuDocument } from '../../testing/menuDocuments';
 import { tabletStore } from '../../testing/tabletStore';
+import { FREEZE_DELAY_MS } from '../ScreenFreeze';
 import { WEB_ROUTES } from '../webRoutes';
 
 // Icon fonts load through the bundler's asset registry, which a jsdom run does not have.
@@ -122,6 +123,8 @@ describe('the browser stack over the route files', () => {
       expect(window.history.length).toBe(entries + 1);
       expect(menuHeading()).toBeNull();
       const hiddenMenu = screen.getByRole('heading', { name: 'Harbour Cafe', hidden: true });
+      // Under the settings for a moment, as a guest's screen would be: the menu freezes.
+      await act(() => new Promise((resolve) => setTimeout(resolve, FREEZE_DELAY_MS + 50)));
 
       // A change the menu draws waits, unrendered, until the menu is on show again.
       await act(async () =>
