@@ -49,6 +49,11 @@ export type MenuItemCardProps = {
    * "Select" then opens the detail with the choices.
    */
   choice?: ItemChoiceSummary | null;
+  /**
+   * A card of the first row: its picture is the largest thing of the first screen, so the browser
+   * fetches it at once and ahead of the rest instead of lazily.
+   */
+  firstRow?: boolean;
 };
 
 /**
@@ -66,7 +71,8 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
     a.quantity === b.quantity &&
     a.pictureMaxHeight === b.pictureMaxHeight &&
     a.pictureAspectRatio === b.pictureAspectRatio &&
-    (a.choice ?? null) === (b.choice ?? null)
+    (a.choice ?? null) === (b.choice ?? null) &&
+    (a.firstRow ?? false) === (b.firstRow ?? false)
   );
 }
 
@@ -85,6 +91,7 @@ function MenuItemCardView({
   onDecrementItem,
   onOpenDetail,
   choice = null,
+  firstRow = false,
 }: MenuItemCardProps) {
   const styles = stylesFor(useAppTheme());
   const mark = useDecimalMark();
@@ -145,6 +152,8 @@ function MenuItemCardView({
               source={{ uri: imageUri }}
               contentFit="cover"
               transition={wasPainted(imageUri) ? 0 : 160}
+              loading={firstRow ? 'eager' : 'lazy'}
+              priority={firstRow ? 'high' : 'normal'}
               accessibilityLabel={displayName}
               style={[StyleSheet.absoluteFill, !isAvailable && styles.pictureUnavailable]}
             />

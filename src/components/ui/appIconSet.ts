@@ -1,5 +1,6 @@
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 
 /**
  * The MaterialIcons glyphs the app draws, by their code points in that font. The font's whole
@@ -20,6 +21,15 @@ export const APP_ICON_GLYPHS = {
 
 export type AppIconName = keyof typeof APP_ICON_GLYPHS;
 
+// In the browser the font's face says `font-display: swap`, so the texts around an icon never wait
+// for it. expo-font takes such a resource wherever it takes the file; the icon set's type names
+// the file alone.
+const webFont = { uri: materialFont, display: 'swap' } as unknown as number;
+
 // The font file and family name of @expo/vector-icons' own MaterialIcons: one font, loaded once,
 // registered on Android as it always was.
-export const AppIcon = createIconSet(APP_ICON_GLYPHS, 'material', materialFont);
+export const AppIcon = createIconSet(
+  APP_ICON_GLYPHS,
+  'material',
+  Platform.OS === 'web' ? webFont : materialFont,
+);

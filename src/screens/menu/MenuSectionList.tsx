@@ -124,9 +124,12 @@ export const MenuSectionList = memo(function MenuSectionList({
       optionGroups,
     ],
   );
+  // Its pictures are the first screen's largest paint: they load at once, not lazily.
+  const firstRow = useMemo(() => entries.find((entry) => entry.kind === 'row') ?? null, [entries]);
   const renderItem = useCallback(
-    ({ item }: { item: SectionListEntry }) => renderSectionEntry(item, gridInputs),
-    [gridInputs],
+    ({ item }: { item: SectionListEntry }) =>
+      renderSectionEntry(item, gridInputs, item === firstRow),
+    [gridInputs, firstRow],
   );
 
   return (

@@ -82,7 +82,11 @@ export const SectionHeading = memo(function SectionHeading({
   );
 });
 
-type SectionRowProps = SectionGridInputs & { items: readonly MenuItem[] };
+type SectionRowProps = SectionGridInputs & {
+  items: readonly MenuItem[];
+  /** The list's first row of cards: their pictures load at once (see MenuItemCard). */
+  firstRow?: boolean;
+};
 
 export const SectionRow = memo(function SectionRow({
   items,
@@ -100,6 +104,7 @@ export const SectionRow = memo(function SectionRow({
   pictureAspectRatio,
   onOpenDetail,
   optionGroups,
+  firstRow = false,
 }: SectionRowProps) {
   const styles = stylesFor(useAppTheme());
   const cells: ReactElement[] = [];
@@ -127,6 +132,7 @@ export const SectionRow = memo(function SectionRow({
           onDecrementItem={onDecrementItem}
           onOpenDetail={onOpenDetail}
           choice={optionGroups === undefined ? null : itemChoiceSummary(optionGroups, item)}
+          firstRow={firstRow}
         />
       </View>,
     );
@@ -141,6 +147,7 @@ export const SectionRow = memo(function SectionRow({
 export function renderSectionEntry(
   entry: SectionListEntry,
   inputs: SectionGridInputs,
+  firstRow = false,
 ): ReactElement {
   if (entry.kind === 'heading') {
     return (
@@ -152,7 +159,7 @@ export function renderSectionEntry(
       />
     );
   }
-  return <SectionRow items={entry.items} {...inputs} />;
+  return <SectionRow items={entry.items} {...inputs} firstRow={firstRow} />;
 }
 
 /** One section drawn whole: its heading and every row of its grid. */
