@@ -74,9 +74,36 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: 'settings, paired',
+    name: 'item detail',
     reach: async (page) => {
       await button(page.getByRole('dialog'), 'Close').click();
+      await page.getByRole('button', { name: /^Espresso\s\S/ }).click();
+      await page.getByRole('dialog', { name: 'Espresso', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'filter panel',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await button(page, 'Filters').click();
+      await page.getByRole('dialog', { name: 'Filters', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'option chooser',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await button(menuCard(page, 'Caffè latte'), 'Select').click();
+      await page.getByRole('dialog', { name: 'Caffè latte', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'settings, paired',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
       await button(page, 'Open settings').click();
       await page.getByRole('heading', { name: 'App Settings' }).waitFor();
     },
