@@ -52,7 +52,9 @@ export function PinInput({
       onBlur={() => setFocused(false)}
       onSubmitEditing={onSubmit}
       // Enter keeps the focus in the field: the entry is tried, or refused, right there.
+      // react-native-web reads only the older prop.
       submitBehavior="submit"
+      blurOnSubmit={false}
       placeholder={placeholder}
       placeholderTextColor={theme.roles.mutedText}
       aria-label={label}

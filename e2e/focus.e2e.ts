@@ -1,0 +1,126 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO, openApp, openPairedApp } from './support/app';
+import { setUpJourneys } from './support/journey';
+import { button, eventually, text } from './support/screen';
+
+const journey = setUpJourneys();
+
+const PIN = '482915';
+const MENU_TITLE = `${DEMO.cafeName} – Menu`;
+const SETTINGS_TITLE = 'Settings – Orvello Menu';
+const PROMPT_TITLE = 'Enter staff PIN – Orvello Menu';
+
+const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'App Settings' });
+const cafeHeading = (page: Page) => page.getByRole('heading', { name: DEMO.cafeName, exact: true });
+const prompt = (page: Page) => page.getByRole('dialog', { name: 'Enter staff PIN' });
+const pinField = (scope: Page | Locator) => scope.getByPlaceholder('4 to 8 digits');
+
+/** What has the keyboard focus, as a person would name it; "body" when it fell to the page. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'body';
+    return element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+  });
+}
+
+/** Waits until the focus is on `locator` and the document carries `title`. */
+async function expectScreen(page: Page, locator: Locator, title: string): Promise<void> {
+  await eventually(async () => {
+    expect(await locator.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect(await page.title()).toBe(title);
+  });
+}
+
+/** Presses a control with the keyboard, as a keyboard user would after tabbing to it. */
+async function pressWithKeyboard(control: Locator, key = 'Enter'): Promise<void> {
+  await control.focus();
+  await control.press(key);
+}
+
+journey(
+  'each screen change names the screen in the title and hands the focus to its heading, never to the page',
+  async ({ page, env }) => {
+    await openApp(page, env.appUrl);
+    await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
+
+    // Sync and Save on the first start: the menu comes, its heading takes the focus.
+    await page.getByPlaceholder('Enter 6 digit number').fill(DEMO.pairingCode);
+    await pressWithKeyboard(button(page, 'Sync and Save'));
+    await expectScreen(page, cafeHeading(page), MENU_TITLE);
+
+    await pressWithKeyboard(button(page, 'Open settings'));
+    await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
+
+    // A PIN of the wrong form: the alert is tied to the field, Enter left the focus in it.
+    const field = pinField(page);
+    await field.fill('12');
+    await field.press('Enter');
+    const refusal = page.getByRole('alert').filter({ hasText: 'Enter a PIN of 4 to 8 digits.' });
+    await refusal.waitFor();
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await field.getAttribute('aria-describedby')).toBe(await refusal.getAttribute('id'));
+    expect(await focusedName(page)).toBe('Staff PIN');
+
+    await field.fill(PIN);
+    await page.getByPlaceholder('Repeat PIN').fill(PIN);
+    await pressWithKeyboard(button(page, 'Save PIN'));
+    await text(page, 'PIN saved.').waitFor();
+    expect(await field.getAttribute('aria-invalid')).toBeNull();
+    expect(await focusedName(page)).toBe('Save PIN');
+
+    await pressWithKeyboard(button(page, 'Go back'));
+    await expectScreen(page, cafeHeading(page), MENU_TITLE);
+
+    // The prompt: its field has the focus and the title names it; Escape and Cancel hand the
+    // focus back to the settings button.
+    const settingsButton = button(page, 'Open settings').first();
+    for (const leave of ['Escape', 'Cancel'] as const) {
+      await pressWithKeyboard(settingsButton);
+      await expectScreen(page, pinField(prompt(page)), PROMPT_TITLE);
+      if (leave === 'Escape') await page.keyboard.press('Escape');
+      else await pressWithKeyboard(button(prompt(page), 'Cancel'));
+      await prompt(page).waitFor({ state: 'hidden' });
+      await expectScreen(page, settingsButton, MENU_TITLE);
+    }
+
+    // A wrong PIN by Enter, then one by the button: the field keeps or takes back the focus.
+    await pressWithKeyboard(settingsButton);
+    const promptField = pinField(prompt(page));
+    await promptField.waitFor();
+    await promptField.fill('111111');
+    await promptField.press('Enter');
+    const wrong = prompt(page).getByRole('alert').filter({ hasText: 'Wrong PIN.' });
+    await wrong.waitFor();
+    expect(await promptField.getAttribute('aria-invalid')).toBe('true');
+    expect(await promptField.getAttribute('aria-describedby')).toBe(await wrong.getAttribute('id'));
+    expect(await focusedName(page)).toBe('Staff PIN');
+    await promptField.fill('222222');
+    await pressWithKeyboard(button(prompt(page), 'Open settings'));
+    await eventually(async () => expect(await promptField.inputValue()).toBe(''));
+    expect(await focusedName(page)).not.toBe('body');
+
+    // The right PIN: the settings, their heading focused.
+    await promptField.fill(PIN);
+    await promptField.press('Enter');
+    await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
+
+    // Remove PIN goes with the PIN: the focus moves to the field for a new one.
+    await pressWithKeyboard(button(page, 'Remove PIN'));
+    await text(page, 'PIN removed.').waitFor();
+    await eventually(async () => expect(await focusedName(page)).toBe('Staff PIN'));
+  },
+);
+
+journey(
+  "the browser's back button brings the menu back titled, its heading focused",
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    await eventually(async () => expect(await page.title()).toBe(MENU_TITLE));
+    await pressWithKeyboard(button(page, 'Open settings'));
+    await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
+    await page.goBack();
+    await expectScreen(page, cafeHeading(page), MENU_TITLE);
+  },
+);
