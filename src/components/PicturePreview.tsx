@@ -7,6 +7,7 @@ import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
 import { mirroredBlock, useIsMirrored } from './ui/mirroring';
 import { TapCatcher } from './ui/TapCatcher';
+import { useReducedMotion } from './ui/useReducedMotion';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 
 export type PicturePreviewProps = { uri: string; label: string; onClose: () => void };
@@ -25,12 +26,13 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
   const mirrored = mirroredBlock(useIsMirrored());
   const boxWidth = Math.max(0, Math.min(width - theme.spacing.md * 2, 980));
   const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
+  const reduceMotion = useReducedMotion();
 
   return (
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onClose}
       aria-label={label}

@@ -9,6 +9,7 @@ import { Backdrop } from './ui/Backdrop';
 import { busyButton } from './ui/busyButton';
 import { PinInput } from './ui/PinInput';
 import { useFocusReturn } from './ui/useFocusReturn';
+import { useReducedMotion } from './ui/useReducedMotion';
 import { headingLevel } from './ui/webProps';
 
 const MESSAGE_ID = 'staff-pin-message';
@@ -38,6 +39,7 @@ export function StaffPinPrompt({
 }: StaffPinPromptProps) {
   const styles = stylesFor(useAppTheme());
   useFocusReturn(presentation === 'layer' && visible);
+  const reduceMotion = useReducedMotion();
   if (presentation === 'screen') {
     return (
       <View style={[styles.screen, styles.centre]}>
@@ -56,7 +58,7 @@ export function StaffPinPrompt({
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { busyButton } from '../../components/ui/busyButton';
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { HoldRing, useHeldPress } from '../../components/ui/HoldRing';
-import { FILL } from '../../components/ui/layout';
+import { FILL, FORCED_COLOURS_OUTLINE } from '../../components/ui/layout';
 import { useStartAlignedText } from '../../components/ui/mirroring';
 import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
 import {
@@ -343,6 +343,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: roles.onBrandButton,
+      ...FORCED_COLOURS_OUTLINE,
     },
     refreshing: { opacity: 0.5 },
     refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },
@@ -357,6 +358,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       justifyContent: 'center',
       gap: spacing.xs,
       backgroundColor: colors.primary_200,
+      ...FORCED_COLOURS_OUTLINE,
     },
     languageButtonStacked: { minWidth: 84, maxWidth: 136 },
     languagePending: { opacity: 0.7 },
