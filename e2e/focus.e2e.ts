@@ -1,8 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { contrastRatio } from '@/theme/readableRoles';
+
 import { DEMO, openApp, openPairedApp } from './support/app';
 import { setUpJourneys } from './support/journey';
-import { button, eventually, text } from './support/screen';
+import { boxOf, button, colourAt, eventually, menuCard, text } from './support/screen';
 
 const journey = setUpJourneys();
 
@@ -53,6 +55,7 @@ journey(
     await pressWithKeyboard(button(page, 'Open settings'));
     await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
 
+    await page.getByRole('heading', { name: 'Staff PIN', level: 2 }).waitFor();
     // A PIN of the wrong form: the alert is tied to the field, Enter left the focus in it.
     const field = pinField(page);
     await field.fill('12');
@@ -122,5 +125,33 @@ journey(
     await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
     await page.goBack();
     await expectScreen(page, cafeHeading(page), MENU_TITLE);
+  },
+);
+
+journey(
+  "the card's picture button draws its ring inside the card, standing out from the veil",
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    const picture = button(menuCard(page, 'Espresso'), 'Espresso, Tap to enlarge');
+    const area = await boxOf(picture);
+    // Halfway down the left edge, just inside: where the ring's bands lie once it shows.
+    const y = Math.round(area.y + area.height / 2);
+    const before = await colourAt(page, Math.round(area.x + 4), y);
+    await picture.focus();
+    const ring = page.getByTestId('inner-focus-ring');
+    await ring.waitFor();
+    const box = await boxOf(ring);
+    expect(box.x).toBeGreaterThanOrEqual(area.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width + 0.5);
+    const bands = [
+      await colourAt(page, Math.round(box.x + 1), y),
+      await colourAt(page, Math.round(box.x + 4), y),
+    ];
+    const best = Math.max(...bands.map((band) => contrastRatio(band, before)));
+    expect(best).toBeGreaterThanOrEqual(3);
+    // Against the card's white below the picture as well.
+    expect(Math.max(...bands.map((band) => contrastRatio(band, '#ffffff')))).toBeGreaterThanOrEqual(
+      3,
+    );
   },
 );

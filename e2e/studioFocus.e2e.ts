@@ -6,9 +6,9 @@ const journey = setUpJourneys();
 
 const OWNER: StudioOwner = {
   cafeName: 'Harbour Tea Room',
-  username: 'harbour',
+  username: 'tearoom-focus',
   currency: 'EUR',
-  email: 'owner@harbour.test',
+  email: 'owner@tearoom.test',
   password: 'a long enough password',
 };
 
@@ -32,7 +32,7 @@ journey(
       expect(await notice.evaluate((node) => node === document.activeElement)).toBe(true);
       expect(await notice.getAttribute('aria-live')).toBe('polite');
       // Written after the page was read, so the live region announces it.
-      expect(await notice.textContent()).toBe('Added.');
+      expect(await notice.textContent()).toBe('Added. Tablets show it after you publish.');
     });
     expect(await page.getByRole('alert').count()).toBe(0);
   },
