@@ -125,28 +125,50 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
   },
 ];
 
+/**
+ * Every open dialog as a person meets it: one dialog per layer (no dialog inside a dialog), each
+ * with an h2 title. What falls short, by the dialog's name.
+ */
+function faultyDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="dialog"]')).flatMap((dialog) => {
+      const name = dialog.getAttribute('aria-label') ?? '(unnamed)';
+      const faults: string[] = [];
+      if (dialog.querySelector('[role="dialog"]') !== null) faults.push(`${name}: a dialog inside`);
+      const titles = dialog.querySelectorAll('h2, [role="heading"][aria-level="2"]');
+      if (titles.length === 0) faults.push(`${name}: no h2 title`);
+      return faults;
+    }),
+  );
+}
+
 describe.each([
   { palette: 'green', option: 'Green' },
   { palette: 'brown', option: 'Brown' },
   { palette: 'red', option: 'Red' },
 ])('in the $palette palette', ({ palette, option }) => {
-  journey('axe finds no violation on any screen', async ({ page, env }) => {
-    await openApp(page, env.appUrl);
-    await page.getByRole('heading', { name: 'App Settings' }).waitFor();
-    const paletteOption = page.getByRole('radio', { name: new RegExp(`^${option}\\b`) });
-    await paletteOption.click();
-    expect(await paletteOption.getAttribute('aria-checked')).toBe('true');
+  journey(
+    'axe finds no violation on any screen, and each open dialog is one with an h2 title',
+    async ({ page, env }) => {
+      await openApp(page, env.appUrl);
+      await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+      const paletteOption = page.getByRole('radio', { name: new RegExp(`^${option}\\b`) });
+      await paletteOption.click();
+      expect(await paletteOption.getAttribute('aria-checked')).toBe('true');
 
-    const reports: string[] = [];
-    for (const screen of SCREENS) {
-      await screen.reach(page);
-      await settle(page);
-      const violations = await axeViolations(page);
-      if (violations.length > 0)
-        reports.push(describeViolations(`${palette} / ${screen.name}`, violations));
-    }
-    if (reports.length > 0) throw new Error(`axe found violations:\n${reports.join('\n')}`);
-  });
+      const reports: string[] = [];
+      for (const screen of SCREENS) {
+        await screen.reach(page);
+        await settle(page);
+        const violations = await axeViolations(page);
+        if (violations.length > 0)
+          reports.push(describeViolations(`${palette} / ${screen.name}`, violations));
+        for (const fault of await faultyDialogs(page))
+          reports.push(`${palette} / ${screen.name}: ${fault}`);
+      }
+      if (reports.length > 0) throw new Error(`axe found violations:\n${reports.join('\n')}`);
+    },
+  );
 });
 
 journey(

@@ -155,3 +155,27 @@ journey(
     );
   },
 );
+
+journey(
+  'a text field has a ring outside its border while it has the focus',
+  async ({ page, env }) => {
+    await openApp(page, env.appUrl);
+    const field = page.getByPlaceholder('Enter 6 digit number');
+    const ring = () =>
+      field.evaluate((node) => {
+        const style = getComputedStyle(node);
+        const [r, g, b] = (style.outlineColor.match(/\d+/g) ?? []).map(Number);
+        const hex = `#${[r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), colour: hex };
+      });
+    expect((await ring()).width).toBe(0);
+    await field.focus();
+    await eventually(async () => {
+      const focused = await ring();
+      expect(focused.style).toBe('solid');
+      expect(focused.width).toBeGreaterThanOrEqual(2);
+      // On the settings card's white.
+      expect(contrastRatio(focused.colour, '#ffffff')).toBeGreaterThanOrEqual(3);
+    });
+  },
+);
