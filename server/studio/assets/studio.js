@@ -37,12 +37,10 @@ document.addEventListener('DOMContentLoaded', () => {
     summary.focus();
     return;
   }
-  const notice = document.querySelector('.notice[role="status"]');
+  const notice = document.querySelector('[data-announce]');
   if (!(notice instanceof HTMLElement)) return;
-  const said = notice.textContent;
-  notice.textContent = '';
+  const said = Array.from(notice.childNodes);
+  notice.replaceChildren();
   notice.focus();
-  setTimeout(() => {
-    notice.textContent = said;
-  }, 150);
+  setTimeout(() => notice.replaceChildren(...said), 150);
 });

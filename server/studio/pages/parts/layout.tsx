@@ -100,7 +100,7 @@ export function Layout({ title, cafe, signedIn, notice, children }: Frame) {
           <h1>{title}</h1>
           {notice ? (
             // A live region, and a place for the focus: studio.js moves it here after a save.
-            <p className="notice" role="status" aria-live="polite" tabIndex={-1}>
+            <p className="notice" role="status" aria-live="polite" tabIndex={-1} data-announce>
               {notice}
             </p>
           ) : null}
