@@ -74,9 +74,36 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: 'settings, paired',
+    name: 'item detail',
     reach: async (page) => {
       await button(page.getByRole('dialog'), 'Close').click();
+      await page.getByRole('button', { name: /^Espresso\s\S/ }).click();
+      await page.getByRole('dialog', { name: 'Espresso', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'filter panel',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await button(page, 'Filters').click();
+      await page.getByRole('dialog', { name: 'Filters', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'option chooser',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await button(menuCard(page, 'Caffè latte'), 'Select').click();
+      await page.getByRole('dialog', { name: 'Caffè latte', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'settings, paired',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
       await button(page, 'Open settings').click();
       await page.getByRole('heading', { name: 'App Settings' }).waitFor();
     },
@@ -98,28 +125,50 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
   },
 ];
 
+/**
+ * Every open dialog as a person meets it: one dialog per layer (no dialog inside a dialog), each
+ * with an h2 title. What falls short, by the dialog's name.
+ */
+function faultyDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="dialog"]')).flatMap((dialog) => {
+      const name = dialog.getAttribute('aria-label') ?? '(unnamed)';
+      const faults: string[] = [];
+      if (dialog.querySelector('[role="dialog"]') !== null) faults.push(`${name}: a dialog inside`);
+      const titles = dialog.querySelectorAll('h2, [role="heading"][aria-level="2"]');
+      if (titles.length === 0) faults.push(`${name}: no h2 title`);
+      return faults;
+    }),
+  );
+}
+
 describe.each([
   { palette: 'green', option: 'Green' },
   { palette: 'brown', option: 'Brown' },
   { palette: 'red', option: 'Red' },
 ])('in the $palette palette', ({ palette, option }) => {
-  journey('axe finds no violation on any screen', async ({ page, env }) => {
-    await openApp(page, env.appUrl);
-    await page.getByRole('heading', { name: 'App Settings' }).waitFor();
-    const paletteOption = page.getByRole('radio', { name: new RegExp(`^${option}\\b`) });
-    await paletteOption.click();
-    expect(await paletteOption.getAttribute('aria-checked')).toBe('true');
+  journey(
+    'axe finds no violation on any screen, and each open dialog is one with an h2 title',
+    async ({ page, env }) => {
+      await openApp(page, env.appUrl);
+      await page.getByRole('heading', { name: 'App Settings' }).waitFor();
+      const paletteOption = page.getByRole('radio', { name: new RegExp(`^${option}\\b`) });
+      await paletteOption.click();
+      expect(await paletteOption.getAttribute('aria-checked')).toBe('true');
 
-    const reports: string[] = [];
-    for (const screen of SCREENS) {
-      await screen.reach(page);
-      await settle(page);
-      const violations = await axeViolations(page);
-      if (violations.length > 0)
-        reports.push(describeViolations(`${palette} / ${screen.name}`, violations));
-    }
-    if (reports.length > 0) throw new Error(`axe found violations:\n${reports.join('\n')}`);
-  });
+      const reports: string[] = [];
+      for (const screen of SCREENS) {
+        await screen.reach(page);
+        await settle(page);
+        const violations = await axeViolations(page);
+        if (violations.length > 0)
+          reports.push(describeViolations(`${palette} / ${screen.name}`, violations));
+        for (const fault of await faultyDialogs(page))
+          reports.push(`${palette} / ${screen.name}: ${fault}`);
+      }
+      if (reports.length > 0) throw new Error(`axe found violations:\n${reports.join('\n')}`);
+    },
+  );
 });
 
 journey(

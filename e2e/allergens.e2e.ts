@@ -1,7 +1,7 @@
-import type * as Axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
 import { openPairedApp } from './support/app';
+import { axeViolationsIn } from './support/axe';
 import { saveScreenshot, setUpJourneys } from './support/journey';
 import { button, eventually, menuCard, text } from './support/screen';
 
@@ -17,21 +17,6 @@ function sectionHeading(page: Page, title: string, count: number): Locator {
 }
 
 const isFocused = (locator: Locator) => locator.evaluate((node) => node === document.activeElement);
-
-/** Rule violations axe-core finds inside the element, against WCAG 2.2 A and AA. */
-async function accessibilityViolations(page: Page, scope: Locator): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const handle = await scope.elementHandle();
-  return page.evaluate(async (element) => {
-    const axe = (window as unknown as { axe: typeof Axe }).axe;
-    const result = await axe.run(element as Element, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-    });
-    return result.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
-    );
-  }, handle);
-}
 
 async function chooseTurkish(page: Page): Promise<void> {
   await button(page, '🇬🇧 English').click();
@@ -61,7 +46,7 @@ journey(
       'Espresso, steamed milk and a thick cap of foam, dusted with cocoa.',
     ).waitFor();
     await text(detail, '135 TRY').waitFor();
-    expect(await accessibilityViolations(page, detail)).toEqual([]);
+    expect(await axeViolationsIn(page, detail)).toEqual([]);
     await saveScreenshot(page, 'detail-sheet');
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'hidden' });
@@ -95,7 +80,7 @@ journey(
     await page.keyboard.press('Space');
     await sectionHeading(page, 'Kahve', 2).waitFor();
     expect(await milk.getAttribute('aria-checked')).toBe('true');
-    expect(await accessibilityViolations(page, panel)).toEqual([]);
+    expect(await axeViolationsIn(page, panel)).toEqual([]);
     await saveScreenshot(page, 'filter-panel');
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'hidden' });

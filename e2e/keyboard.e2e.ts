@@ -347,8 +347,13 @@ journey(
     await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
     expect(await button(page, 'Open settings').count()).toBe(0);
 
-    // Now the brand area is the keyboard's way in.
+    // Now the brand area is the keyboard's way in: a button named once, with what to do with it.
     expect(await brand.getAttribute('tabindex')).toBe('0');
+    const shortcut = page.getByRole('button', { name: DEMO.cafeName, exact: true });
+    expect(await shortcut.getAttribute('data-testid')).toBe('menu-header-brand');
+    const hintId = await shortcut.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${hintId}"]`).textContent()).toBe('Hold to open the settings.');
+    expect(await page.getByRole('img', { name: DEMO.cafeName }).count()).toBe(0);
     await brand.focus();
     await page.keyboard.press('Enter');
     await page.waitForTimeout(900);

@@ -1,7 +1,7 @@
-import type * as Axe from 'axe-core';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openApp, openPairedApp } from './support/app';
+import { axeViolationsIn } from './support/axe';
 import { saveScreenshot, setUpJourneys } from './support/journey';
 import { blockWith, button, menuCard, text } from './support/screen';
 import { openStudioPage, signUpInStudio, type StudioOwner, waitForNotice } from './support/studio';
@@ -41,21 +41,6 @@ async function addGroup(
 /** One option of the open chooser, by the start of its name (its delta follows in the name). */
 function choice(page: Page, name: string) {
   return page.getByRole('dialog').locator(`[aria-label^="${name}"]`);
-}
-
-/** Rule violations axe-core finds inside the element, against WCAG 2.2 A and AA. */
-async function violationsIn(page: Page, scope: Locator): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const handle = await scope.elementHandle();
-  return page.evaluate(async (element) => {
-    const axe = (window as unknown as { axe: typeof Axe }).axe;
-    const result = await axe.run(element as Element, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-    });
-    return result.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
-    );
-  }, handle);
 }
 
 journey(
@@ -141,7 +126,7 @@ journey("the demo latte's chooser, for the README", async ({ page, env }) => {
   const chooser = page.getByRole('dialog', { name: 'Caffè latte', exact: true });
   await chooser.getByRole('radiogroup', { name: /^Size/ }).waitFor();
   await text(chooser, 'Add to list').waitFor();
-  expect(await violationsIn(page, chooser)).toEqual([]);
+  expect(await axeViolationsIn(page, chooser)).toEqual([]);
   // The groups sit below the picture: bring the milk choices into the picture too.
   await chooser.getByRole('radiogroup', { name: /^Milk/ }).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'option-chooser');

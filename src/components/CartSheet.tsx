@@ -34,6 +34,7 @@ import { DecorativeIcon } from './ui/DecorativeIcon';
 import { NO_INSETS } from './ui/layout';
 import { mirroredBlock, useIsMirrored } from './ui/mirroring';
 import { useInterfaceLanguage } from './ui/TextLanguage';
+import { useReducedMotion } from './ui/useReducedMotion';
 import { useShownOnce } from './ui/useShownOnce';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 import { headingLevel } from './ui/webProps';
@@ -105,8 +106,18 @@ function OpenedCartSheet({
   // The modal stays up after `visible` turns false until the sheet's own fade-out has run.
   const [isShown, setIsShown] = useState(visible);
   if (visible && !isShown) setIsShown(true);
+  const reduceMotion = useReducedMotion();
+  // With less motion there is no fade-out to wait for.
+  if (reduceMotion && !visible && isShown) setIsShown(false);
 
   useEffect(() => {
+    if (reduceMotion) {
+      // Less motion asked for: the sheet is in its place at once, and goes at once.
+      sheetOpacity.setValue(1);
+      backdropOpacity.setValue(1);
+      slideProgress.setValue(1);
+      return;
+    }
     if (visible) {
       // Every opening starts at the edge over a clear backdrop, also one cutting a fade-out short.
       sheetOpacity.setValue(1);
@@ -141,7 +152,7 @@ function OpenedCartSheet({
       if (finished) setIsShown(false);
     });
     return () => closing.stop();
-  }, [visible, isShown, backdropOpacity, slideProgress, sheetOpacity]);
+  }, [visible, isShown, reduceMotion, backdropOpacity, slideProgress, sheetOpacity]);
 
   const translateX = slideProgress.interpolate({
     inputRange: [0, 1],

@@ -19,6 +19,7 @@ import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
 import { useDecimalMark } from './ui/DecimalMark';
+import { InnerFocusRing } from './ui/InnerFocusRing';
 import { useStartAlignedText } from './ui/mirroring';
 import type { FocusTarget } from './ui/returnFocus';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
@@ -101,6 +102,9 @@ function MenuItemCardView({
   const [isPreviewOpen, setPreviewOpen] = useState(false);
   const openPreview = useCallback(() => setPreviewOpen(true), []);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
+  const [isPictureFocused, setPictureFocused] = useState(false);
+  const showPictureRing = useCallback(() => setPictureFocused(true), []);
+  const hidePictureRing = useCallback(() => setPictureFocused(false), []);
   const textAreaRef = useRef<View>(null);
   const openDetail = useCallback(
     () => onOpenDetail?.(item, textAreaRef.current),
@@ -146,7 +150,9 @@ function MenuItemCardView({
             role="button"
             aria-label={`${displayName}, ${uiText.tap_to_enlarge}`}
             onPress={openPreview}
-            style={StyleSheet.absoluteFill}
+            onFocus={showPictureRing}
+            onBlur={hidePictureRing}
+            style={styles.pictureButton}
           >
             <Image
               source={{ uri: imageUri }}
@@ -161,6 +167,7 @@ function MenuItemCardView({
             <Text {...hintLanguage} style={styles.enlargeHint} maxFontSizeMultiplier={1.3}>
               {uiText.tap_to_enlarge}
             </Text>
+            <InnerFocusRing visible={isPictureFocused} />
           </Pressable>
         ) : (
           <Image
@@ -245,6 +252,8 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       backgroundColor: colors.primary_100,
     },
     pictureSizer: { width: '100%' },
+    // The browser's ring would fall outside the card's clipped edge; InnerFocusRing draws one.
+    pictureButton: { ...StyleSheet.absoluteFill, outlineWidth: 0 },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: roles.pictureVeil },
     // On its own dark scrim, so it reads on a white photo as on a dark one.
     enlargeHint: {

@@ -7,7 +7,9 @@ import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
 import { mirroredBlock, useIsMirrored } from './ui/mirroring';
 import { TapCatcher } from './ui/TapCatcher';
+import { useReducedMotion } from './ui/useReducedMotion';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
+import { headingLevel } from './ui/webProps';
 
 export type PicturePreviewProps = { uri: string; label: string; onClose: () => void };
 
@@ -25,12 +27,13 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
   const mirrored = mirroredBlock(useIsMirrored());
   const boxWidth = Math.max(0, Math.min(width - theme.spacing.md * 2, 980));
   const boxHeight = Math.max(260, Math.min(height * 0.72, 900));
+  const reduceMotion = useReducedMotion();
 
   return (
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onClose}
       aria-label={label}
@@ -53,6 +56,9 @@ export function PicturePreview({ uri, label, onClose }: PicturePreviewProps) {
               </View>
             )}
           </Pressable>
+          <Text role="heading" {...headingLevel(2)} style={styles.title} numberOfLines={2}>
+            {label}
+          </Text>
           {/* expo-image writes only `accessibilityLabel` into the browser's <img alt>. */}
           <Image
             source={{ uri }}
@@ -96,6 +102,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
     },
     closeText: { color: colors.white, fontSize: 28, lineHeight: 32, fontWeight: '500' },
     caption: { color: roles.previewCaption, fontSize: 14, fontWeight: '600' },
+    title: { color: roles.previewCaption, fontSize: 20, fontWeight: '700', textAlign: 'center' },
     pressed: { opacity: 0.7 },
   });
 }

@@ -6,7 +6,13 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { Backdrop } from './ui/Backdrop';
+import { busyButton } from './ui/busyButton';
 import { PinInput } from './ui/PinInput';
+import { useFocusReturn } from './ui/useFocusReturn';
+import { useReducedMotion } from './ui/useReducedMotion';
+import { headingLevel } from './ui/webProps';
+
+const MESSAGE_ID = 'staff-pin-message';
 
 export type StaffPinPromptProps = {
   /** `layer` over the screen that asked; `screen` alone, in place of the settings. */
@@ -32,6 +38,8 @@ export function StaffPinPrompt({
   onCancel,
 }: StaffPinPromptProps) {
   const styles = stylesFor(useAppTheme());
+  useFocusReturn(presentation === 'layer' && visible);
+  const reduceMotion = useReducedMotion();
   if (presentation === 'screen') {
     return (
       <View style={[styles.screen, styles.centre]}>
@@ -50,7 +58,7 @@ export function StaffPinPrompt({
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}
@@ -90,12 +98,26 @@ function PinCard({ message, isChecking, onSubmit, onCancel, isDialog = false }: 
       aria-labelledby={isDialog ? 'staff-pin-title' : undefined}
       style={styles.card}
     >
-      <Text nativeID="staff-pin-title" role="heading" style={styles.title}>
+      {/* Alone on the settings address it is the page's heading; over the menu, the dialog's. */}
+      <Text
+        nativeID="staff-pin-title"
+        role="heading"
+        {...headingLevel(isDialog ? 1 : 2)}
+        style={styles.title}
+      >
         {STAFF_PIN_TEXTS.promptTitle}
       </Text>
-      <PinInput value={pin} onChange={setPin} onSubmit={submit} autoFocus large />
+      <PinInput
+        value={pin}
+        onChange={setPin}
+        onSubmit={submit}
+        autoFocus
+        large
+        invalid={message !== null}
+        describedById={message !== null ? MESSAGE_ID : null}
+      />
       {message !== null ? (
-        <Text role="alert" style={styles.message}>
+        <Text role="alert" nativeID={MESSAGE_ID} style={styles.message}>
           {message}
         </Text>
       ) : null}
@@ -110,10 +132,7 @@ function PinCard({ message, isChecking, onSubmit, onCancel, isDialog = false }: 
         <Pressable
           role="button"
           aria-label={STAFF_PIN_TEXTS.open}
-          aria-busy={isChecking}
-          aria-disabled={isChecking}
-          disabled={isChecking}
-          onPress={submit}
+          {...busyButton(isChecking, submit)}
           style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
         >
           {isChecking ? <ActivityIndicator size="small" color={theme.colors.white} /> : null}

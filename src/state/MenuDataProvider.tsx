@@ -218,6 +218,7 @@ export function useMenuDataState(deps?: Partial<MenuDataDeps>): HubConcerns {
     kioskMode: useShallowMemo({ kioskMode }),
     staffPin: useShallowMemo({ staffPin }),
     menuCheck: useShallowMemo({ menuCheck }),
+    screen: useShallowMemo({ screen }),
   };
 }
 

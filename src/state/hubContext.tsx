@@ -4,6 +4,7 @@ import { type Context, createContext, type ReactNode, use, useMemo, useState } f
 
 import { ConfigConcernContext } from './configConcern';
 import { hubConcern } from './hubConcern';
+import type { HubScreen } from './hubNavigation';
 import { MenuConcernContext } from './menuConcern';
 import { SyncConcernContext } from './syncConcern';
 import type { AdminSettingsState } from './useAdminSettings';
@@ -24,6 +25,8 @@ const HUB_CONCERNS = {
   kioskMode: hubConcern<{ kioskMode: KioskModeState }>('kioskMode'),
   staffPin: hubConcern<{ staffPin: StaffPinState }>('staffPin'),
   menuCheck: hubConcern<{ menuCheck: MenuCheckStatus }>('menuCheck'),
+  // The screen on show, for what a screen does as it comes into view (its title, the focus).
+  screen: hubConcern<{ screen: HubScreen }>('screen'),
 };
 
 type Concern = keyof typeof HUB_CONCERNS;

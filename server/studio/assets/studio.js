@@ -1,5 +1,6 @@
-// The studio works without this: it shows a chosen picture before it is uploaded, and tells the
-// sign-up form the browser's time zone (checked by the service; without it the cafe has none).
+// The studio works without this: it shows a chosen picture before it is uploaded, tells the
+// sign-up form the browser's time zone (checked by the service; without it the cafe has none), and
+// after a save puts the focus on what came of it.
 document.addEventListener('change', (event) => {
   const input = event.target;
   if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
@@ -25,4 +26,21 @@ document.addEventListener('DOMContentLoaded', () => {
     return;
   }
   for (const input of document.querySelectorAll('input[data-time-zone]')) input.value = zone;
+});
+
+// A save comes back as a new page: its list of errors takes the focus, or else its notice, which
+// is written into its live region a moment after the page is read so that it is announced.
+document.addEventListener('DOMContentLoaded', () => {
+  const summary = document.querySelector('.error-summary');
+  if (summary instanceof HTMLElement) {
+    if (!summary.hasAttribute('tabindex')) summary.tabIndex = -1;
+    summary.focus();
+    return;
+  }
+  const notice = document.querySelector('[data-announce]');
+  if (!(notice instanceof HTMLElement)) return;
+  const said = Array.from(notice.childNodes);
+  notice.replaceChildren();
+  notice.focus();
+  setTimeout(() => notice.replaceChildren(...said), 150);
 });

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -26,6 +34,10 @@ export type CentredDialogProps = {
 };
 
 const claimTouch = () => true;
+
+// In a browser the modal layer itself is the dialog (react-native-web gives it the role), so it
+// carries the name and the panel is no second dialog; on a device the panel is the dialog.
+const IS_WEB = Platform.OS === 'web';
 
 /**
  * A modal panel in the middle of the window over a dimmed shade, with a heading and a close
@@ -57,6 +69,7 @@ export function CentredDialog({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View {...mirrored.props} style={[styles.root, mirrored.style]}>
         <Backdrop
@@ -67,9 +80,9 @@ export function CentredDialog({
         <View style={styles.centre} pointerEvents="box-none">
           <View
             testID={testID}
-            role="dialog"
-            aria-modal
-            aria-label={title}
+            role={IS_WEB ? undefined : 'dialog'}
+            aria-modal={IS_WEB ? undefined : true}
+            aria-label={IS_WEB ? undefined : title}
             style={[styles.panel, size]}
             onStartShouldSetResponder={claimTouch}
           >

@@ -35,7 +35,15 @@ function createStyles({ colors, roles }: ActiveTheme) {
     },
     ringOnCard: { borderColor: roles.radioRingOnBackground },
     ringSelected: { borderColor: colors.primary_500 },
-    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary_500 },
+    // Drawn as a border too: forced colours drop backgrounds, and the dot would vanish.
+    dot: {
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      borderWidth: 5,
+      borderColor: colors.primary_500,
+      backgroundColor: colors.primary_500,
+    },
   });
 }
 

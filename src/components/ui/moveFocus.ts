@@ -1,12 +1,14 @@
 import type { RefObject } from 'react';
-import { AccessibilityInfo, Platform, type View } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import type { FocusTarget } from './returnFocus';
 
 /**
  * Puts the focus on a control that has just taken the place of the one that had it: the keyboard
  * focus in a browser, the screen reader's focus on a device. Nothing happens while the control is
  * not mounted.
  */
-export function moveFocus(target: RefObject<View | null>): void {
+export function moveFocus(target: RefObject<FocusTarget | null>): void {
   const node = target.current;
   if (node === null) return;
   if (Platform.OS === 'web') {

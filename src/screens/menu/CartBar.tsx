@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FORCED_COLOURS_OUTLINE } from '../../components/ui/layout';
 import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -73,6 +74,7 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       borderRadius: radius.md,
       backgroundColor: colors.black,
       boxShadow: roles.shadowCartBar,
+      ...FORCED_COLOURS_OUTLINE,
     },
     cartBarPressed: { opacity: 0.88 },
     // The count stays whole and the caption gives way first; only a count longer than most of

@@ -148,10 +148,14 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.primary_200,
+      // Shows only in forced colours, which draw every border and drop the fills.
+      borderWidth: 2,
+      borderColor: 'transparent',
     },
     chipActive: { backgroundColor: colors.primary_500 },
     chipText: { color: colors.text_color_base, fontSize: 16, fontWeight: '700' },
-    chipTextActive: { color: roles.activeChipText },
+    // The current tab is marked by more than its colour.
+    chipTextActive: { color: roles.activeChipText, textDecorationLine: 'underline' },
     pressed: { opacity: 0.75 },
   });
 }

@@ -1,14 +1,16 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { busyButton } from '../../components/ui/busyButton';
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
 import { HoldRing, useHeldPress } from '../../components/ui/HoldRing';
+import { FILL, FORCED_COLOURS_OUTLINE } from '../../components/ui/layout';
 import { useStartAlignedText } from '../../components/ui/mirroring';
 import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
 import {
   FIXED_ENGLISH,
   headingLevel,
+  NOT_A_TAB_STOP,
   rovingTabIndex,
   textLanguage,
 } from '../../components/ui/webProps';
@@ -24,6 +26,7 @@ import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
 import { useUiText } from '../../theme/UiTextContext';
 import { BrandLogo, resolveLogoUri } from './BrandLogo';
+import { ShortcutDescription, shortcutProps } from './SettingsShortcut';
 
 export { formatUpdateStatus, padTwoDigits, parseUpdateTime } from '../../services/updateTime';
 export {
@@ -64,6 +67,8 @@ export type MenuHeaderProps = {
   onRefresh: () => void;
   onEnableKioskMode: () => void;
   onOpenLanguagePicker: () => void;
+  /** The cafe's name, which takes the focus as the menu comes into view. */
+  headingRef?: Ref<Text>;
 };
 
 export const MenuHeader = memo(function MenuHeader({
@@ -85,6 +90,7 @@ export const MenuHeader = memo(function MenuHeader({
   onRefresh,
   onEnableKioskMode,
   onOpenLanguagePicker,
+  headingRef,
 }: MenuHeaderProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
@@ -94,6 +100,7 @@ export const MenuHeader = memo(function MenuHeader({
   // The long press and its keyboard twin, Enter held as long, take staff the same way in.
   const handleBrandLongPress = onOpenSettings;
   const brandHold = useHeldPress(handleBrandLongPress, BRAND_LONG_PRESS_MS);
+  const isShortcut = !showHeaderSettingsButton;
 
   const logoUri =
     headerDisplayMode !== 'hide_logo' ? resolveLogoUri(menu, imageMap, menuUrl) : null;
@@ -126,20 +133,17 @@ export const MenuHeader = memo(function MenuHeader({
         </View>
       ) : null}
       <View testID="menu-header-row" style={[styles.row, isSmallScreen && styles.rowStacked]}>
-        {/* A Tab stop only while it is the keyboard's one way into the settings. */}
-        <Pressable
-          testID="menu-header-brand"
-          {...brandHold.pressProps}
-          {...rovingTabIndex(!showHeaderSettingsButton)}
-          style={[styles.brand, isSmallScreen && styles.brandStacked]}
-        >
-          {logoUri !== null ? <BrandLogo uri={logoUri} label={title} /> : null}
+        <View style={[styles.brand, isSmallScreen && styles.brandStacked]}>
+          {/* With the name written beside it, the logo would say the name a second time. */}
+          {logoUri !== null ? <BrandLogo uri={logoUri} label={showBrandCopy ? '' : title} /> : null}
           {showBrandCopy ? (
             <View style={styles.brandCopy}>
               {/* The cafe's name wraps rather than being cut when the window is narrow or zoomed. */}
               <Text
+                ref={headingRef}
                 role="heading"
                 {...headingLevel(1)}
+                {...NOT_A_TAB_STOP}
                 {...(menu === null ? FIXED_ENGLISH : null)}
                 style={[styles.title, isSmallScreen && styles.titleCompact]}
               >
@@ -155,8 +159,21 @@ export const MenuHeader = memo(function MenuHeader({
               </Text>
             </View>
           ) : null}
-          <HoldRing {...brandHold.ring} />
-        </Pressable>
+          {/* Over the brand area and beside its heading (a button's content is no heading): the
+              long press, and the keyboard's one way into the settings while that button is
+              hidden, when it is a Tab stop and a named button. */}
+          <Pressable
+            testID="menu-header-brand"
+            {...brandHold.pressProps}
+            {...rovingTabIndex(isShortcut)}
+            {...(isShortcut ? shortcutProps(title) : null)}
+            accessible={isShortcut}
+            style={FILL}
+          >
+            <HoldRing {...brandHold.ring} />
+          </Pressable>
+          {isShortcut ? <ShortcutDescription /> : null}
+        </View>
         <View style={[styles.actions, isSmallScreen && styles.actionsStacked]}>
           {showKioskButton ? (
             <Pressable
@@ -326,6 +343,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: roles.onBrandButton,
+      ...FORCED_COLOURS_OUTLINE,
     },
     refreshing: { opacity: 0.5 },
     refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },
@@ -340,6 +358,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       justifyContent: 'center',
       gap: spacing.xs,
       backgroundColor: colors.primary_200,
+      ...FORCED_COLOURS_OUTLINE,
     },
     languageButtonStacked: { minWidth: 84, maxWidth: 136 },
     languagePending: { opacity: 0.7 },

@@ -15,7 +15,7 @@
 //   useScheduledMenu.ts   the menu without the categories outside their times of day
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, type Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { optionGroupsById } from '@/menu/options';
@@ -28,6 +28,7 @@ import { DecimalMarkProvider } from '../../components/ui/DecimalMark';
 import { NO_INSETS } from '../../components/ui/layout';
 import { MirroredProvider } from '../../components/ui/mirroring';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
+import { menuScreenTitle, SCREEN_TITLES, useScreenFocus } from '../../components/ui/useScreenFocus';
 import { mirroredDirection } from '../../components/ui/webProps';
 import { formatPrice } from '../../services/formatPrice';
 import { ALL_CATEGORIES, fillCountLabel } from '../../services/menuView';
@@ -81,6 +82,7 @@ export function MenuScreen() {
     refreshMenu,
     clearNotice,
     clearSyncError,
+    screen,
     // Named so that the settings' drafts, which it never reads, do not redraw it.
   } = useMenuData(
     'isReady',
@@ -100,6 +102,7 @@ export function MenuScreen() {
     'refreshMenu',
     'clearNotice',
     'clearSyncError',
+    'screen',
   );
   const styles = stylesFor(useAppTheme());
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -163,6 +166,13 @@ export function MenuScreen() {
     hadCartItems.current = !isCartEmpty;
     if (emptied && !isCartSheetOpen && isFocusLost()) moveFocus(activeTabRef);
   }, [isCartEmpty, isCartSheetOpen]);
+
+  const headingRef = useRef<Text>(null);
+  useScreenFocus(
+    screen === 'menu' ? 'menu' : null,
+    staffPin.isPromptOpen ? SCREEN_TITLES.staffPin : menuScreenTitle(menu?.cafe.name ?? null),
+    headingRef,
+  );
 
   const { requestSettings: openSettings, cancelPrompt, submitPin } = staffPin;
   const closeLayers = useCallback(() => {
@@ -272,6 +282,7 @@ export function MenuScreen() {
         onRefresh={handleRefresh}
         onEnableKioskMode={handleEnableKioskMode}
         onOpenLanguagePicker={openPicker}
+        headingRef={headingRef}
       />
       {menu !== null ? (
         <CategoryRail

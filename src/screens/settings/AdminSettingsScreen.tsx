@@ -5,6 +5,7 @@
  * with settingsOptions.ts), StaffPinSection (the PIN in front of the settings), KioskSection and
  * ExitKioskAction. settingsStyles.ts holds the styles the pieces share.
  */
+import type { Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -73,6 +74,8 @@ export type AdminSettingsScreenProps = {
   onOpenHomeSettings: () => void;
   /** The store keeps nothing past this session. */
   storageIsVolatile: boolean;
+  /** The screen's title, which takes the focus as the settings come into view. */
+  headingRef?: Ref<Text>;
 };
 
 export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
@@ -81,7 +84,7 @@ export function AdminSettingsScreen(props: AdminSettingsScreenProps) {
   return (
     // Staff read this screen in English whatever the menu's language.
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} {...FIXED_ENGLISH}>
-      <HeaderBar onBack={props.onBack} />
+      <HeaderBar onBack={props.onBack} headingRef={props.headingRef} />
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { busyButton } from '../../components/ui/busyButton';
+import { inputFocusRing } from '../../components/ui/focusRing';
 import { describedBy, invalidEntry } from '../../components/ui/webProps';
 import type { PictureProgress } from '../../services/imageCache';
 import { formatPictureProgress } from '../../services/syncTexts';
@@ -264,11 +265,11 @@ function createStyles({ colors, radius, roles, spacing }: ActiveTheme) {
       paddingHorizontal: spacing.md,
       fontSize: 18,
       color: colors.text_color_base,
-      // The focus border is the focus mark; a browser would draw its own ring over it.
       outlineStyle: 'solid',
       outlineWidth: 0,
     },
-    inputFocused: { borderColor: colors.primary_400 },
+    // A ring outside the border, not only a border of another colour, marks the focus.
+    inputFocused: { borderColor: colors.primary_400, ...inputFocusRing(colors.text_color_base) },
     saveButton: { minHeight: 52 },
     progressText: {
       fontSize: 14,

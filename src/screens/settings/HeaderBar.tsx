@@ -1,8 +1,8 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../../components/ui/DecorativeIcon';
-import { headingLevel } from '../../components/ui/webProps';
+import { headingLevel, NOT_A_TAB_STOP } from '../../components/ui/webProps';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
@@ -11,7 +11,13 @@ import { CONTENT_MAX_WIDTH, settingsStyles } from './settingsStyles';
 const BACK_BUTTON_HIT_SLOP = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** The settings screen's title bar with its way back to the menu. */
-export const HeaderBar = memo(function HeaderBar({ onBack }: { onBack: () => void }) {
+export const HeaderBar = memo(function HeaderBar({
+  onBack,
+  headingRef,
+}: {
+  onBack: () => void;
+  headingRef?: Ref<Text>;
+}) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const shared = settingsStyles(theme);
@@ -27,7 +33,13 @@ export const HeaderBar = memo(function HeaderBar({ onBack }: { onBack: () => voi
         >
           <DecorativeIcon name="arrow-back" size={28} color={theme.colors.text_color_base} />
         </Pressable>
-        <Text style={styles.headerTitle} role="heading" {...headingLevel(1)}>
+        <Text
+          ref={headingRef}
+          style={styles.headerTitle}
+          role="heading"
+          {...headingLevel(1)}
+          {...NOT_A_TAB_STOP}
+        >
           App Settings
         </Text>
       </View>

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, type Text, View } from 'react-native';
 
 import { StaffPinPrompt } from '../../components/StaffPinPrompt';
+import { SCREEN_TITLES, useScreenFocus } from '../../components/ui/useScreenFocus';
 import { useMenuData } from '../../state/MenuDataProvider';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -27,6 +28,7 @@ export function SettingsScreen() {
     storageIsVolatile,
     pictureProgress,
     menu,
+    screen,
   } = useMenuData(
     'isReady',
     'config',
@@ -44,6 +46,7 @@ export function SettingsScreen() {
     'storageIsVolatile',
     'pictureProgress',
     'menu',
+    'screen',
   );
   const styles = stylesFor(useAppTheme());
   const {
@@ -72,6 +75,16 @@ export function SettingsScreen() {
   );
   const onRemovePin = useCallback(() => void removePin(), [removePin]);
 
+  // The prompt's field takes the focus itself; the settings hand it to their heading.
+  const headingRef = useRef<Text>(null);
+  const isShown = screen === 'settings';
+  const isLocked = staffPin.isSettingsLocked;
+  useScreenFocus(
+    isShown ? (isLocked ? 'prompt' : 'settings') : null,
+    isLocked ? SCREEN_TITLES.staffPin : SCREEN_TITLES.settings,
+    isLocked ? null : headingRef,
+  );
+
   // Reached by its address, the screen draws nothing of the settings until the right PIN.
   if (staffPin.isSettingsLocked) {
     if (!isReady) return <View style={styles.screen} />;
@@ -97,6 +110,7 @@ export function SettingsScreen() {
       pictureProgress={pictureProgress}
       pairedCafeName={menu?.cafe.name ?? null}
       onBack={adminSettings.close}
+      headingRef={headingRef}
       onChangeSetupMethod={adminSettings.setSetupMethod}
       onChangePairingCode={adminSettings.setDraftPairingCode}
       onChangeManualEndpoint={adminSettings.setDraftManualEndpoint}

@@ -1,7 +1,10 @@
-import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { busyButton } from '../../components/ui/busyButton';
+import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
 import { PinInput } from '../../components/ui/PinInput';
+import { headingLevel } from '../../components/ui/webProps';
 import { isValidStaffPin, STAFF_PIN_TEXTS } from '../../services/staffPin';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -33,6 +36,16 @@ export const StaffPinSection = memo(function StaffPinSection({
   const [draft, setDraft] = useState('');
   const [repeated, setRepeated] = useState('');
 
+  const refused = refusedField(error);
+
+  // "Remove PIN" goes with the PIN it removed; the focus goes to the field for a new one.
+  const pinField = useRef<TextInput>(null);
+  const wasSet = useRef(isPinSet);
+  useEffect(() => {
+    if (wasSet.current && !isPinSet && isFocusLost()) moveFocus(pinField);
+    wasSet.current = isPinSet;
+  }, [isPinSet]);
+
   const save = () => {
     onSavePin(draft, repeated);
     // A PIN of the wrong form stays in the field to be corrected; the hub says why. Two that
@@ -44,18 +57,29 @@ export const StaffPinSection = memo(function StaffPinSection({
 
   return (
     <View style={shared.card}>
-      <Text style={shared.sectionTitle}>{STAFF_PIN_TEXTS.title}</Text>
+      <Text role="heading" {...headingLevel(2)} style={shared.sectionTitle}>
+        {STAFF_PIN_TEXTS.title}
+      </Text>
       <Text style={styles.description}>{STAFF_PIN_TEXTS.description}</Text>
-      <PinInput value={draft} onChange={setDraft} onSubmit={save} />
+      <PinInput
+        inputRef={pinField}
+        value={draft}
+        onChange={setDraft}
+        onSubmit={save}
+        invalid={refused === 'pin'}
+        describedById={error !== null ? ERROR_ID : null}
+      />
       <PinInput
         value={repeated}
         onChange={setRepeated}
         onSubmit={save}
         label={STAFF_PIN_TEXTS.repeat}
         placeholder={STAFF_PIN_TEXTS.repeat}
+        invalid={refused === 'repeat'}
+        describedById={refused === 'repeat' ? ERROR_ID : null}
       />
       {error !== null ? (
-        <Text role="alert" style={shared.errorText}>
+        <Text role="alert" nativeID={ERROR_ID} style={shared.errorText}>
           {error}
         </Text>
       ) : null}
@@ -68,10 +92,7 @@ export const StaffPinSection = memo(function StaffPinSection({
         <Pressable
           role="button"
           aria-label={STAFF_PIN_TEXTS.save}
-          aria-disabled={isSaving}
-          aria-busy={isSaving}
-          disabled={isSaving}
-          onPress={save}
+          {...busyButton(isSaving, save)}
           style={({ pressed }) => [
             shared.filledButton,
             styles.button,
@@ -85,9 +106,7 @@ export const StaffPinSection = memo(function StaffPinSection({
         {isPinSet ? (
           <Pressable
             role="button"
-            aria-disabled={isSaving}
-            disabled={isSaving}
-            onPress={onRemovePin}
+            {...busyButton(isSaving, onRemovePin)}
             style={({ pressed }) => [styles.button, styles.removeButton, pressed && shared.pressed]}
           >
             <Text style={styles.removeText}>{STAFF_PIN_TEXTS.remove}</Text>
@@ -97,6 +116,14 @@ export const StaffPinSection = memo(function StaffPinSection({
     </View>
   );
 });
+
+const ERROR_ID = 'staff-pin-error';
+
+/** Which field the error is about: the PIN's form, or a repetition that differs. */
+function refusedField(error: string | null): 'pin' | 'repeat' | null {
+  if (error === STAFF_PIN_TEXTS.invalid) return 'pin';
+  return error === STAFF_PIN_TEXTS.mismatch ? 'repeat' : null;
+}
 
 function createStyles({ colors, radius, roles, spacing, status }: ActiveTheme) {
   return StyleSheet.create({

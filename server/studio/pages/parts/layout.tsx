@@ -99,7 +99,8 @@ export function Layout({ title, cafe, signedIn, notice, children }: Frame) {
         <main id="main">
           <h1>{title}</h1>
           {notice ? (
-            <p className="notice" role="status">
+            // A live region, and a place for the focus: studio.js moves it here after a save.
+            <p className="notice" role="status" aria-live="polite" tabIndex={-1} data-announce>
               {notice}
             </p>
           ) : null}
@@ -132,7 +133,7 @@ export function ErrorSummary({ errors }: { errors: Record<string, string | undef
   );
   if (entries.length === 0) return null;
   return (
-    <div className="error-summary" role="alert">
+    <div className="error-summary" role="alert" tabIndex={-1}>
       <h2>Please correct this</h2>
       <ul>
         {entries.map(([name, message]) => (
