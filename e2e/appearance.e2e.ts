@@ -10,7 +10,7 @@ journey(
     await openPairedApp(page, env.appUrl);
     await text(page, 'Iced coffee').waitFor();
     await page.getByRole('tab', { name: 'All items', exact: true }).waitFor();
-    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').waitFor();
 
     await button(page, '🇬🇧 English').click();
     const picker = page.getByRole('dialog').filter({ has: text(page, 'Menu language') });

@@ -33,7 +33,7 @@ journey(
     expect(
       await page.getByRole('tab', { name: 'All items', exact: true }).getAttribute('aria-selected'),
     ).toBe('true');
-    await button(espresso, 'Select').waitFor();
+    await button(espresso, 'Select Espresso').waitFor();
     // The notice pushes the list down while it shows; once it has gone the list is where it began.
     await page.clock.fastForward(5000);
     await text(page, 'Cart cleared after 15 minutes of inactivity.').waitFor({ state: 'hidden' });
@@ -46,7 +46,7 @@ journey(
   async ({ page, env }) => {
     await page.clock.install();
     await openPairedApp(page, env.appUrl);
-    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
     const bar = page.getByRole('button', { name: /Selected items: 1/ });
     await bar.focus();
 

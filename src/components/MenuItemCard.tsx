@@ -2,27 +2,31 @@
 // control (ItemAction.tsx). PicturePreview.tsx shows the picture large when the guest taps it; a
 // tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { ItemChoiceSummary } from '@/menu/options';
 import { fillPlaceholder } from '@/menu/optionTexts';
+import type { DecimalMark } from '@/menu/prices';
 
+import { dietaryLabel } from '../services/allergens';
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import { wasPainted } from '../services/startScreen';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import { useUiText } from '../theme/UiTextContext';
+import { type UiTexts, useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
 import { useDecimalMark } from './ui/DecimalMark';
 import { useStartAlignedText } from './ui/mirroring';
 import type { FocusTarget } from './ui/returnFocus';
+import { ScreenReaderText } from './ui/ScreenReaderText';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
+import { describedBy } from './ui/webProps';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
@@ -70,6 +74,31 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
   );
 }
 
+/**
+ * The name of the card's texts as one control: the item's name, its price, its marks and, once
+ * sold out, that state, each apart so a screen reader does not run them together.
+ */
+export function cardTextName(
+  item: MenuItem,
+  displayName: string,
+  priceText: string,
+  texts: UiTexts,
+): string {
+  const parts = [displayName, priceText, ...item.dietary.map((code) => dietaryLabel(texts, code))];
+  if (!item.is_available) parts.push(texts.item_unavailable);
+  return parts.join(', ');
+}
+
+function choicePriceText(
+  choice: ItemChoiceSummary,
+  currency: string | null,
+  mark: DecimalMark | null,
+  texts: UiTexts,
+) {
+  const price = formatPrice(choice.lowest, currency, mark);
+  return choice.hasDearerChoice ? fillPlaceholder(texts.price_from, 'price', price) : price;
+}
+
 function MenuItemCardView({
   item,
   displayName,
@@ -104,6 +133,7 @@ function MenuItemCardView({
     [onOpenDetail, item],
   );
 
+  const hintId = useId();
   const isAvailable = item.is_available;
   const startAligned = useStartAlignedText();
   const priceStyle = [styles.price, !isAvailable && styles.priceUnavailable, startAligned];
@@ -178,11 +208,21 @@ function MenuItemCardView({
         <Pressable
           ref={textAreaRef}
           role="button"
+          aria-label={cardTextName(
+            item,
+            displayName,
+            choice === null
+              ? formatPrice(item.price, currency, mark)
+              : choicePriceText(choice, currency, mark, uiText),
+            uiText,
+          )}
           accessibilityHint={uiText.item_detail_hint}
+          {...describedBy(hintId)}
           onPress={openDetail}
           style={({ pressed }) => [styles.textArea, pressed && styles.textAreaPressed]}
         >
           {texts}
+          <ScreenReaderText id={hintId}>{uiText.item_detail_hint}</ScreenReaderText>
         </Pressable>
       ) : (
         <View style={styles.textArea}>{texts}</View>
@@ -207,11 +247,11 @@ function ChoicePrice({
 }) {
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
-  const price = formatPrice(choice.lowest, currency, useDecimalMark());
+  const price = choicePriceText(choice, currency, useDecimalMark(), texts);
   if (!choice.hasDearerChoice) return <Text style={style}>{price}</Text>;
   return (
     <Text {...interfaceLanguage} style={style}>
-      {fillPlaceholder(texts.price_from, 'price', price)}
+      {price}
     </Text>
   );
 }

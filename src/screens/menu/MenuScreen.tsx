@@ -38,7 +38,7 @@ import { themedStyles } from '../../theme/themedStyles';
 import { useUiText } from '../../theme/UiTextContext';
 import { Banner } from './Banner';
 import { CartBar } from './CartBar';
-import { CategoryRail } from './CategoryRail';
+import { CategoryPanel, CategoryRail } from './CategoryRail';
 import { CategorySkeleton } from './CategorySkeleton';
 import { FilterControls, NoMatchPanel } from './FilterControls';
 import { columnCountFor } from './gridLayout';
@@ -357,7 +357,13 @@ export function MenuScreen() {
             />
           ) : null}
           <View role="main" style={styles.main}>
-            {main}
+            {menu !== null ? (
+              <CategoryPanel categories={railCategories} activeCategoryId={activeCategoryId}>
+                {main}
+              </CategoryPanel>
+            ) : (
+              main
+            )}
           </View>
           {showCartBar ? (
             <CartBar
