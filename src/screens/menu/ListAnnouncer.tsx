@@ -88,7 +88,7 @@ export const ListAnnouncer = memo(function ListAnnouncer({
   }, [announcement]);
   if (!IS_WEB) return null;
   return (
-    <View role="status" aria-live="polite" style={styles.hidden}>
+    <View testID="list-announcements" role="status" aria-live="polite" style={styles.hidden}>
       {announcement !== null ? <Text key={announcement.serial}>{announcement.text}</Text> : null}
     </View>
   );
