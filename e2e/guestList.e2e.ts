@@ -10,6 +10,9 @@ import { boxOf, button, eventually, menuCard, text } from './support/screen';
 // The menu checks' journey answers every menu request itself: no worker in between.
 const journey = setUpJourneys({ serviceWorkers: 'block' });
 
+const ESPRESSO_DESCRIPTION =
+  'A double shot of our house blend, dark chocolate and toasted hazelnut.';
+
 const announced = (page: Page) => page.getByTestId('list-announcements');
 
 async function expectAnnounced(page: Page, expected: string): Promise<void> {
@@ -37,11 +40,21 @@ journey(
     expect(ancestorRoles(tree, select).slice(0, 2)).toEqual(['listitem', 'list']);
     expect(ancestorRoles(tree, select)).toContain('tabpanel');
     expect(nodeNamed(tree, 'tabpanel', 'All items')).toBeTruthy();
-    expect(nodeNamed(tree, 'button', 'Espresso, 95 TRY, Vegan, Gluten-free').description).toBe(
-      'Shows allergens and the whole description',
+    // The browser names the texts button from what it shows, each part apart.
+    const texts = nodeNamed(
+      tree,
+      'button',
+      `Espresso , Vegan , Gluten-free , ${ESPRESSO_DESCRIPTION} 95 TRY`,
     );
+    expect(texts.description).toBe('Shows allergens and the whole description');
     // Sold out: the state is part of the one Tab stop the card keeps.
-    nodeNamed(tree, 'button', 'Homemade lemonade, 120 TRY, Vegan, Gluten-free, Unavailable');
+    await page.getByRole('tab', { name: 'Tea & soft drinks' }).click();
+    await button(menuCard(page, 'Black tea'), 'Select Black tea').waitFor();
+    const lemonade = (await accessibilityTree(page)).find(
+      (node) => node.role === 'button' && node.name.startsWith('Homemade lemonade , '),
+    );
+    expect(lemonade?.name).toMatch(/ 120 TRY , Unavailable$/);
+    await page.getByRole('tab', { name: 'All items' }).click();
     expect(await page.getByRole('tab', { name: 'Coffee' }).getAttribute('aria-controls')).toBe(
       await page.getByRole('tabpanel').getAttribute('id'),
     );
@@ -50,21 +63,22 @@ journey(
     expect(await announced(page).getAttribute('aria-live')).toBe('polite');
     expect(await announced(page).textContent()).toBe('');
 
+    // The amount is the cart bar's: the cafe's 10 % service fee included.
     await button(espresso, 'Select Espresso').click();
-    await expectAnnounced(page, 'Espresso added. 1 selected, 95 TRY.');
+    await expectAnnounced(page, 'Espresso added. 1 selected, 104.50 TRY.');
     await button(espresso, 'Increase quantity Espresso').click();
-    await expectAnnounced(page, 'Espresso: 2. 2 selected, 190 TRY.');
+    await expectAnnounced(page, 'Espresso: 2. 2 selected, 209 TRY.');
     const quantity = (await accessibilityTree(page)).filter(
       (node) => !node.ignored && node.name === 'Quantity 2',
     );
     expect(quantity.map((node) => node.role)).toEqual(['StaticText']);
     await button(menuCard(page, 'Flat white'), 'Select Flat white').click();
-    await expectAnnounced(page, 'Flat white added. 3 selected, 330 TRY.');
+    await expectAnnounced(page, 'Flat white added. 3 selected, 363 TRY.');
 
     await cartBar(page, 3).click();
     const sheet = page.getByRole('dialog', { name: 'Selected items' });
     await button(sheet, 'Remove Espresso').click();
-    await expectAnnounced(page, 'Espresso removed. 1 selected, 140 TRY.');
+    await expectAnnounced(page, 'Espresso removed. 1 selected, 154 TRY.');
     await button(sheet, 'Remove Flat white').click();
     await expectAnnounced(page, 'The list is empty.');
     expect(await page.getByTestId('list-announcements').count()).toBe(1);
@@ -138,8 +152,11 @@ journey(
   'at 320×200 the item detail scrolls as a whole, down to its last text',
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);
+    await page.getByRole('tab', { name: 'Breakfast', exact: true }).click();
+    await button(menuCard(page, 'Eggs Benedict'), 'Select Eggs Benedict').waitFor();
+    // Zoomed in to 400 % with the detail open: a 1280×800 window is 320×200 CSS pixels.
+    await page.getByRole('button', { name: /^Eggs Benedict , .* 320 TRY$/ }).click();
     await page.setViewportSize({ width: 320, height: 200 });
-    await page.getByRole('button', { name: /^Eggs Benedict, / }).click();
     const detail = page.getByRole('dialog', { name: 'Eggs Benedict' });
     await detail.waitFor();
     const last = text(detail, 'Contains: Eggs, Gluten, Milk, Mustard');

@@ -3,7 +3,15 @@
 // tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
 import { memo, useCallback, useId, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { ItemChoiceSummary } from '@/menu/options';
 import { fillPlaceholder } from '@/menu/optionTexts';
@@ -23,7 +31,7 @@ import { PicturePreview } from './PicturePreview';
 import { useDecimalMark } from './ui/DecimalMark';
 import { useStartAlignedText } from './ui/mirroring';
 import type { FocusTarget } from './ui/returnFocus';
-import { ScreenReaderText } from './ui/ScreenReaderText';
+import { ScreenReaderText, SpokenBreak } from './ui/ScreenReaderText';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
 import { describedBy } from './ui/webProps';
@@ -75,8 +83,9 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
 }
 
 /**
- * The name of the card's texts as one control: the item's name, its price, its marks and, once
- * sold out, that state, each apart so a screen reader does not run them together.
+ * The name of the card's texts as one control on a device: the item's name, its price, its marks
+ * and, once sold out, that state, each apart so a screen reader does not run them together. The
+ * browser names it from the texts it shows, with breaks between them, so the name holds them.
  */
 export function cardTextName(
   item: MenuItem,
@@ -138,16 +147,27 @@ function MenuItemCardView({
   const startAligned = useStartAlignedText();
   const priceStyle = [styles.price, !isAvailable && styles.priceUnavailable, startAligned];
 
+  // In the browser the texts button is named from these texts, each ended by a pause.
+  const soldOut = isAvailable ? null : (
+    <>
+      <SpokenBreak />
+      <ScreenReaderText>{uiText.item_unavailable}</ScreenReaderText>
+    </>
+  );
   const texts = (
     <>
       <Text {...language} style={styles.name} numberOfLines={2}>
         {displayName}
       </Text>
-      <DietaryMarks codes={item.dietary} />
+      <SpokenBreak />
+      <DietaryMarks codes={item.dietary} spokenApart />
       {description !== null && description !== '' ? (
-        <Text {...language} style={styles.description} numberOfLines={3}>
-          {description}
-        </Text>
+        <>
+          <Text {...language} style={styles.description} numberOfLines={3}>
+            {description}
+          </Text>
+          <SpokenBreak after={description} />
+        </>
       ) : (
         <View style={styles.descriptionSpace} />
       )}
@@ -156,6 +176,7 @@ function MenuItemCardView({
       ) : (
         <ChoicePrice choice={choice} currency={currency} style={priceStyle} />
       )}
+      {soldOut}
     </>
   );
 
@@ -208,25 +229,32 @@ function MenuItemCardView({
         <Pressable
           ref={textAreaRef}
           role="button"
-          aria-label={cardTextName(
-            item,
-            displayName,
-            choice === null
-              ? formatPrice(item.price, currency, mark)
-              : choicePriceText(choice, currency, mark, uiText),
-            uiText,
-          )}
+          aria-label={
+            Platform.OS === 'web'
+              ? undefined
+              : cardTextName(
+                  item,
+                  displayName,
+                  choice === null
+                    ? formatPrice(item.price, currency, mark)
+                    : choicePriceText(choice, currency, mark, uiText),
+                  uiText,
+                )
+          }
           accessibilityHint={uiText.item_detail_hint}
           {...describedBy(hintId)}
           onPress={openDetail}
           style={({ pressed }) => [styles.textArea, pressed && styles.textAreaPressed]}
         >
           {texts}
-          <ScreenReaderText id={hintId}>{uiText.item_detail_hint}</ScreenReaderText>
         </Pressable>
       ) : (
         <View style={styles.textArea}>{texts}</View>
       )}
+      {/* Beside the button, not in it: inside, it would be read as part of its name. */}
+      {onOpenDetail !== undefined ? (
+        <ScreenReaderText id={hintId}>{uiText.item_detail_hint}</ScreenReaderText>
+      ) : null}
       {isPreviewOpen && imageUri !== null ? (
         <PicturePreview uri={imageUri} label={displayName} onClose={closePreview} />
       ) : null}

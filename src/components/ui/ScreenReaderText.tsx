@@ -23,6 +23,18 @@ export function ScreenReaderText({ children, id }: ScreenReaderTextProps) {
 }
 
 /**
+ * The pause after a text that a control is named from, so a screen reader does not run the texts
+ * together ("Latte, Vegan"), where the browser names the control from what it holds. Put it right
+ * after the text it ends, handing it that text; beside it rather than in it, so the text itself
+ * stays as it reads on screen.
+ */
+export function SpokenBreak({ after = '' }: { after?: string }) {
+  // A sentence that ends on its own needs no more.
+  if (/[.!?…]$/.test(after.trim())) return null;
+  return <ScreenReaderText>,</ScreenReaderText>;
+}
+
+/**
  * Spread onto the visible form of a value: a device reads it as `label`; the browser skips it and
  * reads the `ScreenReaderText` beside it, since a plain text there cannot carry a name.
  */

@@ -1,8 +1,9 @@
 import { memo, type RefObject, useState } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { moveFocus } from '../../components/ui/moveFocus';
 import { useInterfaceLanguage } from '../../components/ui/TextLanguage';
+import type { WebOnlyProps } from '../../components/ui/webProps';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
 import { themedStyles } from '../../theme/themedStyles';
@@ -17,15 +18,31 @@ type SkipToListProps = {
  * The Tab stop after the rail while the list holds items: it jumps over every card to the cart
  * bar. Out of sight until it has the focus, as a keyboard user meets it.
  */
+// The browser's pressable leaves Enter on a link to the link's own address; this one has none.
+function enterFollows(follow: () => void): WebOnlyProps {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      follow();
+    },
+  };
+}
+
 export const SkipToList = memo(function SkipToList({ label, target }: SkipToListProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
   const [isFocused, setFocused] = useState(false);
+  const follow = () => moveFocus(target);
   return (
     <Pressable
       role="link"
+      // A link without an address is no Tab stop of its own.
+      tabIndex={0}
       {...interfaceLanguage}
-      onPress={() => moveFocus(target)}
+      {...enterFollows(follow)}
+      onPress={follow}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={isFocused ? styles.shown : styles.hidden}
