@@ -17,7 +17,7 @@ journey(
     const picker = page.getByRole('dialog').filter({ has: text(page, 'Menu language') });
     await picker.getByRole('radio', { name: '🇹🇷 Türkçe', exact: true }).click();
     await text(page, 'Buzlu kahve').waitFor();
-    await button(espresso, 'Seç').click();
+    await button(espresso, 'Espresso seç').click();
     await text(page, 'Seçilen ürünler: 1').waitFor();
 
     await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);

@@ -284,7 +284,7 @@ journey(
     // The app's own English texts say so on a Turkish page.
     expect(await languageOf(text(page, 'Tap to enlarge').first())).toBe('en');
     expect(await languageOf(button(page, 'Refresh'))).toBe('en');
-    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Seç'))).toBe('tr');
+    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Espresso seç'))).toBe('tr');
 
     // The demo menu translates its items into German but not its buttons, which stay English.
     await button(page, '🇹🇷 Türkçe').click();

@@ -79,7 +79,7 @@ journey(
     await service.stop();
     await page.reload();
     await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
-    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').waitFor();
     expect(
       await page.evaluate(() => (window as unknown as { sawStartLayer?: boolean }).sawStartLayer),
     ).toBe(true);

@@ -148,11 +148,9 @@ function MenuItemCardView({
   const priceStyle = [styles.price, !isAvailable && styles.priceUnavailable, startAligned];
 
   // In the browser the texts button is named from these texts, each ended by a pause.
+  // With its pause in it, so that it is never taken for the visible mark.
   const soldOut = isAvailable ? null : (
-    <>
-      <SpokenBreak />
-      <ScreenReaderText>{uiText.item_unavailable}</ScreenReaderText>
-    </>
+    <ScreenReaderText>{`, ${uiText.item_unavailable}`}</ScreenReaderText>
   );
   const texts = (
     <>
