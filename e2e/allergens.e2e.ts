@@ -8,8 +8,9 @@ import { button, eventually, menuCard, text } from './support/screen';
 const journey = setUpJourneys();
 
 /** The button of a card's texts: its name starts with the item's name and goes on. */
+// The card's texts button: named by the item's name, then a pause and the rest of its texts.
 function cardTexts(page: Page, name: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${name}\\s\\S`) });
+  return page.getByRole('button', { name: new RegExp(`^${name} , `) });
 }
 
 function sectionHeading(page: Page, title: string, count: number): Locator {
