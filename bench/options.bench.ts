@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { menuCard } from '../e2e/support/screen';
+import { fillTexts } from '../src/menu/guestTexts';
+import { resolveGuestText } from '../src/menu/languages';
 import {
   choicePrice,
   defaultChoice,
@@ -61,8 +63,11 @@ function firstItemWithChoices(menu: MenuPayload) {
 /** From the settled menu: "Select" on the first card with choices, to the frame with its groups. */
 async function openChoices({ page, menu }: Tablet): Promise<number> {
   const { name, groupName } = firstItemWithChoices(menu);
-  const select = resolveMenuUiText(menu, menu.meta.default_language).select_item;
-  const button = menuCard(page, name).getByRole('button', { name: select, exact: true });
+  const select = resolveGuestText(menu, menu.meta.default_language).select_item_named;
+  const button = menuCard(page, name).getByRole('button', {
+    name: fillTexts(select, { name }),
+    exact: true,
+  });
   await button.waitFor();
   await page.evaluate(`window.__benchProbe.arm('choices', null, ${JSON.stringify(groupName)})`);
   await button.click();

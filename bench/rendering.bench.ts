@@ -1,5 +1,7 @@
 import { type Page } from 'playwright-core';
 
+import { anyItemNamed } from '../e2e/support/screen';
+import { resolveGuestText } from '../src/menu/languages';
 import { allergenLabel } from '../src/services/allergens';
 import { collectFilterOptions } from '../src/services/menuFilters';
 import {
@@ -7,7 +9,6 @@ import {
   resolveCategoryName,
   resolveDefaultLanguage,
   resolveMenuItemText,
-  resolveMenuUiText,
 } from '../src/services/menuLanguage';
 import { getItemsForCategory, getSortedCategories } from '../src/services/menuSections';
 import { BENCH_MENUS } from '../src/testing/menuGenerator';
@@ -150,9 +151,12 @@ async function cardsRedrawnOnAdd(rig: RenderingRig): Promise<BenchCount> {
     await settle(page);
     const before = await snapshot();
     if (before.size === 0) throw new Error('No card render was counted: the hook saw nothing.');
-    const texts = resolveMenuUiText(menu, menu.meta.default_language);
-    await page.getByRole('button', { name: texts.select_item, exact: true }).first().click();
-    await page.getByRole('button', { name: texts.increase_quantity, exact: true }).waitFor();
+    const texts = resolveGuestText(menu, menu.meta.default_language);
+    await page
+      .getByRole('button', { name: anyItemNamed(texts.select_item_named) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: anyItemNamed(texts.increase_quantity_named) }).waitFor();
     await settle(page);
     const after = await snapshot();
     let redrawn = 0;

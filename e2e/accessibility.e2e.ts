@@ -37,7 +37,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
   {
     name: 'menu with a cart',
     reach: async (page) => {
-      await button(menuCard(page, 'Espresso'), 'Select').click();
+      await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
       await text(page, 'Selected items: 1').waitFor();
     },
   },
@@ -210,7 +210,7 @@ describe.each([
       await openApp(page, env.appUrl);
       await page.getByRole('heading', { name: 'App Settings' }).waitFor();
       await pairWithDemoCode(page);
-      await button(menuCard(page, 'Espresso'), 'Select').click();
+      await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
       await text(page, 'Selected items: 1').waitFor();
 
       const main = await boxOf(page.getByRole('main'));

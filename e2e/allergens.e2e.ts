@@ -8,8 +8,9 @@ import { button, eventually, menuCard, text } from './support/screen';
 const journey = setUpJourneys();
 
 /** The button of a card's texts: its name starts with the item's name and goes on. */
+// The card's texts button: named by the item's name, then a pause and the rest of its texts.
 function cardTexts(page: Page, name: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${name}\\s\\S`) });
+  return page.getByRole('button', { name: new RegExp(`^${name} , `) });
 }
 
 function sectionHeading(page: Page, title: string, count: number): Locator {
@@ -59,13 +60,13 @@ journey(
     await text(turkish, 'Vejetaryen').waitFor();
     await text(turkish, 'Glutensiz').waitFor();
     // Select here fills the same cart as the card's button.
-    await button(turkish, 'Seç').click();
-    await button(turkish, 'Adedi artır').waitFor();
+    await button(turkish, 'Cappuccino seç').click();
+    await button(turkish, 'Adedi artır Cappuccino').waitFor();
     await text(page, 'Seçilen ürünler: 1').waitFor();
     // A tap outside the detail closes it.
     await page.mouse.click(20, 400);
     await turkish.waitFor({ state: 'hidden' });
-    await button(menuCard(page, 'Cappuccino'), 'Adedi artır').waitFor();
+    await button(menuCard(page, 'Cappuccino'), 'Adedi artır Cappuccino').waitFor();
 
     // Leave out milk: fewer coffees, no cakes at all; the cappuccino stays in the cart.
     await sectionHeading(page, 'Kahve', 5).waitFor();
@@ -93,7 +94,7 @@ journey(
     await cardTexts(page, 'Espresso').click();
     const espresso = page.getByRole('dialog', { name: 'Espresso', exact: true });
     await text(espresso, 'Alerjen belirtilmemiş.').waitFor();
-    await button(espresso, 'Seç').click();
+    await button(espresso, 'Espresso seç').click();
     await text(page, 'Seçilen ürünler: 2').waitFor();
     await button(espresso, 'Kapat').click();
     await espresso.waitFor({ state: 'hidden' });

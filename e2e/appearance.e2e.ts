@@ -10,7 +10,7 @@ journey(
     await openPairedApp(page, env.appUrl);
     await text(page, 'Iced coffee').waitFor();
     await page.getByRole('tab', { name: 'All items', exact: true }).waitFor();
-    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').waitFor();
 
     await button(page, '🇬🇧 English').click();
     const picker = page.getByRole('dialog').filter({ has: text(page, 'Menu language') });
@@ -22,7 +22,7 @@ journey(
     await page.getByRole('tab', { name: 'Tümü', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Kahve', exact: true }).waitFor();
     await button(page, '🇹🇷 Türkçe').waitFor();
-    await button(menuCard(page, 'Espresso'), 'Seç').click();
+    await button(menuCard(page, 'Espresso'), 'Espresso seç').click();
     await text(page, 'Seçilen ürünler: 1').waitFor();
     await text(page, 'Siparişi garsona gösterin').waitFor();
   },

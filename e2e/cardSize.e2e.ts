@@ -72,7 +72,7 @@ describe.each([
           await page.setViewportSize(viewport);
           await openPairedApp(page, env.appUrl);
           await chooseCardSize(page, 'Compact');
-          await button(menuCard(page, 'Espresso'), 'Select').click();
+          await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
 
           const espresso = await boxOf(menuCard(page, 'Espresso'));
           const firstRow = await Promise.all(

@@ -9,14 +9,14 @@ journey(
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);
 
-    await button(menuCard(page, 'Espresso'), 'Select').click();
-    await button(menuCard(page, 'Espresso'), 'Increase quantity').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
+    await button(menuCard(page, 'Espresso'), 'Increase quantity Espresso').waitFor();
     await text(menuCard(page, 'Espresso'), '1').waitFor();
-    await button(menuCard(page, 'Flat white'), 'Select').click();
+    await button(menuCard(page, 'Flat white'), 'Select Flat white').click();
     await text(page, 'Selected items: 2').waitFor();
     await saveScreenshot(page, 'menu-wide');
     await page.getByRole('tab', { name: 'Tea & soft drinks', exact: true }).click();
-    await button(menuCard(page, 'Black tea'), 'Select').click();
+    await button(menuCard(page, 'Black tea'), 'Select Black tea').click();
 
     // 95 + 140 + 60 = 295, a service charge of 10 % (29.5) on top: 324.5, written rounded.
     const cartBar = blockWith(
@@ -56,7 +56,7 @@ journey(
     await sheet.waitFor({ state: 'hidden' });
     await text(page, 'Selected items: 3').waitFor({ state: 'hidden' });
     await page.getByRole('tab', { name: 'All items', exact: true }).click();
-    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
-    await button(menuCard(page, 'Flat white'), 'Select').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').waitFor();
+    await button(menuCard(page, 'Flat white'), 'Select Flat white').waitFor();
   },
 );

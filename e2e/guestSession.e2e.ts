@@ -17,7 +17,7 @@ journey(
     const picker = page.getByRole('dialog').filter({ has: text(page, 'Menu language') });
     await picker.getByRole('radio', { name: '🇹🇷 Türkçe', exact: true }).click();
     await text(page, 'Buzlu kahve').waitFor();
-    await button(espresso, 'Seç').click();
+    await button(espresso, 'Espresso seç').click();
     await text(page, 'Seçilen ürünler: 1').waitFor();
 
     await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
@@ -33,7 +33,7 @@ journey(
     expect(
       await page.getByRole('tab', { name: 'All items', exact: true }).getAttribute('aria-selected'),
     ).toBe('true');
-    await button(espresso, 'Select').waitFor();
+    await button(espresso, 'Select Espresso').waitFor();
     // The notice pushes the list down while it shows; once it has gone the list is where it began.
     await page.clock.fastForward(5000);
     await text(page, 'Cart cleared after 15 minutes of inactivity.').waitFor({ state: 'hidden' });
@@ -46,7 +46,7 @@ journey(
   async ({ page, env }) => {
     await page.clock.install();
     await openPairedApp(page, env.appUrl);
-    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
     const bar = page.getByRole('button', { name: /Selected items: 1/ });
     await bar.focus();
 

@@ -27,8 +27,8 @@ journey(
     // The header's three, the rail's tabs and filter button, pictures and Select on the cards.
     expect(await smallControls(page.locator('body'), 12)).toEqual([]);
 
-    await button(espresso, 'Select').click();
-    await button(espresso, 'Increase quantity').waitFor();
+    await button(espresso, 'Select Espresso').click();
+    await button(espresso, 'Increase quantity Espresso').waitFor();
     expect(await smallControls(page.locator('body'), 14)).toEqual([]);
 
     await text(espresso, 'Espresso').click();

@@ -127,27 +127,27 @@ journey(
     );
     // From the rail, Tab goes to the filters at its end and then on into the list, not to the
     // other tabs.
-    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').waitFor();
     await page.keyboard.press('Tab');
     await expectFocused(page.getByRole('button', { name: /^Filters/ }));
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
 
     const espresso = menuCard(page, 'Espresso');
-    await button(espresso, 'Select').focus();
+    await button(espresso, 'Select Espresso').focus();
     await page.keyboard.press('Enter');
-    await expectFocused(button(espresso, 'Increase quantity'));
+    await expectFocused(button(espresso, 'Increase quantity Espresso'));
     await page.keyboard.press(' ');
     await text(espresso, '2').waitFor();
     await page.keyboard.press('Shift+Tab');
-    await expectFocused(button(espresso, 'Decrease quantity'));
+    await expectFocused(button(espresso, 'Decrease quantity Espresso'));
     await page.keyboard.press('Enter');
     await text(espresso, '1').waitFor();
     await page.keyboard.press('Enter');
-    await expectFocused(button(espresso, 'Select'));
+    await expectFocused(button(espresso, 'Select Espresso'));
 
     await page.keyboard.press('Enter');
-    await expectFocused(button(espresso, 'Increase quantity'));
+    await expectFocused(button(espresso, 'Increase quantity Espresso'));
     // The cart bar comes after the list: one step back from it is inside the list.
     const cartBar = page.getByRole('button', { name: /^Selected items: 1/ });
     await cartBar.focus();
@@ -160,7 +160,7 @@ journey(
   'closing a layer gives the focus back to what opened it: cart sheet, clear-cart question, picture, language picker',
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);
-    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
     const cartBar = page.getByRole('button', { name: /^Selected items: 1/ });
     await cartBar.focus();
     await page.keyboard.press('Enter');
@@ -212,7 +212,7 @@ journey(
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);
     for (const name of ['Espresso', 'Flat white', 'Cappuccino']) {
-      await button(menuCard(page, name), 'Select').click();
+      await button(menuCard(page, name), `Select ${name}`).click();
     }
     await page.getByRole('button', { name: /^Selected items: 3/ }).focus();
     await page.keyboard.press('Enter');
@@ -243,8 +243,8 @@ journey(
   async ({ page, env }) => {
     await openPairedApp(page, env.appUrl);
     await tab(page, 'Coffee').click();
-    await button(menuCard(page, 'Espresso'), 'Select').click();
-    await button(menuCard(page, 'Cappuccino'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
+    await button(menuCard(page, 'Cappuccino'), 'Select Cappuccino').click();
     await page.getByRole('button', { name: /^Selected items: 2/ }).focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Selected items' });
@@ -284,7 +284,7 @@ journey(
     // The app's own English texts say so on a Turkish page.
     expect(await languageOf(text(page, 'Tap to enlarge').first())).toBe('en');
     expect(await languageOf(button(page, 'Refresh'))).toBe('en');
-    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Seç'))).toBe('tr');
+    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Espresso seç'))).toBe('tr');
 
     // The demo menu translates its items into German but not its buttons, which stay English.
     await button(page, '🇹🇷 Türkçe').click();
@@ -292,7 +292,7 @@ journey(
     await text(page, 'Eiskaffee').waitFor();
     expect(await pageLanguage()).toBe('de');
     expect(await languageOf(text(page, 'Eiskaffee'))).toBe('de');
-    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Select'))).toBe('en');
+    expect(await languageOf(button(menuCard(page, 'Espresso'), 'Select Espresso'))).toBe('en');
   },
 );
 

@@ -48,8 +48,8 @@ const PICTURE_SHARE = 0.4;
 function quantityBarOf(page: Page, card: Locator): Locator {
   return card
     .locator('*')
-    .filter({ has: button(page, 'Decrease quantity') })
-    .filter({ has: button(page, 'Increase quantity') })
+    .filter({ has: page.getByRole('button', { name: /^Decrease quantity / }) })
+    .filter({ has: page.getByRole('button', { name: /^Increase quantity / }) })
     .last();
 }
 
@@ -90,7 +90,7 @@ describe.each([
       }
 
       const espresso = menuCard(page, 'Espresso');
-      await tapWhereShown(page, await boxOf(button(espresso, 'Select')));
+      await tapWhereShown(page, await boxOf(button(espresso, 'Select Espresso')));
       const cartBar = page.getByRole('button', { name: /^Selected items: 1\b/ });
       const [bar, quantity] = await Promise.all([
         boxOf(cartBar),
@@ -101,7 +101,7 @@ describe.each([
 
       // Where the guest saw the plus, the plus still answers: twice more makes three.
       for (const count of [2, 3]) {
-        await tapWhereShown(page, await boxOf(button(espresso, 'Increase quantity')));
+        await tapWhereShown(page, await boxOf(button(espresso, 'Increase quantity Espresso')));
         await text(espresso, String(count)).waitFor();
       }
       const countLine = text(page, 'Selected items: 3');

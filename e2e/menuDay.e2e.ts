@@ -59,7 +59,7 @@ journey(
       await pairWithMorningCafe(page, env.appUrl);
       await tab(page, 'Breakfast').waitFor();
       await menuCard(page, 'Porridge').waitFor();
-      await button(menuCard(page, 'Porridge'), 'Select').click();
+      await button(menuCard(page, 'Porridge'), 'Select Porridge').click();
       await text(page, 'Selected items: 1').waitFor();
 
       // Noon on the same day; the screen looks again at the start of the next minute.

@@ -8,9 +8,9 @@ journey(
   'after a reload the menu and the cart are back with the menu service gone',
   async ({ page, env, service }) => {
     await openPairedApp(page, env.appUrl);
-    await button(menuCard(page, 'Espresso'), 'Select').click();
-    await button(menuCard(page, 'Espresso'), 'Increase quantity').click();
-    await button(menuCard(page, 'Flat white'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
+    await button(menuCard(page, 'Espresso'), 'Increase quantity Espresso').click();
+    await button(menuCard(page, 'Flat white'), 'Select Flat white').click();
     // 2 × 95 + 140 = 330, with the 10 % service charge 363.
     const cartBar = () =>
       blockWith(page, 'Selected items: 3', '363 TRY', 'Show the order to the waiter');
@@ -24,7 +24,7 @@ journey(
     await cartBar().waitFor();
     await text(menuCard(page, 'Espresso'), '2').waitFor();
     await text(menuCard(page, 'Flat white'), '1').waitFor();
-    await button(menuCard(page, 'Cappuccino'), 'Select').waitFor();
+    await button(menuCard(page, 'Cappuccino'), 'Select Cappuccino').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
   },
 );
@@ -79,7 +79,7 @@ journey(
     await service.stop();
     await page.reload();
     await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
-    await button(menuCard(page, 'Espresso'), 'Select').waitFor();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').waitFor();
     expect(
       await page.evaluate(() => (window as unknown as { sawStartLayer?: boolean }).sawStartLayer),
     ).toBe(true);

@@ -78,7 +78,7 @@ journey(
     // The lowest price the rules allow: Small, no milk.
     await text(card, 'from 3.50 EUR').waitFor();
 
-    await button(card, 'Select').click();
+    await button(card, 'Select Latte').click();
     const chooser = page.getByRole('dialog', { name: 'Latte', exact: true });
     await text(chooser, 'Required').waitFor();
     const add = button(chooser, 'Add to list');
@@ -110,7 +110,7 @@ journey(
     await button(page, 'Refresh').click();
     await text(page, 'Some unavailable items were removed from the cart.').waitFor();
     await text(page, 'Selected items: 1').waitFor({ state: 'hidden' });
-    await button(menuCard(page, 'Latte'), 'Select').click();
+    await button(menuCard(page, 'Latte'), 'Select Latte').click();
     await chooser.waitFor();
     const oat = choice(page, 'Oat milk');
     expect(await oat.getAttribute('aria-label')).toBe('Oat milk, +0.50 EUR, Unavailable');
@@ -122,7 +122,7 @@ journey(
 
 journey("the demo latte's chooser, for the README", async ({ page, env }) => {
   await openPairedApp(page, env.appUrl);
-  await button(menuCard(page, 'Caffè latte'), 'Select').click();
+  await button(menuCard(page, 'Caffè latte'), 'Select Caffè latte').click();
   const chooser = page.getByRole('dialog', { name: 'Caffè latte', exact: true });
   await chooser.getByRole('radiogroup', { name: /^Size/ }).waitFor();
   await text(chooser, 'Add to list').waitFor();

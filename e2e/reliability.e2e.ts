@@ -105,7 +105,7 @@ journey(
   'an image map of 5,000 entries survives a reload untouched and the app starts with it',
   async ({ page, env, service }) => {
     await openPairedApp(page, env.appUrl);
-    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
     await text(page, 'Selected items: 1').waitFor();
 
     // Entries as a device would keep them: remote URL to a file in the cache folder.
@@ -123,7 +123,7 @@ journey(
     await page.reload();
     await page.getByRole('heading', { name: DEMO.cafeName, exact: true }).waitFor();
     await text(menuCard(page, 'Espresso'), '1').waitFor();
-    await button(menuCard(page, 'Flat white'), 'Select').waitFor();
+    await button(menuCard(page, 'Flat white'), 'Select Flat white').waitFor();
 
     const after = await readStoredRecords(page);
     expectSameRecords(after, before);
@@ -184,7 +184,7 @@ journey(
       await text(card, MARKUP_DESCRIPTION).waitFor();
 
       // The cart sheet draws the name a second time.
-      await button(card, 'Select').click();
+      await button(card, `Select ${MARKUP_NAME}`).click();
       await blockWith(page, 'Selected items: 1', 'Show the order to the waiter').click();
       const sheet = page.getByRole('dialog').filter({ has: text(page, 'Selected items') });
       await text(sheet, MARKUP_NAME).waitFor();
@@ -288,7 +288,7 @@ for (const [label, disable] of UNUSABLE_INDEXED_DB) {
       await pairWithDemoCode(page);
       await text(menuCard(page, 'Espresso'), 'Espresso').waitFor();
       expect(await text(page, STORE_UNREADABLE_TEXT).count()).toBe(0);
-      await button(menuCard(page, 'Espresso'), 'Select').click();
+      await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
       await text(page, 'Selected items: 1').waitFor();
 
       await button(page, 'Open settings').click();

@@ -27,9 +27,9 @@ const journey = setUpJourneys();
 
 /** Two espressos and a flat white: 2 × 95 + 140 = 330, with the 10 % service charge 363. */
 async function fillCart(page: Page): Promise<void> {
-  await button(menuCard(page, 'Espresso'), 'Select').click();
-  await button(menuCard(page, 'Espresso'), 'Increase quantity').click();
-  await button(menuCard(page, 'Flat white'), 'Select').click();
+  await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
+  await button(menuCard(page, 'Espresso'), 'Increase quantity Espresso').click();
+  await button(menuCard(page, 'Flat white'), 'Select Flat white').click();
   await cartBar(page).waitFor();
 }
 
@@ -45,7 +45,7 @@ async function expectStoredMenuAndCart(page: Page): Promise<void> {
   await cartBar(page).waitFor();
   await text(menuCard(page, 'Espresso'), '2').waitFor();
   await text(menuCard(page, 'Flat white'), '1').waitFor();
-  await button(menuCard(page, 'Cappuccino'), 'Select').waitFor();
+  await button(menuCard(page, 'Cappuccino'), 'Select Cappuccino').waitFor();
   await text(page, 'Iced coffee').waitFor();
   // The two cards of the first screen and the logo, at the least.
   await expectVisiblePicturesDecoded(page, 3);

@@ -16,6 +16,14 @@ export function button(scope: Scope, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
 }
 
+const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The name of any item's control from its text with `{name}` ("Select {name}"), for any item. */
+export function anyItemNamed(template: string): RegExp {
+  const [before, after = ''] = template.split('{name}');
+  return new RegExp(`^${escapeRegExp(before)}.+${escapeRegExp(after)}$`);
+}
+
 /** The innermost block that holds all of these texts, such as one row of a summary. */
 export function blockWith(scope: Scope, ...texts: string[]): Locator {
   const page = pageOf(scope);

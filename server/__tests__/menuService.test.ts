@@ -79,9 +79,17 @@ describe('menu documents', () => {
     ]);
     expect(items.filter((item) => item.category_id === early?.id)).toHaveLength(1);
     expect(menu.meta.languages.map((language) => language.code)).toHaveLength(3);
-    // Turkish translates every text; German the allergen and filter texts only.
+    // Turkish translates every interface text and the names of the card controls beside them;
+    // German the allergen and filter texts only.
     const { tr, de } = menu.ui_translations;
-    expect(Object.keys(tr)).toEqual([...UI_TEXT_KEYS, ...ALLERGEN_TEXT_KEYS]);
+    expect(Object.keys(tr)).toEqual([
+      ...UI_TEXT_KEYS,
+      ...ALLERGEN_TEXT_KEYS,
+      'select_item_named',
+      'increase_quantity_named',
+      'decrease_quantity_named',
+      'quantity_label',
+    ]);
     expect(Object.keys(de)).toEqual([...ALLERGEN_TEXT_KEYS]);
     // The first table is the last fallback of every language; English must not borrow from it.
     expect(Object.keys(menu.ui_translations)[0]).toBe('en');

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type DietaryCode, dietaryLabel } from '../services/allergens';
@@ -6,17 +6,21 @@ import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
+import { SpokenBreak } from './ui/ScreenReaderText';
 
 export type DietaryMarksProps = {
   codes: readonly DietaryCode[];
   /** Larger marks, for the item's detail. */
   large?: boolean;
+  /** Each ended by a pause, for a control named from the texts it holds. */
+  spokenApart?: boolean;
 };
 
 /** An item's dietary tags as small marks, each one a word: nothing rests on colour alone. */
 export const DietaryMarks = memo(function DietaryMarks({
   codes,
   large = false,
+  spokenApart = false,
 }: DietaryMarksProps) {
   const styles = stylesFor(useAppTheme());
   const text = useUiText();
@@ -24,13 +28,12 @@ export const DietaryMarks = memo(function DietaryMarks({
   return (
     <View style={styles.marks}>
       {codes.map((code) => (
-        <Text
-          key={code}
-          style={[styles.mark, large && styles.markLarge]}
-          maxFontSizeMultiplier={1.4}
-        >
-          {dietaryLabel(text, code)}
-        </Text>
+        <Fragment key={code}>
+          <Text style={[styles.mark, large && styles.markLarge]} maxFontSizeMultiplier={1.4}>
+            {dietaryLabel(text, code)}
+          </Text>
+          {spokenApart ? <SpokenBreak /> : null}
+        </Fragment>
       ))}
     </View>
   );

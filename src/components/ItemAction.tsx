@@ -1,6 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fillTexts } from '@/menu/guestTexts';
+
 import type { MenuItem } from '../services/menuPayload';
 import { fillCountLabel } from '../services/menuView';
 import type { ActiveTheme } from '../theme/palettes';
@@ -9,6 +11,7 @@ import { themedStyles } from '../theme/themedStyles';
 import { useUiText } from '../theme/UiTextContext';
 import { moveFocus } from './ui/moveFocus';
 import type { FocusTarget } from './ui/returnFocus';
+import { ScreenReaderText, spokenAs } from './ui/ScreenReaderText';
 import { useInterfaceLanguage } from './ui/TextLanguage';
 
 export type ItemActionProps = {
@@ -42,6 +45,10 @@ export const ItemAction = memo(function ItemAction({
   const styles = stylesFor(useAppTheme());
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
+  // Each control names its item, so a list of cards reads apart; the visible word stays short.
+  const named = { name: displayName };
+  const selectLabel = fillTexts(texts.select_item_named, named);
+  const quantityLabel = fillTexts(texts.quantity_label, { quantity });
 
   // The select button and the quantity bar take each other's place; the focus follows the control
   // that was pressed into the one that replaces it, instead of dropping out of the page.
@@ -76,6 +83,7 @@ export const ItemAction = memo(function ItemAction({
         <Pressable
           ref={selectRef}
           role="button"
+          aria-label={selectLabel}
           {...interfaceLanguage}
           onPress={() => onChoose(selectRef.current)}
           style={({ pressed }) => [
@@ -96,7 +104,7 @@ export const ItemAction = memo(function ItemAction({
       <View style={styles.quantityBar}>
         <Pressable
           role="button"
-          aria-label={texts.decrease_quantity}
+          aria-label={fillTexts(texts.decrease_quantity_named, named)}
           {...interfaceLanguage}
           onPress={() => {
             if (quantity === 1) focusAfterChange.current = 'select';
@@ -108,13 +116,14 @@ export const ItemAction = memo(function ItemAction({
             -
           </Text>
         </Pressable>
-        <Text style={styles.quantityText} maxFontSizeMultiplier={1.3}>
+        <Text {...spokenAs(quantityLabel)} style={styles.quantityText} maxFontSizeMultiplier={1.3}>
           {quantity}
         </Text>
+        <ScreenReaderText>{quantityLabel}</ScreenReaderText>
         <Pressable
           ref={plusRef}
           role="button"
-          aria-label={texts.increase_quantity}
+          aria-label={fillTexts(texts.increase_quantity_named, named)}
           {...interfaceLanguage}
           onPress={() => onIncrementItem(item, displayName)}
           style={({ pressed }) => [
@@ -137,6 +146,7 @@ export const ItemAction = memo(function ItemAction({
     <Pressable
       ref={selectRef}
       role="button"
+      aria-label={selectLabel}
       {...interfaceLanguage}
       onPress={() => {
         focusAfterChange.current = 'plus';

@@ -2,19 +2,29 @@
 // control (ItemAction.tsx). PicturePreview.tsx shows the picture large when the guest taps it; a
 // tap on the texts opens the item's detail, which the screen draws.
 import { Image } from 'expo-image';
-import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { memo, useCallback, useId, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { ItemChoiceSummary } from '@/menu/options';
 import { fillPlaceholder } from '@/menu/optionTexts';
+import type { DecimalMark } from '@/menu/prices';
 
+import { dietaryLabel } from '../services/allergens';
 import { formatPrice } from '../services/formatPrice';
 import type { MenuItem } from '../services/menuPayload';
 import { wasPainted } from '../services/startScreen';
 import type { ActiveTheme } from '../theme/palettes';
 import { useAppTheme } from '../theme/ThemeContext';
 import { themedStyles } from '../theme/themedStyles';
-import { useUiText } from '../theme/UiTextContext';
+import { type UiTexts, useUiText } from '../theme/UiTextContext';
 import { DietaryMarks } from './DietaryMarks';
 import { ItemAction } from './ItemAction';
 import { PicturePreview } from './PicturePreview';
@@ -22,8 +32,10 @@ import { useDecimalMark } from './ui/DecimalMark';
 import { InnerFocusRing } from './ui/InnerFocusRing';
 import { useStartAlignedText } from './ui/mirroring';
 import type { FocusTarget } from './ui/returnFocus';
+import { ScreenReaderText, SpokenBreak } from './ui/ScreenReaderText';
 import { useInterfaceLanguage, useMenuTextLanguage } from './ui/TextLanguage';
 import { useTextKeyLanguage } from './ui/useTextKeyLanguage';
+import { describedBy } from './ui/webProps';
 
 const NO_PHOTO = require('../../assets/images/nophoto.png');
 
@@ -77,6 +89,32 @@ export function areMenuItemCardPropsEqual(a: MenuItemCardProps, b: MenuItemCardP
   );
 }
 
+/**
+ * The name of the card's texts as one control on a device: the item's name, its price, its marks
+ * and, once sold out, that state, each apart so a screen reader does not run them together. The
+ * browser names it from the texts it shows, with breaks between them, so the name holds them.
+ */
+export function cardTextName(
+  item: MenuItem,
+  displayName: string,
+  priceText: string,
+  texts: UiTexts,
+): string {
+  const parts = [displayName, priceText, ...item.dietary.map((code) => dietaryLabel(texts, code))];
+  if (!item.is_available) parts.push(texts.item_unavailable);
+  return parts.join(', ');
+}
+
+function choicePriceText(
+  choice: ItemChoiceSummary,
+  currency: string | null,
+  mark: DecimalMark | null,
+  texts: UiTexts,
+) {
+  const price = formatPrice(choice.lowest, currency, mark);
+  return choice.hasDearerChoice ? fillPlaceholder(texts.price_from, 'price', price) : price;
+}
+
 function MenuItemCardView({
   item,
   displayName,
@@ -115,20 +153,30 @@ function MenuItemCardView({
     [onOpenDetail, item],
   );
 
+  const hintId = useId();
   const isAvailable = item.is_available;
   const startAligned = useStartAlignedText();
   const priceStyle = [styles.price, !isAvailable && styles.priceUnavailable, startAligned];
 
+  // In the browser the texts button is named from these texts, each ended by a pause.
+  // With its pause in it, so that it is never taken for the visible mark.
+  const soldOut = isAvailable ? null : (
+    <ScreenReaderText>{`, ${uiText.item_unavailable}`}</ScreenReaderText>
+  );
   const texts = (
     <>
       <Text {...language} style={styles.name} numberOfLines={2}>
         {displayName}
       </Text>
-      <DietaryMarks codes={item.dietary} />
+      <SpokenBreak />
+      <DietaryMarks codes={item.dietary} spokenApart />
       {description !== null && description !== '' ? (
-        <Text {...language} style={styles.description} numberOfLines={3}>
-          {description}
-        </Text>
+        <>
+          <Text {...language} style={styles.description} numberOfLines={3}>
+            {description}
+          </Text>
+          <SpokenBreak after={description} />
+        </>
       ) : (
         <View style={styles.descriptionSpace} />
       )}
@@ -137,6 +185,7 @@ function MenuItemCardView({
       ) : (
         <ChoicePrice choice={choice} currency={currency} style={priceStyle} />
       )}
+      {soldOut}
     </>
   );
 
@@ -194,7 +243,20 @@ function MenuItemCardView({
         <Pressable
           ref={textAreaRef}
           role="button"
+          aria-label={
+            Platform.OS === 'web'
+              ? undefined
+              : cardTextName(
+                  item,
+                  displayName,
+                  choice === null
+                    ? formatPrice(item.price, currency, mark)
+                    : choicePriceText(choice, currency, mark, uiText),
+                  uiText,
+                )
+          }
           accessibilityHint={uiText.item_detail_hint}
+          {...describedBy(hintId)}
           onPress={openDetail}
           style={({ pressed }) => [styles.textArea, pressed && styles.textAreaPressed]}
         >
@@ -203,6 +265,10 @@ function MenuItemCardView({
       ) : (
         <View style={styles.textArea}>{texts}</View>
       )}
+      {/* Beside the button, not in it: inside, it would be read as part of its name. */}
+      {onOpenDetail !== undefined ? (
+        <ScreenReaderText id={hintId}>{uiText.item_detail_hint}</ScreenReaderText>
+      ) : null}
       {isPreviewOpen && imageUri !== null ? (
         <PicturePreview uri={imageUri} label={displayName} onClose={closePreview} />
       ) : null}
@@ -223,11 +289,11 @@ function ChoicePrice({
 }) {
   const texts = useUiText();
   const interfaceLanguage = useInterfaceLanguage();
-  const price = formatPrice(choice.lowest, currency, useDecimalMark());
+  const price = choicePriceText(choice, currency, useDecimalMark(), texts);
   if (!choice.hasDearerChoice) return <Text style={style}>{price}</Text>;
   return (
     <Text {...interfaceLanguage} style={style}>
-      {fillPlaceholder(texts.price_from, 'price', price)}
+      {price}
     </Text>
   );
 }

@@ -40,6 +40,8 @@ export type CartState = {
   decrementItem: (itemId: number, optionIds?: readonly number[]) => void;
   removeItem: (itemId: number, optionIds?: readonly number[]) => void;
   clearCart: () => void;
+  /** The guest is still there: the idle time of a list that holds items starts again. */
+  keepCart: () => void;
   replaceCart: (
     entries: CartEntry[] | ((current: CartEntry[]) => CartEntry[]),
     options?: ReplaceCartOptions,
@@ -202,6 +204,11 @@ export function useCart({
     if (getCore().takenOver) empty();
   }, [empty, getCore]);
 
+  const keepCart = useCallback(() => {
+    const current = getCore();
+    if (current.takenOver && current.entries.length > 0) setCore(touched(current.entries));
+  }, [getCore, setCore]);
+
   const replaceCart = useCallback<CartState['replaceCart']>(
     (next, options) => {
       const current = getCore();
@@ -288,6 +295,7 @@ export function useCart({
     decrementItem,
     removeItem,
     clearCart,
+    keepCart,
     replaceCart,
     getQuantity,
   });

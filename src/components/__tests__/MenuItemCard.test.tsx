@@ -53,20 +53,20 @@ describe('action area', () => {
     const props = cardProps();
     render(<MenuItemCard {...props} />, { wrapper: TEXTS });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select Latte' }));
     expect(props.onAddItem).toHaveBeenCalledWith(props.item, 'Latte');
-    expect(screen.queryByLabelText('Decrease quantity')).toBeNull();
+    expect(screen.queryByLabelText('Decrease quantity Latte')).toBeNull();
 
     screen.rerender(<MenuItemCard {...props} quantity={1} />);
-    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select Latte' })).toBeNull();
     expect(screen.getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity Latte' }));
     expect(props.onIncrementItem).toHaveBeenCalledWith(props.item, 'Latte');
-    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity Latte' }));
     expect(props.onDecrementItem).toHaveBeenCalledWith(7);
 
     screen.rerender(<MenuItemCard {...props} quantity={0} />);
-    expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Latte' })).toBeTruthy();
   });
 
   test("the screen reader's focus follows select into the plus, and minus at one back", () => {
@@ -76,20 +76,20 @@ describe('action area', () => {
     const props = cardProps();
     render(<MenuItemCard {...props} />, { wrapper: TEXTS });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select Latte' }));
     expect(focus).not.toHaveBeenCalled();
     screen.rerender(<MenuItemCard {...props} quantity={1} />);
     expect(focus).toHaveBeenCalledTimes(1);
     expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
 
     // Plus keeps its place; only a press that takes the control away moves the focus.
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity Latte' }));
     screen.rerender(<MenuItemCard {...props} quantity={2} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity Latte' }));
     screen.rerender(<MenuItemCard {...props} quantity={1} />);
     expect(focus).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity Latte' }));
     screen.rerender(<MenuItemCard {...props} quantity={0} />);
     expect(focus).toHaveBeenCalledTimes(2);
     focus.mockRestore();
@@ -108,6 +108,45 @@ describe('action area', () => {
     fireEvent.press(screen.getByText('Unavailable'));
     expect(props.onAddItem).not.toHaveBeenCalled();
     expect(screen.getByText('12,500 EUR')).toBeTruthy();
+  });
+});
+
+describe('names for a screen reader', () => {
+  test.each([
+    ['its price and marks', {}, null, 'Latte, 12,500 EUR, Vegan, Gluten-free'],
+    [
+      'the lowest price of its choices',
+      {},
+      { lowest: 9000, hasDearerChoice: true },
+      'Latte, from 9,000 EUR, Vegan, Gluten-free',
+    ],
+    [
+      'its state once sold out',
+      { is_available: false },
+      null,
+      'Latte, 12,500 EUR, Vegan, Gluten-free, Unavailable',
+    ],
+  ] as const)('the texts button names the item with %s, apart', (_, change, choice, name) => {
+    const item = makeItem({ dietary: ['vegan', 'gluten_free'], ...change });
+    render(<MenuItemCard {...cardProps({ item, choice, onOpenDetail: jest.fn() })} />, {
+      wrapper: TEXTS,
+    });
+    const button = screen.getByRole('button', { name });
+    expect(button.props.accessibilityHint).toBe('Shows allergens and the whole description');
+  });
+
+  test('each control and the quantity carry the item, in the menu language', () => {
+    const props = cardProps({ quantity: 3 });
+    render(<MenuItemCard {...props} />, { wrapper: uiTextWrapper(GERMAN_TEXTS) });
+    expect(screen.getByLabelText('Menge 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mehr Latte' }));
+    expect(props.onIncrementItem).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Weniger Latte' })).toBeTruthy();
+
+    screen.rerender(<MenuItemCard {...props} quantity={0} />);
+    expect(screen.getByRole('button', { name: 'Latte auswählen' })).toBeTruthy();
+    // The visible word stays the short one.
+    expect(screen.getByText('Auswählen')).toBeTruthy();
   });
 });
 

@@ -39,6 +39,10 @@ const claimTouch = () => true;
 // carries the name and the panel is no second dialog; on a device the panel is the dialog.
 const IS_WEB = Platform.OS === 'web';
 
+// Below this window height (a browser zoomed far in) a fixed heading and footer would leave the
+// scrolling part next to no room, so the whole panel scrolls instead.
+export const WHOLE_SCROLL_MAX_HEIGHT = 480;
+
 /**
  * A modal panel in the middle of the window over a dimmed shade, with a heading and a close
  * button. Mount it while it is open: unmounting it hands focus back to what opened it.
@@ -61,6 +65,16 @@ export function CentredDialog({
     width: Math.max(0, Math.min(width - 2 * theme.spacing.lg, maxWidth)),
     maxHeight: Math.max(0, height - 2 * theme.spacing.lg),
   };
+  const scrollsWhole = height < WHOLE_SCROLL_MAX_HEIGHT;
+  const header = (
+    <View style={styles.header}>
+      <Text role="heading" {...headingLevel(2)} {...titleProps} style={styles.title}>
+        {title}
+      </Text>
+      <CloseButton label={closeLabel} onPress={onClose} compact />
+    </View>
+  );
+  const footerRow = footer !== undefined ? <View style={styles.footer}>{footer}</View> : null;
   return (
     <Modal
       visible
@@ -86,16 +100,21 @@ export function CentredDialog({
             style={[styles.panel, size]}
             onStartShouldSetResponder={claimTouch}
           >
-            <View style={styles.header}>
-              <Text role="heading" {...headingLevel(2)} {...titleProps} style={styles.title}>
-                {title}
-              </Text>
-              <CloseButton label={closeLabel} onPress={onClose} compact />
-            </View>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-              {children}
-            </ScrollView>
-            {footer !== undefined ? <View style={styles.footer}>{footer}</View> : null}
+            {scrollsWhole ? (
+              <ScrollView style={styles.body}>
+                {header}
+                <View style={styles.bodyContent}>{children}</View>
+                {footerRow}
+              </ScrollView>
+            ) : (
+              <>
+                {header}
+                <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+                  {children}
+                </ScrollView>
+                {footerRow}
+              </>
+            )}
           </View>
         </View>
       </View>

@@ -92,16 +92,16 @@ describe('the card and the item detail', () => {
   test('Select in the detail fills the same cart the card shows', async () => {
     await renderMenu();
     fireEvent.press(cardTexts('Espresso'));
-    fireEvent.press(within(detail()!).getByRole('button', { name: 'Select' }));
+    fireEvent.press(within(detail()!).getByRole('button', { name: 'Select Espresso' }));
     expect(screen.getByText('Selected items: 1')).toBeTruthy();
-    fireEvent.press(within(detail()!).getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(within(detail()!).getByRole('button', { name: 'Increase quantity Espresso' }));
     expect(screen.getByText('Selected items: 2')).toBeTruthy();
     expect(within(detail()!).getByText('2')).toBeTruthy();
 
     fireEvent.press(within(detail()!).getByRole('button', { name: 'Close' }));
     expect(detail()).toBeNull();
     // The card behind shows the quantity chosen in the detail.
-    expect(screen.getAllByRole('button', { name: 'Decrease quantity' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Decrease quantity Espresso' })).toHaveLength(1);
   });
 
   test.each([

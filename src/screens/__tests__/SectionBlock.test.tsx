@@ -182,7 +182,7 @@ describe('MenuSectionList', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Select' })[2]);
     expect(imageRenders.slice(rendered)).toEqual(['https://cdn.example/3.jpg']);
-    expect(screen.getAllByRole('button', { name: 'Increase quantity' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Increase quantity / })).toHaveLength(1);
   });
 });
 

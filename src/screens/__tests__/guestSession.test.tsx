@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../services/keyValueStore';
 import { normalizeMenuPayload } from '../../services/menuPayload';
@@ -53,6 +53,7 @@ async function startMenu() {
 }
 
 const FRAME_MS = 16;
+const MINUTE = 60_000;
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 /** A guest reading in German, in the coffee category, with a latte chosen. */
@@ -117,4 +118,35 @@ test('a cart the guest clears keeps their language and category', async () => {
   expect(screen.queryByText('Grüner Tee')).toBeNull();
   expect(tab('Kaffee').props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByRole('button', { name: 'DE' })).toBeTruthy();
+});
+
+test('a minute before the clear the guest is asked aloud; Keep my list keeps the list 15 minutes more', async () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await startMenu();
+  fireEvent.press(screen.getByRole('button', { name: 'Select Latte' }));
+  expect(spoken).toHaveBeenLastCalledWith('Latte added. 1 selected, 4 EUR.');
+  const question = () => screen.queryByText('Are you still there?');
+
+  await advance(14 * MINUTE - 1);
+  expect(question()).toBeNull();
+  await advance(1);
+  expect(question()).toBeTruthy();
+  expect(spoken).toHaveBeenLastCalledWith(
+    'Are you still there? Your list will be cleared in 60 seconds.',
+  );
+  await advance(1000);
+  expect(screen.getByText('Your list will be cleared in 59 seconds.')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Keep my list' }));
+  expect(question()).toBeNull();
+  await advance(2 * MINUTE);
+  expect(hub().cart.itemCount).toBe(1);
+  expect(question()).toBeNull();
+
+  await advance(12 * MINUTE);
+  expect(question()).toBeTruthy();
+  await advance(MINUTE);
+  expect(hub().cart.itemCount).toBe(0);
+  expect(question()).toBeNull();
+  expect(spoken).toHaveBeenLastCalledWith('The list is empty.');
 });

@@ -3,6 +3,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Profiler } from 'react';
 import { Dimensions } from 'react-native';
 
+import { fillTexts } from '@/menu/guestTexts';
+import { resolveGuestText } from '@/menu/languages';
+
 import { AppShell } from '../../routes/_layout';
 import IndexRoute from '../../routes/index';
 import SettingsRoute from '../../routes/settings';
@@ -32,6 +35,7 @@ const MENU = normalizeMenuPayload(DOCUMENT);
 const DEFAULT_LANGUAGE = resolveDefaultLanguage(MENU);
 const OTHER_LANGUAGE = MENU.meta.languages[2];
 const TEXTS = resolveMenuUiText(MENU, DEFAULT_LANGUAGE);
+const GUEST_TEXTS = resolveGuestText(MENU, DEFAULT_LANGUAGE);
 // Two columns at this width: the first three rows are six cards.
 const FIRST_ROWS_CARDS = 6;
 
@@ -100,11 +104,19 @@ describe('a stored menu of 2,000 items in four languages', () => {
     const chosen = buildMenuSections(MENU, DEFAULT_LANGUAGE)[0].items.find(
       (item) => item.is_available,
     );
+    const chosenName =
+      chosen === undefined
+        ? ''
+        : resolveMenuItemText(chosen, DEFAULT_LANGUAGE, DEFAULT_LANGUAGE).name;
     const before = imageRenders.length;
 
     fireEvent.press(screen.getAllByRole('button', { name: TEXTS.select_item })[0]);
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: TEXTS.increase_quantity })).toBeTruthy(),
+      expect(
+        screen.getByRole('button', {
+          name: fillTexts(GUEST_TEXTS.increase_quantity_named, { name: chosenName }),
+        }),
+      ).toBeTruthy(),
     );
     expect(imageRenders.slice(before)).toEqual([chosen?.image_url]);
   });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FORCED_COLOURS_OUTLINE } from '../../components/ui/layout';
@@ -15,6 +15,8 @@ type CartBarProps = {
   caption: string;
   bottom: number;
   onPress: () => void;
+  /** Set to the button, for the skip link to hand it the focus. */
+  buttonRef?: RefObject<View | null>;
 };
 
 /**
@@ -29,12 +31,14 @@ export const CartBar = memo(function CartBar({
   caption,
   bottom,
   onPress,
+  buttonRef,
 }: CartBarProps) {
   const styles = stylesFor(useAppTheme());
   const interfaceLanguage = useInterfaceLanguage();
   return (
     <View role="region" aria-label={label} {...interfaceLanguage}>
       <Pressable
+        ref={buttonRef}
         role="button"
         onPress={onPress}
         style={({ pressed }) => [

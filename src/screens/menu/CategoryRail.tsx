@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { arrowKeyNavigation, pressOnSpace } from '../../components/ui/keyboard';
 import { useInterfaceLanguage, useMenuTextLanguages } from '../../components/ui/TextLanguage';
 import { rovingTabIndex, type WebOnlyProps } from '../../components/ui/webProps';
+import { controls, elementId, labelledBy } from '../../components/ui/webRelations';
 import { ALL_CATEGORIES, type CategoryFilter } from '../../services/menuView';
 import type { ActiveTheme } from '../../theme/palettes';
 import { useAppTheme } from '../../theme/ThemeContext';
@@ -26,6 +27,23 @@ type CategoryRailProps = {
 };
 
 const TAB_KEYS = arrowKeyNavigation('tab', { orientation: 'horizontal' });
+
+/** The id of the panel the tabs control: the list of the chosen category's sections. */
+export const CATEGORY_PANEL_ID = 'category-panel';
+
+// By position: a menu may repeat a category's id.
+function tabId(position: number | null): string {
+  return position === null ? 'category-tab-all' : `category-tab-${position}`;
+}
+
+/** The id of the active tab, which names the panel. */
+export function activeTabId(
+  categories: readonly RailCategory[],
+  activeCategoryId: CategoryFilter,
+): string {
+  const position = categories.findIndex((category) => category.id === activeCategoryId);
+  return tabId(activeCategoryId === ALL_CATEGORIES || position === -1 ? null : position);
+}
 
 /**
  * The row of category tabs under the header, led by the tab for all items. One Tab stop, the
@@ -58,6 +76,7 @@ export const CategoryRail = memo(function CategoryRail({
           label={allLabel}
           textProps={interfaceLanguage}
           isActive={activeCategoryId === ALL_CATEGORIES}
+          tabId={tabId(null)}
           onSelect={onSelect}
           tabRef={activeCategoryId === ALL_CATEGORIES ? activeTabRef : undefined}
         />
@@ -68,6 +87,7 @@ export const CategoryRail = memo(function CategoryRail({
             label={category.name}
             textProps={languageOf(category.nameLanguage)}
             isActive={activeCategoryId === category.id}
+            tabId={tabId(index)}
             onSelect={onSelect}
             tabRef={activeCategoryId === category.id ? activeTabRef : undefined}
           />
@@ -78,6 +98,29 @@ export const CategoryRail = memo(function CategoryRail({
   );
 });
 
+/** What the tabs show: the list of the chosen category's sections, named by its tab. */
+export function CategoryPanel({
+  categories,
+  activeCategoryId,
+  children,
+}: {
+  categories: readonly RailCategory[];
+  activeCategoryId: CategoryFilter;
+  children: ReactNode;
+}) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <View
+      role="tabpanel"
+      {...elementId(CATEGORY_PANEL_ID)}
+      {...labelledBy(activeTabId(categories, activeCategoryId))}
+      style={styles.panel}
+    >
+      {children}
+    </View>
+  );
+}
+
 type CategoryChipProps = {
   value: CategoryFilter;
   label: string;
@@ -86,6 +129,8 @@ type CategoryChipProps = {
   /** Extra props of the label, such as its language. */
   textProps?: WebOnlyProps;
   tabRef?: RefObject<View | null>;
+  /** Its id, for the panel it controls to be named by it. */
+  tabId?: string;
 };
 
 export const CategoryChip = memo(function CategoryChip({
@@ -95,6 +140,7 @@ export const CategoryChip = memo(function CategoryChip({
   onSelect,
   textProps,
   tabRef,
+  tabId: id,
 }: CategoryChipProps) {
   const styles = stylesFor(useAppTheme());
   const select = () => onSelect(value);
@@ -103,6 +149,8 @@ export const CategoryChip = memo(function CategoryChip({
       ref={tabRef}
       role="tab"
       aria-selected={isActive}
+      {...(id === undefined ? null : elementId(id))}
+      {...controls(CATEGORY_PANEL_ID)}
       {...rovingTabIndex(isActive)}
       {...pressOnSpace(select)}
       onPress={select}
@@ -135,6 +183,7 @@ function createStyles({ colors, roles, spacing }: ActiveTheme) {
       boxShadow: roles.shadowChip,
     },
     tabs: { flex: 1 },
+    panel: { flex: 1 },
     railContent: {
       paddingHorizontal: spacing.md,
       paddingVertical: spacing.sm,

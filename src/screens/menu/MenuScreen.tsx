@@ -8,6 +8,9 @@
 //   sectionEntries.ts     sections cut into list entries; gridLayout.ts the grid's geometry
 //   CategorySkeleton.tsx  the placeholder for the frame in which a category switch builds its list
 //   MenuPanels.tsx        start-up, no-menu and empty-list panels; MenuFooter.tsx; CartBar.tsx
+//   ListAids.tsx          the list's announcements (ListAnnouncer.tsx, listAnnouncement.ts) and
+//                         the question before an idle list is cleared (useIdleWarning.ts);
+//                         SkipToList.tsx the link from the rail to the cart bar
 //   useMenuView.ts        what is drawn, derived from the menu and the cart
 //   useCategorySwitch.ts, useLanguageSwitch.ts, useBackButtonClose.ts: the screen's own state
 //   useItemFilters.ts     the allergen filters and the item detail; FilterControls.tsx the rail's
@@ -39,16 +42,18 @@ import { themedStyles } from '../../theme/themedStyles';
 import { useUiText } from '../../theme/UiTextContext';
 import { Banner } from './Banner';
 import { CartBar } from './CartBar';
-import { CategoryRail } from './CategoryRail';
+import { CategoryPanel, CategoryRail } from './CategoryRail';
 import { CategorySkeleton } from './CategorySkeleton';
 import { FilterControls, NoMatchPanel } from './FilterControls';
 import { columnCountFor } from './gridLayout';
 import { ItemLayers } from './ItemLayers';
+import { ListAids } from './ListAids';
 import { MenuFooter } from './MenuFooter';
 import { MenuHeader } from './MenuHeader';
 import { EmptyListPanel, NoMenuPanel, StartupPanel } from './MenuPanels';
 import { MenuSectionList } from './MenuSectionList';
 import { MenuTopArea, useTopAreaPlacement } from './MenuTopArea';
+import { SkipToList } from './SkipToList';
 import { useBackButtonClose } from './useBackButtonClose';
 import { useCategorySwitch } from './useCategorySwitch';
 import { useItemFilters } from './useItemFilters';
@@ -141,6 +146,8 @@ export function MenuScreen() {
     });
   const currency = menu?.cafe.currency ?? null;
   const decimalMark = menu?.cafe.decimal_mark ?? null;
+  const amount = formatPrice(cart.subtotal + extraFee.amount, currency, decimalMark);
+  const cartBarRef = useRef<View>(null);
   const optionGroups = menu === null ? undefined : optionGroupsById(menu);
   const itemFilters = useItemFilters({ menu: shownMenu, sections, guestSession });
   const { rail: filterRail, hidesEverything, clearFilters } = itemFilters;
@@ -295,6 +302,9 @@ export function MenuScreen() {
           activeTabRef={activeTabRef}
         />
       ) : null}
+      {menu !== null && cart.itemCount > 0 ? (
+        <SkipToList label={texts.skip_to_list} target={cartBarRef} />
+      ) : null}
     </MenuTopArea>
   );
   const topAreaInList = topAreaPlacement.scrollsAway ? topArea : null;
@@ -368,16 +378,23 @@ export function MenuScreen() {
             />
           ) : null}
           <View role="main" style={styles.main}>
-            {main}
+            {menu !== null ? (
+              <CategoryPanel categories={railCategories} activeCategoryId={activeCategoryId}>
+                {main}
+              </CategoryPanel>
+            ) : (
+              main
+            )}
           </View>
           {showCartBar ? (
             <CartBar
               label={texts.selected_items_heading}
               countLabel={fillCountLabel(texts.cart_bar_selected_count, cart.itemCount)}
-              amount={formatPrice(cart.subtotal + extraFee.amount, currency, decimalMark)}
+              amount={amount}
               caption={texts.cart_bar_ready_caption}
               bottom={Math.max(insets.bottom, 16)}
               onPress={openCartSheet}
+              buttonRef={cartBarRef}
             />
           ) : null}
           <CartSheet
@@ -418,6 +435,15 @@ export function MenuScreen() {
             isChecking={staffPin.isChecking}
             onSubmit={handleSubmitPin}
             onCancel={cancelPrompt}
+          />
+          <ListAids
+            lines={sheetEntries}
+            count={cart.itemCount}
+            amount={amount}
+            menu={menu}
+            menuTag={syncState.etag}
+            lastActivityAt={cart.lastActivityAt}
+            onKeep={cart.keepCart}
           />
         </View>
       </DecimalMarkProvider>

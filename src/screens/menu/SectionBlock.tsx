@@ -116,7 +116,7 @@ export const SectionRow = memo(function SectionRow({
     if (usedKeys.has(key)) key = `${key}@${index}`;
     usedKeys.add(key);
     cells.push(
-      <View key={key} style={styles.cell}>
+      <View key={key} role="listitem" style={styles.cell}>
         <MenuItemCard
           item={item}
           displayName={text.name}
@@ -140,7 +140,12 @@ export const SectionRow = memo(function SectionRow({
   for (let index = items.length; index < columnCount; index += 1) {
     cells.push(<View key={`filler-${index}`} testID="grid-filler" style={styles.cell} />);
   }
-  return <View style={styles.row}>{cells}</View>;
+  // Each row is a list of its cards: the virtualised list cannot hold a whole section in one.
+  return (
+    <View role="list" style={styles.row}>
+      {cells}
+    </View>
+  );
 });
 
 /** One entry of a section drawn: its heading, or one row of its grid. */

@@ -165,6 +165,30 @@ describe('useCart', () => {
     expect(onTimeoutClear).toHaveBeenCalledTimes(1);
   });
 
+  test('keepCart restarts the 15 minutes and stores the time, the list as it was', async () => {
+    const { result, store, onTimeoutClear } = setup({
+      initialEntries: [entry(1, 2)],
+      initialLastActivityAt: new Date(START - 14 * MINUTE).toISOString(),
+    });
+    const entries = result.current.entries;
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await act(async () => result.current.keepCart());
+    const keptAt = new Date(START + 30_000).toISOString();
+    expect(result.current.lastActivityAt).toBe(keptAt);
+    expect(result.current.entries).toBe(entries);
+    expect(store.entries.get(STORAGE_KEYS.cartActivityAt)).toBe(keptAt);
+
+    await act(async () => jest.advanceTimersByTime(15 * MINUTE - 1));
+    expect(result.current.entries).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(result.current.entries).toEqual([]);
+    expect(onTimeoutClear).toHaveBeenCalledTimes(1);
+
+    // An empty list has no idle time to restart.
+    await act(async () => result.current.keepCart());
+    expect(result.current.lastActivityAt).toBeNull();
+  });
+
   test('a stored cart without an activity time never expires', async () => {
     const { result, onTimeoutClear } = setup({ initialEntries: [entry(1, 1)] });
     await act(async () => jest.advanceTimersByTime(60 * MINUTE));
@@ -231,6 +255,7 @@ describe('useCart', () => {
       'decrementItem',
       'removeItem',
       'clearCart',
+      'keepCart',
       'replaceCart',
       'getQuantity',
     ] as const) {
