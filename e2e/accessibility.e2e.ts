@@ -95,7 +95,7 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<void> }[]
     reach: async (page) => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'hidden' });
-      await button(menuCard(page, 'Caffè latte'), 'Select').click();
+      await button(menuCard(page, 'Caffè latte'), 'Select Caffè latte').click();
       await page.getByRole('dialog', { name: 'Caffè latte', exact: true }).waitFor();
     },
   },

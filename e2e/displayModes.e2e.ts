@@ -78,7 +78,7 @@ journey(
   async ({ page, env }) => {
     await page.emulateMedia({ forcedColors: 'active' });
     await openPairedApp(page, env.appUrl);
-    await button(menuCard(page, 'Espresso'), 'Select').click();
+    await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
     await text(page, 'Selected items: 1').waitFor();
     await page.mouse.move(0, 0);
     await page.waitForTimeout(SETTLE_MS);
@@ -98,7 +98,7 @@ journey(
 journey('with reduced motion the cart sheet is in its place at once', async ({ page, env }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openPairedApp(page, env.appUrl);
-  await button(menuCard(page, 'Espresso'), 'Select').click();
+  await button(menuCard(page, 'Espresso'), 'Select Espresso').click();
   await text(page, 'Selected items: 1').waitFor();
   await page.getByRole('button', { name: /^Selected items: 1/ }).click();
   const title = page.getByRole('dialog', { name: 'Selected items' }).getByRole('heading');
