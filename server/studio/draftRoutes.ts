@@ -25,7 +25,15 @@ import {
   SCHEMAS,
   single,
 } from './schemas';
-import { checked, field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
+import {
+  checked,
+  field,
+  idParam,
+  noticeOf,
+  nowMs,
+  renderMessage,
+  type StudioContext,
+} from './studioHttp';
 
 type CafePage = { Params: CafeParams; Querystring: NoticeQuery };
 type RowPage = { Params: RowParams; Querystring: NoticeQuery };
@@ -168,8 +176,10 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     async (request, reply) => {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
-      if (id === null || !(await store.deleteCategory(cafe.id, id))) return missing(reply);
-      return back(reply, cafe, '/categories', 'removed');
+      if (id === null || !(await store.deleteCategory(cafe.id, id, nowMs(context)))) {
+        return missing(reply);
+      }
+      return back(reply, cafe, '/categories', 'deleted');
     },
   );
 
@@ -360,7 +370,8 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<RowChange>('/studio/:username/items/:id/delete', itemChange, async (request, reply) => {
     const { cafe } = ownerOf(request);
     const id = idParam(request.params.id);
-    if (id === null || !(await store.deleteItem(cafe.id, id))) return missing(reply);
-    return back(reply, cafe, '/items', 'removed');
+    if (id === null || !(await store.deleteItem(cafe.id, id, nowMs(context))))
+      return missing(reply);
+    return back(reply, cafe, '/items', 'deleted');
   });
 }

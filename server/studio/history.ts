@@ -44,6 +44,19 @@ const itemNames = async ({ store, cafe, id }: Described) => {
   return Object.fromEntries(Object.entries(item?.texts ?? {}).map(([code, t]) => [code, t.name]));
 };
 
+/** The name of a deleted item or category, as the restore page lists it. */
+async function deletedName({ store, cafe, id }: Described, kind: 'items' | 'categories') {
+  const deleted = await store.deletedRows(cafe.id, 0);
+  if (kind === 'categories') {
+    const category = deleted.categories.find((entry) => entry.id === id);
+    return category === undefined ? null : nameIn(cafe, category.names, `#${id}`);
+  }
+  const item = deleted.items.find((entry) => entry.id === id);
+  if (item === undefined) return null;
+  const names = Object.fromEntries(Object.entries(item.texts).map(([code, t]) => [code, t.name]));
+  return nameIn(cafe, names, `#${id}`);
+}
+
 const groupNames = async ({ store, cafe, id }: Described) =>
   (id === null ? null : await store.optionGroup(cafe.id, id))?.names ?? {};
 
@@ -97,6 +110,10 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
     `Duplicated item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
   [cafe('/items/:id/delete')]: async (c) =>
     `Removed item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
+  [cafe('/deleted/items/:id/restore')]: async (c) =>
+    `Restored item ${(await deletedName(c, 'items')) ?? `#${c.id}`}`,
+  [cafe('/deleted/categories/:id/restore')]: async (c) =>
+    `Restored category ${(await deletedName(c, 'categories')) ?? `#${c.id}`}`,
   [cafe('/options')]: (c) =>
     `Added option group ${nameIn(c.cafe, posted(c.cafe, c.fields, 'name'), '')}`,
   [cafe('/options/:id')]: async (c) =>

@@ -8,6 +8,7 @@ import { isClientAbort, logClientAbort } from '../http';
 import { accessOf } from './access';
 import { authRoutes } from './authRoutes';
 import { cafeRoutes } from './cafeRoutes';
+import { deleteRoutes } from './deleteRoutes';
 import { draftRoutes } from './draftRoutes';
 import { duplicateRoutes } from './duplicateRoutes';
 import { recordChange } from './history';
@@ -90,6 +91,7 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   draftRoutes(app, context);
   duplicateRoutes(app, context);
   importRoutes(app, context);
+  deleteRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);
   teamRoutes(app, context);

@@ -26,3 +26,49 @@ document.addEventListener('DOMContentLoaded', () => {
   }
   for (const input of document.querySelectorAll('input[data-time-zone]')) input.value = zone;
 });
+
+// A delete link asks in a dialog and posts from it; without script (or <dialog>) it leads to
+// the confirmation page, which asks the same.
+document.addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[data-confirm]') : null;
+  const token = document.querySelector('input[name="_csrf"]');
+  if (!(link instanceof HTMLAnchorElement) || !token || typeof HTMLDialogElement !== 'function') {
+    return;
+  }
+  event.preventDefault();
+  const dialog = document.createElement('dialog');
+  dialog.className = 'confirm-dialog';
+  dialog.setAttribute('aria-labelledby', 'confirm-title');
+  const title = document.createElement('h2');
+  title.id = 'confirm-title';
+  title.textContent = link.dataset.confirm || '';
+  const detail = document.createElement('p');
+  detail.textContent = link.dataset.confirmDetail || '';
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = link.href;
+  form.className = 'actions';
+  const field = document.createElement('input');
+  field.type = 'hidden';
+  field.name = '_csrf';
+  field.value = token.value;
+  const confirm = document.createElement('button');
+  confirm.type = 'submit';
+  confirm.className = 'danger';
+  confirm.textContent = 'Delete';
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'secondary';
+  cancel.textContent = 'Cancel';
+  // The safe choice has the focus.
+  cancel.autofocus = true;
+  cancel.addEventListener('click', () => dialog.close());
+  dialog.addEventListener('close', () => {
+    dialog.remove();
+    link.focus();
+  });
+  form.append(field, confirm, cancel);
+  dialog.append(title, detail, form);
+  document.body.append(dialog);
+  dialog.showModal();
+});

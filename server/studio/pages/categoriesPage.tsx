@@ -4,6 +4,7 @@ import type { Cafe, Category } from '../../db';
 import { maxLengthOf } from '../contentLimits';
 import { scheduleSummary } from '../scheduleForms';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
+import { DeleteLink, RESTORE_NOTE } from './parts/deleteLink';
 import { TextField } from './parts/fields';
 import type { CategoryDraft } from './parts/formTypes';
 import { categoryLabel, languageName } from './parts/labels';
@@ -77,6 +78,9 @@ export function CategoriesPage({
           ...(error === null ? {} : { [`new-name-${cafe.languages[0]?.code ?? ''}`]: error }),
         }}
       />
+      <p>
+        <a href={cafePath(cafe.username, '/deleted')}>Recently deleted</a>
+      </p>
       {categories.length === 0 ? <p>No categories yet.</p> : null}
       <ol className="rows">
         {categories.map((category, index) => {
@@ -94,21 +98,22 @@ export function CategoriesPage({
                     first={index === 0}
                     last={index === categories.length - 1}
                   />
-                  <form
-                    method="post"
-                    action={`${base}/${category.id}/delete`}
-                    className="inline-form"
-                  >
-                    <CsrfField token={frame.csrfToken} />
-                    <button type="submit" className="danger" aria-label={`Remove: ${label}`}>
-                      Remove
-                    </button>
-                  </form>
+                  <DeleteLink
+                    href={`${base}/${category.id}/delete`}
+                    name={label}
+                    detail={
+                      count > 0
+                        ? `Its items stay on the menu, under "Others". ${RESTORE_NOTE}`
+                        : RESTORE_NOTE
+                    }
+                    text="Delete"
+                    label={`Delete: ${label}`}
+                  />
                 </div>
               </div>
               <p className="muted">
                 {count === 1 ? '1 item' : `${count} items`}
-                {count > 0 ? '; removing the category keeps them, under "Others".' : ''}
+                {count > 0 ? '; deleting the category keeps them, under "Others".' : ''}
               </p>
               <p>
                 {scheduleSummary(category.schedule)}{' '}

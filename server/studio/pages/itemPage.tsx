@@ -3,9 +3,10 @@ import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '
 import type { Cafe, Category, Item, OptionGroup } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
+import { DeleteLink, RESTORE_NOTE } from './parts/deleteLink';
 import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
 import { type ItemForm, type ItemFormErrors, summaryOf } from './parts/formTypes';
-import { categoryLabel, languageName } from './parts/labels';
+import { categoryLabel, itemLabel, languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import { OptionGroupBoxes } from './parts/optionGroupBoxes';
 
@@ -176,12 +177,12 @@ export function ItemPage({
         </form>
       ) : null}
       {item !== null ? (
-        <form method="post" action={`${base}/${item.id}/delete`}>
-          <CsrfField token={frame.csrfToken} />
-          <button type="submit" className="danger">
-            Delete this item
-          </button>
-        </form>
+        <DeleteLink
+          href={`${base}/${item.id}/delete`}
+          name={itemLabel(item, cafe)}
+          detail={RESTORE_NOTE}
+          text="Delete this item"
+        />
       ) : null}
     </Layout>
   );
