@@ -57,6 +57,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   [`POST ${cafe('/cafe')}`]: 'manager',
   [`GET ${cafe('/languages')}`]: 'manager',
   [`POST ${cafe('/languages')}`]: 'manager',
+  [`POST ${cafe('/languages/:code/default')}`]: 'manager',
+  [`POST ${cafe('/languages/:code/move')}`]: 'manager',
   [`GET ${cafe('/texts')}`]: 'manager',
   [`POST ${cafe('/texts')}`]: 'manager',
   [`GET ${cafe('/categories')}`]: 'manager',

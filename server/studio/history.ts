@@ -16,7 +16,7 @@ declare module 'fastify' {
   }
 }
 
-type Params = { id?: string; optionId?: string; username?: string };
+type Params = { id?: string; optionId?: string; username?: string; code?: string };
 type Described = {
   store: StudioStore;
   cafe: Cafe;
@@ -87,6 +87,9 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
   [cafe('/pairing-code')]: () => 'Made a new pairing code',
   [cafe('/cafe')]: () => "Saved the cafe's details",
   [cafe('/languages')]: () => 'Saved the languages',
+  [cafe('/languages/:code/default')]: ({ params }) =>
+    `Made ${params.code ?? 'a language'} the default language`,
+  [cafe('/languages/:code/move')]: ({ params }) => `Moved the language ${params.code ?? ''}`,
   [cafe('/texts')]: ({ query }) =>
     typeof query.lang === 'string'
       ? `Saved the interface texts (${query.lang})`

@@ -13,6 +13,7 @@ import { draftRoutes } from './draftRoutes';
 import { duplicateRoutes } from './duplicateRoutes';
 import { recordChange } from './history';
 import { importRoutes } from './importRoutes';
+import { languageRoutes } from './languageRoutes';
 import { optionRoutes } from './optionRoutes';
 import { STUDIO_ASSET_FILES } from './pages/parts/names';
 import { scheduleRoutes } from './scheduleRoutes';
@@ -92,6 +93,7 @@ export async function studioRoutes(app: FastifyInstance, context: StudioContext)
   duplicateRoutes(app, context);
   importRoutes(app, context);
   deleteRoutes(app, context);
+  languageRoutes(app, context);
   optionRoutes(app, context);
   serviceRoutes(app, context);
   teamRoutes(app, context);

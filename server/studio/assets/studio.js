@@ -72,3 +72,21 @@ document.addEventListener('click', (event) => {
   document.body.append(dialog);
   dialog.showModal();
 });
+
+// Picking a language by name fills in its code, names, flag and direction; all stay editable.
+document.addEventListener('change', (event) => {
+  const select = event.target;
+  if (!(select instanceof HTMLSelectElement) || select.name !== 'newPick') return;
+  const form = select.form;
+  const option = select.selectedOptions[0];
+  if (!form || !option || option.value === '') return;
+  const fill = (name, value) => {
+    const control = form.elements.namedItem(name);
+    if (control && 'value' in control) control.value = value || '';
+  };
+  fill('newCode', option.value);
+  fill('newLabel', option.dataset.label);
+  fill('newNative', option.dataset.native);
+  fill('newFlag', option.dataset.flag);
+  fill('newDir', option.dataset.dir);
+});

@@ -7,7 +7,7 @@ import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNo
 import { DeleteLink, RESTORE_NOTE } from './parts/deleteLink';
 import { TextField } from './parts/fields';
 import type { CategoryDraft } from './parts/formTypes';
-import { categoryLabel, languageName } from './parts/labels';
+import { categoryLabel, formLanguages, inLanguage } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import { MoveButtons } from './parts/rowTools';
 
@@ -30,7 +30,7 @@ function NameFields({
       key={language.code}
       id={`${idPrefix}-${language.code}`}
       name={`name.${language.code}`}
-      label={`Name in ${languageName(language)}`}
+      label={inLanguage('Name', language)}
       lang={language.code}
       value={names[language.code] ?? ''}
       error={errors[`${idPrefix}-${language.code}`]}
@@ -75,7 +75,7 @@ export function CategoriesPage({
       <ErrorSummary
         errors={{
           ...lengths,
-          ...(error === null ? {} : { [`new-name-${cafe.languages[0]?.code ?? ''}`]: error }),
+          ...(error === null ? {} : { [`new-name-${formLanguages(cafe)[0]?.code ?? ''}`]: error }),
         }}
       />
       <p>
@@ -125,7 +125,7 @@ export function CategoriesPage({
                 <CsrfField token={frame.csrfToken} />
                 <RevisionField revision={category.revision} />
                 <NameFields
-                  languages={cafe.languages}
+                  languages={formLanguages(cafe)}
                   names={namesOf(category.id, category.names)}
                   idPrefix={`name-${category.id}`}
                   errors={lengths}
@@ -143,7 +143,7 @@ export function CategoriesPage({
       <form method="post" action={base}>
         <CsrfField token={frame.csrfToken} />
         <NameFields
-          languages={cafe.languages}
+          languages={formLanguages(cafe)}
           names={namesOf(null, {})}
           idPrefix="new-name"
           errors={lengths}
