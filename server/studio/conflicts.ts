@@ -146,9 +146,13 @@ export function languagesConflict(
   yours: LanguagesForm,
 ): Conflict {
   const entries: Entry[] = [
-    ['Languages', current.languages.map((language) => language.code).join(', '), shown.join(', ')],
     ['Default language', current.defaultLanguage ?? '', yours.defaultLanguage],
   ];
+  // The form that adds a language shows none of the rows.
+  if (shown.length > 0) {
+    const codes = current.languages.map((language) => language.code).join(', ');
+    entries.unshift(['Languages', codes, shown.join(', ')]);
+  }
   for (const language of current.languages) {
     const row = yours.rows[language.code];
     if (row === undefined) continue;

@@ -245,7 +245,8 @@ export function parseLanguagesForm(
   if (newCode === '' && (form.newLabel !== '' || form.newNative !== '')) {
     errors.newCode = 'Choose the language from the list, or enter its code.';
   }
-  let wanted = form.defaultLanguage;
+  if (form.newDefault && newCode !== '') form.defaultLanguage = newCode;
+  const wanted = form.defaultLanguage;
   if (newCode !== '') {
     if (!LANGUAGE_CODE.test(newCode)) {
       errors.newCode = 'Use a language code such as de, fr or pt-BR.';
@@ -263,15 +264,18 @@ export function parseLanguagesForm(
         flag: nullIfEmpty(form.newFlag || (known?.flag ?? '')),
         locale: null,
       });
-      if (form.newDefault) wanted = newCode;
     }
   }
   const lengths = lengthErrors(checks);
   if (lengths !== undefined) errors.lengths = lengths;
   if (languages.length === 0) errors.languages = 'Keep at least one language.';
-  const defaultLanguage = languages.some((language) => language.code === wanted)
+  const kept = (code: string | null) => languages.some((language) => language.code === code);
+  // The default removed: the first language left takes its place.
+  const defaultLanguage = kept(wanted)
     ? wanted
-    : (languages[0]?.code ?? null);
+    : kept(cafe.defaultLanguage)
+      ? cafe.defaultLanguage
+      : (languages[0]?.code ?? null);
   return { languages, defaultLanguage, errors, form };
 }
 

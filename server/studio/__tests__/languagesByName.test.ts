@@ -113,12 +113,22 @@ describe('the default and the order, one click each', () => {
     const cafe = await newCafe('make-default');
     await cafe.add({ newPick: 'de' });
     const open = await formOn(cafe.client, cafe.page, cafe.page);
+    const openAdd = formsOf((await cafe.client.get(cafe.page)).html).filter(
+      (entry) => entry.action === cafe.page,
+    )[1];
 
     const answer = await press(cafe, 'de', 'default');
     expect([answer.status, answer.location]).toEqual([303, `${cafe.page}?notice=saved`]);
     expect((await cafe.stored()).defaultLanguage).toBe('de');
     expect(await codes(cafe)).toEqual(['en', 'de']);
     expect((await send(cafe.client, open)).status).toBe(409);
+    const refusedAdd = await send(cafe.client, openAdd, { newPick: 'fr', newDefault: 'on' });
+    expect(refusedAdd.status).toBe(409);
+    const rows = [
+      ...refusedAdd.html.matchAll(/<tr><th[^>]*>([^<]+)<\/th><td>([^<]*)<\/td><td>([^<]*)</g),
+    ];
+    expect(rows.map((row) => row.slice(1))).toEqual([['Default language', 'de', 'fr']]);
+    expect(await codes(cafe)).toEqual(['en', 'de']);
     // The page's own save sends no default: it stays.
     expect((await send(cafe.client, await formOn(cafe.client, cafe.page, cafe.page))).status).toBe(
       303,
