@@ -25,6 +25,13 @@ export function createDeletedStore(sql: Sql) {
     );
 
   return {
+    /** Whether the item is deleted and not purged yet. */
+    isDeletedItem: async (cafeId: number, id: number): Promise<boolean> =>
+      (await sql.one(
+        'SELECT 1 AS found FROM items WHERE cafe_id = ? AND id = ? AND deleted_at IS NOT NULL',
+        cafeId,
+        id,
+      )) !== undefined,
     /** What was deleted since `since` (ms), the latest first. */
     async deletedRows(
       cafeId: number,

@@ -17,6 +17,20 @@ import { idParam, noticeOf, nowMs, renderMessage, type StudioContext } from './s
 
 type RowPage = { Params: RowParams; Querystring: NoticeQuery };
 
+/** The answer for an item that is not in the draft: said plainly when it was deleted. */
+export async function missingItem(
+  context: StudioContext,
+  reply: FastifyReply,
+  cafeId: number,
+  id: number | null,
+) {
+  const deleted = id !== null && (await context.store.isDeletedItem(cafeId, id));
+  const message = deleted
+    ? `This item was deleted. ${RESTORE_NOTE}`
+    : 'This cafe has nothing under this number.';
+  return renderMessage(reply, 404, 'Not found', message, true);
+}
+
 export function deleteRoutes(app: FastifyInstance, context: StudioContext) {
   const { store } = context;
   const missing = (reply: FastifyReply) =>

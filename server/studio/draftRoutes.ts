@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Cafe, type Category, type Direction, type Item } from '../db';
 import { categoryConflict, type Conflict, itemConflict, revisionOf } from './conflicts';
 import { limitsFor } from './contentLimits';
+import { missingItem } from './deleteRoutes';
 import { chosenPicture } from './formPictures';
 import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
@@ -224,7 +225,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
       const item = id === null ? null : await store.item(cafe.id, id);
-      if (item === null) return missing(reply);
+      if (item === null) return missingItem(context, reply, cafe.id, id);
       return renderCafePage(request, reply, ItemPage, {
         categories: await store.listCategories(cafe.id),
         item,
@@ -242,7 +243,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const { cafe, form: submitted } = ownerOf(request);
     const id = idText === null ? null : idParam(idText);
     const existing = id === null ? null : await store.item(cafe.id, id);
-    if (idText !== null && existing === null) return missing(reply);
+    if (idText !== null && existing === null) return missingItem(context, reply, cafe.id, id);
     const categories = await store.listCategories(cafe.id);
     const limits = limitsFor(context, cafe);
     const optionGroups = await store.listOptionGroups(cafe.id);
@@ -344,7 +345,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       }
       return revised;
     });
-    if (saved.status === 'missing') return missing(reply);
+    if (saved.status === 'missing') return missingItem(context, reply, cafe.id, existing.id);
     if (saved.status === 'stale') return stale(saved.current);
     return back(reply, cafe, `/items/${existing.id}`, 'saved');
   };

@@ -97,7 +97,13 @@ describe('deleting asks first and can be undone', () => {
     expect(confirm).toContain(`<a href="${itemPage}">Cancel</a>`);
     expect([answer.status, answer.location]).toEqual([303, `${cafe.studio}/items?notice=deleted`]);
     expect((await cafe.client.get(answer.location!)).html).toContain('Recently deleted');
-    expect((await cafe.client.get(itemPage)).status).toBe(404);
+    // Its page, and a save of a form still open on it, say what became of it.
+    for (const gone of [await cafe.client.get(itemPage), await send(cafe.client, staleForm)]) {
+      expect(gone.status).toBe(404);
+      expect(unescapeHtml(gone.html)).toContain(
+        'This item was deleted. You can restore it from "Recently deleted" for 30 days.',
+      );
+    }
     expect(await published(cafe)).toEqual([['Coffee', 'Drinks']]);
 
     const restored = await restore(cafe, 'Tea');
