@@ -101,7 +101,7 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
   [cafe('/categories/:id/move')]: async (c) =>
     `Moved category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
   [cafe('/categories/:id/delete')]: async (c) =>
-    `Removed category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
+    `Deleted category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
   [cafe('/categories/:id/times')]: async (c) =>
     `Saved the times of category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
   [cafe('/items')]: (c) => `Added item ${nameIn(c.cafe, posted(c.cafe, c.fields, 'name'), '')}`,
@@ -112,7 +112,7 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
   [cafe('/items/:id/duplicate')]: async (c) =>
     `Duplicated item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
   [cafe('/items/:id/delete')]: async (c) =>
-    `Removed item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
+    `Deleted item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
   [cafe('/deleted/items/:id/restore')]: async (c) =>
     `Restored item ${(await deletedName(c, 'items')) ?? `#${c.id}`}`,
   [cafe('/deleted/categories/:id/restore')]: async (c) =>

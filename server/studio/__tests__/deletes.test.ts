@@ -118,6 +118,9 @@ describe('deleting asks first and can be undone', () => {
     // A form shown before the delete does not overwrite the restored item.
     expect((await send(cafe.client, staleForm, { 'name.en': 'Old tea' })).status).toBe(409);
     expect((await cafe.client.get(`${cafe.studio}/deleted`)).html).not.toContain('Restore: Tea');
+    const overview = (await cafe.client.get(cafe.studio)).html;
+    expect(overview).toContain('Deleted item Tea');
+    expect(overview).toContain('Restored item Tea');
   });
 
   test('a category: its items wait under "Others" and come back with it', async () => {
