@@ -24,13 +24,13 @@ async function addGroup(
   options: readonly (readonly [string, string])[],
 ) {
   await openStudioPage(studio, 'Options');
-  await studio.getByLabel('Name in English (en)').fill(name);
+  await studio.getByLabel('Name (English)').fill(name);
   await studio.getByLabel('Guests must choose at least').fill(String(min));
   await button(studio, 'Add group').click();
   await waitForNotice(studio, 'Added.');
   for (const [option, delta] of options) {
     const row = studio.getByRole('group', { name: 'A new option' });
-    await row.getByLabel('Name in English (en)').fill(option);
+    await row.getByLabel('Name (English)').fill(option);
     await row.getByLabel('Price change in EUR').fill(delta);
     await button(studio, 'Save group').click();
     await waitForNotice(studio, 'Added.');
@@ -56,7 +56,7 @@ journey(
 
     await openStudioPage(studio, 'Items');
     await studio.getByRole('link', { name: 'Add an item' }).first().click();
-    await studio.getByLabel('Name', { exact: true }).fill('Latte');
+    await studio.getByLabel('Name (English)').fill('Latte');
     await studio.getByLabel('Price').fill('3.50');
     await studio.getByLabel(/^Size /).check();
     await studio.getByLabel(/^Milk /).check();

@@ -55,7 +55,7 @@ journey(
     await studio.getByRole('heading', { name: 'Tram Stop Coffee', level: 1 }).waitFor();
 
     await tap('Add an item', studio.getByRole('link', { name: 'Add an item' }));
-    await studio.getByLabel('Name', { exact: true }).fill('Croissant');
+    await studio.getByLabel('Name (English)').fill('Croissant');
     await studio.getByLabel('Price').fill('2,40');
     await studio.getByLabel('Upload a picture').setInputFiles(PICTURE);
     await tap('Add item', button(studio, 'Add item'));
@@ -102,7 +102,7 @@ journey(
     await expectNoViolations(studio, 'cafe');
 
     await studio.goto(`${service.url}/studio/komma/categories`);
-    await studio.getByLabel('Name in English (en)').fill('Cakes');
+    await studio.getByLabel('Name (English)').fill('Cakes');
     await button(studio, 'Add category').click();
     await waitForNotice(studio, 'Added.');
     await studio.goto(`${service.url}/studio/komma/items`);
@@ -122,13 +122,13 @@ journey(
     ).toBeGreaterThan(0);
     await expectNoViolations(studio, 'item refused, its picture kept');
 
-    await studio.getByLabel('Name', { exact: true }).fill('Cheesecake');
+    await studio.getByLabel('Name (English)').fill('Cheesecake');
     await button(studio, 'Save and add another').click();
     await waitForNotice(studio, 'Added.');
-    expect(await studio.getByLabel('Name', { exact: true }).inputValue()).toBe('');
+    expect(await studio.getByLabel('Name (English)').inputValue()).toBe('');
     expect(await studio.getByLabel('Category').inputValue()).not.toBe('');
     await expectNoViolations(studio, 'the next new item');
-    await studio.getByLabel('Name', { exact: true }).fill('Carrot cake');
+    await studio.getByLabel('Name (English)').fill('Carrot cake');
     await studio.getByLabel('Price').fill('1.234,50');
     await button(studio, 'Add item').click();
     await waitForNotice(studio, 'Added.');

@@ -31,14 +31,14 @@ journey(
     await signUpInStudio(studio, service.url, OWNER);
 
     await openStudioPage(studio, 'Categories');
-    await studio.getByLabel('Name in English (en)').fill('Pastries');
+    await studio.getByLabel('Name (English)').fill('Pastries');
     await button(studio, 'Add category').click();
     await waitForNotice(studio, 'Added.');
 
     await openStudioPage(studio, 'Items');
     await studio.getByRole('link', { name: 'Add an item' }).first().click();
-    await studio.getByLabel('Name', { exact: true }).fill(ITEM);
-    await studio.getByLabel('Description').fill('Flaky, with almond cream.');
+    await studio.getByLabel('Name (English)').fill(ITEM);
+    await studio.getByLabel('Description (English)').fill('Flaky, with almond cream.');
     await studio.getByLabel('Price').fill('3,80');
     await studio.getByLabel('Category').selectOption({ label: 'Pastries' });
     await studio.getByLabel('Upload a picture').setInputFiles(PICTURE);
@@ -117,7 +117,7 @@ journey(
     await signUpInStudio(page, service.url, OWNER);
     await check('overview');
     await openStudioPage(page, 'Categories');
-    await page.getByLabel('Name in English (en)').fill('Pastries');
+    await page.getByLabel('Name (English)').fill('Pastries');
     await button(page, 'Add category').click();
     await waitForNotice(page, 'Added.');
     await check('categories');
@@ -133,7 +133,7 @@ journey(
     await waitForNotice(page, 'Saved.');
     await page.getByRole('navigation').getByRole('link', { name: 'Items', exact: true }).click();
     await page.getByRole('link', { name: 'Add an item' }).first().click();
-    await page.getByLabel('Name', { exact: true }).fill(ITEM);
+    await page.getByLabel('Name (English)').fill(ITEM);
     await page.getByLabel('Price').fill('3.80');
     await button(page, 'Add item').click();
     await waitForNotice(page, 'Added.');
@@ -154,13 +154,13 @@ journey(
     await check('item refused as changed in another window');
     await openStudioPage(page, 'Options');
     await check('options, none yet');
-    await page.getByLabel('Name in English (en)').fill('Size');
+    await page.getByLabel('Name (English)').fill('Size');
     await page.getByLabel('Guests must choose at least').fill('1');
     await button(page, 'Add group').click();
     await waitForNotice(page, 'Added.');
     await check('option group, no options yet');
     const newOption = page.getByRole('group', { name: 'A new option' });
-    await newOption.getByLabel('Name in English (en)').fill('Large');
+    await newOption.getByLabel('Name (English)').fill('Large');
     await newOption.getByLabel('Price change in EUR').fill('0.80');
     await button(page, 'Save group').click();
     await waitForNotice(page, 'Added.');

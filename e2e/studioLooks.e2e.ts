@@ -54,14 +54,14 @@ const boxOf = async (page: Page, locator: ReturnType<Page['locator']>) => {
 journey('the studio looks right on a laptop and a phone', async ({ page, service }) => {
   await signUpInStudio(page, service.url, OWNER);
   await openStudioPage(page, 'Categories');
-  await page.getByLabel('Name in English (en)').fill('Buns');
+  await page.getByLabel('Name (English)').fill('Buns');
   await button(page, 'Add category').click();
   await waitForNotice(page, 'Added.');
 
   await openStudioPage(page, 'Items');
   await page.getByRole('link', { name: 'Add an item' }).first().click();
   await expectLooksRight(page, 'new item');
-  await page.getByLabel('Name', { exact: true }).fill(ITEM);
+  await page.getByLabel('Name (English)').fill(ITEM);
   await page.getByLabel('Price').fill('3.20');
   await page.getByLabel('Category').selectOption({ label: 'Buns' });
   await page.getByLabel('Vegetarian', { exact: true }).check();

@@ -41,7 +41,7 @@ journey(
     await signUpInStudio(page, service.url, OWNER);
     await openStudioPage(page, 'Items');
     await page.getByRole('link', { name: 'Add an item' }).first().click();
-    await page.getByLabel('Name', { exact: true }).fill(ITEM);
+    await page.getByLabel('Name (English)').fill(ITEM);
     await page.getByLabel('Price').fill('2.90');
     await button(page, 'Add item').click();
     await waitForNotice(page, 'Added.');

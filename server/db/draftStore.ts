@@ -45,6 +45,9 @@ export type Direction = -1 | 1;
 
 type Table = 'categories' | 'items';
 
+/** The rows of one cafe (its id the first parameter) that are not deleted. */
+export const LIVE = 'cafe_id = ? AND deleted_at IS NULL';
+
 export const toCategory = (row: Row): Category => ({
   id: row.id as number,
   position: row.position as number,
@@ -54,7 +57,7 @@ export const toCategory = (row: Row): Category => ({
   revision: row.revision as number,
 });
 
-const toItem = (row: Row): Item => ({
+export const toItem = (row: Row): Item => ({
   id: row.id as number,
   position: row.position as number,
   categoryId: typeof row.category_id === 'number' ? row.category_id : null,
@@ -122,8 +125,14 @@ export function createDraftStore(sql: Sql) {
       return id;
     });
 
-  /** Swaps two rows in display order, renumbering all so that no two positions are equal. */
-  const swap = (tx: Sql, table: Table, cafeId: number, order: number[], a: number, b: number) => {
+  /**
+   * Swaps two rows in display order, renumbering all so that no two positions are equal. Deleted
+   * rows are renumbered in their places too, so a restored row comes back where it was.
+   */
+  const swap = async (tx: Sql, table: Table, cafeId: number, a: number, b: number) => {
+    const order = (
+      await tx.all(`SELECT id FROM ${table} WHERE cafe_id = ? ORDER BY position, id`, cafeId)
+    ).map((row) => row.id as number);
     const first = order.indexOf(a);
     const second = order.indexOf(b);
     [order[first], order[second]] = [order[second], order[first]];
@@ -135,21 +144,17 @@ export function createDraftStore(sql: Sql) {
   };
 
   const categoriesOf = async (tx: Sql, cafeId: number) =>
-    (await tx.all('SELECT * FROM categories WHERE cafe_id = ? ORDER BY position, id', cafeId)).map(
+    (await tx.all(`SELECT * FROM categories WHERE ${LIVE} ORDER BY position, id`, cafeId)).map(
       toCategory,
     );
   const itemsOf = async (tx: Sql, cafeId: number) =>
-    (await tx.all('SELECT * FROM items WHERE cafe_id = ? ORDER BY position, id', cafeId)).map(
-      toItem,
-    );
+    (await tx.all(`SELECT * FROM items WHERE ${LIVE} ORDER BY position, id`, cafeId)).map(toItem);
 
   const count = async (table: Table, cafeId: number): Promise<number> =>
-    Number(
-      (await one(`SELECT COUNT(*) AS count FROM ${table} WHERE cafe_id = ?`, cafeId))?.count ?? 0,
-    );
+    Number((await one(`SELECT COUNT(*) AS count FROM ${table} WHERE ${LIVE}`, cafeId))?.count ?? 0);
 
-  const selectItem = 'SELECT * FROM items WHERE cafe_id = ? AND id = ?';
-  const selectCategory = 'SELECT * FROM categories WHERE cafe_id = ? AND id = ?';
+  const selectItem = `SELECT * FROM items WHERE ${LIVE} AND id = ?`;
+  const selectCategory = `SELECT * FROM categories WHERE ${LIVE} AND id = ?`;
 
   return {
     categoryCount: (cafeId: number) => count('categories', cafeId),
@@ -169,7 +174,7 @@ export function createDraftStore(sql: Sql) {
     updateCategory: async (cafeId: number, id: number, names: Record<string, string>) =>
       (
         await run(
-          'UPDATE categories SET names = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+          `UPDATE categories SET names = ?, revision = revision + 1 WHERE ${LIVE} AND id = ?`,
           JSON.stringify(names),
           cafeId,
           id,
@@ -191,7 +196,7 @@ export function createDraftStore(sql: Sql) {
         if (sameColumns(row, columns, ['names'])) return { status: 'unchanged', current };
         const { changes } = await tx.run(
           `UPDATE categories SET names = ?, revision = revision + 1
-           WHERE cafe_id = ? AND id = ? AND revision = ?`,
+           WHERE ${LIVE} AND id = ? AND revision = ?`,
           columns.names,
           cafeId,
           id,
@@ -201,24 +206,30 @@ export function createDraftStore(sql: Sql) {
         if (now === undefined) return { status: 'missing' };
         return { status: changes === 1 ? 'saved' : 'stale', current: toCategory(now) };
       }),
-    /** Removes the category; its items stay, uncategorised. */
-    deleteCategory: (cafeId: number, id: number) =>
+    /**
+     * Deletes the category, to be restored or purged later; its items stay, uncategorised, and
+     * remember it (deleted ones too) so that restoring it takes them back.
+     */
+    deleteCategory: (cafeId: number, id: number, at = Date.now()) =>
       transaction(async (tx) => {
+        const text = `UPDATE categories SET deleted_at = ?, revision = revision + 1
+           WHERE ${LIVE} AND id = ?`;
+        if ((await tx.run(text, at, cafeId, id)).changes !== 1) return false;
         await tx.run(
-          `UPDATE items SET category_id = NULL, revision = revision + 1
+          `UPDATE items SET category_id = NULL, former_category_id = ?, revision = revision + 1
            WHERE cafe_id = ? AND category_id = ?`,
+          id,
           cafeId,
           id,
         );
-        const text = 'DELETE FROM categories WHERE cafe_id = ? AND id = ?';
-        return (await tx.run(text, cafeId, id)).changes === 1;
+        return true;
       }),
     moveCategory: (cafeId: number, id: number, direction: Direction): Promise<boolean> =>
       transaction(async (tx) => {
         const order = (await categoriesOf(tx, cafeId)).map((category) => category.id);
         const other = order[order.indexOf(id) + direction];
         if (!order.includes(id) || other === undefined) return false;
-        await swap(tx, 'categories', cafeId, order, id, other);
+        await swap(tx, 'categories', cafeId, id, other);
         return true;
       }),
 
@@ -231,7 +242,7 @@ export function createDraftStore(sql: Sql) {
       insert('items', cafeId, itemColumns(fields), options),
     async updateItem(cafeId: number, id: number, fields: ItemFields): Promise<boolean> {
       const [set, values] = assignments(itemColumns(fields));
-      const text = `UPDATE items SET ${set}, revision = revision + 1 WHERE cafe_id = ? AND id = ?`;
+      const text = `UPDATE items SET ${set}, revision = revision + 1 WHERE ${LIVE} AND id = ?`;
       return (await run(text, ...values, cafeId, id)).changes === 1;
     },
     /**
@@ -254,7 +265,7 @@ export function createDraftStore(sql: Sql) {
         const [set, values] = assignments(columns);
         const { changes } = await tx.run(
           `UPDATE items SET ${set}, revision = revision + 1
-           WHERE cafe_id = ? AND id = ? AND revision = ?`,
+           WHERE ${LIVE} AND id = ? AND revision = ?`,
           ...values,
           cafeId,
           id,
@@ -264,8 +275,16 @@ export function createDraftStore(sql: Sql) {
         if (now === undefined) return { status: 'missing' };
         return { status: changes === 1 ? 'saved' : 'stale', current: toItem(now) };
       }),
-    deleteItem: async (cafeId: number, id: number) =>
-      (await run('DELETE FROM items WHERE cafe_id = ? AND id = ?', cafeId, id)).changes === 1,
+    /** Deletes the item, to be restored or purged later: forms open on it become stale. */
+    deleteItem: async (cafeId: number, id: number, at = Date.now()) =>
+      (
+        await run(
+          `UPDATE items SET deleted_at = ?, revision = revision + 1 WHERE ${LIVE} AND id = ?`,
+          at,
+          cafeId,
+          id,
+        )
+      ).changes === 1,
     /**
      * Sold out or back: only the mark changes, and forms showing the item become stale (unless
      * it was so already: a second press leaves open forms valid).
@@ -275,7 +294,7 @@ export function createDraftStore(sql: Sql) {
         await run(
           `UPDATE items SET is_available = ?,
            revision = revision + CASE WHEN is_available = ? THEN 0 ELSE 1 END
-           WHERE cafe_id = ? AND id = ?`,
+           WHERE ${LIVE} AND id = ?`,
           available ? 1 : 0,
           available ? 1 : 0,
           cafeId,
@@ -291,14 +310,7 @@ export function createDraftStore(sql: Sql) {
         const siblings = items.filter((entry) => entry.categoryId === target.categoryId);
         const other = siblings[siblings.indexOf(target) + direction];
         if (other === undefined) return false;
-        await swap(
-          tx,
-          'items',
-          cafeId,
-          items.map((entry) => entry.id),
-          id,
-          other.id,
-        );
+        await swap(tx, 'items', cafeId, id, other.id);
         return true;
       }),
   };

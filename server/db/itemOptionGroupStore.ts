@@ -4,12 +4,16 @@ import type { Sql } from './sql';
 
 export function createItemOptionGroupStore({ all, transaction }: Sql) {
   return {
-    /** Each item's attached groups, in the groups' order; items without any are left out. */
+    /**
+     * Each item's attached groups, in the groups' order; items without any, and deleted items
+     * (their groups kept for a restore), are left out.
+     */
     async itemOptionGroups(cafeId: number): Promise<Map<number, number[]>> {
       const rows = await all(
         `SELECT attached.item_id, attached.group_id FROM item_option_groups attached
          JOIN option_groups grp ON grp.cafe_id = attached.cafe_id AND grp.id = attached.group_id
-         WHERE attached.cafe_id = ? ORDER BY grp.position, grp.id`,
+         JOIN items item ON item.cafe_id = attached.cafe_id AND item.id = attached.item_id
+         WHERE attached.cafe_id = ? AND item.deleted_at IS NULL ORDER BY grp.position, grp.id`,
         cafeId,
       );
       const byItem = new Map<number, number[]>();

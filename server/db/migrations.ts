@@ -266,6 +266,14 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE cafes ADD COLUMN decimal_mark TEXT NOT NULL DEFAULT '.';
   `,
+  // Deleted items and categories stay, hidden, for a while so the owner can restore them (their
+  // pictures stay named meanwhile). An item whose category was deleted keeps that category's id
+  // in former_category_id, so restoring the category takes it back.
+  `
+  ALTER TABLE items ADD COLUMN deleted_at INTEGER;
+  ALTER TABLE items ADD COLUMN former_category_id INTEGER;
+  ALTER TABLE categories ADD COLUMN deleted_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@
 // the draft nor the published menu has named for a while (a replaced logo, a deleted item's
 // picture) is removed. The sweep notes when it first finds a picture unnamed and removes it once
 // that is long enough ago; it runs at start and then periodically.
+import { DELETED_KEEP_MS } from './deletedStore';
 import type { PictureFolder, PictureRefusal } from './pictures';
 import type { StudioStore } from './store';
 
@@ -34,6 +35,8 @@ export type SweepOptions = {
   now: () => number;
   /** How long a picture stays after nothing names it. */
   unreferencedMs: number;
+  /** How long deleted items and categories are kept (DELETED_KEEP_MS when not given). */
+  deletedKeepMs?: number;
 };
 
 export type SweepResult = {
@@ -94,13 +97,17 @@ async function sweepCafe(
   await store.markUnreferenced(marks);
 }
 
-/** Measures pictures stored before sizes were recorded, then sweeps every cafe's uploads. */
+/**
+ * Purges what was deleted long enough ago (its pictures are then unnamed), measures pictures
+ * stored before sizes were recorded, then sweeps every cafe's uploads.
+ */
 export async function sweepPictures(
   store: StudioStore,
   folder: PictureFolder,
-  { now, unreferencedMs }: SweepOptions,
+  { now, unreferencedMs, deletedKeepMs = DELETED_KEEP_MS }: SweepOptions,
 ): Promise<SweepResult> {
   const result: SweepResult = { marked: 0, waiting: 0, removed: [] };
+  await store.purgeDeleted(now() - deletedKeepMs);
   for (const cafeId of await store.cafesWithPictures()) {
     for (const picture of await store.picturesOfCafe(cafeId)) {
       if (picture.bytes !== null) continue;

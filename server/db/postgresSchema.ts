@@ -227,4 +227,9 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE cafes ADD COLUMN decimal_mark TEXT NOT NULL DEFAULT '.';
   `,
+  `
+  ALTER TABLE items ADD COLUMN deleted_at BIGINT;
+  ALTER TABLE items ADD COLUMN former_category_id BIGINT;
+  ALTER TABLE categories ADD COLUMN deleted_at BIGINT;
+  `,
 ];

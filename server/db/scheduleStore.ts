@@ -2,10 +2,10 @@
 // and writes only the schedule.
 import { type CategoryWindow, normalizeSchedule } from '@/menu/schedules';
 
-import { type Category, toCategory } from './draftStore';
+import { type Category, LIVE, toCategory } from './draftStore';
 import type { Revised, Sql } from './sql';
 
-const SELECT_CATEGORY = 'SELECT * FROM categories WHERE cafe_id = ? AND id = ?';
+const SELECT_CATEGORY = `SELECT * FROM categories WHERE ${LIVE} AND id = ?`;
 
 /** The column's text: null for "always shown", so an empty list is never stored. */
 const scheduleColumn = (schedule: readonly CategoryWindow[] | null) => {
@@ -23,7 +23,7 @@ export function createScheduleStore(sql: Sql) {
     ): Promise<boolean> =>
       (
         await sql.run(
-          'UPDATE categories SET schedule = ?, revision = revision + 1 WHERE cafe_id = ? AND id = ?',
+          `UPDATE categories SET schedule = ?, revision = revision + 1 WHERE ${LIVE} AND id = ?`,
           scheduleColumn(schedule),
           cafeId,
           id,
@@ -45,7 +45,7 @@ export function createScheduleStore(sql: Sql) {
         if ((row.schedule ?? null) === column) return { status: 'unchanged', current };
         const { changes } = await tx.run(
           `UPDATE categories SET schedule = ?, revision = revision + 1
-           WHERE cafe_id = ? AND id = ? AND revision = ?`,
+           WHERE ${LIVE} AND id = ? AND revision = ?`,
           column,
           cafeId,
           id,

@@ -7,6 +7,7 @@ import { createAttemptStore } from './attemptStore';
 import { createCafeStore } from './cafeStore';
 import { sqliteConnection, type StoreConnection } from './connection';
 import type { Db } from './database';
+import { createDeletedStore } from './deletedStore';
 import { createDraftStore } from './draftStore';
 import { createImportStore } from './importStore';
 import { createItemOptionGroupStore } from './itemOptionGroupStore';
@@ -29,6 +30,8 @@ export type {
   TextsByLanguage,
 } from './cafeStore';
 export { newCafeDetails, textRevisionOf } from './cafeStore';
+export type { Deleted, Restored } from './deletedStore';
+export { DELETED_KEEP_MS } from './deletedStore';
 export type { Category, Direction, Item, ItemFields, ItemText } from './draftStore';
 export type { PendingImport } from './importStore';
 export type {
@@ -55,6 +58,7 @@ function storeParts(sql: Sql, menuChanged: (cafeId: number) => void) {
     ...createCafeStore(sql, menuChanged),
     ...createDraftStore(sql),
     ...createImportStore(sql),
+    ...createDeletedStore(sql),
     ...createOptionStore(sql),
     ...createItemOptionGroupStore(sql),
     ...createPictureStore(sql),

@@ -16,11 +16,13 @@ import {
 import { limitsFor } from './contentLimits';
 import { chosenPicture } from './formPictures';
 import { lengthErrors, parseCafeForm, parseLanguagesForm } from './forms';
+import { KNOWN_BY_NAME } from './knownLanguages';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
 import { CafePage } from './pages/cafePage';
 import { LanguagesPage } from './pages/languagesPage';
 import { OverviewPage } from './pages/overviewPage';
 import { cafeFormOf } from './pages/parts/formTypes';
+import { formLanguages } from './pages/parts/labels';
 import { cafePath, type StudioSection } from './pages/parts/layout';
 import { TextsPage } from './pages/textsPage';
 import { type CafeParams, type LanguageQuery, type NoticeQuery, SCHEMAS, single } from './schemas';
@@ -135,6 +137,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
       form: null,
       notice: noticeOf(request),
       limits: limitsFor(context, ownerOf(request).cafe),
+      known: KNOWN_BY_NAME,
     }),
   );
 
@@ -156,12 +159,12 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
           .filter((name) => name.startsWith('label.'))
           .map((name) => name.slice('label.'.length));
         const conflict = languagesConflict(current, shown, form);
-        const props = { errors: {}, form, notice: null, limits, conflict };
+        const props = { errors: {}, form, notice: null, limits, conflict, known: KNOWN_BY_NAME };
         return renderCafePage(request, reply, LanguagesPage, props, 409);
       };
       if (cafe.revisions.languages !== revision) return stale(cafe);
       if (Object.keys(errors).length > 0) {
-        const props = { errors, form, notice: null, limits };
+        const props = { errors, form, notice: null, limits, known: KNOWN_BY_NAME };
         return renderCafePage(request, reply, LanguagesPage, props, 400);
       }
       const saved = await store.reviseLanguages(cafe.id, revision, (current) => ({
@@ -174,10 +177,9 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
     },
   );
 
-  const textsLanguage = (
-    request: FastifyRequest<{ Querystring: LanguageQuery }>,
-    languages: { code: string }[],
-  ) => {
+  /** The language asked for, else the default one (the first the page lists). */
+  const textsLanguage = (request: FastifyRequest<{ Querystring: LanguageQuery }>, cafe: Cafe) => {
+    const languages = formLanguages(cafe);
     const lang = single(request.query.lang);
     const wanted = languages.find((language) => language.code === lang);
     return (wanted ?? languages[0])?.code ?? '';
@@ -189,7 +191,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
     (request, reply) => {
       const { cafe } = ownerOf(request);
       return renderCafePage(request, reply, TextsPage, {
-        languageCode: textsLanguage(request, cafe.languages),
+        languageCode: textsLanguage(request, cafe),
         notice: noticeOf(request),
         values: null,
         errors: {},
@@ -204,7 +206,7 @@ export function cafeRoutes(app: FastifyInstance, context: StudioContext) {
     async (request, reply) => {
       const { cafe, form } = ownerOf(request);
       const limits = limitsFor(context, cafe);
-      const fallback = textsLanguage(request, cafe.languages);
+      const fallback = textsLanguage(request, cafe);
       if (fallback === '') return reply.redirect(cafePath(cafe.username, '/languages'), 303);
       // Only the language the page was for: the texts of another are never written instead.
       const code = single(request.query.lang) ?? '';

@@ -7,7 +7,7 @@ import type { Cafe, Category, OptionGroup } from '../db';
 import type { Conflict, ConflictRow } from './pages/parts/conflictNotice';
 import { REVISION_FIELD_NAME } from './pages/parts/conflictNotice';
 import type { CafeForm, ItemForm, LanguagesForm } from './pages/parts/formTypes';
-import { categoryLabel, languageName } from './pages/parts/labels';
+import { categoryLabel, formLanguages, inLanguage, languageName } from './pages/parts/labels';
 import type { OptionGroupForm } from './pages/parts/optionFormTypes';
 import { groupLabel } from './pages/parts/optionLabels';
 import { field, type Fields } from './studioHttp';
@@ -59,14 +59,14 @@ export function itemConflict(
     const found = categories.find((entry) => String(entry.id) === id);
     return found === undefined ? 'None' : categoryLabel(found, cafe);
   };
-  const entries: Entry[] = cafe.languages.flatMap((language) => [
+  const entries: Entry[] = formLanguages(cafe).flatMap((language) => [
     [
-      `Name in ${languageName(language)}`,
+      inLanguage('Name', language),
       stored.texts[language.code]?.name ?? '',
       yours.texts[language.code]?.name ?? '',
     ] as const,
     [
-      `Description in ${languageName(language)}`,
+      inLanguage('Description', language),
       stored.texts[language.code]?.description ?? '',
       yours.texts[language.code]?.description ?? '',
     ] as const,
@@ -98,10 +98,10 @@ export function categoryConflict(
 ): Conflict {
   return conflictOf(
     'category',
-    cafe.languages.map(
+    formLanguages(cafe).map(
       (language) =>
         [
-          `Name in ${languageName(language)}`,
+          inLanguage('Name', language),
           stored[language.code] ?? '',
           yours[language.code] ?? '',
         ] as const,
@@ -126,10 +126,10 @@ export function cafeConflict(
     ['Charge an extra fee', yesNo(stored.feeEnabled), yesNo(yours.feeEnabled)],
     ['Kind of fee', stored.feeType, yours.feeType],
     ['Amount', stored.feeValue, yours.feeValue],
-    ...cafe.languages.map(
+    ...formLanguages(cafe).map(
       (language) =>
         [
-          `Fee label in ${languageName(language)}`,
+          inLanguage('Fee label', language),
           stored.feeLabels[language.code] ?? '',
           yours.feeLabels[language.code] ?? '',
         ] as const,
@@ -146,16 +146,20 @@ export function languagesConflict(
   yours: LanguagesForm,
 ): Conflict {
   const entries: Entry[] = [
-    ['Languages', current.languages.map((language) => language.code).join(', '), shown.join(', ')],
     ['Default language', current.defaultLanguage ?? '', yours.defaultLanguage],
   ];
+  // The form that adds a language shows none of the rows.
+  if (shown.length > 0) {
+    const codes = current.languages.map((language) => language.code).join(', ');
+    entries.unshift(['Languages', codes, shown.join(', ')]);
+  }
   for (const language of current.languages) {
     const row = yours.rows[language.code];
     if (row === undefined) continue;
     const name = languageName(language);
     entries.push(
-      [`${name}: name in English`, language.label, row.label],
-      [`${name}: name in the language itself`, language.native_label ?? '', row.native],
+      [`${name}: name of the language, in English`, language.label, row.label],
+      [`${name}: name in this language`, language.native_label ?? '', row.native],
       [`${name}: flag`, language.flag ?? '', row.flag],
       [`${name}: locale`, language.locale ?? '', row.locale],
       [`${name}: writing direction`, language.dir ?? 'ltr', row.dir || 'ltr'],
@@ -191,10 +195,10 @@ export function optionGroupConflict(
   optionLabel: (id: number) => string,
 ): Conflict {
   const names = (label: string, a: Record<string, string>, b: Record<string, string>) =>
-    cafe.languages.map(
+    formLanguages(cafe).map(
       (language) =>
         [
-          `${label === '' ? 'Name' : `${label}name`} in ${languageName(language)}`,
+          inLanguage(label === '' ? 'Name' : `${label}name`, language),
           a[language.code] ?? '',
           b[language.code] ?? '',
         ] as const,

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Cafe, type Category, type Direction, type Item } from '../db';
 import { categoryConflict, type Conflict, itemConflict, revisionOf } from './conflicts';
 import { limitsFor } from './contentLimits';
+import { missingItem } from './deleteRoutes';
 import { chosenPicture } from './formPictures';
 import { countError, lengthErrors, parseItemForm, textsByLanguage } from './forms';
 import { ownerChange, ownerOf, ownerPage, renderCafePage } from './ownerCheck';
@@ -25,7 +26,15 @@ import {
   SCHEMAS,
   single,
 } from './schemas';
-import { checked, field, idParam, noticeOf, renderMessage, type StudioContext } from './studioHttp';
+import {
+  checked,
+  field,
+  idParam,
+  noticeOf,
+  nowMs,
+  renderMessage,
+  type StudioContext,
+} from './studioHttp';
 
 type CafePage = { Params: CafeParams; Querystring: NoticeQuery };
 type RowPage = { Params: RowParams; Querystring: NoticeQuery };
@@ -168,8 +177,10 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     async (request, reply) => {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
-      if (id === null || !(await store.deleteCategory(cafe.id, id))) return missing(reply);
-      return back(reply, cafe, '/categories', 'removed');
+      if (id === null || !(await store.deleteCategory(cafe.id, id, nowMs(context)))) {
+        return missing(reply);
+      }
+      return back(reply, cafe, '/categories', 'deleted');
     },
   );
 
@@ -214,7 +225,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       const { cafe } = ownerOf(request);
       const id = idParam(request.params.id);
       const item = id === null ? null : await store.item(cafe.id, id);
-      if (item === null) return missing(reply);
+      if (item === null) return missingItem(context, reply, cafe.id, id);
       return renderCafePage(request, reply, ItemPage, {
         categories: await store.listCategories(cafe.id),
         item,
@@ -232,7 +243,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
     const { cafe, form: submitted } = ownerOf(request);
     const id = idText === null ? null : idParam(idText);
     const existing = id === null ? null : await store.item(cafe.id, id);
-    if (idText !== null && existing === null) return missing(reply);
+    if (idText !== null && existing === null) return missingItem(context, reply, cafe.id, id);
     const categories = await store.listCategories(cafe.id);
     const limits = limitsFor(context, cafe);
     const optionGroups = await store.listOptionGroups(cafe.id);
@@ -334,7 +345,7 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
       }
       return revised;
     });
-    if (saved.status === 'missing') return missing(reply);
+    if (saved.status === 'missing') return missingItem(context, reply, cafe.id, existing.id);
     if (saved.status === 'stale') return stale(saved.current);
     return back(reply, cafe, `/items/${existing.id}`, 'saved');
   };
@@ -360,7 +371,8 @@ export function draftRoutes(app: FastifyInstance, context: StudioContext) {
   app.post<RowChange>('/studio/:username/items/:id/delete', itemChange, async (request, reply) => {
     const { cafe } = ownerOf(request);
     const id = idParam(request.params.id);
-    if (id === null || !(await store.deleteItem(cafe.id, id))) return missing(reply);
-    return back(reply, cafe, '/items', 'removed');
+    if (id === null || !(await store.deleteItem(cafe.id, id, nowMs(context))))
+      return missing(reply);
+    return back(reply, cafe, '/items', 'deleted');
   });
 }

@@ -7,6 +7,7 @@ import { type DecimalMark, decimalMarkOf } from '@/menu/prices';
 import type { Cafe, CafeDetails, Category, ItemFields } from '../db';
 import { type ContentLimits, lengthError } from './contentLimits';
 import { attachedGroupsOf } from './itemOptionGroups';
+import { knownLanguage } from './knownLanguages';
 import type {
   CafeForm,
   CafeFormErrors,
@@ -189,14 +190,20 @@ export function parseLanguagesForm(
   const languages: MenuLanguage[] = [];
   const form: LanguagesForm = {
     rows: {},
-    defaultLanguage: field(fields, 'defaultLanguage'),
+    // Not sent: the default stays (the page changes it with its own button).
+    defaultLanguage: field(fields, 'defaultLanguage') || (cafe.defaultLanguage ?? ''),
+    newPick: field(fields, 'newPick'),
     newCode: field(fields, 'newCode'),
     newLabel: field(fields, 'newLabel'),
     newNative: field(fields, 'newNative'),
+    newFlag: field(fields, 'newFlag'),
+    newDir: field(fields, 'newDir'),
+    newDefault: checked(fields, 'newDefault'),
   };
   const checks: [string, string, number][] = [
     ['newLabel', form.newLabel, limits.nameLength],
     ['newNative', form.newNative, limits.nameLength],
+    ['newFlag', form.newFlag, limits.textLength],
   ];
   for (const language of cafe.languages) {
     const { code } = language;
@@ -231,7 +238,15 @@ export function parseLanguagesForm(
       locale: nullIfEmpty(row.locale),
     });
   }
-  const { newCode } = form;
+  // A language picked from the list fills what the owner left empty; so does a known code typed.
+  const picked = form.newPick === '' ? null : knownLanguage(form.newPick);
+  const newCode = form.newCode || (picked?.code ?? '');
+  const known = picked ?? (LANGUAGE_CODE.test(newCode) ? knownLanguage(newCode) : null);
+  if (newCode === '' && (form.newLabel !== '' || form.newNative !== '')) {
+    errors.newCode = 'Choose the language from the list, or enter its code.';
+  }
+  if (form.newDefault && newCode !== '') form.defaultLanguage = newCode;
+  const wanted = form.defaultLanguage;
   if (newCode !== '') {
     if (!LANGUAGE_CODE.test(newCode)) {
       errors.newCode = 'Use a language code such as de, fr or pt-BR.';
@@ -240,12 +255,13 @@ export function parseLanguagesForm(
     } else if (languages.length >= limits.languages) {
       errors.newCode = `A cafe may have at most ${limits.languages} languages. Remove one before adding another.`;
     } else {
+      const dir = form.newDir === 'rtl' || form.newDir === 'ltr' ? form.newDir : known?.dir;
       languages.push({
         code: newCode,
-        label: form.newLabel || newCode.toUpperCase(),
-        native_label: nullIfEmpty(form.newNative),
-        dir: 'ltr',
-        flag: null,
+        label: form.newLabel || known?.english || newCode.toUpperCase(),
+        native_label: nullIfEmpty(form.newNative || (known?.native ?? '')),
+        dir: dir ?? 'ltr',
+        flag: nullIfEmpty(form.newFlag || (known?.flag ?? '')),
         locale: null,
       });
     }
@@ -253,10 +269,13 @@ export function parseLanguagesForm(
   const lengths = lengthErrors(checks);
   if (lengths !== undefined) errors.lengths = lengths;
   if (languages.length === 0) errors.languages = 'Keep at least one language.';
-  const wanted = field(fields, 'defaultLanguage');
-  const defaultLanguage = languages.some((language) => language.code === wanted)
+  const kept = (code: string | null) => languages.some((language) => language.code === code);
+  // The default removed: the first language left takes its place.
+  const defaultLanguage = kept(wanted)
     ? wanted
-    : (languages[0]?.code ?? null);
+    : kept(cafe.defaultLanguage)
+      ? cafe.defaultLanguage
+      : (languages[0]?.code ?? null);
   return { languages, defaultLanguage, errors, form };
 }
 

@@ -16,7 +16,7 @@ declare module 'fastify' {
   }
 }
 
-type Params = { id?: string; optionId?: string; username?: string };
+type Params = { id?: string; optionId?: string; username?: string; code?: string };
 type Described = {
   store: StudioStore;
   cafe: Cafe;
@@ -43,6 +43,19 @@ const itemNames = async ({ store, cafe, id }: Described) => {
   const item = id === null ? null : await store.item(cafe.id, id);
   return Object.fromEntries(Object.entries(item?.texts ?? {}).map(([code, t]) => [code, t.name]));
 };
+
+/** The name of a deleted item or category, as the restore page lists it. */
+async function deletedName({ store, cafe, id }: Described, kind: 'items' | 'categories') {
+  const deleted = await store.deletedRows(cafe.id, 0);
+  if (kind === 'categories') {
+    const category = deleted.categories.find((entry) => entry.id === id);
+    return category === undefined ? null : nameIn(cafe, category.names, `#${id}`);
+  }
+  const item = deleted.items.find((entry) => entry.id === id);
+  if (item === undefined) return null;
+  const names = Object.fromEntries(Object.entries(item.texts).map(([code, t]) => [code, t.name]));
+  return nameIn(cafe, names, `#${id}`);
+}
 
 const groupNames = async ({ store, cafe, id }: Described) =>
   (id === null ? null : await store.optionGroup(cafe.id, id))?.names ?? {};
@@ -74,6 +87,9 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
   [cafe('/pairing-code')]: () => 'Made a new pairing code',
   [cafe('/cafe')]: () => "Saved the cafe's details",
   [cafe('/languages')]: () => 'Saved the languages',
+  [cafe('/languages/:code/default')]: ({ params }) =>
+    `Made ${params.code ?? 'a language'} the default language`,
+  [cafe('/languages/:code/move')]: ({ params }) => `Moved the language ${params.code ?? ''}`,
   [cafe('/texts')]: ({ query }) =>
     typeof query.lang === 'string'
       ? `Saved the interface texts (${query.lang})`
@@ -85,7 +101,7 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
   [cafe('/categories/:id/move')]: async (c) =>
     `Moved category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
   [cafe('/categories/:id/delete')]: async (c) =>
-    `Removed category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
+    `Deleted category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
   [cafe('/categories/:id/times')]: async (c) =>
     `Saved the times of category ${nameIn(c.cafe, await categoryNames(c), `#${c.id}`)}`,
   [cafe('/items')]: (c) => `Added item ${nameIn(c.cafe, posted(c.cafe, c.fields, 'name'), '')}`,
@@ -96,7 +112,11 @@ const DESCRIBE: Readonly<Record<string, Describe>> = {
   [cafe('/items/:id/duplicate')]: async (c) =>
     `Duplicated item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
   [cafe('/items/:id/delete')]: async (c) =>
-    `Removed item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
+    `Deleted item ${nameIn(c.cafe, await itemNames(c), `#${c.id}`)}`,
+  [cafe('/deleted/items/:id/restore')]: async (c) =>
+    `Restored item ${(await deletedName(c, 'items')) ?? `#${c.id}`}`,
+  [cafe('/deleted/categories/:id/restore')]: async (c) =>
+    `Restored category ${(await deletedName(c, 'categories')) ?? `#${c.id}`}`,
   [cafe('/options')]: (c) =>
     `Added option group ${nameIn(c.cafe, posted(c.cafe, c.fields, 'name'), '')}`,
   [cafe('/options/:id')]: async (c) =>

@@ -5,6 +5,7 @@ import type { DecimalMark } from '@/menu/prices';
 import type { Cafe, OptionFields, OptionGroup, OptionGroupChange, OptionGroupFields } from '../db';
 import type { ContentLimits } from './contentLimits';
 import { countError, exampleAmount, lengthErrors, parseAmount, textsByLanguage } from './forms';
+import { formLanguages } from './pages/parts/labels';
 import type {
   NewOptionGroupDraft,
   OptionGroupForm,
@@ -47,7 +48,7 @@ function parseGroupFields(
 ): { names: Record<string, string>; min: string; max: string; group: OptionGroupFields } {
   const names = textsByLanguage(fields, 'name', cafe.languages, kept);
   const [min, max] = [field(fields, 'min'), field(fields, 'max')];
-  const firstName = `${prefix}name-${cafe.languages[0]?.code ?? ''}`;
+  const firstName = `${prefix}name-${formLanguages(cafe)[0]?.code ?? ''}`;
   if (!hasName(cafe, names)) errors[firstName] = 'Give the group a name in at least one language.';
   const maxValue = wholeNumber(max, 1, MAX_CHOICES);
   const minValue = wholeNumber(min, 0, MAX_CHOICES);
@@ -60,7 +61,7 @@ function parseGroupFields(
     errors[`${prefix}min`] = 'Guests cannot be asked to choose more than they may choose.';
   }
   const lengths = lengthErrors(
-    cafe.languages.map(
+    formLanguages(cafe).map(
       ({ code }) => [`${prefix}name-${code}`, names[code] ?? '', limits.nameLength] as const,
     ),
   );
@@ -78,7 +79,7 @@ export function parseNewOptionGroup(
   const errors: OptionGroupFormErrors = {};
   const { names, min, max, group } = parseGroupFields(fields, cafe, {}, limits, 'new-', errors);
   if (count >= limits.optionGroups) {
-    errors[`new-name-${cafe.languages[0]?.code ?? ''}`] = countError(count, 'option groups');
+    errors[`new-name-${formLanguages(cafe)[0]?.code ?? ''}`] = countError(count, 'option groups');
   }
   const refused = Object.keys(errors).length > 0;
   return { draft: { names, min, max, errors }, group: refused ? null : group };
@@ -108,7 +109,7 @@ function parseOptionRow(
       `Enter the price change as a number, such as ${more} or -${less}.`;
   }
   const lengths = lengthErrors(
-    cafe.languages.map(
+    formLanguages(cafe).map(
       ({ code }) => [`${idPrefix}-name-${code}`, names[code] ?? '', limits.nameLength] as const,
     ),
   );
@@ -150,7 +151,7 @@ export function parseOptionGroupForm(
     const idPrefix = `option-${stored.id}`;
     const row = parseOptionRow(fields, cafe, prefix, idPrefix, stored.names, limits, errors);
     if (!hasName(cafe, row.option.names)) {
-      errors[`${idPrefix}-name-${cafe.languages[0]?.code ?? ''}`] =
+      errors[`${idPrefix}-name-${formLanguages(cafe)[0]?.code ?? ''}`] =
         'Give each option a name in at least one language, or remove it.';
     }
     form.options[stored.id] = row.form;
@@ -160,7 +161,7 @@ export function parseOptionGroupForm(
   if (fields['new.price'] !== undefined) {
     const row = parseOptionRow(fields, cafe, 'new', 'new', {}, limits, errors);
     form.added = row.form;
-    const firstName = `new-name-${cafe.languages[0]?.code ?? ''}`;
+    const firstName = `new-name-${formLanguages(cafe)[0]?.code ?? ''}`;
     if (hasName(cafe, row.option.names)) {
       if (group.options.length >= limits.groupOptions) {
         errors[firstName] =

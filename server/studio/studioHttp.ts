@@ -90,7 +90,7 @@ export function renderMessage(
 /** Whether the text has the form of our tokens (32 random bytes in base64url). */
 export const isToken = (text: string) => text.length === 43 && /^[A-Za-z0-9_-]{43}$/.test(text);
 
-const nowMs = (context: StudioContext) => (context.now?.() ?? new Date()).getTime();
+export const nowMs = (context: StudioContext) => (context.now?.() ?? new Date()).getTime();
 
 /** The signed-in owner of this request; each use keeps the session from ending idle. */
 export async function currentSession(
@@ -167,6 +167,10 @@ const NOTICES: Record<string, string> = {
   duplicated: 'Duplicated: this is the copy. Change what differs, then save.',
   removed: 'Removed. Tablets stop showing it after you publish.',
   imported: 'Import applied to the draft. Tablets show it after you publish.',
+  deleted:
+    'Deleted. Tablets stop showing it after you publish. ' +
+    'You can restore it from "Recently deleted" for 30 days.',
+  restored: 'Restored. Tablets show it again after you publish.',
   published: 'Published. Tablets show this menu at their next refresh.',
   'new-code': 'New pairing code made. The old code no longer works.',
   'sold-out': 'Marked sold out. Tablets show it at their next refresh.',

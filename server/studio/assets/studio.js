@@ -44,3 +44,67 @@ document.addEventListener('DOMContentLoaded', () => {
   notice.focus();
   setTimeout(() => notice.replaceChildren(...said), 150);
 });
+
+// A delete link asks in a dialog and posts from it; without script (or <dialog>) it leads to
+// the confirmation page, which asks the same.
+document.addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[data-confirm]') : null;
+  const token = document.querySelector('input[name="_csrf"]');
+  if (!(link instanceof HTMLAnchorElement) || !token || typeof HTMLDialogElement !== 'function') {
+    return;
+  }
+  event.preventDefault();
+  const dialog = document.createElement('dialog');
+  dialog.className = 'confirm-dialog';
+  dialog.setAttribute('aria-labelledby', 'confirm-title');
+  const title = document.createElement('h2');
+  title.id = 'confirm-title';
+  title.textContent = link.dataset.confirm || '';
+  const detail = document.createElement('p');
+  detail.textContent = link.dataset.confirmDetail || '';
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = link.href;
+  form.className = 'actions';
+  const field = document.createElement('input');
+  field.type = 'hidden';
+  field.name = '_csrf';
+  field.value = token.value;
+  const confirm = document.createElement('button');
+  confirm.type = 'submit';
+  confirm.className = 'danger';
+  confirm.textContent = 'Delete';
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'secondary';
+  cancel.textContent = 'Cancel';
+  // The safe choice has the focus.
+  cancel.autofocus = true;
+  cancel.addEventListener('click', () => dialog.close());
+  dialog.addEventListener('close', () => {
+    dialog.remove();
+    link.focus();
+  });
+  form.append(field, confirm, cancel);
+  dialog.append(title, detail, form);
+  document.body.append(dialog);
+  dialog.showModal();
+});
+
+// Picking a language by name fills in its code, names, flag and direction; all stay editable.
+document.addEventListener('change', (event) => {
+  const select = event.target;
+  if (!(select instanceof HTMLSelectElement) || select.name !== 'newPick') return;
+  const form = select.form;
+  const option = select.selectedOptions[0];
+  if (!form || !option || option.value === '') return;
+  const fill = (name, value) => {
+    const control = form.elements.namedItem(name);
+    if (control && 'value' in control) control.value = value || '';
+  };
+  fill('newCode', option.value);
+  fill('newLabel', option.dataset.label);
+  fill('newNative', option.dataset.native);
+  fill('newFlag', option.dataset.flag);
+  fill('newDir', option.dataset.dir);
+});

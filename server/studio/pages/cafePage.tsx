@@ -5,7 +5,7 @@ import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNo
 import { DecimalMarkChoice } from './parts/decimalMarkChoice';
 import { Checkbox, Field, PictureInput, TextField } from './parts/fields';
 import { type CafeForm, type CafeFormErrors, summaryOf } from './parts/formTypes';
-import { languageName } from './parts/labels';
+import { formLanguages, inLanguage } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 /** The cafe's name, texts, currency, logo and extra fee. */
 export function CafePage({
@@ -147,13 +147,13 @@ export function CafePage({
             value={form.feeValue}
             error={errors.feeValue}
           />
-          {cafe.languages.map((language) => (
+          {formLanguages(cafe).map((language) => (
             <TextField
               key={language.code}
               id={`feeLabel-${language.code}`}
               name={`feeLabel.${language.code}`}
-              label={`Label in ${languageName(language)}`}
-              hint={language === cafe.languages[0] ? 'Such as "Service charge".' : undefined}
+              label={inLanguage('Fee label', language)}
+              hint={language === formLanguages(cafe)[0] ? 'Such as "Service charge".' : undefined}
               lang={language.code}
               value={form.feeLabels[language.code] ?? ''}
               error={lengths[`feeLabel-${language.code}`]}

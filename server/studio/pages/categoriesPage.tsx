@@ -4,9 +4,10 @@ import type { Cafe, Category } from '../../db';
 import { maxLengthOf } from '../contentLimits';
 import { scheduleSummary } from '../scheduleForms';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
+import { DeleteLink, RESTORE_NOTE } from './parts/deleteLink';
 import { TextField } from './parts/fields';
 import type { CategoryDraft } from './parts/formTypes';
-import { categoryLabel, languageName } from './parts/labels';
+import { categoryLabel, formLanguages, inLanguage } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import { MoveButtons } from './parts/rowTools';
 
@@ -29,7 +30,7 @@ function NameFields({
       key={language.code}
       id={`${idPrefix}-${language.code}`}
       name={`name.${language.code}`}
-      label={`Name in ${languageName(language)}`}
+      label={inLanguage('Name', language)}
       lang={language.code}
       value={names[language.code] ?? ''}
       error={errors[`${idPrefix}-${language.code}`]}
@@ -74,9 +75,12 @@ export function CategoriesPage({
       <ErrorSummary
         errors={{
           ...lengths,
-          ...(error === null ? {} : { [`new-name-${cafe.languages[0]?.code ?? ''}`]: error }),
+          ...(error === null ? {} : { [`new-name-${formLanguages(cafe)[0]?.code ?? ''}`]: error }),
         }}
       />
+      <p>
+        <a href={cafePath(cafe.username, '/deleted')}>Recently deleted</a>
+      </p>
       {categories.length === 0 ? <p>No categories yet.</p> : null}
       <ol className="rows">
         {categories.map((category, index) => {
@@ -94,21 +98,22 @@ export function CategoriesPage({
                     first={index === 0}
                     last={index === categories.length - 1}
                   />
-                  <form
-                    method="post"
-                    action={`${base}/${category.id}/delete`}
-                    className="inline-form"
-                  >
-                    <CsrfField token={frame.csrfToken} />
-                    <button type="submit" className="danger" aria-label={`Remove: ${label}`}>
-                      Remove
-                    </button>
-                  </form>
+                  <DeleteLink
+                    href={`${base}/${category.id}/delete`}
+                    name={label}
+                    detail={
+                      count > 0
+                        ? `Its items stay on the menu, under "Others". ${RESTORE_NOTE}`
+                        : RESTORE_NOTE
+                    }
+                    text="Delete"
+                    label={`Delete: ${label}`}
+                  />
                 </div>
               </div>
               <p className="muted">
                 {count === 1 ? '1 item' : `${count} items`}
-                {count > 0 ? '; removing the category keeps them, under "Others".' : ''}
+                {count > 0 ? '; deleting the category keeps them, under "Others".' : ''}
               </p>
               <p>
                 {scheduleSummary(category.schedule)}{' '}
@@ -120,7 +125,7 @@ export function CategoriesPage({
                 <CsrfField token={frame.csrfToken} />
                 <RevisionField revision={category.revision} />
                 <NameFields
-                  languages={cafe.languages}
+                  languages={formLanguages(cafe)}
                   names={namesOf(category.id, category.names)}
                   idPrefix={`name-${category.id}`}
                   errors={lengths}
@@ -138,7 +143,7 @@ export function CategoriesPage({
       <form method="post" action={base}>
         <CsrfField token={frame.csrfToken} />
         <NameFields
-          languages={cafe.languages}
+          languages={formLanguages(cafe)}
           names={namesOf(null, {})}
           idPrefix="new-name"
           errors={lengths}

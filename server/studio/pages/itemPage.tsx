@@ -3,9 +3,10 @@ import { ALLERGEN_CODES, ALLERGEN_LABELS, DIETARY_CODES, DIETARY_LABELS } from '
 import type { Cafe, Category, Item, OptionGroup } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
+import { DeleteLink, RESTORE_NOTE } from './parts/deleteLink';
 import { Checkbox, Field, PictureInput, TextArea, TextField } from './parts/fields';
 import { type ItemForm, type ItemFormErrors, summaryOf } from './parts/formTypes';
-import { categoryLabel, languageName } from './parts/labels';
+import { categoryLabel, formLanguages, inLanguage, itemLabel, languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import { OptionGroupBoxes } from './parts/optionGroupBoxes';
 
@@ -41,7 +42,7 @@ export function ItemPage({
 }) {
   const base = cafePath(cafe.username, '/items');
   const action = item === null ? base : `${base}/${item.id}`;
-  const firstName = `name-${cafe.languages[0]?.code ?? ''}`;
+  const firstName = `name-${formLanguages(cafe)[0]?.code ?? ''}`;
   return (
     <Layout title={item === null ? 'New item' : 'Edit item'} cafe={frame} notice={notice}>
       <ConflictNotice conflict={conflict} />
@@ -57,13 +58,13 @@ export function ItemPage({
       <form method="post" action={action} encType="multipart/form-data">
         <CsrfField token={frame.csrfToken} />
         {item !== null ? <RevisionField revision={item.revision} /> : null}
-        {cafe.languages.map((language) => (
+        {formLanguages(cafe).map((language) => (
           <fieldset key={language.code}>
             <legend>In {languageName(language)}</legend>
             <TextField
               id={`name-${language.code}`}
               name={`name.${language.code}`}
-              label="Name"
+              label={inLanguage('Name', language)}
               lang={language.code}
               value={form.texts[language.code]?.name}
               error={errors.lengths?.[`name-${language.code}`]}
@@ -72,7 +73,7 @@ export function ItemPage({
             <TextArea
               id={`description-${language.code}`}
               name={`description.${language.code}`}
-              label="Description"
+              label={inLanguage('Description', language)}
               lang={language.code}
               value={form.texts[language.code]?.description}
               error={errors.lengths?.[`description-${language.code}`]}
@@ -176,12 +177,12 @@ export function ItemPage({
         </form>
       ) : null}
       {item !== null ? (
-        <form method="post" action={`${base}/${item.id}/delete`}>
-          <CsrfField token={frame.csrfToken} />
-          <button type="submit" className="danger">
-            Delete this item
-          </button>
-        </form>
+        <DeleteLink
+          href={`${base}/${item.id}/delete`}
+          name={itemLabel(item, cafe)}
+          detail={RESTORE_NOTE}
+          text="Delete this item"
+        />
       ) : null}
     </Layout>
   );

@@ -28,6 +28,7 @@ export function ItemsPage({
         <a className="button secondary" href={`${base}/import`}>
           Spreadsheet: download or upload
         </a>
+        <a href={cafePath(cafe.username, '/deleted')}>Recently deleted</a>
       </div>
       {items.length === 0 ? <p>No items yet.</p> : null}
       {groupItems(cafe, categories, items).map((group) => (

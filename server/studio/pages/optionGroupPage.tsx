@@ -5,7 +5,7 @@ import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
 import { Checkbox, TextField } from './parts/fields';
 import { summaryOf } from './parts/formTypes';
-import { languageName } from './parts/labels';
+import { formLanguages, inLanguage } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import {
   type OptionGroupForm,
@@ -44,7 +44,7 @@ function OptionFields({
             key={language.code}
             id={fieldId}
             name={`${name}.name.${language.code}`}
-            label={`Name in ${languageName(language)}`}
+            label={inLanguage('Name', language)}
             lang={language.code}
             value={row.names[language.code] ?? ''}
             error={lengths[fieldId] ?? errors[fieldId]}
@@ -124,12 +124,12 @@ export function OptionGroupPage({
         <RevisionField revision={group.revision} />
         <fieldset>
           <legend>The group</legend>
-          {cafe.languages.map((language) => (
+          {formLanguages(cafe).map((language) => (
             <TextField
               key={language.code}
               id={`name-${language.code}`}
               name={`name.${language.code}`}
-              label={`Name in ${languageName(language)}`}
+              label={inLanguage('Name', language)}
               lang={language.code}
               value={form.names[language.code] ?? ''}
               error={lengths[`name-${language.code}`] ?? errors[`name-${language.code}`]}
@@ -161,7 +161,7 @@ export function OptionGroupPage({
           <fieldset key={option.id}>
             <legend>Option: {optionLabel(option, cafe)}</legend>
             <OptionFields
-              languages={cafe.languages}
+              languages={formLanguages(cafe)}
               name={`option.${option.id}`}
               id={`option-${option.id}`}
               row={form.options[option.id] ?? optionRowOf(option, cafe)}
@@ -179,7 +179,7 @@ export function OptionGroupPage({
           <fieldset>
             <legend>A new option</legend>
             <OptionFields
-              languages={cafe.languages}
+              languages={formLanguages(cafe)}
               name="new"
               id="new"
               row={form.added}

@@ -2,7 +2,7 @@ import type { Cafe, OptionGroup } from '../../db';
 import { type ContentLimits, maxLengthOf } from '../contentLimits';
 import { TextField } from './parts/fields';
 import { summaryOf } from './parts/formTypes';
-import { languageName } from './parts/labels';
+import { formLanguages, inLanguage } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 import { type NewOptionGroupDraft, ruleLabel } from './parts/optionFormTypes';
 import { deltaLabel, groupLabel, optionLabel } from './parts/optionLabels';
@@ -91,12 +91,12 @@ export function OptionGroupsPage({
       <h2>Add a group</h2>
       <form method="post" action={base}>
         <CsrfField token={frame.csrfToken} />
-        {cafe.languages.map((language) => (
+        {formLanguages(cafe).map((language) => (
           <TextField
             key={language.code}
             id={`new-name-${language.code}`}
             name={`name.${language.code}`}
-            label={`Name in ${languageName(language)}`}
+            label={inLanguage('Name', language)}
             lang={language.code}
             value={draft?.names[language.code] ?? ''}
             error={lengths[`new-name-${language.code}`] ?? errors[`new-name-${language.code}`]}

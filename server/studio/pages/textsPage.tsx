@@ -8,7 +8,7 @@ import { TRANSLATABLE_TEXT_KEYS, type TranslatableTextKey } from '@/menu/records
 import { type Cafe, textRevisionOf } from '../../db';
 import { maxLengthOf } from '../contentLimits';
 import { type Conflict, ConflictNotice, RevisionField } from './parts/conflictNotice';
-import { languageName } from './parts/labels';
+import { formLanguages, languageName } from './parts/labels';
 import { type CafeFrame, cafePath, CsrfField, ErrorSummary, Layout } from './parts/layout';
 
 const ENGLISH_DEFAULTS: Readonly<Record<TranslatableTextKey, string>> = {
@@ -59,7 +59,7 @@ export function TextsPage({
       </p>
       <nav aria-label="Language of the texts">
         <ul className="row-tools">
-          {cafe.languages.map((entry) => (
+          {formLanguages(cafe).map((entry) => (
             <li key={entry.code} className="inline-form">
               <a
                 className={entry.code === languageCode ? 'button' : 'button secondary'}

@@ -69,9 +69,16 @@ export type LanguageRow = {
 export type LanguagesForm = {
   rows: Record<string, LanguageRow>;
   defaultLanguage: string;
+  /** The code of the language picked from the list of known ones, if any. */
+  newPick: string;
   newCode: string;
   newLabel: string;
   newNative: string;
+  newFlag: string;
+  /** '' when left as the language is usually written. */
+  newDir: string;
+  /** Whether the new language becomes the default at once. */
+  newDefault: boolean;
 };
 
 export type ItemForm = {

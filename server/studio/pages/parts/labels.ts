@@ -5,6 +5,10 @@ import type { Cafe, Category, Item } from '../../../db';
 export const languageName = (language: { code: string; label: string }) =>
   language.label === language.code ? language.code : `${language.label} (${language.code})`;
 
+/** The label of a field in one language, such as "Name (German)". */
+export const inLanguage = (what: string, language: { label: string }) =>
+  `${what} (${language.label})`;
+
 /** A category's name as the studio lists it: in the default language, else any. */
 export function categoryLabel(category: Category, cafe: Cafe): string {
   const names = category.names;
@@ -43,4 +47,13 @@ export function groupItems(
   const others = items.filter((item) => item.categoryId === null);
   if (others.length > 0) groups.push({ key: OTHERS_KEY, title: 'Others', items: others });
   return groups;
+}
+
+/** The cafe's languages as its forms show them: the default first, then the cafe's order. */
+export function formLanguages<L extends { code: string }>(cafe: {
+  languages: readonly L[];
+  defaultLanguage: string | null;
+}): L[] {
+  const first = cafe.languages.filter((language) => language.code === cafe.defaultLanguage);
+  return [...first, ...cafe.languages.filter((language) => !first.includes(language))];
 }
