@@ -25,7 +25,7 @@ journey(
       expect(await summary.evaluate((node) => node === document.activeElement)).toBe(true),
     );
 
-    await page.getByLabel('Name in English (en)').fill('Teas');
+    await page.getByLabel('Name (English)').fill('Teas');
     await button(page, 'Add category').click();
     const notice = page.locator('.notice');
     await eventually(async () => {
