@@ -179,3 +179,16 @@ journey(
     });
   },
 );
+
+journey(
+  'with the brand title hidden the menu has no heading, and the current tab takes the focus instead',
+  async ({ page, env }) => {
+    await openPairedApp(page, env.appUrl);
+    await pressWithKeyboard(button(page, 'Open settings'));
+    await expectScreen(page, settingsHeading(page), SETTINGS_TITLE);
+    await page.getByRole('radio', { name: /^Hide brand title/ }).click();
+    await pressWithKeyboard(button(page, 'Go back'));
+    expect(await cafeHeading(page).count()).toBe(0);
+    await expectScreen(page, page.getByRole('tab', { selected: true }), MENU_TITLE);
+  },
+);

@@ -17,7 +17,15 @@
 //                         filter button, ItemLayers.tsx the filter panel and the detail
 //   useScheduledMenu.ts   the menu without the categories outside their times of day
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, type Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -31,6 +39,7 @@ import { DecimalMarkProvider } from '../../components/ui/DecimalMark';
 import { NO_INSETS } from '../../components/ui/layout';
 import { MirroredProvider } from '../../components/ui/mirroring';
 import { isFocusLost, moveFocus } from '../../components/ui/moveFocus';
+import type { FocusTarget } from '../../components/ui/returnFocus';
 import { menuScreenTitle, SCREEN_TITLES, useScreenFocus } from '../../components/ui/useScreenFocus';
 import { mirroredDirection } from '../../components/ui/webProps';
 import { formatPrice } from '../../services/formatPrice';
@@ -175,10 +184,21 @@ export function MenuScreen() {
   }, [isCartEmpty, isCartSheetOpen]);
 
   const headingRef = useRef<Text>(null);
+  // A header without the cafe's name has no heading: the current tab, the screen's first
+  // control after the header, takes the focus instead.
+  const screenFocusRef = useMemo(
+    () =>
+      ({
+        get current() {
+          return headingRef.current ?? activeTabRef.current;
+        },
+      }) as RefObject<FocusTarget | null>,
+    [],
+  );
   useScreenFocus(
     screen === 'menu' ? 'menu' : null,
     staffPin.isPromptOpen ? SCREEN_TITLES.staffPin : menuScreenTitle(menu?.cafe.name ?? null),
-    headingRef,
+    screenFocusRef,
   );
 
   const { requestSettings: openSettings, cancelPrompt, submitPin } = staffPin;
