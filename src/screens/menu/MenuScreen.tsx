@@ -30,7 +30,6 @@ import { StyleSheet, type Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { optionGroupsById } from '@/menu/options';
-import { nextScheduleChange } from '@/menu/schedules';
 
 import { CartSheet } from '../../components/CartSheet';
 import { LanguagePicker } from '../../components/LanguagePicker';
@@ -253,37 +252,14 @@ export function MenuScreen() {
     filterRail.activeCount === 0 &&
     !notice &&
     !syncState.lastError;
-  const startInputs = useMemo(
-    () =>
-      menu === null || selectedLanguage === null
-        ? null
-        : {
-            palette: config.themeKey,
-            headerMode: config.headerDisplayMode,
-            cardSize: config.cardSize,
-            mirrored: isMirrored,
-            language: selectedLanguage,
-            menuTag: menu.meta.updated_at ?? '',
-          },
-    [
-      menu,
-      selectedLanguage,
-      config.themeKey,
-      config.headerDisplayMode,
-      config.cardSize,
-      isMirrored,
-    ],
-  );
-  const startValidUntil = useMemo(
-    () => (isStartState && menu !== null ? nextScheduleChange(menu, new Date()) : null),
-    [isStartState, menu],
-  );
   useStartScreen({
     rootRef,
     isReady,
     isStartState,
-    inputs: startInputs,
-    validUntil: startValidUntil,
+    menu,
+    language: selectedLanguage,
+    config,
+    isMirrored,
   });
 
   if (!isReady) return <StartupPanel insets={insets} />;

@@ -1,4 +1,6 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+
+import { nextScheduleChange } from '@/menu/schedules';
 
 import {
   currentBuild,
@@ -22,9 +24,31 @@ export function useStartScreen({
   rootRef,
   isReady,
   isStartState,
-  inputs,
-  validUntil,
+  menu,
+  language,
+  config: { themeKey, headerDisplayMode, cardSize },
+  isMirrored,
 }: StartScreenState): void {
+  // What the start screen is drawn from; worked out here, since only a browser page keeps one.
+  const inputs = useMemo(
+    () =>
+      menu === null || language === null
+        ? null
+        : {
+            palette: themeKey,
+            headerMode: headerDisplayMode,
+            cardSize,
+            mirrored: isMirrored,
+            language,
+            menuTag: menu.meta.updated_at ?? '',
+          },
+    [menu, language, themeKey, headerDisplayMode, cardSize, isMirrored],
+  );
+  const validUntil = useMemo(
+    () => (isStartState && menu !== null ? nextScheduleChange(menu, new Date()) : null),
+    [isStartState, menu],
+  );
+
   // The app's first drawing of the menu (or of whatever shows instead) replaces the early one.
   useLayoutEffect(() => {
     if (!isReady) return;
